@@ -1,0 +1,50 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+
+/** A running navigation service started from its build. */
+export interface ServiceProcess {
+  origin: string;
+  child: ChildProcess;
+  stop: () => Promise<void>;
+}
+
+const repoRoot = resolve(import.meta.dirname, '..', '..');
+
+/** Starts the built service on a free loopback port and resolves once it listens. */
+export function startService(env: Record<string, string> = {}): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, [resolve(repoRoot, 'server', 'dist', 'main.js')], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolveStart, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`Service did not start:\n${output}`)), 15000);
+    const onData = (data: Buffer) => {
+      output += data.toString();
+      const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (!match?.[1]) return;
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.stdout?.resume();
+      child.stderr?.resume();
+      resolveStart({
+        origin: match[1],
+        child,
+        stop: () =>
+          new Promise((done) => {
+            if (child.exitCode !== null) return done();
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (d: Buffer) => {
+      output += d.toString();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Service exited with ${code}:\n${output}`));
+    });
+  });
+}

@@ -1,0 +1,10 @@
+import { askConfirm } from '../state/confirmRequest';
+import { useNavigationStore, useToastStore } from '../state/navigationStore';
+
+/**
+ * The stores on the page's window, for the end-to-end tests and for field diagnosis from the
+ * browser console. It gives nothing the page's own user could not already reach.
+ */
+export function exposeDebugHandle(): void {
+  Object.assign(window, { __zembrak: { navigation: useNavigationStore, toasts: useToastStore, askConfirm } });
+}

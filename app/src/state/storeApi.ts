@@ -1,0 +1,25 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+/** A store with getState, setState(partial) and subscribe((new, previous) => ...). */
+export type Store<T> = Pick<StoreApi<T>, 'getState' | 'subscribe'> & {
+  setState: (partial: Partial<T>) => void;
+};
+
+/** Reader and partial writer handed to the code that builds a store's actions. */
+export interface StoreAccess<T> {
+  get: () => T;
+  set: (partial: Partial<T>) => void;
+}
+
+/**
+ * Makes a store whose setState always merges and notifies every subscriber synchronously, in
+ * subscription order, with (new, previous): also when nothing changed.
+ */
+export function makeStore<T extends object>(build: (access: StoreAccess<T>) => T): Store<T> {
+  const api = createStore<T>()((set, get) => build({ get, set: (partial) => set(partial) }));
+  return {
+    getState: api.getState,
+    subscribe: api.subscribe,
+    setState: (partial) => api.setState(partial),
+  };
+}

@@ -1,0 +1,55 @@
+import { makeStore, type Store } from './storeApi';
+
+/** Look and icon of a toast. */
+export type ToastType = 'info' | 'success' | 'error';
+
+/** Optional button of a toast. */
+export interface ToastAction {
+  label: string;
+  onClick: () => void;
+}
+
+/** One notification. */
+export interface Toast {
+  id: string;
+  message: string;
+  type: ToastType;
+  action: ToastAction | null;
+  /** 0 (or less) keeps the toast until it is closed. */
+  durationMs: number;
+}
+
+/** State of the toast store: current toasts, oldest first, and the two actions. */
+export interface ToastState {
+  toasts: Toast[];
+  showToast: (message: string, type?: ToastType, action?: ToastAction | null, durationMs?: number) => void;
+  removeToast: (id: string) => void;
+}
+
+/** Default time a toast stays on screen. */
+export const defaultToastDurationMs = 3500;
+
+/** The current time in ms, "-", then up to 5 base-36 digits of a random fraction. */
+export function newToastId(now: number = Date.now(), random: number = Math.random()): string {
+  return `${now}-${random.toString(36).slice(2, 7)}`;
+}
+
+/** Creates a toast store whose timers remove each toast after its duration. */
+export function createToastStore(): Store<ToastState> {
+  return makeStore<ToastState>(({ get, set }) => {
+    const removeToast = (id: string) => {
+      const { toasts } = get();
+      if (!toasts.some((t) => t.id === id)) return;
+      set({ toasts: toasts.filter((t) => t.id !== id) });
+    };
+    return {
+      toasts: [],
+      showToast: (message, type = 'info', action = null, durationMs = defaultToastDurationMs) => {
+        const id = newToastId();
+        set({ toasts: [...get().toasts, { id, message, type, action, durationMs }] });
+        if (durationMs > 0) setTimeout(() => removeToast(id), durationMs);
+      },
+      removeToast,
+    };
+  });
+}
