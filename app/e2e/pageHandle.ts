@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { ShellState } from '../src/shell/shellStore';
 import type { ConfirmQuestion } from '../src/state/confirmRequest';
 import type { NavigationState } from '../src/state/navigationState';
 import type { Store } from '../src/state/storeApi';
@@ -9,6 +10,7 @@ export interface ZembrakWindow {
   __zembrak: {
     navigation: Store<NavigationState>;
     toasts: Store<ToastState>;
+    shell: Store<ShellState>;
     askConfirm: (question: ConfirmQuestion) => Promise<boolean>;
   };
 }

@@ -1,10 +1,28 @@
+import { TripRoom } from '../convoy/TripRoom';
+import { NavigationScreen } from '../hud/NavigationScreen';
+import { MapViewport } from '../map/MapViewport';
+import { POIExplorerModal } from '../search/POIExplorerModal';
 import { ConfirmHost } from '../state/ConfirmHost';
 import { ToastList } from '../state/ToastList';
+import { useStore } from '../state/useStore';
+import { shellStore } from './shellStore';
+
+const setFlag = (flag: 'tripRoomOpen' | 'landmarkExplorerOpen', value: boolean) => () =>
+  shellStore.setState({ [flag]: value });
 
 /** The root screen: every layer of the application, bottom to top. */
 export function AppShell() {
+  const tripRoomOpen = useStore(shellStore, (s) => s.tripRoomOpen);
+  const landmarkExplorerOpen = useStore(shellStore, (s) => s.landmarkExplorerOpen);
   return (
     <div class="app-shell">
+      <MapViewport />
+      <NavigationScreen
+        onOpenTripRoom={setFlag('tripRoomOpen', true)}
+        onOpenPOIExplorer={setFlag('landmarkExplorerOpen', true)}
+      />
+      <TripRoom isOpen={tripRoomOpen} onClose={setFlag('tripRoomOpen', false)} />
+      <POIExplorerModal isOpen={landmarkExplorerOpen} onClose={setFlag('landmarkExplorerOpen', false)} />
       <ConfirmHost />
       <ToastList />
     </div>

@@ -1,10 +1,13 @@
 import { askConfirm } from '../state/confirmRequest';
 import { useNavigationStore, useToastStore } from '../state/navigationStore';
+import { shellStore } from './shellStore';
 
 /**
  * The stores on the page's window, for the end-to-end tests and for field diagnosis from the
  * browser console. It gives nothing the page's own user could not already reach.
  */
 export function exposeDebugHandle(): void {
-  Object.assign(window, { __zembrak: { navigation: useNavigationStore, toasts: useToastStore, askConfirm } });
+  Object.assign(window, {
+    __zembrak: { navigation: useNavigationStore, toasts: useToastStore, shell: shellStore, askConfirm },
+  });
 }
