@@ -1,0 +1,226 @@
+import { haversineKm } from '../geo/haversineKm';
+import type { LatLng } from '../geo/latLng';
+import type { NavigationFields, NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
+import type { ToastState } from '../state/toastStore';
+import { requestRoadRoute } from './requestRoadRoute';
+import type { RoadRoute } from './roadRoute';
+
+/** The store fields the controller judges. */
+export type RouteRefreshState = Pick<
+  NavigationFields,
+  | 'isNavigating'
+  | 'navMode'
+  | 'targetWaypoint'
+  | 'currentLocation'
+  | 'gpsStatus'
+  | 'accuracyM'
+  | 'lastFixAt'
+  | 'roadRouteGeoJSON'
+  | 'roadProgress'
+>;
+
+/** A road route request: start, end and the cancellation signal. */
+export type RoadRouteRequest = (start: LatLng, end: LatLng, signal: AbortSignal) => Promise<RoadRoute>;
+
+/** What the owner gives the controller. */
+export interface RouteRefreshOptions {
+  getState: () => RouteRefreshState;
+  commit: (route: RoadRoute) => void;
+  fail: (failure: unknown) => void;
+  now?: () => number;
+  request?: RoadRouteRequest;
+}
+
+/** Decides when to ask for a road route and whether an answer still counts. */
+export interface RouteRefreshController {
+  /** Evaluates the rules once; settles when the request it started (if any) has been handled. */
+  update: (force?: boolean) => Promise<void>;
+  /** Cancels any request in flight; its answer is dropped. */
+  dispose: () => void;
+}
+
+/** Fixes worse than this (or of unknown accuracy) are not used to decide anything. */
+export const maxUsableAccuracyM = 30;
+/** Least off-route tolerance, whatever the accuracy. */
+export const minOffRouteToleranceM = 80;
+/** Distinct off-route fixes that cause a re-route. */
+export const offRouteFixesBeforeReroute = 3;
+/** Least time between two requests that are not forced. */
+export const minRequestIntervalMs = 15000;
+/** Distance a route without progress is kept for, from where it was adopted or asked for. */
+export const unprogressedRouteKeepKm = 0.15;
+
+/** Key of a destination: its latitude and longitude in shortest exact form, joined by ",". */
+export function destinationKey(point: LatLng): string {
+  return `${String(point.lat)},${String(point.lng)}`;
+}
+
+/** Creates the one controller that asks for road routes while road guidance runs with a good fix. */
+export function createRouteRefreshController(options: RouteRefreshOptions): RouteRefreshController {
+  const { getState, commit, fail } = options;
+  const now = options.now ?? Date.now;
+  const request = options.request ?? requestRoadRoute;
+
+  let inFlight: AbortController | null = null;
+  let generation = 0;
+  let targetKey: string | null = null;
+  let anchor: LatLng | null = null;
+  let lastRequestAt = Number.NEGATIVE_INFINITY;
+  let offRouteCount = 0;
+  let lastCountedFix: number | null = null;
+
+  const cancel = () => {
+    generation += 1;
+    inFlight?.abort();
+    inFlight = null;
+  };
+
+  const stillCurrent = (requestGeneration: number, key: string) => {
+    if (generation !== requestGeneration) return false;
+    const state = getState();
+    return (
+      state.isNavigating &&
+      state.navMode === 'road' &&
+      state.targetWaypoint !== null &&
+      destinationKey(state.targetWaypoint) === key
+    );
+  };
+
+  const update = async (force = false): Promise<void> => {
+    const state = getState();
+    const { currentLocation, targetWaypoint, roadRouteGeoJSON, roadProgress, accuracyM } = state;
+
+    if (
+      !state.isNavigating ||
+      state.navMode !== 'road' ||
+      targetWaypoint === null ||
+      currentLocation === null
+    ) {
+      cancel();
+      targetKey = null;
+      anchor = null;
+      lastRequestAt = Number.NEGATIVE_INFINITY;
+      return;
+    }
+
+    // An unknown status does not hold requests back; a known one must be a good fix.
+    if (
+      state.gpsStatus &&
+      (state.gpsStatus !== 'ok' || accuracyM === null || accuracyM > maxUsableAccuracyM)
+    ) {
+      return;
+    }
+
+    const key = destinationKey(targetWaypoint);
+    if (key !== targetKey) {
+      cancel();
+      targetKey = key;
+      anchor = null;
+      lastRequestAt = Number.NEGATIVE_INFINITY;
+      offRouteCount = 0;
+      lastCountedFix = null;
+      // A route restored with the trip stays in use without asking again.
+      if (roadRouteGeoJSON !== null && !force) {
+        anchor = currentLocation;
+        return;
+      }
+    }
+
+    if (roadProgress !== null && roadRouteGeoJSON !== null && !force) {
+      const toleranceM = Math.max(minOffRouteToleranceM, 3 * (accuracyM ?? 0));
+      if (roadProgress.crossTrackM <= toleranceM) {
+        offRouteCount = 0;
+        return;
+      }
+      // Several store changes can carry the same fix; it counts once.
+      if (state.lastFixAt !== lastCountedFix) {
+        offRouteCount += 1;
+        lastCountedFix = state.lastFixAt;
+      }
+      if (offRouteCount < offRouteFixesBeforeReroute) return;
+    }
+
+    if (inFlight !== null) return;
+    if (!force && now() - lastRequestAt < minRequestIntervalMs) return;
+    if (
+      !force &&
+      roadProgress === null &&
+      roadRouteGeoJSON !== null &&
+      anchor !== null &&
+      haversineKm(anchor, currentLocation) < unprogressedRouteKeepKm
+    ) {
+      return;
+    }
+
+    lastRequestAt = now();
+    anchor = currentLocation;
+    const handle = new AbortController();
+    inFlight = handle;
+    generation += 1;
+    const requestGeneration = generation;
+    try {
+      let route: RoadRoute;
+      try {
+        route = await request(currentLocation, targetWaypoint, handle.signal);
+      } catch (failure) {
+        if (stillCurrent(requestGeneration, key) && !handle.signal.aborted) fail(failure);
+        return;
+      }
+      if (stillCurrent(requestGeneration, key)) commit(route);
+    } finally {
+      // Also when commit or fail throws: a handle left behind would block every later request.
+      if (inFlight === handle) inFlight = null;
+    }
+  };
+
+  return { update, dispose: cancel };
+}
+
+/** Toast shown when a route request that still counts has failed; the previous route stays in use. */
+export const routeRefreshFailedMessage =
+  'تعذّر تحديث مسار الطرق. المسار السابق محفوظ؛ يمكنك متابعة الملاحة المباشرة.';
+
+/** The store changes that may call for a route request. */
+const watchedFields = ['targetWaypoint', 'currentLocation', 'navMode', 'isNavigating'] as const;
+
+/** The platform's notification that the device is back online (the window in the application). */
+export type OnlineNotifier = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+/**
+ * Creates the application's route refresh controller over the navigation store, evaluates it once,
+ * then on each relevant store change and (forced) when the device is back online; returns the
+ * function that stops it all.
+ */
+export function wireRouteRefresh(
+  store: Pick<Store<NavigationState>, 'getState' | 'subscribe'>,
+  toasts: Pick<Store<ToastState>, 'getState'>,
+  onlineTarget: OnlineNotifier,
+  request?: RoadRouteRequest,
+): () => void {
+  const controller = createRouteRefreshController({
+    getState: store.getState,
+    commit: (route) => store.getState().applyRoadRoute(route),
+    fail: () => {
+      store.getState().setRoadRouteError(true);
+      toasts.getState().showToast(routeRefreshFailedMessage, 'error');
+    },
+    ...(request ? { request } : {}),
+  });
+  const run = (force: boolean) => {
+    controller.update(force).catch((error: unknown) => {
+      console.error('[MapViewport] Route refresh failed', error);
+    });
+  };
+  const onOnline = () => run(true);
+  run(false);
+  const unsubscribe = store.subscribe((state, previous) => {
+    if (watchedFields.some((field) => state[field] !== previous[field])) run(false);
+  });
+  onlineTarget.addEventListener('online', onOnline);
+  return () => {
+    unsubscribe();
+    onlineTarget.removeEventListener('online', onOnline);
+    controller.dispose();
+  };
+}
