@@ -1,4 +1,17 @@
 import type { Landmark } from './landmark';
+import catalogueEntries from './landmarkCatalogue.json';
 
-/** The built-in landmark catalogue, in reporting order. */
-export const landmarkCatalogue: readonly Landmark[] = [];
+/** The built-in landmark catalogue, in reporting order (provenance fields of the data file left out). */
+export const landmarkCatalogue: readonly Landmark[] = Object.freeze(
+  catalogueEntries.map(
+    ({ id, name, description, category, categoryLabel, lat, lng }): Landmark => ({
+      id,
+      name,
+      description,
+      category: category as Landmark['category'],
+      categoryLabel,
+      lat,
+      lng,
+    }),
+  ),
+);
