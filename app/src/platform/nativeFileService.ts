@@ -1,0 +1,57 @@
+import { openDB } from 'idb';
+
+/** The native shell's file service: UTF-8 text files under the device's Documents folder. */
+export interface NativeFileService {
+  /** Writes the text at the path below Documents, creating missing folders; resolves to the file's address. */
+  writeText(path: string, text: string): Promise<{ uri: string }>;
+}
+
+/** Name of the database in which the simulated file service keeps its files. */
+export const simulatedFilesDatabaseName = 'zembrak_native_files';
+
+/**
+ * Refuses a path that could leave the Documents folder or name no file: absolute, with a
+ * backslash, an empty, "." or ".." segment, or a control character.
+ */
+export function checkDocumentsPath(path: string): void {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused here
+  const unsafe = path.startsWith('/') || /[\\\u0000-\u001f]/.test(path);
+  if (unsafe || path.split('/').some((part) => part === '' || part === '.' || part === '..')) {
+    throw new Error(`Refused file path: ${JSON.stringify(path)}`);
+  }
+}
+
+/** A file service for browsers without a native shell: files live in IndexedDB, addressed as under Documents. */
+export function createSimulatedFileService(
+  databaseName: string = simulatedFilesDatabaseName,
+): NativeFileService {
+  return {
+    async writeText(path, text) {
+      checkDocumentsPath(path);
+      const db = await openDB(databaseName, 1, {
+        upgrade(database) {
+          database.createObjectStore('files');
+        },
+      });
+      try {
+        await db.put('files', { text, written: Date.now() }, path);
+      } finally {
+        db.close();
+      }
+      return { uri: `file://Documents/${path.split('/').map(encodeURIComponent).join('/')}` };
+    },
+  };
+}
+
+let registered: NativeFileService | null = null;
+
+/** Lets the native shell hand over its file service before the application first asks for it. */
+export function registerNativeFileService(service: NativeFileService): void {
+  registered = service;
+}
+
+/** The native file service of the shell (the simulated one where no shell is present). */
+export function getNativeFileService(): NativeFileService {
+  registered ??= createSimulatedFileService();
+  return registered;
+}

@@ -1,0 +1,154 @@
+import type { IDBPTransaction } from 'idb';
+import { newSessionId } from './newSessionId';
+import {
+  legacyTrackKey,
+  openTrackDatabase,
+  sessionRecordKey,
+  type TrackDatabase,
+  type TrackDatabaseSchema,
+  type TrackSessionRecord,
+} from './trackDatabase';
+import type { TrackPoint } from './trackPoint';
+import { validateTrack } from './validateTrack';
+
+/** The recorded track of the web build, kept on the device. */
+export interface TrackStore {
+  /** The current track, oldest first; the first load moves an older single-list track into a session. */
+  loadActiveTrack(): Promise<TrackPoint[]>;
+  /** Stores the list as a new session; an invalid list fails at once and writes nothing. */
+  replaceTrack(points: TrackPoint[]): Promise<void>;
+  /** Stores one point at the end of the current session. */
+  appendTrackPoint(point: TrackPoint): Promise<void>;
+  /** Starts a new, empty session; earlier points stay in the database. */
+  clearStoredTrack(): Promise<void>;
+  /** Completes when every job queued so far has settled; never fails. */
+  awaitTrackWrites(): Promise<void>;
+}
+
+/** What a track store is built from; the defaults are the device's own. */
+export interface TrackStoreOptions {
+  openDatabase?: () => Promise<TrackDatabase>;
+  now?: () => number;
+  newId?: () => string;
+  /** Strict by default: a point whose write completed must survive a power cut. */
+  durability?: IDBTransactionDurability;
+  logError?: (...parts: unknown[]) => void;
+}
+
+type TrackTransaction = IDBPTransaction<TrackDatabaseSchema, ['tracks', 'recording_points'], 'readwrite'>;
+
+/** Last index of a session's key range: the largest exact integer. */
+const lastPointIndex = Number.MAX_SAFE_INTEGER;
+
+/** Creates a track store whose jobs run one at a time, each in one all-or-nothing transaction. */
+export function createTrackStore(options: TrackStoreOptions = {}): TrackStore {
+  const openDatabase = options.openDatabase ?? (() => openTrackDatabase());
+  const now = options.now ?? Date.now;
+  const newId = options.newId ?? (() => newSessionId());
+  const durability = options.durability ?? 'strict';
+  const logError = options.logError ?? ((...parts: unknown[]) => console.error(...parts));
+
+  let queueTail: Promise<void> = Promise.resolve();
+
+  async function runTransaction<T>(body: (tx: TrackTransaction) => Promise<T>): Promise<T> {
+    const db = await openDatabase();
+    let tx: TrackTransaction;
+    try {
+      tx = db.transaction(['tracks', 'recording_points'], 'readwrite', { durability });
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    const completed = tx.done.then(
+      () => true,
+      () => false,
+    );
+    let result: T;
+    try {
+      result = await body(tx);
+    } catch (error) {
+      try {
+        tx.abort();
+      } catch {
+        // A failed request has already aborted it.
+      }
+      await completed;
+      db.close();
+      throw error;
+    }
+    const committed = await completed;
+    db.close();
+    if (!committed) throw tx.error ?? new Error('Track transaction aborted');
+    return result;
+  }
+
+  /** Queues a job behind every earlier one; a failed job is reported to its caller only. */
+  function enqueue<T>(body: (tx: TrackTransaction) => Promise<T>): Promise<T> {
+    const job = queueTail.then(() => runTransaction(body));
+    queueTail = job.then(
+      () => undefined,
+      () => undefined,
+    );
+    return job;
+  }
+
+  async function writeSession(tx: TrackTransaction, points: TrackPoint[]): Promise<void> {
+    const id = newId();
+    const pointStore = tx.objectStore('recording_points');
+    await Promise.all(points.map((point, index) => pointStore.add(point, [id, index])));
+    const record: TrackSessionRecord = { id, count: points.length, created: now() };
+    await tx.objectStore('tracks').put(record, sessionRecordKey);
+  }
+
+  /** Validates what was read; invalid data is logged and the job aborted so nothing gets written over it. */
+  function acceptStored(tx: TrackTransaction, points: unknown): points is TrackPoint[] {
+    try {
+      validateTrack(points);
+      return true;
+    } catch (error) {
+      logError('[Track storage]', error);
+      tx.abort();
+      return false;
+    }
+  }
+
+  const replaceTrack = async (points: TrackPoint[]): Promise<void> => {
+    validateTrack(points);
+    const copy = points.slice();
+    await enqueue((tx) => writeSession(tx, copy));
+  };
+
+  return {
+    loadActiveTrack: () =>
+      enqueue(async (tx) => {
+        const session = (await tx.objectStore('tracks').get(sessionRecordKey)) as
+          | TrackSessionRecord
+          | undefined;
+        if (session) {
+          const range = IDBKeyRange.bound([session.id, 0], [session.id, lastPointIndex]);
+          const points = await tx.objectStore('recording_points').getAll(range);
+          return acceptStored(tx, points) ? points : [];
+        }
+        const legacy = (await tx.objectStore('tracks').get(legacyTrackKey)) ?? [];
+        if (!acceptStored(tx, legacy)) return [];
+        await writeSession(tx, legacy);
+        return legacy;
+      }),
+    replaceTrack,
+    appendTrackPoint: async (point) => {
+      validateTrack([point]);
+      await enqueue(async (tx) => {
+        const tracks = tx.objectStore('tracks');
+        const session = ((await tracks.get(sessionRecordKey)) as TrackSessionRecord | undefined) ?? {
+          id: newId(),
+          count: 0,
+          created: now(),
+        };
+        await tx.objectStore('recording_points').add(point, [session.id, session.count]);
+        await tracks.put({ ...session, count: session.count + 1 }, sessionRecordKey);
+      });
+    },
+    clearStoredTrack: () => replaceTrack([]),
+    awaitTrackWrites: () => queueTail,
+  };
+}
