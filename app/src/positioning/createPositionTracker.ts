@@ -1,0 +1,226 @@
+import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
+import type { NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
+import type { ToastState } from '../state/toastStore';
+import type { TrackPoint } from '../tracks/trackPoint';
+import { staleFixAgeMs } from './classifyFix';
+import { ingestFix } from './ingestFix';
+import type { TrackerClock } from './platformClock';
+import type { PositionSample } from './positionSample';
+import { createSerialQueue } from './serialQueue';
+
+/** Shown when the native recorder reports that it stopped; it stays until closed. */
+export const nativeRecorderErrorMessage =
+  'توقف تسجيل الموقع على الجهاز. تحقق من GPS والمساحة المتاحة؛ النقاط السابقة محفوظة.';
+/** Failure of a native synchronisation whose pages do not follow each other. */
+export const trackChangedMessage = 'Track changed during synchronization';
+/** Time between the end of one native poll and the start of the next. */
+export const snapshotPollMs = 2000;
+/** Period of the stale check. */
+export const staleCheckMs = 5000;
+
+/** Everything the position tracker needs of the platform and the application. */
+export interface PositionTrackerPlatform {
+  store: Store<NavigationState>;
+  showToast: ToastState['showToast'];
+  /** Completes once the recorded track has been loaded, whatever the outcome. */
+  trackStorageReady: Promise<unknown>;
+  isNative: boolean;
+  /** The position service of the web build, or null where there is none. */
+  geolocation: Pick<Geolocation, 'watchPosition' | 'clearWatch'> | null;
+  /** The native recorder; asked for only in the native build. */
+  recorder: () => NativeRecorder;
+  /** The native snapshot recovered at start, telling which points `recordedTrack` already holds. */
+  recoveredSnapshot: () => Pick<RecorderSnapshot, 'sessionId' | 'cursor'> | null;
+  clock: TrackerClock;
+  logError: (message: string, error: unknown) => void;
+}
+
+/** Live positioning: the position feed into the navigation store, started and stopped by the shell. */
+export interface PositionTracker {
+  /** Completes with true when positioning runs (or already ran), false when it did not start; never fails. */
+  startPositioning(): Promise<boolean>;
+  /** Completes when the position feed is released; fails when the native recorder's release fails. */
+  stopPositioning(): Promise<void>;
+  /** Starts the periodic stale check; returns the operation that ends it. */
+  staleFixCheck(): () => void;
+}
+
+/** Builds a sample from a position of the platform's position service. */
+export function sampleFromPosition(position: GeolocationPosition): PositionSample {
+  const { coords } = position;
+  return {
+    lat: coords.latitude,
+    lng: coords.longitude,
+    timestamp: position.timestamp,
+    altitude: coords.altitude,
+    speed: coords.speed,
+    accuracy: coords.accuracy,
+    heading: coords.heading,
+  };
+}
+
+const permissionDeniedCode = 1;
+
+/** Creates a position tracker over the given platform; one per application. */
+export function createPositionTracker(platform: PositionTrackerPlatform): PositionTracker {
+  const { store, clock } = platform;
+  let trackerActive = false;
+  // Number of the current run: callbacks carry the number of the run that made them and do
+  // nothing once a stop or a restart has moved it on.
+  let trackerGeneration = 0;
+  let nativeObserving = false;
+  let webWatchId: number | null = null;
+  let snapshotSessionId: string | null = null;
+  let snapshotCursor = 0;
+  let lastNativeError: string | null = null;
+  let snapshotPollTimer: unknown = null;
+  const positioningQueue = createSerialQueue();
+  const nativeSyncQueue = createSerialQueue();
+
+  const isCurrent = (run: number) => trackerActive && run === trackerGeneration;
+
+  const takeFix = (sample: PositionSample, run: number) => {
+    if (!isCurrent(run)) return;
+    ingestFix(store, sample, clock.now());
+  };
+
+  const syncNativeTrack = (run: number) =>
+    nativeSyncQueue.run(async () => {
+      const recorder = platform.recorder();
+      const first = await recorder.snapshot({ after: snapshotCursor, sessionId: snapshotSessionId });
+      const sameSession = first.sessionId === snapshotSessionId;
+      const points: TrackPoint[] = [...first.points];
+      let last = first;
+      while (last.hasMore) {
+        const page = await recorder.snapshot({ after: last.cursor, sessionId: last.sessionId });
+        if (page.sessionId !== last.sessionId || !(page.cursor > last.cursor))
+          throw new Error(trackChangedMessage);
+        points.push(...page.points);
+        last = page;
+      }
+      if (run !== trackerGeneration) return;
+
+      snapshotSessionId = last.sessionId;
+      snapshotCursor = last.cursor;
+      const { recordedTrack } = store.getState();
+      // An unchanged track keeps its identity so that its observers are not redrawn.
+      const track = !sameSession
+        ? points
+        : points.length === 0
+          ? recordedTrack
+          : [...recordedTrack, ...points];
+      store.setState({ recordedTrack: track, isRecording: last.recording });
+      if (last.latest) takeFix(last.latest, run);
+
+      const error = last.error ? last.error : null;
+      if (error !== null) {
+        store.getState().setGpsStatus('unavailable');
+        if (error !== lastNativeError) platform.showToast(nativeRecorderErrorMessage, 'error', null, 0);
+      }
+      lastNativeError = error;
+    });
+
+  const poll = async (run: number): Promise<void> => {
+    if (!isCurrent(run)) return;
+    try {
+      await syncNativeTrack(run);
+    } catch (error) {
+      platform.logError('[Native recorder]', error);
+      // A failure of a run that is already over must not mark the storage of the next one.
+      if (run === trackerGeneration) store.setState({ trackStorageStatus: 'error', isRecording: false });
+    }
+    if (isCurrent(run)) snapshotPollTimer = clock.setTimeout(() => void poll(run), snapshotPollMs);
+  };
+
+  const startNative = async (run: number): Promise<boolean> => {
+    const recorder = platform.recorder();
+    await recorder.observe();
+    nativeObserving = true;
+    const recovered = platform.recoveredSnapshot();
+    snapshotSessionId = recovered?.sessionId ?? null;
+    snapshotCursor = recovered?.cursor ?? 0;
+    await recorder.setPowerSaver({ enabled: store.getState().powerSaver });
+    void poll(run);
+    return true;
+  };
+
+  const startWeb = (run: number): boolean => {
+    const { geolocation } = platform;
+    if (!geolocation) {
+      store.getState().setGpsStatus('unavailable');
+      return false;
+    }
+    webWatchId = geolocation.watchPosition(
+      (position) => takeFix(sampleFromPosition(position), run),
+      (error) => {
+        if (!isCurrent(run)) return;
+        store.getState().setGpsStatus(error.code === permissionDeniedCode ? 'denied' : 'unavailable');
+      },
+      { enableHighAccuracy: true, timeout: 10000, maximumAge: 1000 },
+    );
+    return true;
+  };
+
+  const startPositioning = (): Promise<boolean> => {
+    trackerActive = true;
+    return positioningQueue.run(async () => {
+      await platform.trackStorageReady.catch(() => undefined);
+      if (!trackerActive) return false;
+      if (nativeObserving || webWatchId !== null) return true;
+      store.getState().setGpsStatus('searching');
+      trackerGeneration += 1;
+      const run = trackerGeneration;
+      try {
+        return platform.isNative ? await startNative(run) : startWeb(run);
+      } catch (error) {
+        platform.logError('[GPS Tracker] Start failed:', error);
+        store.getState().setGpsStatus('unavailable');
+        return false;
+      }
+    });
+  };
+
+  const stopPositioning = (): Promise<void> => {
+    trackerActive = false;
+    trackerGeneration += 1;
+    return positioningQueue.run(async () => {
+      if (snapshotPollTimer !== null) {
+        clock.clearTimeout(snapshotPollTimer);
+        snapshotPollTimer = null;
+      }
+      if (nativeObserving) {
+        await platform.recorder().release();
+        nativeObserving = false;
+      }
+      if (webWatchId !== null) {
+        platform.geolocation?.clearWatch(webWatchId);
+        webWatchId = null;
+      }
+    });
+  };
+
+  const staleFixCheck = (): (() => void) => {
+    let timer: unknown = null;
+    const check = () => {
+      const { lastFixAt, setGpsStatus } = store.getState();
+      if (lastFixAt !== null && clock.now() - lastFixAt > staleFixAgeMs) setGpsStatus('stale');
+    };
+    const restart = () => {
+      if (timer !== null) clock.clearInterval(timer);
+      timer = clock.setInterval(check, staleCheckMs);
+    };
+    // The period starts anew with every accepted fix, so the status turns stale 15 to 20 s after it.
+    const unsubscribe = store.subscribe((next, previous) => {
+      if (next.lastFixAt !== previous.lastFixAt) restart();
+    });
+    restart();
+    return () => {
+      unsubscribe();
+      if (timer !== null) clock.clearInterval(timer);
+      timer = null;
+    };
+  };
+
+  return { startPositioning, stopPositioning, staleFixCheck };
+}
