@@ -1,0 +1,137 @@
+import { ServiceEndpoint } from '../shell/serviceEndpoint';
+import type { Landmark } from './landmark';
+import { landmarkCatalogue } from './landmarkCatalogue';
+import { parseGeocoderHits } from './parseGeocoderHits';
+import { placeKey } from './placeKey';
+import type { SearchOutcome, SearchResult } from './searchResult';
+
+/** What a place search may use of the platform and the application; small fakes stand in for it in tests. */
+export interface PlaceSearchDeps {
+  catalogue: readonly Landmark[];
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  now: () => number;
+  isOnline: () => boolean;
+  warn: (message: string, error: unknown) => void;
+  endpoint: (path: string) => string;
+}
+
+/** Options of one place search. */
+export interface SearchOptions {
+  /** Also ask the service's geocoder (default false: the catalogue only). */
+  remote?: boolean;
+  /** The caller's cancel; it only cancels the geocoder request. */
+  signal?: AbortSignal;
+}
+
+/** A place search bound to its own cache and request spacing. */
+export type PlaceSearch = (query: string, options?: SearchOptions) => Promise<SearchOutcome>;
+
+const minQueryLength = 2;
+const remoteSpacingMs = 1100;
+const remoteTimeLimitMs = 6000;
+const cacheLimit = 100;
+
+/** Makes a place search with an empty geocoder cache and no request history. */
+export function createPlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
+  // Insertion-ordered: eviction removes the oldest inserted query, reads do not refresh an entry.
+  const geocodeCache = new Map<string, readonly SearchResult[]>();
+  let nextRemoteAt = 0;
+  let remoteInFlight = false;
+
+  const catalogueMatches = (query: string, seenKeys: Set<string>): SearchResult[] => {
+    const results: SearchResult[] = [];
+    for (const landmark of deps.catalogue) {
+      const matches =
+        landmark.name.includes(query) ||
+        landmark.description.includes(query) ||
+        landmark.categoryLabel.includes(query);
+      if (!matches) continue;
+      const key = placeKey(landmark);
+      if (seenKeys.has(key)) continue;
+      seenKeys.add(key);
+      const { id, name, description, lat, lng, categoryLabel } = landmark;
+      results.push({ id, name, description, lat, lng, categoryLabel });
+    }
+    return results;
+  };
+
+  // Asks the geocoder; returns the full list to keep, or null when no answer was obtained.
+  const askGeocoder = async (
+    query: string,
+    seenKeys: Set<string>,
+    signal: AbortSignal | undefined,
+  ): Promise<SearchResult[] | null> => {
+    const controller = new AbortController();
+    const timer = setTimeout(
+      () => controller.abort(new DOMException('Geocoder request timed out', 'TimeoutError')),
+      remoteTimeLimitMs,
+    );
+    const cancel = () => controller.abort(signal?.reason);
+    signal?.addEventListener('abort', cancel);
+    try {
+      const response = await deps.fetch(deps.endpoint(`/api/search?q=${encodeURIComponent(query)}`), {
+        method: 'GET',
+        headers: { Accept: 'application/json' },
+        signal: controller.signal,
+      });
+      if (!response.ok) return null;
+      const body: unknown = await response.json();
+      return parseGeocoderHits(body, seenKeys);
+    } catch (error) {
+      deps.warn('Live geocode search error:', error);
+      return null;
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
+    }
+  };
+
+  return async (query, options = {}) => {
+    const trimmed = query.trim();
+    if (trimmed.length < minQueryLength) return { results: [], isOffline: false };
+
+    const seenKeys = new Set<string>();
+    const results = catalogueMatches(trimmed, seenKeys);
+    const isOffline = !deps.isOnline();
+    if (isOffline || options.remote !== true) return { results, isOffline };
+
+    const cached = geocodeCache.get(trimmed);
+    if (cached !== undefined) return { results: [...cached], isOffline: false };
+
+    // Not queued: a search that arrives while a request runs or too soon after one gets the catalogue only.
+    if (remoteInFlight || deps.now() < nextRemoteAt || options.signal?.aborted === true) {
+      return { results, isOffline: true };
+    }
+
+    remoteInFlight = true;
+    nextRemoteAt = deps.now() + remoteSpacingMs;
+    try {
+      const hits = await askGeocoder(trimmed, seenKeys, options.signal);
+      if (hits === null) return { results, isOffline: true };
+      const answer = [...results, ...hits];
+      if (geocodeCache.size >= cacheLimit) {
+        const oldest = geocodeCache.keys().next();
+        if (oldest.done !== true) geocodeCache.delete(oldest.value);
+      }
+      geocodeCache.set(trimmed, answer);
+      return { results: [...answer], isOffline: false };
+    } finally {
+      remoteInFlight = false;
+    }
+  };
+}
+
+/** Production bindings: global fetch, the wall clock, the browser's network flag and the console. */
+export function platformPlaceSearchDeps(): PlaceSearchDeps {
+  return {
+    catalogue: landmarkCatalogue,
+    fetch: (url, init) => globalThis.fetch(url, init),
+    now: () => Date.now(),
+    isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+    warn: (message, error) => console.warn(message, error),
+    endpoint: (path) => ServiceEndpoint(path),
+  };
+}
+
+/** The application's place search: one cache and one request spacing shared by every caller. */
+export const searchPlaces: PlaceSearch = createPlaceSearch(platformPlaceSearchDeps());
