@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../geo/latLng';
+import { createNavigationStore } from '../state/createNavigationStore';
+import type { RecordingActions } from '../state/navigationState';
+import { createToastStore } from '../state/toastStore';
 import type { RoadRoute } from './roadRoute';
 import {
   createRouteRefreshController,
   destinationKey,
   type RouteRefreshState,
+  wireRouteRefresh,
 } from './routeRefreshController';
 
 const kmPerDegree = (6371 * Math.PI) / 180;
@@ -333,5 +337,91 @@ describe('createRouteRefreshController', () => {
   it('keys a destination by its coordinates in shortest form', () => {
     expect(destinationKey({ lat: 24.5, lng: -0.1 })).toBe('24.5,-0.1');
     expect(destinationKey({ lat: 25, lng: 46.123456789 })).toBe('25,46.123456789');
+  });
+});
+
+describe('wireRouteRefresh', () => {
+  const noRecording = (): RecordingActions => ({
+    startRecording: () => {},
+    stopRecording: () => {},
+    addTrackPoint: () => {},
+    clearTrack: () => {},
+    restoreTrack: () => {},
+    setPowerSaver: () => {},
+  });
+
+  /** The application's two stores, a stand-in for the window's online notification and a waiting request. */
+  function wired() {
+    const store = createNavigationStore(noRecording);
+    store.setState({ currentLocation: here, gpsStatus: 'ok', accuracyM: 8, lastFixAt: 1 });
+    const toasts = createToastStore();
+    const online = new EventTarget();
+    const requests: PendingRequest[] = [];
+    const stop = wireRouteRefresh(
+      store,
+      toasts,
+      online,
+      (start, end, signal) =>
+        new Promise<RoadRoute>((resolve, reject) => requests.push({ start, end, signal, resolve, reject })),
+    );
+    return { store, toasts, online, requests, stop };
+  }
+
+  it('asks when road guidance starts and applies the answer to the store', async () => {
+    const w = wired();
+    expect(w.requests).toHaveLength(0);
+    w.store.getState().startNavigation(target, 'road');
+    expect(w.requests).toHaveLength(1);
+    w.requests[0]?.resolve(route(12.5));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(w.store.getState()).toMatchObject({
+      roadRouteGeoJSON: line,
+      roadDistanceKm: 12.5,
+      roadRouteError: false,
+    });
+    w.stop();
+  });
+
+  it('marks the error and shows the error toast when a request fails', async () => {
+    vi.useFakeTimers();
+    const w = wired();
+    w.store.getState().startNavigation(target, 'road');
+    w.requests[0]?.reject(new Error('Route request failed (502)'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.store.getState().roadRouteError).toBe(true);
+    expect(w.toasts.getState().toasts).toMatchObject([
+      {
+        message: 'تعذّر تحديث مسار الطرق. المسار السابق محفوظ؛ يمكنك متابعة الملاحة المباشرة.',
+        type: 'error',
+        durationMs: 3500,
+      },
+    ]);
+    w.stop();
+    vi.useRealTimers();
+  });
+
+  it('forces a request when the device is back online, and stops listening when disposed', () => {
+    const w = wired();
+    w.store.getState().startNavigation(target, 'road');
+    w.requests[0]?.resolve(route());
+    w.store.setState({ roadRouteGeoJSON: line });
+    return Promise.resolve().then(() => {
+      w.online.dispatchEvent(new Event('online'));
+      expect(w.requests).toHaveLength(2);
+      w.stop();
+      expect(w.requests[1]?.signal.aborted).toBe(true);
+      w.online.dispatchEvent(new Event('online'));
+      w.store.getState().startNavigation({ lat: 1, lng: 1 }, 'road');
+      expect(w.requests).toHaveLength(2);
+    });
+  });
+
+  it('cancels when guidance stops', () => {
+    const w = wired();
+    w.store.getState().startNavigation(target, 'road');
+    w.store.getState().stopNavigation();
+    expect(w.requests[0]?.signal.aborted).toBe(true);
+    w.stop();
   });
 });
