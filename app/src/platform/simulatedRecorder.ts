@@ -244,8 +244,14 @@ export function createSimulatedRecorder(options: SimulatedRecorderOptions = {}):
         const session = await currentSession(db, meta);
         const asked = Number.isFinite(after) ? Math.floor(after) : 0;
         const from = sessionId === session.id ? Math.min(Math.max(asked, 0), session.pointCount) : 0;
-        const range = IDBKeyRange.bound([session.id, from], [session.id, session.pointCount - 1]);
-        const points = from < session.pointCount ? await db.getAll('points', range, pageSize) : [];
+        const points =
+          from < session.pointCount
+            ? await db.getAll(
+                'points',
+                IDBKeyRange.bound([session.id, from], [session.id, session.pointCount - 1]),
+                pageSize,
+              )
+            : [];
         const cursor = from + points.length;
         return {
           sessionId: session.id,

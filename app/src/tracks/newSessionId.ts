@@ -1,6 +1,6 @@
 /** A new recording session identifier: a random UUID, or time and randomness in base 36 where the platform has no UUIDs. */
 export function newSessionId(
-  randomUuid: (() => string) | undefined = globalThis.crypto?.randomUUID?.bind(globalThis.crypto),
+  randomUuid: (() => string) | null = globalThis.crypto?.randomUUID?.bind(globalThis.crypto) ?? null,
   now: () => number = Date.now,
   random: () => number = Math.random,
 ): string {

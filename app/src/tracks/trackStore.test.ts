@@ -1,0 +1,268 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import { newSessionId } from './newSessionId';
+import {
+  legacyTrackKey,
+  openTrackDatabase,
+  sessionRecordKey,
+  type TrackDatabase,
+  type TrackSessionRecord,
+} from './trackDatabase';
+import type { TrackPoint } from './trackPoint';
+import { createTrackStore, type TrackStoreOptions } from './trackStore';
+import { invalidTrackMessage } from './validateTrack';
+
+let databaseCount = 0;
+
+function point(i: number, overrides: Partial<TrackPoint> = {}): TrackPoint {
+  return {
+    lat: 24 + i / 1000,
+    lng: 46,
+    altitude: null,
+    speed: null,
+    accuracy: 5,
+    timestamp: 1000 * i,
+    ...overrides,
+  };
+}
+
+/** A store over a database of its own, with ids s1, s2, ... and the time fixed at 42. */
+function setup(options: TrackStoreOptions = {}) {
+  const name = `tracks-test-${++databaseCount}`;
+  let ids = 0;
+  const logError = vi.fn();
+  const store = createTrackStore({
+    openDatabase: () => openTrackDatabase(name),
+    newId: () => `s${++ids}`,
+    now: () => 42,
+    logError,
+    ...options,
+  });
+  const withDb = async <T>(work: (db: TrackDatabase) => Promise<T>): Promise<T> => {
+    const db = await openTrackDatabase(name);
+    try {
+      return await work(db);
+    } finally {
+      db.close();
+    }
+  };
+  const session = () =>
+    withDb((db) => db.get('tracks', sessionRecordKey)) as Promise<TrackSessionRecord | undefined>;
+  const allPointKeys = () => withDb((db) => db.getAllKeys('recording_points'));
+  return { name, store, logError, withDb, session, allPointKeys };
+}
+
+describe('createTrackStore', () => {
+  it('stores an empty session on the very first load and reuses it on the next', async () => {
+    const { store, session } = setup();
+    expect(await store.loadActiveTrack()).toEqual([]);
+    expect(await session()).toEqual({ id: 's1', count: 0, created: 42 });
+    expect(await store.loadActiveTrack()).toEqual([]);
+    expect((await session())?.id).toBe('s1');
+  });
+
+  it('moves a legacy track into a session once and leaves the legacy entry in place', async () => {
+    const { store, withDb, session } = setup();
+    const legacy = [point(0), point(1), point(2)];
+    await withDb((db) => db.put('tracks', legacy, legacyTrackKey));
+    expect(await store.loadActiveTrack()).toEqual(legacy);
+    expect(await session()).toEqual({ id: 's1', count: 3, created: 42 });
+    // From now on the session is read: a changed legacy entry no longer counts.
+    await withDb((db) => db.put('tracks', [point(9)], legacyTrackKey));
+    expect(await store.loadActiveTrack()).toEqual(legacy);
+    expect(await withDb((db) => db.get('tracks', legacyTrackKey))).toEqual([point(9)]);
+  });
+
+  it('refuses an invalid legacy track without writing anything, and tries again at the next load', async () => {
+    const { store, withDb, session, allPointKeys, logError } = setup();
+    await withDb((db) => db.put('tracks', [point(0), point(1, { lat: 91 })], legacyTrackKey));
+    await expect(store.loadActiveTrack()).rejects.toThrow('Track transaction aborted');
+    expect(logError).toHaveBeenCalledWith('[Track storage]', new Error(invalidTrackMessage));
+    expect(await session()).toBeUndefined();
+    expect(await allPointKeys()).toEqual([]);
+    await expect(store.loadActiveTrack()).rejects.toThrow('Track transaction aborted');
+    await withDb((db) => db.put('tracks', [point(0)], legacyTrackKey));
+    expect(await store.loadActiveTrack()).toEqual([point(0)]);
+  });
+
+  it('never overwrites a stored session that fails validation', async () => {
+    const { store, withDb, session } = setup();
+    await store.replaceTrack([point(0), point(1)]);
+    await withDb((db) => db.put('recording_points', point(1, { timestamp: -1 }), ['s1', 1]));
+    await expect(store.loadActiveTrack()).rejects.toThrow('Track transaction aborted');
+    expect(await session()).toEqual({ id: 's1', count: 2, created: 42 });
+    expect(await withDb((db) => db.get('recording_points', ['s1', 1]))).toEqual(point(1, { timestamp: -1 }));
+  });
+
+  it('refuses a replace holding one invalid point and writes nothing', async () => {
+    const { store, session, allPointKeys } = setup();
+    await expect(store.replaceTrack([point(0), point(1, { lng: 180.5 }), point(2)])).rejects.toThrow(
+      invalidTrackMessage,
+    );
+    expect(await session()).toBeUndefined();
+    expect(await allPointKeys()).toEqual([]);
+  });
+
+  it('appends after a replace at the next index', async () => {
+    const { store, session, withDb } = setup();
+    await store.replaceTrack([point(0), point(1)]);
+    expect(await store.loadActiveTrack()).toEqual([point(0), point(1)]);
+    await store.appendTrackPoint(point(2));
+    expect(await session()).toEqual({ id: 's1', count: 3, created: 42 });
+    expect(await withDb((db) => db.get('recording_points', ['s1', 2]))).toEqual(point(2));
+  });
+
+  it('creates a session for an append when there is none', async () => {
+    const { store, session, allPointKeys } = setup();
+    await store.appendTrackPoint(point(0));
+    expect(await session()).toEqual({ id: 's1', count: 1, created: 42 });
+    expect(await allPointKeys()).toEqual([['s1', 0]]);
+  });
+
+  it('refuses an invalid point at once', async () => {
+    const { store, allPointKeys } = setup();
+    await expect(store.appendTrackPoint(point(0, { timestamp: Number.NaN }))).rejects.toThrow(
+      invalidTrackMessage,
+    );
+    expect(await allPointKeys()).toEqual([]);
+  });
+
+  it('stores points appended without waiting in the order of the calls', async () => {
+    const { store } = setup();
+    const points = Array.from({ length: 20 }, (_, i) => point(i));
+    const writes = points.map((p) => store.appendTrackPoint(p));
+    await Promise.all(writes);
+    expect(await store.loadActiveTrack()).toEqual(points);
+  });
+
+  it('clears into a new empty session and keeps the earlier points', async () => {
+    const { store, session, allPointKeys } = setup();
+    await store.replaceTrack([point(0), point(1)]);
+    await store.clearStoredTrack();
+    expect(await store.loadActiveTrack()).toEqual([]);
+    expect(await session()).toEqual({ id: 's2', count: 0, created: 42 });
+    expect(await allPointKeys()).toEqual([
+      ['s1', 0],
+      ['s1', 1],
+    ]);
+  });
+
+  it('aborts an append whose index is already taken and leaves the database as it was', async () => {
+    const { store, withDb, session } = setup();
+    await store.replaceTrack([point(0)]);
+    await withDb((db) => db.put('tracks', { id: 's1', count: 0, created: 7 }, sessionRecordKey));
+    await expect(store.appendTrackPoint(point(5))).rejects.toMatchObject({ name: 'ConstraintError' });
+    expect(await session()).toEqual({ id: 's1', count: 0, created: 7 });
+    expect(await withDb((db) => db.get('recording_points', ['s1', 0]))).toEqual(point(0));
+  });
+
+  it('goes on with the next job after a failed one', async () => {
+    let opens = 0;
+    const { name, store } = setup({
+      openDatabase: () => {
+        opens += 1;
+        return opens === 1 ? Promise.reject(new Error('disk full')) : openTrackDatabase(name);
+      },
+    });
+    const failing = store.appendTrackPoint(point(0));
+    const next = store.appendTrackPoint(point(1));
+    await expect(failing).rejects.toThrow('disk full');
+    await next;
+    await expect(store.awaitTrackWrites()).resolves.toBeUndefined();
+    expect(await store.loadActiveTrack()).toEqual([point(1)]);
+  });
+
+  it('fails a job whose body throws, writing nothing', async () => {
+    const { store, withDb, allPointKeys } = setup();
+    // An object is no valid key, so building the session's key range throws inside the job.
+    await withDb((db) => db.put('tracks', { id: { bad: true }, count: 0, created: 1 }, sessionRecordKey));
+    await expect(store.loadActiveTrack()).rejects.toMatchObject({ name: 'DataError' });
+    expect(await allPointKeys()).toEqual([]);
+  });
+
+  it('waits in awaitTrackWrites for the jobs queued before it, also failed ones', async () => {
+    let opens = 0;
+    const { name, store, session } = setup({
+      openDatabase: () => {
+        opens += 1;
+        return opens === 2 ? Promise.reject(new Error('disk full')) : openTrackDatabase(name);
+      },
+    });
+    const writes = Promise.allSettled([
+      store.appendTrackPoint(point(0)),
+      store.appendTrackPoint(point(1)),
+      store.replaceTrack([point(2)]),
+    ]);
+    await store.awaitTrackWrites();
+    expect(await session()).toEqual({ id: 's2', count: 1, created: 42 });
+    expect((await writes).map((w) => w.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+  });
+
+  it('asks for strict durability on every track transaction', async () => {
+    const { name } = setup();
+    const seen: unknown[] = [];
+    const store = createTrackStore({
+      openDatabase: async () => {
+        const db = await openTrackDatabase(name);
+        const transaction = db.transaction.bind(db);
+        return Object.assign(db, {
+          transaction: (...args: Parameters<typeof transaction>) => {
+            seen.push(args[2]);
+            return transaction(...args);
+          },
+        });
+      },
+    });
+    await store.loadActiveTrack();
+    await store.appendTrackPoint(point(0));
+    expect(seen).toEqual([{ durability: 'strict' }, { durability: 'strict' }]);
+  });
+
+  it('fails with a clear error where the platform has no IndexedDB', async () => {
+    const saved = globalThis.indexedDB;
+    Reflect.deleteProperty(globalThis, 'indexedDB');
+    try {
+      await expect(createTrackStore().loadActiveTrack()).rejects.toThrow(
+        'IndexedDB is not available on this platform',
+      );
+    } finally {
+      globalThis.indexedDB = saved;
+    }
+  });
+
+  it('creates the missing point store of an older database and keeps its data', async () => {
+    const { store, withDb } = setup();
+    await new Promise<void>((resolve, reject) => {
+      // Version 1 held only the legacy list.
+      const request = indexedDB.open(`tracks-test-${databaseCount}`, 1);
+      request.onupgradeneeded = () =>
+        request.result.createObjectStore('tracks').put([point(0)], legacyTrackKey);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    expect(await store.loadActiveTrack()).toEqual([point(0)]);
+    expect(await withDb(async (db) => [...db.objectStoreNames].sort())).toEqual([
+      'recording_points',
+      'tracks',
+    ]);
+  });
+});
+
+describe('newSessionId', () => {
+  it('uses the platform UUID when there is one', () => {
+    expect(newSessionId(() => 'uuid-1')).toBe('uuid-1');
+  });
+
+  it('falls back to the time and a random fraction in base 36', () => {
+    expect(
+      newSessionId(
+        null,
+        () => 36 ** 3,
+        () => 0.5,
+      ),
+    ).toBe('1000i');
+  });
+});
