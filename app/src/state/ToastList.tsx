@@ -1,5 +1,6 @@
 import { useToastStore } from './navigationStore';
-import type { Toast } from './toastStore';
+import type { Store } from './storeApi';
+import type { Toast, ToastState } from './toastStore';
 import { useStore } from './useStore';
 
 const icons: Record<string, string> = { success: '✓', error: '⚠', info: 'ℹ' };
@@ -43,10 +44,10 @@ function ToastItem({ toast, remove }: { toast: Toast; remove: (id: string) => vo
   );
 }
 
-/** The column of current toasts at the top of the screen, oldest on top. */
-export function ToastList() {
-  const toasts = useStore(useToastStore, (s) => s.toasts);
-  const remove = useStore(useToastStore, (s) => s.removeToast);
+/** The column of current toasts at the top of the screen, oldest on top; the application's toasts unless told otherwise. */
+export function ToastList({ store = useToastStore }: { store?: Store<ToastState> }) {
+  const toasts = useStore(store, (s) => s.toasts);
+  const remove = useStore(store, (s) => s.removeToast);
   if (toasts.length === 0) return null;
   return (
     <div class="toast-list" dir="rtl">

@@ -7,7 +7,7 @@ import {
   type NavMode,
   type RecordingActions,
 } from './navigationState';
-import { makeStore, type StoreAccess, type Store } from './storeApi';
+import { makeStore, type Store, type StoreAccess } from './storeApi';
 
 /** Default destination label. */
 export const defaultTargetName = 'الهدف';

@@ -1,5 +1,5 @@
-import { isValidLatLng, isValidLngLatPair } from '../geo/latLng';
-import type { RoadStep } from '../routing/roadRoute';
+import { isValidLatLng, isValidLngLatPair, type LngLatPair } from '../geo/latLng';
+import type { LineStringGeometry, RoadStep } from '../routing/roadRoute';
 import type { KeyValueStore } from './keyValueStore';
 import type { NavigationFields, NavigationState } from './navigationState';
 import type { Store } from './storeApi';
@@ -35,17 +35,23 @@ export const tripSaveFailedMessage = 'تعذّر حفظ حالة الرحلة';
 
 type Loose = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null;
+const isRecord = (value: unknown): value is Loose =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A step in its plain form: location, type, then modifier and name where the step has them. */
+function plainStep(location: LngLatPair, type: string, modifier: unknown, name: unknown): RoadStep {
+  const step: RoadStep = { location: [location[0], location[1]], type };
+  if (typeof modifier === 'string') step.modifier = modifier;
+  if (typeof name === 'string') step.name = name;
+  return step;
+}
 
 function repairSteps(value: unknown): RoadStep[] {
   if (!Array.isArray(value)) return [];
   const steps: RoadStep[] = [];
   for (const raw of value) {
     if (!isRecord(raw) || !isValidLngLatPair(raw.location) || typeof raw.type !== 'string') continue;
-    const step: RoadStep = { location: [raw.location[0], raw.location[1]], type: raw.type };
-    if (typeof raw.modifier === 'string') step.modifier = raw.modifier;
-    if (typeof raw.name === 'string') step.name = raw.name;
-    steps.push(step);
+    steps.push(plainStep(raw.location, raw.type, raw.modifier, raw.name));
   }
   return steps;
 }
@@ -74,15 +80,12 @@ export function repairPersistedTrip(state: Loose): Partial<NavigationFields> {
   }
   const line = copied.roadRouteGeoJSON;
   if (line != null) {
-    if (
-      isRecord(line) &&
-      line.type === 'LineString' &&
-      Array.isArray(line.coordinates) &&
-      line.coordinates.every(isValidLngLatPair)
-    ) {
+    const coordinates = isRecord(line) && line.type === 'LineString' ? line.coordinates : null;
+    // A line of fewer than two positions cannot be followed, so it goes like a malformed one.
+    if (Array.isArray(coordinates) && coordinates.length >= 2 && coordinates.every(isValidLngLatPair)) {
       copied.roadRouteGeoJSON = {
         type: 'LineString',
-        coordinates: line.coordinates.map((c: [number, number]) => [c[0], c[1]]),
+        coordinates: coordinates.map((c: LngLatPair): LngLatPair => [c[0], c[1]]),
       };
     } else {
       copied.roadRouteGeoJSON = null;
@@ -122,10 +125,23 @@ export function restoreTrip(store: Store<NavigationState>, storage: KeyValueStor
   }
 }
 
-/** The stored text for a state: the 16 fields in order, then version 1. */
+/**
+ * The stored text for a state: the 16 fields in order, then version 1. Positions are written as
+ * plain lat/lng records and [lng, lat] pairs, so a point or line that carries extra members (an
+ * altitude, a label) is still accepted when it is read back.
+ */
 export function serialiseTrip(state: NavigationFields): string {
   const fields: Loose = {};
   for (const key of persistedTripFields) fields[key] = state[key];
+  const target = state.targetWaypoint;
+  fields.targetWaypoint = target ? { lat: target.lat, lng: target.lng } : null;
+  const line: LineStringGeometry | null = state.roadRouteGeoJSON;
+  fields.roadRouteGeoJSON = line
+    ? { type: 'LineString', coordinates: line.coordinates.map((c): LngLatPair => [c[0], c[1]]) }
+    : null;
+  fields.roadSteps = state.roadSteps.map((step) =>
+    plainStep(step.location, step.type, step.modifier, step.name),
+  );
   return JSON.stringify({ state: fields, version: 1 });
 }
 

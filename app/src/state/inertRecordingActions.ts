@@ -1,0 +1,14 @@
+import type { RecordingActionsFactory } from './createNavigationStore';
+
+/**
+ * Recording actions that only flip the store's own flags: lets the navigation store be built and
+ * tested without a track store behind it.
+ */
+export const inertRecordingActions: RecordingActionsFactory = ({ set }) => ({
+  startRecording: () => set({ isRecording: true }),
+  stopRecording: () => set({ isRecording: false }),
+  addTrackPoint: () => {},
+  clearTrack: () => set({ recordedTrack: [] }),
+  restoreTrack: (points) => set({ recordedTrack: [...points] }),
+  setPowerSaver: (enabled) => set({ powerSaver: enabled }),
+});

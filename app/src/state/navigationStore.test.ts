@@ -1,0 +1,67 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from './memoryKeyValueStore';
+import { tripStorageKey } from './tripPersistence';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.resetModules();
+});
+
+/** Loads the application's state module afresh over the given browser storage. */
+async function loadWith(storage: MemoryKeyValueStore) {
+  vi.resetModules();
+  vi.stubGlobal('window', { localStorage: storage, location: { search: '' } });
+  return import('./navigationStore');
+}
+
+describe('navigationStore module', () => {
+  it('restores the trip before the saver is subscribed, so loading writes nothing', async () => {
+    const storage = new MemoryKeyValueStore({
+      [tripStorageKey]: JSON.stringify({
+        state: {
+          targetWaypoint: { lat: 24.5, lng: 46.5 },
+          targetName: 'Camp',
+          tripSavedAt: 1_700_000_000_000,
+          isNavigating: true,
+          navMode: 'trail',
+          roomId: 'ROOM42',
+          nickname: 'Faisal',
+          powerSaver: true,
+        },
+        version: 1,
+      }),
+    });
+    const module = await loadWith(storage);
+    const state = module.useNavigationStore.getState();
+    expect(state).toMatchObject({
+      targetWaypoint: { lat: 24.5, lng: 46.5 },
+      targetName: 'Camp',
+      isNavigating: true,
+      navMode: 'trail',
+      roomId: 'ROOM42',
+      powerSaver: true,
+      currentLocation: null,
+    });
+    expect(storage.writes).toHaveLength(0);
+
+    await module.trackStorageReady;
+    module.useNavigationStore.getState().setDeviceHeading(10);
+    expect(storage.writes).toHaveLength(0);
+
+    module.useNavigationStore.getState().setNavMode('direct');
+    expect(storage.writes).toHaveLength(1);
+    expect(storage.writes[0]?.[1]).toContain('"targetName":"Camp"');
+  });
+
+  it('creates the toast store with the navigation store and shows the save failure there', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const storage = new MemoryKeyValueStore();
+    const module = await loadWith(storage);
+    await module.trackStorageReady;
+    storage.failWrites = new Error('full');
+    module.useNavigationStore.getState().setRoom('R', 'N');
+    const toasts = module.useToastStore.getState().toasts;
+    expect(toasts.map((t) => [t.message, t.type])).toContainEqual(['تعذّر حفظ حالة الرحلة', 'error']);
+  });
+});
