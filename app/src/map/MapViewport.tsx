@@ -1,4 +1,199 @@
-/** The full-screen map under every other screen. */
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { landmarkCatalogue } from '../search/landmarkCatalogue';
+import { useNavigationStore, useToastStore } from '../state/navigationStore';
+import { useStore } from '../state/useStore';
+import { type CoverageInfo, coverageLineText } from './coverageLineText';
+import { followModeTitles } from './followMode';
+import type { MapStyleName } from './mapStyles';
+import { createMapView, type MapView } from './mapView';
+import './mapViewport.css';
+
+/** The application version shown in the layer menu. */
+const appVersion = '1.1.0';
+
+const styleEntries: { name: MapStyleName; label: string }[] = [
+  { name: 'desert', label: '🌿 الخريطة البرية' },
+  { name: 'satellite', label: '🛰️ أقمار صناعية' },
+];
+
+/** A line icon of the control column, drawn in the button's text colour. */
+function ControlIcon({ path }: { path: string }) {
+  return (
+    <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true">
+      <path d={path} stroke-linecap="round" stroke-linejoin="round" />
+    </svg>
+  );
+}
+
+const icons = {
+  follow: 'M12 3l7 18-7-4-7 4z',
+  heading: 'M12 2l6 16-6-3.5L6 18zM5 22h14',
+  locate: 'M12 8a4 4 0 1 0 0 8a4 4 0 1 0 0-8M12 2v3M12 19v3M2 12h3M19 12h3',
+  landmarks: 'M5 21V4M5 4h11l-2 4 2 4H5',
+  layers: 'M12 3l9 5-9 5-9-5zM3 13l9 5 9-5',
+};
+
+/** Stand-in shown where a panel is loading. */
+function PanelLoading({ onClose }: { onClose: () => void }) {
+  return (
+    <div class="map-panel-loading" role="dialog">
+      <span>تحميل...</span>
+      <button type="button" class="map-panel-close" aria-label="إغلاق" onClick={onClose}>
+        ✕
+      </button>
+    </div>
+  );
+}
+
+/** The chip of a convoy room: whether the position is shown to the room, and the switch. */
+function ConvoyChip({ roomId }: { roomId: string }) {
+  const sharing = useStore(useNavigationStore, (s) => s.isSharingLocation);
+  const toggle = () => {
+    const next = !useNavigationStore.getState().isSharingLocation;
+    useNavigationStore.getState().setIsSharingLocation(next);
+    useToastStore
+      .getState()
+      .showToast(next ? 'تم استئناف مشاركة موقعك في الرادار' : 'تم إيقاف مشاركة موقعك مؤقتاً', 'info');
+  };
+  return (
+    <div class="map-convoy-chip">
+      <span class={`map-convoy-dot ${sharing ? 'is-sharing' : ''}`} />
+      <span class="map-convoy-text">
+        {`رادار (${roomId}): `}
+        {sharing ? 'موقعك معروض' : 'متوقف'}
+      </span>
+      <button type="button" class="map-convoy-toggle" onClick={toggle}>
+        {sharing ? 'إيقاف' : 'استئناف'}
+      </button>
+    </div>
+  );
+}
+
+/** The full-screen map under every other screen, with its controls and layer menu. */
 export function MapViewport() {
-  return <div class="app-layer map-viewport" />;
+  const containerRef = useRef<HTMLDivElement>(null);
+  const viewRef = useRef<MapView | null>(null);
+  const [activeStyle, setActiveStyle] = useState<MapStyleName>('desert');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [savedItemsOpen, setSavedItemsOpen] = useState(false);
+  const [offlineMapsOpen, setOfflineMapsOpen] = useState(false);
+  const [coverageInfo, setCoverageInfo] = useState<CoverageInfo | null>(null);
+  const [landmarksShown, setLandmarksShown] = useState(false);
+  const [recentreVisible, setRecentreVisible] = useState(false);
+  const followMode = useStore(useNavigationStore, (s) => s.followMode);
+  const hasPosition = useStore(useNavigationStore, (s) => s.currentLocation !== null);
+  const roomId = useStore(useNavigationStore, (s) => s.roomId);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const view = createMapView({
+      container,
+      store: useNavigationStore,
+      toasts: useToastStore,
+      landmarks: landmarkCatalogue,
+      events: window,
+      onRecentreVisible: setRecentreVisible,
+      onCoverage: setCoverageInfo,
+    });
+    viewRef.current = view;
+    return () => {
+      viewRef.current = null;
+      view.dispose();
+    };
+  }, []);
+
+  const landmarksApplied = useRef(false);
+  useEffect(() => {
+    // At start nothing is on the map, so only a real change is passed on.
+    if (!landmarksApplied.current && !landmarksShown) return;
+    landmarksApplied.current = true;
+    viewRef.current?.showLandmarks(landmarksShown);
+  }, [landmarksShown]);
+
+  const chooseStyle = (name: MapStyleName) => {
+    if (name === activeStyle) return;
+    setActiveStyle(name);
+    setMenuOpen(false);
+    viewRef.current?.useStyle(name);
+  };
+
+  return (
+    <div class="app-layer map-viewport">
+      <div ref={containerRef} class="map-canvas-host" data-active-style={activeStyle} />
+      <div class="map-controls">
+        <button
+          type="button"
+          class={`map-control follow-${followMode}`}
+          title={followModeTitles[followMode]}
+          aria-label={followModeTitles[followMode]}
+          onClick={() => viewRef.current?.pressFollowMode()}
+        >
+          <ControlIcon path={followMode === 'heading' ? icons.heading : icons.follow} />
+        </button>
+        <button
+          type="button"
+          class="map-control"
+          title="تحديد موقعي وتوجيه الشمال"
+          aria-label="تحديد موقعي وتوجيه الشمال"
+          onClick={() => viewRef.current?.pressLocate()}
+        >
+          <ControlIcon path={icons.locate} />
+        </button>
+        <button
+          type="button"
+          class={`map-control ${landmarksShown ? 'is-on' : ''}`}
+          title="إظهار/إخفاء معالم وفياض المملكة"
+          aria-label="إظهار/إخفاء معالم وفياض المملكة"
+          aria-pressed={landmarksShown}
+          onClick={() => setLandmarksShown((shown) => !shown)}
+        >
+          <ControlIcon path={icons.landmarks} />
+        </button>
+        <button
+          type="button"
+          class={`map-control ${menuOpen ? 'is-on' : ''}`}
+          title="طبقات الخريطة"
+          aria-label="طبقات الخريطة"
+          aria-expanded={menuOpen}
+          onClick={() => setMenuOpen((open) => !open)}
+        >
+          <ControlIcon path={icons.layers} />
+        </button>
+      </div>
+      {menuOpen && (
+        <div class="map-layer-menu">
+          {styleEntries.map((entry) => (
+            <button
+              key={entry.name}
+              type="button"
+              class={`map-layer-entry ${entry.name === activeStyle ? 'is-active' : ''}`}
+              onClick={() => chooseStyle(entry.name)}
+            >
+              <span>{entry.label}</span>
+              {entry.name === activeStyle && <span class="map-layer-active">نشط</span>}
+            </button>
+          ))}
+          <button type="button" class="map-layer-entry" onClick={() => setSavedItemsOpen(true)}>
+            النقاط والمسارات المحفوظة
+          </button>
+          <button type="button" class="map-layer-entry" onClick={() => setOfflineMapsOpen(true)}>
+            إدارة الخرائط بدون إنترنت
+          </button>
+          <div class="map-layer-coverage">{coverageLineText(coverageInfo)}</div>
+          <div class="map-layer-version">
+            <span>إصدار التطبيق</span> <span class="ltr">{`v${appVersion}`}</span>
+          </div>
+        </div>
+      )}
+      {recentreVisible && hasPosition && followMode === 'free' && (
+        <button type="button" class="map-recentre" onClick={() => viewRef.current?.pressRecentre()}>
+          إعادة التمركز
+        </button>
+      )}
+      {roomId !== null && <ConvoyChip roomId={roomId} />}
+      {savedItemsOpen && <PanelLoading onClose={() => setSavedItemsOpen(false)} />}
+      {offlineMapsOpen && <PanelLoading onClose={() => setOfflineMapsOpen(false)} />}
+    </div>
+  );
 }

@@ -1,0 +1,174 @@
+import { expect, type Page, test } from '@playwright/test';
+import { serviceOrigin } from './origin';
+import { screenshotPath, waitForApp, type ZembrakWindow } from './pageHandle';
+
+/** What the tests read of the map through its debug handle. */
+interface MapWindow {
+  __zembrakMap: {
+    getLayer: (id: string) => unknown;
+    getSource: (
+      id: string,
+    ) => { getData?: () => Promise<{ type: string; features?: unknown[] }> } | undefined;
+    getStyle: () => { name?: string; layers: { id: string }[] } | undefined;
+    isStyleLoaded: () => boolean | undefined;
+    loaded: () => boolean;
+    getCanvas: () => HTMLCanvasElement;
+  };
+}
+
+const overlayIds = ['gps-accuracy', 'recorded-track', 'road-route', 'offroad-connector', 'target-line'];
+
+async function openMap(page: Page): Promise<string[]> {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await page.goto(`${serviceOrigin()}/`);
+  await waitForApp(page);
+  await page.waitForFunction(() => {
+    const map = (window as unknown as Partial<MapWindow>).__zembrakMap;
+    return map?.getLayer('target-line') !== undefined;
+  });
+  return logs;
+}
+
+/** The overlay layer ids present on the map's current style, in drawing order. */
+function overlayLayers(page: Page): Promise<string[]> {
+  return page.evaluate((ids) => {
+    const map = (window as unknown as MapWindow).__zembrakMap;
+    return (map.getStyle()?.layers ?? []).map((l) => l.id).filter((id) => ids.includes(id));
+  }, overlayIds);
+}
+
+test('the map loads with the desert base layer first and every overlay above it', async ({ page }) => {
+  const logs = await openMap(page);
+  const layers = await page.evaluate(() =>
+    (window as unknown as MapWindow).__zembrakMap.getStyle()?.layers.map((l) => l.id),
+  );
+  expect(layers?.[0]).toBe('desert-base');
+  expect(await overlayLayers(page)).toEqual(overlayIds);
+  await expect(page.locator('.map-canvas-host canvas')).toBeVisible();
+  expect(logs.filter((line) => line.includes('[PMTiles]'))).toHaveLength(1);
+});
+
+test('a long press picks a point; a short press or one that drags does not', async ({ page }) => {
+  await openMap(page);
+  const box = await page.locator('.map-canvas-host canvas').boundingBox();
+  if (!box) throw new Error('map canvas has no box');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const selected = () =>
+    page.evaluate(() => {
+      const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+      return { name: s.selectedName, point: s.selectedPoint };
+    });
+
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+  expect(await selected()).toEqual({ name: null, point: null });
+
+  await page.mouse.down();
+  await page.mouse.move(x + 9, y);
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+  expect(await selected()).toEqual({ name: null, point: null });
+
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+  const picked = await selected();
+  expect(picked.name).toBe('نقطة من الخريطة');
+  expect(picked.point?.lat).toBeCloseTo(24.7136, 1);
+  expect(picked.point?.lng).toBeCloseTo(46.6753, 1);
+  await expect(page.locator('.selected-marker')).toBeVisible();
+});
+
+test('the follow button without a position reports the search for a signal and keeps free mode', async ({
+  page,
+}) => {
+  await openMap(page);
+  await page.getByRole('button', { name: 'وضع حر (انقر للتمركز والتتبع)' }).click();
+  await expect(page.getByText('جاري البحث عن إشارة GPS...')).toBeVisible();
+  const mode = await page.evaluate(
+    () => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().followMode,
+  );
+  expect(mode).toBe('free');
+});
+
+test('switching to satellite and back keeps every overlay and its data', async ({ page }) => {
+  const logs = await openMap(page);
+  await page.evaluate(() => {
+    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    s.setAccuracyM(120);
+    s.setCurrentLocation({ lat: 24.7, lng: 46.6 });
+  });
+  await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
+  await expect(page.getByRole('button', { name: /الخريطة البرية/ })).toContainText('نشط');
+  await expect(page.getByText('لا توجد خريطة أساس مثبتة؛ خرائط الأساس تحتاج الإنترنت.')).toBeVisible();
+  await expect(page.getByText('v1.1.0')).toBeVisible();
+  await page.screenshot({ path: screenshotPath('map-layer-menu.png') });
+
+  await page.getByRole('button', { name: /أقمار صناعية/ }).click();
+  await expect(page.locator('.map-layer-menu')).toHaveCount(0);
+  await page.waitForFunction(() => {
+    const map = (window as unknown as MapWindow).__zembrakMap;
+    return map.getStyle()?.name === 'satellite' && map.getLayer('target-line') !== undefined;
+  });
+  expect(await overlayLayers(page)).toEqual(overlayIds);
+  const features = await page.evaluate(async () => {
+    const data = await (window as unknown as MapWindow).__zembrakMap.getSource('gps-accuracy')?.getData?.();
+    return data?.type;
+  });
+  expect(features).toBe('Feature');
+
+  await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
+  await page.getByRole('button', { name: /الخريطة البرية/ }).click();
+  await page.waitForFunction(() => {
+    const map = (window as unknown as MapWindow).__zembrakMap;
+    return map.getStyle()?.name === 'desert' && map.getLayer('target-line') !== undefined;
+  });
+  expect(await overlayLayers(page)).toEqual(overlayIds);
+  expect(logs.filter((line) => line.includes('[PMTiles]'))).toHaveLength(1);
+});
+
+test('a position with its accuracy circle, a recorded track and a destination line', async ({ page }) => {
+  await openMap(page);
+  await page.evaluate(() => {
+    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    const t0 = Date.now() - 600000;
+    const track = [
+      [24.672, 46.622],
+      [24.68, 46.611],
+      [24.689, 46.608],
+      [24.7, 46.6],
+    ].map(([lat, lng], i) => ({
+      lat: lat ?? 0,
+      lng: lng ?? 0,
+      altitude: null,
+      speed: null,
+      accuracy: 8,
+      timestamp: t0 + i * 60000,
+    }));
+    s.restoreTrack(track);
+    s.setAccuracyM(600);
+    s.setCurrentLocation({ lat: 24.7, lng: 46.6 });
+    s.startNavigation({ lat: 24.74, lng: 46.66 }, 'direct', 'البئر');
+  });
+  await expect(page.locator('.user-marker')).toBeVisible();
+  await expect(page.locator('.target-marker')).toBeVisible();
+  const data = await page.evaluate(async () => {
+    const map = (window as unknown as MapWindow).__zembrakMap;
+    const read = async (id: string) => (await map.getSource(id)?.getData?.())?.type;
+    return {
+      accuracy: await read('gps-accuracy'),
+      track: await read('recorded-track'),
+      line: await read('target-line'),
+    };
+  });
+  expect(data).toEqual({ accuracy: 'Feature', track: 'Feature', line: 'Feature' });
+  // Let the destination fit finish before the picture is taken.
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: screenshotPath('map-position-track-destination.png') });
+});

@@ -1,0 +1,72 @@
+import { emptyOverlay, type OverlayData } from './overlayData';
+import { type OverlaySourceId, overlaySourceIds } from './overlayWriter';
+
+/** A line or fill layer drawing one overlay source. */
+export type OverlayLayer =
+  | {
+      id: string;
+      type: 'line';
+      source: string;
+      layout: Record<string, string>;
+      paint: Record<string, unknown>;
+    }
+  | { id: string; type: 'fill'; source: string; paint: Record<string, unknown> };
+
+/** The part of the map the overlays are put on. */
+export interface OverlayLayerHost {
+  getSource(id: string): unknown;
+  addSource(id: string, source: { type: 'geojson'; data: OverlayData }): unknown;
+  getLayer(id: string): unknown;
+  addLayer(layer: OverlayLayer): unknown;
+}
+
+const roundLine = { 'line-cap': 'round', 'line-join': 'round' };
+
+/** How each overlay is drawn; each layer carries its source's id. */
+export const overlayLayers: Record<OverlaySourceId, OverlayLayer> = {
+  'gps-accuracy': {
+    id: 'gps-accuracy',
+    type: 'fill',
+    source: 'gps-accuracy',
+    paint: { 'fill-color': '#3b82f6', 'fill-opacity': 0.22, 'fill-outline-color': '#2563eb' },
+  },
+  'recorded-track': {
+    id: 'recorded-track',
+    type: 'line',
+    source: 'recorded-track',
+    layout: roundLine,
+    paint: { 'line-color': '#7c3aed', 'line-width': 4, 'line-opacity': 0.9 },
+  },
+  'road-route': {
+    id: 'road-route',
+    type: 'line',
+    source: 'road-route',
+    layout: roundLine,
+    paint: { 'line-color': '#2563eb', 'line-width': 6, 'line-opacity': 0.85 },
+  },
+  'offroad-connector': {
+    id: 'offroad-connector',
+    type: 'line',
+    source: 'offroad-connector',
+    layout: roundLine,
+    paint: { 'line-color': '#ea580c', 'line-width': 4, 'line-dasharray': [1, 1.5] },
+  },
+  'target-line': {
+    id: 'target-line',
+    type: 'line',
+    source: 'target-line',
+    layout: roundLine,
+    paint: { 'line-color': '#dc2626', 'line-width': 4, 'line-dasharray': [2, 1.5] },
+  },
+};
+
+/**
+ * Makes sure the five overlay sources and their layers exist on the current style, adding only what
+ * is missing, so it is safe to call before every overlay update.
+ */
+export function ensureOverlayLayers(map: OverlayLayerHost): void {
+  for (const id of overlaySourceIds) {
+    if (!map.getSource(id)) map.addSource(id, { type: 'geojson', data: emptyOverlay });
+    if (!map.getLayer(id)) map.addLayer(overlayLayers[id]);
+  }
+}

@@ -1,0 +1,106 @@
+import type { LatLng, LngLatPair } from '../geo/latLng';
+import type { FollowMode } from '../state/navigationState';
+
+/** One camera move: a flight or a plain interpolation; fields left out stay as they are. */
+export interface CameraMove {
+  kind: 'fly' | 'ease';
+  center?: LngLatPair;
+  zoom?: number;
+  bearing?: number;
+  pitch?: number;
+  durationMs: number;
+}
+
+/** What one press of the follow-mode button does. */
+export interface FollowModeStep {
+  mode: FollowMode;
+  move: CameraMove;
+  /** The recentre button is hidden again by the two modes that follow the position. */
+  hidesRecentre: boolean;
+}
+
+/** What the camera sees of the moment a button is pressed. */
+export interface CameraContext {
+  location: LatLng | null;
+  zoom: number;
+  deviceHeading: number | null;
+}
+
+/** Titles of the follow-mode button, naming the mode and what a press does. */
+export const followModeTitles: Record<FollowMode, string> = {
+  free: 'وضع حر (انقر للتمركز والتتبع)',
+  north: 'وضع التتبع: موجه للشمال (انقر للتوجيه مع المركبة)',
+  heading: 'وضع التتبع: موجه مع المركبة (انقر للوضع الحر)',
+};
+
+function pair(point: LatLng): LngLatPair {
+  return [point.lng, point.lat];
+}
+
+/** The next follow mode and its camera move, or null without a known position (nothing changes). */
+export function followModeStep(mode: FollowMode, context: CameraContext): FollowModeStep | null {
+  const { location } = context;
+  if (!location) return null;
+  switch (mode) {
+    case 'free':
+      return {
+        mode: 'north',
+        move: {
+          kind: 'fly',
+          center: pair(location),
+          zoom: Math.max(context.zoom, 15),
+          bearing: 0,
+          durationMs: 800,
+        },
+        hidesRecentre: true,
+      };
+    case 'north':
+      return {
+        mode: 'heading',
+        move: {
+          kind: 'fly',
+          center: pair(location),
+          zoom: Math.max(context.zoom, 16),
+          bearing: context.deviceHeading ?? 0,
+          pitch: 45,
+          durationMs: 800,
+        },
+        hidesRecentre: true,
+      };
+    case 'heading':
+      return { mode: 'free', move: { kind: 'ease', pitch: 0, durationMs: 400 }, hidesRecentre: false };
+  }
+}
+
+/** The follow camera's move after a change of position, heading or mode; null while the camera is free. */
+export function followCameraMove(
+  mode: FollowMode,
+  location: LatLng | null,
+  deviceHeading: number | null,
+): CameraMove | null {
+  if (!location || mode === 'free') return null;
+  return {
+    kind: 'ease',
+    center: pair(location),
+    bearing: mode === 'heading' ? (deviceHeading ?? 0) : 0,
+    durationMs: 500,
+  };
+}
+
+/** The locate button's move: to the position facing north, or only back to north without one. */
+export function locateMove(context: CameraContext): CameraMove {
+  if (!context.location) return { kind: 'ease', bearing: 0, pitch: 0, durationMs: 400 };
+  return {
+    kind: 'fly',
+    center: pair(context.location),
+    zoom: Math.max(context.zoom, 15),
+    bearing: 0,
+    pitch: 0,
+    durationMs: 900,
+  };
+}
+
+/** The recentre button's move: back to the position, facing north. */
+export function recentreMove(location: LatLng): CameraMove {
+  return { kind: 'ease', center: pair(location), bearing: 0, durationMs: 500 };
+}

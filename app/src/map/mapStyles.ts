@@ -1,0 +1,60 @@
+import type { Map as MapLibreMap } from 'maplibre-gl';
+
+/** A complete style document the map can be given. */
+export type MapStyleDocument = Exclude<Parameters<MapLibreMap['setStyle']>[0], string | null>;
+
+/** The two online base maps. */
+export type MapStyleName = 'desert' | 'satellite';
+
+/** Default tiles of the `desert` base map: a street and terrain raster template. */
+export const defaultDesertTilesUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+/** Default tiles of the `satellite` base map: an aerial imagery raster template. */
+export const defaultSatelliteTilesUrl =
+  'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
+
+/** Colour shown where base tiles cannot load, so the map still reads as desert offline. */
+export const desertBackgroundColour = '#e8d3a9';
+
+function rasterStyle(
+  name: string,
+  baseLayerId: string,
+  tilesUrl: string,
+  attribution: string,
+  maxZoom: number,
+): MapStyleDocument {
+  return {
+    version: 8,
+    name,
+    // Markers and labels are screen elements, so the style needs no glyphs or sprites.
+    sources: {
+      [`${baseLayerId}-tiles`]: {
+        type: 'raster',
+        tiles: [tilesUrl],
+        tileSize: 256,
+        maxzoom: maxZoom,
+        attribution,
+      },
+    },
+    layers: [{ id: baseLayerId, type: 'raster', source: `${baseLayerId}-tiles` }],
+  };
+}
+
+const env = import.meta.env;
+
+/** The style document of each base map; `desert-base` is the desert style's first (bottom) layer. */
+export const mapStyles: Record<MapStyleName, MapStyleDocument> = {
+  desert: rasterStyle(
+    'desert',
+    'desert-base',
+    env.VITE_DESERT_TILES_URL || defaultDesertTilesUrl,
+    env.VITE_DESERT_TILES_ATTRIBUTION || '© OpenStreetMap contributors',
+    19,
+  ),
+  satellite: rasterStyle(
+    'satellite',
+    'satellite-base',
+    env.VITE_SATELLITE_TILES_URL || defaultSatelliteTilesUrl,
+    env.VITE_SATELLITE_TILES_ATTRIBUTION || 'Tiles © Esri — Source: Esri, Maxar, Earthstar Geographics',
+    19,
+  ),
+};

@@ -1,0 +1,466 @@
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { isValidLatLng, type LatLng, type LngLatPair } from '../geo/latLng';
+import { ensurePmtilesProtocol } from '../offline/ensurePmtilesProtocol';
+import { OfflineBasemap } from '../offline/offlineBasemap';
+import { type OnlineNotifier, wireRouteRefresh } from '../routing/routeRefreshController';
+import type { Landmark } from '../search/landmark';
+import type { NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
+import type { ToastState } from '../state/toastStore';
+import type { CoverageInfo } from './coverageLineText';
+import { ensureOverlayLayers } from './ensureOverlayLayers';
+import { directFitKey, roadFitKey } from './fitKey';
+import { type CameraMove, followCameraMove, followModeStep, locateMove, recentreMove } from './followMode';
+import { createLongPress, type LongPressInput, type ScreenPoint } from './longPress';
+import { changedMapReactions, type MapReaction } from './mapReactions';
+import { type MapStyleName, mapStyles } from './mapStyles';
+import {
+  createLandmarkMarkerElement,
+  createLandmarkPopupContent,
+  createMemberMarkerElement,
+  createSelectedMarkerElement,
+  createTargetMarkerElement,
+  createUserMarkerElement,
+  styleMemberMarker,
+  styleUserMarker,
+  type UserMarkerElement,
+} from './markerElements';
+import { memberMarkerStyle } from './memberMarkerStyle';
+import {
+  accuracyOverlayData,
+  emptyOverlay,
+  type OverlayData,
+  offroadConnectorOverlayData,
+  recordedTrackOverlayData,
+  roadRouteOverlayData,
+  targetLineOverlayData,
+} from './overlayData';
+import { createOverlayWriter } from './overlayWriter';
+
+/** Name given to a point picked by a long press on the map. */
+export const longPressPointName = 'نقطة من الخريطة';
+/** Toast of a camera button pressed before the first fix. */
+export const searchingGpsMessage = 'جاري البحث عن إشارة GPS...';
+/** Toast of the locate button. */
+export const locatedMessage = 'تم التمركز على موقعك الحالي وتوجيه الشمال 🧭';
+/** Where the map opens without a known position: Riyadh. */
+export const defaultCentre: LngLatPair = [46.6753, 24.7136];
+
+const fitOptions = { padding: { top: 200, bottom: 90, left: 50, right: 50 }, maxZoom: 15, duration: 1000 };
+const cameraToastMs = 2000;
+
+/** What the map view is given by its screen. */
+export interface MapViewOptions {
+  container: HTMLElement;
+  store: Store<NavigationState>;
+  toasts: Pick<Store<ToastState>, 'getState'>;
+  landmarks: readonly Landmark[];
+  /** The window: application events, resizes and the back-online notification. */
+  events: OnlineNotifier;
+  onRecentreVisible: (visible: boolean) => void;
+  onCoverage: (info: CoverageInfo | null) => void;
+}
+
+/** The map with its overlays and markers, driven by the store and the screen's buttons. */
+export interface MapView {
+  pressFollowMode: () => void;
+  pressLocate: () => void;
+  pressRecentre: () => void;
+  showLandmarks: (shown: boolean) => void;
+  useStyle: (name: MapStyleName) => void;
+  dispose: () => void;
+}
+
+interface MemberMarker {
+  marker: maplibregl.Marker;
+  element: HTMLElement;
+}
+
+let workerConfigured = false;
+
+function pair(point: LatLng): LngLatPair {
+  return [point.lng, point.lat];
+}
+
+function isCoverageInfo(value: unknown): value is CoverageInfo {
+  if (typeof value !== 'object' || value === null) return false;
+  const { name, covered } = value as Record<string, unknown>;
+  return typeof name === 'string' && typeof covered === 'boolean';
+}
+
+/** Creates the map in the container and wires it to the store; `dispose` takes it all down. */
+export function createMapView(options: MapViewOptions): MapView {
+  const { store, events } = options;
+  if (!workerConfigured) {
+    // A bundled build does not find the map worker on its own.
+    maplibregl.setWorkerUrl(workerUrl);
+    workerConfigured = true;
+  }
+  const start = store.getState();
+  const map = new maplibregl.Map({
+    container: options.container,
+    style: mapStyles.desert,
+    center: start.currentLocation ? pair(start.currentLocation) : defaultCentre,
+    zoom: 11,
+    pitch: 0,
+    attributionControl: { compact: true },
+    trackResize: false,
+  });
+
+  let styleReady = false;
+  let fitKey: string | null = null;
+  let recentreVisible = false;
+  // A button's own camera move is not cut short by the follow camera reacting to its mode change.
+  let buttonMoveEndsAt = 0;
+  let userMarker: { marker: maplibregl.Marker; element: UserMarkerElement } | null = null;
+  let targetMarker: maplibregl.Marker | null = null;
+  let selectedMarker: maplibregl.Marker | null = null;
+  const memberMarkers = new Map<string, MemberMarker>();
+  let landmarkMarkers: maplibregl.Marker[] = [];
+  let targetLine: { from: LatLng; to: LatLng; data: OverlayData } | null = null;
+
+  const writer = createOverlayWriter((id, data) => {
+    const source = map.getSource(id);
+    if (source instanceof maplibregl.GeoJSONSource) void source.setData(data);
+  });
+
+  const toast = (message: string, durationMs?: number) =>
+    options.toasts.getState().showToast(message, 'info', null, durationMs);
+
+  const setRecentreVisible = (visible: boolean) => {
+    if (recentreVisible === visible) return;
+    recentreVisible = visible;
+    options.onRecentreVisible(visible);
+  };
+
+  const moveCamera = (move: CameraMove, byButton: boolean) => {
+    const camera: maplibregl.FlyToOptions = { duration: move.durationMs };
+    if (move.center) camera.center = move.center;
+    if (move.zoom !== undefined) camera.zoom = move.zoom;
+    if (move.bearing !== undefined) camera.bearing = move.bearing;
+    if (move.pitch !== undefined) camera.pitch = move.pitch;
+    if (byButton) buttonMoveEndsAt = performance.now() + move.durationMs;
+    if (move.kind === 'fly') map.flyTo(camera);
+    else map.easeTo(camera);
+  };
+
+  const fitTo = (points: LngLatPair[]) => {
+    const [first, ...rest] = points;
+    if (!first) return;
+    const bounds = new maplibregl.LngLatBounds(first, first);
+    for (const p of rest) bounds.extend(p);
+    map.fitBounds(bounds, fitOptions);
+  };
+
+  const styleUser = (s: NavigationState) => {
+    if (!userMarker) return;
+    styleUserMarker(userMarker.element, (s.deviceHeading ?? 0) - map.getBearing(), s.powerSaver);
+  };
+
+  const reactions: Record<MapReaction, (s: NavigationState) => void> = {
+    userMarker: (s) => {
+      if (!s.currentLocation) return;
+      if (!userMarker) {
+        const element = createUserMarkerElement();
+        const marker = new maplibregl.Marker({ element: element.root, anchor: 'center' });
+        userMarker = { marker: marker.setLngLat(pair(s.currentLocation)).addTo(map), element };
+      } else {
+        userMarker.marker.setLngLat(pair(s.currentLocation));
+      }
+      styleUser(s);
+    },
+    followCamera: (s) => {
+      if (performance.now() < buttonMoveEndsAt) return;
+      const move = followCameraMove(s.followMode, s.currentLocation, s.deviceHeading);
+      if (!move) return;
+      moveCamera(move, false);
+      setRecentreVisible(false);
+    },
+    gpsAccuracy: (s) => {
+      if (styleReady) writer.write('gps-accuracy', accuracyOverlayData(s.currentLocation, s.accuracyM));
+    },
+    selectedPoint: (s) => {
+      if (!s.selectedPoint) {
+        selectedMarker?.remove();
+        selectedMarker = null;
+        return;
+      }
+      selectedMarker ??= new maplibregl.Marker({ element: createSelectedMarkerElement(), anchor: 'bottom' })
+        .setLngLat(pair(s.selectedPoint))
+        .addTo(map);
+      selectedMarker.setLngLat(pair(s.selectedPoint));
+    },
+    recordedTrack: (s) => {
+      if (styleReady) writer.write('recorded-track', recordedTrackOverlayData(s.recordedTrack));
+    },
+    roadRoute: (s) => {
+      if (!styleReady) return;
+      const data = roadRouteOverlayData(s.navMode, s.roadRouteGeoJSON);
+      writer.write('road-route', data);
+      const line = s.roadRouteGeoJSON;
+      if (data === emptyOverlay || !line || !s.targetWaypoint) return;
+      const key = roadFitKey(s.targetWaypoint);
+      if (fitKey === key) return;
+      fitKey = key;
+      fitTo([...line.coordinates, pair(s.targetWaypoint)]);
+    },
+    offroadConnector: (s) => {
+      if (!styleReady) return;
+      writer.write(
+        'offroad-connector',
+        offroadConnectorOverlayData(s.navMode, s.targetWaypoint, s.roadSnapDistanceM, s.roadRouteGeoJSON),
+      );
+    },
+    destination: (s) => {
+      const target = s.targetWaypoint;
+      if (!target) {
+        fitKey = null;
+        targetMarker?.remove();
+        targetMarker = null;
+        if (!styleReady) return;
+        writer.write('target-line', emptyOverlay);
+        writer.write('road-route', emptyOverlay);
+        writer.write('offroad-connector', emptyOverlay);
+        return;
+      }
+      targetMarker ??= new maplibregl.Marker({ element: createTargetMarkerElement(), anchor: 'bottom' })
+        .setLngLat(pair(target))
+        .addTo(map);
+      targetMarker.setLngLat(pair(target));
+      if (!styleReady) return;
+      if (s.navMode !== 'direct') {
+        writer.write('target-line', emptyOverlay);
+        return;
+      }
+      writer.write('road-route', emptyOverlay);
+      const location = s.currentLocation;
+      if (!location) return;
+      if (targetLine?.from !== location || targetLine.to !== target) {
+        targetLine = { from: location, to: target, data: targetLineOverlayData(location, target) };
+      }
+      writer.write('target-line', targetLine.data);
+      const key = directFitKey(target);
+      if (fitKey === key) return;
+      fitKey = key;
+      fitTo([pair(location), pair(target)]);
+    },
+    memberMarkers: (s) => {
+      const now = Date.now();
+      const seen = new Set<string>();
+      for (const member of s.groupMembers) {
+        const style = memberMarkerStyle(member, now, s.powerSaver);
+        if (!style || !member.position) continue;
+        seen.add(member.id);
+        let entry = memberMarkers.get(member.id);
+        if (!entry) {
+          const element = createMemberMarkerElement();
+          const id = member.id;
+          element.addEventListener('click', () => {
+            const current = store.getState().groupMembers.find((m) => m.id === id);
+            if (current?.position)
+              map.flyTo({ center: [current.position.lng, current.position.lat], zoom: 14 });
+          });
+          entry = { marker: new maplibregl.Marker({ element, anchor: 'center' }), element };
+          entry.marker.setLngLat([member.position.lng, member.position.lat]).addTo(map);
+          memberMarkers.set(id, entry);
+        }
+        entry.marker.setLngLat([member.position.lng, member.position.lat]);
+        styleMemberMarker(entry.element, style);
+      }
+      for (const [id, entry] of memberMarkers) {
+        if (seen.has(id)) continue;
+        entry.marker.remove();
+        memberMarkers.delete(id);
+      }
+    },
+  };
+
+  const redrawOverlays = () => {
+    const s = store.getState();
+    for (const reaction of [
+      'gpsAccuracy',
+      'recordedTrack',
+      'roadRoute',
+      'offroadConnector',
+      'destination',
+    ] as const) {
+      reactions[reaction](s);
+    }
+  };
+
+  const onStyleLoad = () => {
+    ensurePmtilesProtocol();
+    ensureOverlayLayers(map);
+    styleReady = true;
+    OfflineBasemap(map).catch((error: unknown) =>
+      console.warn('[MapViewport] Offline map load notice:', error),
+    );
+    map.resize();
+    // The new style's overlay sources are fresh and empty: everything is written again.
+    writer.reset();
+    targetLine = null;
+    redrawOverlays();
+  };
+  map.on('load', onStyleLoad);
+  map.on('style.load', onStyleLoad);
+  map.on('dragstart', () => {
+    store.getState().setFollowMode('free');
+    setRecentreVisible(true);
+  });
+  map.on('rotate', () => styleUser(store.getState()));
+  map.on('error', (event) => {
+    // Base tiles that cannot load are the normal case without network; the desert colour shows.
+    if ('sourceId' in event) return;
+    console.warn('[MapViewport] Map error:', event.error);
+  });
+
+  // Markers need the map but no loaded style.
+  for (const reaction of ['userMarker', 'selectedPoint', 'destination', 'memberMarkers'] as const) {
+    reactions[reaction](start);
+  }
+
+  // Subscribed before the map's own reactions, so the route refresh runs first on each change.
+  const stopRouteRefresh = wireRouteRefresh(store, options.toasts, events);
+  const unsubscribe = store.subscribe((next, previous) => {
+    for (const reaction of changedMapReactions(next, previous)) reactions[reaction](next);
+  });
+
+  const canvas = map.getCanvas();
+  const longPress = createLongPress({
+    timer: {
+      start: (run, delayMs) => window.setTimeout(run, delayMs),
+      clear: (id) => window.clearTimeout(id),
+    },
+    isNavigating: () => store.getState().isNavigating,
+    onLongPress: (point) => {
+      const position = map.unproject([point.x, point.y]).wrap();
+      if (typeof navigator.vibrate === 'function') navigator.vibrate(50);
+      const s = store.getState();
+      s.setSelectedPoint({ lat: position.lat, lng: position.lng });
+      s.setSelectedName(longPressPointName);
+    },
+  });
+  const pointOf = (at: { clientX: number; clientY: number } | undefined): ScreenPoint => {
+    const rect = canvas.getBoundingClientRect();
+    return at ? { x: at.clientX - rect.left, y: at.clientY - rect.top } : { x: Number.NaN, y: Number.NaN };
+  };
+  const touchInput =
+    (kind: 'touchstart' | 'touchmove') =>
+    (event: TouchEvent): LongPressInput => ({
+      kind,
+      touchCount: event.touches.length,
+      point: pointOf(event.touches[0]),
+    });
+  const domListeners: [OnlineNotifier, string, (event: never) => void][] = [
+    [canvas, 'touchstart', (e: TouchEvent) => longPress.handle(touchInput('touchstart')(e))],
+    [canvas, 'touchmove', (e: TouchEvent) => longPress.handle(touchInput('touchmove')(e))],
+    [canvas, 'touchend', () => longPress.handle({ kind: 'touchend' })],
+    [canvas, 'touchcancel', () => longPress.handle({ kind: 'touchcancel' })],
+    [
+      canvas,
+      'mousedown',
+      (e: MouseEvent) => longPress.handle({ kind: 'mousedown', button: e.button, point: pointOf(e) }),
+    ],
+    [window, 'mousemove', (e: MouseEvent) => longPress.handle({ kind: 'mousemove', point: pointOf(e) })],
+    [window, 'mouseup', () => longPress.handle({ kind: 'mouseup' })],
+    [window, 'resize', () => map.resize()],
+    [window, 'orientationchange', () => map.resize()],
+    [
+      events,
+      'fly-to-coord',
+      (e: CustomEvent<unknown>) => {
+        // Out-of-range numbers would make the renderer throw, so they are ignored like non-numbers.
+        if (isValidLatLng(e.detail)) map.flyTo({ center: pair(e.detail), zoom: 14, duration: 1000 });
+      },
+    ],
+    [
+      events,
+      'map-pack-changed',
+      () => {
+        if (styleReady) OfflineBasemap(map).catch(() => options.onCoverage(null));
+      },
+    ],
+    [
+      events,
+      'offline-map-coverage',
+      (e: CustomEvent<unknown>) => {
+        if (isCoverageInfo(e.detail)) options.onCoverage({ name: e.detail.name, covered: e.detail.covered });
+      },
+    ],
+  ];
+  for (const [target, type, listener] of domListeners) {
+    target.addEventListener(type, listener as EventListener, { passive: true });
+  }
+
+  Object.assign(window, { __zembrakMap: map });
+
+  const searching = () => toast(searchingGpsMessage, cameraToastMs);
+
+  return {
+    pressFollowMode: () => {
+      const s = store.getState();
+      const step = followModeStep(s.followMode, {
+        location: s.currentLocation,
+        zoom: map.getZoom(),
+        deviceHeading: s.deviceHeading,
+      });
+      if (!step) return searching();
+      moveCamera(step.move, true);
+      if (step.hidesRecentre) setRecentreVisible(false);
+      s.setFollowMode(step.mode);
+    },
+    pressLocate: () => {
+      const s = store.getState();
+      moveCamera(
+        locateMove({ location: s.currentLocation, zoom: map.getZoom(), deviceHeading: s.deviceHeading }),
+        true,
+      );
+      if (!s.currentLocation) return searching();
+      s.setFollowMode('north');
+      setRecentreVisible(false);
+      toast(locatedMessage, cameraToastMs);
+    },
+    pressRecentre: () => {
+      const s = store.getState();
+      if (!s.currentLocation) return;
+      s.setFollowMode('north');
+      setRecentreVisible(false);
+      moveCamera(recentreMove(s.currentLocation), true);
+    },
+    showLandmarks: (shown) => {
+      for (const marker of landmarkMarkers) marker.remove();
+      landmarkMarkers = [];
+      if (!shown) return;
+      landmarkMarkers = options.landmarks.map((landmark) => {
+        const popup = new maplibregl.Popup({ offset: 12, closeButton: false });
+        popup.setDOMContent(
+          createLandmarkPopupContent(landmark, () => {
+            store
+              .getState()
+              .startNavigation({ lat: landmark.lat, lng: landmark.lng }, 'direct', landmark.name);
+            popup.remove();
+          }),
+        );
+        return new maplibregl.Marker({ element: createLandmarkMarkerElement(landmark), anchor: 'center' })
+          .setLngLat([landmark.lng, landmark.lat])
+          .setPopup(popup)
+          .addTo(map);
+      });
+    },
+    useStyle: (name) => {
+      styleReady = false;
+      map.setStyle(mapStyles[name], { diff: false });
+    },
+    dispose: () => {
+      unsubscribe();
+      stopRouteRefresh();
+      longPress.dispose();
+      for (const [target, type, listener] of domListeners)
+        target.removeEventListener(type, listener as EventListener);
+      Reflect.deleteProperty(window, '__zembrakMap');
+      map.remove();
+    },
+  };
+}

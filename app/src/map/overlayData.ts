@@ -1,0 +1,69 @@
+import type { Feature, FeatureCollection, LineString } from 'geojson';
+import { accuracyCirclePolygon } from '../geo/accuracyCirclePolygon';
+import type { LatLng, LngLatPair } from '../geo/latLng';
+import type { LineStringGeometry } from '../routing/roadRoute';
+import type { NavMode } from '../state/navigationState';
+import type { TrackPoint } from '../tracks/trackPoint';
+
+/** What an overlay source holds. */
+export type OverlayData = Feature | FeatureCollection;
+
+/**
+ * The one empty collection every overlay is emptied with: being always the same value, emptying an
+ * overlay that is already empty can be recognised and skipped.
+ */
+export const emptyOverlay: FeatureCollection = { type: 'FeatureCollection', features: [] };
+
+/** Accuracy circles this small would hide under the user marker anyway. */
+export const minDrawnAccuracyM = 5;
+
+/** Road snap distances up to this are bridged by the road line itself; beyond, a connector is drawn. */
+export const maxUnbridgedSnapM = 300;
+
+function lineFeature(coordinates: LngLatPair[]): Feature<LineString> {
+  return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } };
+}
+
+function pair(point: LatLng): LngLatPair {
+  return [point.lng, point.lat];
+}
+
+/** The accuracy circle around the position, when one is known and worse than a few metres. */
+export function accuracyOverlayData(location: LatLng | null, accuracyM: number | null): OverlayData {
+  if (!location || accuracyM === null || !(accuracyM > minDrawnAccuracyM)) return emptyOverlay;
+  return accuracyCirclePolygon(pair(location), accuracyM);
+}
+
+/** The recorded track as one line, oldest point first; a single point draws nothing. */
+export function recordedTrackOverlayData(track: readonly TrackPoint[]): OverlayData {
+  if (track.length < 2) return emptyOverlay;
+  return lineFeature(track.map((p): LngLatPair => [p.lng, p.lat]));
+}
+
+/** The followed road or trail line, only in the modes that follow one. */
+export function roadRouteOverlayData(navMode: NavMode, line: LineStringGeometry | null): OverlayData {
+  if ((navMode !== 'road' && navMode !== 'trail') || !line) return emptyOverlay;
+  return { type: 'Feature', properties: {}, geometry: line };
+}
+
+/**
+ * The off-road leg from the end of the road line to a destination that lies far from any road.
+ */
+export function offroadConnectorOverlayData(
+  navMode: NavMode,
+  target: LatLng | null,
+  snapDistanceM: number | null,
+  line: LineStringGeometry | null,
+): OverlayData {
+  if (navMode !== 'road' || !target || snapDistanceM === null || !(snapDistanceM > maxUnbridgedSnapM)) {
+    return emptyOverlay;
+  }
+  const end = line && line.coordinates.length > 1 ? line.coordinates[line.coordinates.length - 1] : undefined;
+  if (!end) return emptyOverlay;
+  return lineFeature([end, pair(target)]);
+}
+
+/** The straight line of `direct` guidance from the position to the destination. */
+export function targetLineOverlayData(location: LatLng, target: LatLng): OverlayData {
+  return lineFeature([pair(location), pair(target)]);
+}
