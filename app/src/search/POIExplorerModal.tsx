@@ -1,10 +1,22 @@
+import { useNavigationStore } from '../state/navigationStore';
+import { LandmarkExplorer, type LandmarkExplorerDeps } from './LandmarkExplorer';
+import { landmarkCatalogue } from './landmarkCatalogue';
+import { searchPlaces } from './searchPlaces';
+
 /** Settings of the landmark explorer. */
 export interface POIExplorerModalProps {
   isOpen: boolean;
   onClose: () => void;
 }
 
-/** Full-screen list of the landmark catalogue. */
-export function POIExplorerModal({ isOpen }: POIExplorerModalProps) {
-  return isOpen ? <div class="app-layer poi-explorer" /> : null;
+// The explorer searches the catalogue only: the geocoder is never asked from here.
+const applicationDeps: LandmarkExplorerDeps = {
+  store: useNavigationStore,
+  search: (query) => searchPlaces(query),
+  catalogue: landmarkCatalogue,
+};
+
+/** Full-screen list of the landmark catalogue over the application's store and place search. */
+export function POIExplorerModal({ isOpen, onClose }: POIExplorerModalProps) {
+  return <LandmarkExplorer isOpen={isOpen} onClose={onClose} deps={applicationDeps} />;
 }
