@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 // The component binds to the application's stores by default; give the track load they start a database.
 import 'fake-indexeddb/auto';
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { act } from 'preact/test-utils';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from './storeApi';
 import { ToastList } from './ToastList';
