@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../geo/latLng';
-import { createNavigationStore } from '../state/createNavigationStore';
-import type { RecordingActions } from '../state/navigationState';
 import { createToastStore } from '../state/toastStore';
 import type { RoadRoute } from './roadRoute';
 import {
@@ -10,6 +8,7 @@ import {
   type RouteRefreshState,
   wireRouteRefresh,
 } from './routeRefreshController';
+import { createTestNavigationStore } from './testNavigationStore';
 
 const kmPerDegree = (6371 * Math.PI) / 180;
 const here = { lat: 24.7, lng: 46.7 };
@@ -341,18 +340,9 @@ describe('createRouteRefreshController', () => {
 });
 
 describe('wireRouteRefresh', () => {
-  const noRecording = (): RecordingActions => ({
-    startRecording: () => {},
-    stopRecording: () => {},
-    addTrackPoint: () => {},
-    clearTrack: () => {},
-    restoreTrack: () => {},
-    setPowerSaver: () => {},
-  });
-
   /** The application's two stores, a stand-in for the window's online notification and a waiting request. */
   function wired() {
-    const store = createNavigationStore(noRecording);
+    const store = createTestNavigationStore();
     store.setState({ currentLocation: here, gpsStatus: 'ok', accuracyM: 8, lastFixAt: 1 });
     const toasts = createToastStore();
     const online = new EventTarget();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { LngLatPair } from '../geo/latLng';
-import { createNavigationStore } from '../state/createNavigationStore';
-import type { NavigationFields, RecordingActions } from '../state/navigationState';
+import type { NavigationFields } from '../state/navigationState';
 import type { RoadStep } from './roadRoute';
 import { startRouteProgressFollower } from './startRouteProgressFollower';
+import { createTestNavigationStore } from './testNavigationStore';
 
 const kmPerDegree = (6371 * Math.PI) / 180;
 const deg = (km: number) => km / kmPerDegree;
@@ -13,18 +13,9 @@ const pair = (eastKm: number): LngLatPair => [deg(eastKm), 0];
 const lineOf = (...eastKm: number[]) => ({ type: 'LineString' as const, coordinates: eastKm.map(pair) });
 const step = (eastKm: number, type = 'turn'): RoadStep => ({ location: pair(eastKm), type });
 
-const noRecording = (): RecordingActions => ({
-  startRecording: () => {},
-  stopRecording: () => {},
-  addTrackPoint: () => {},
-  clearTrack: () => {},
-  restoreTrack: () => {},
-  setPowerSaver: () => {},
-});
-
 /** A navigation store following a road line with a good fix at its start. */
 function storeWith(fields: Partial<NavigationFields> = {}) {
-  const store = createNavigationStore(noRecording);
+  const store = createTestNavigationStore();
   store.setState({
     isNavigating: true,
     navMode: 'road',
