@@ -11,27 +11,89 @@ export interface ServiceConfig {
   /** Folder for the service's own data. */
   dataDir: string;
   logLevel: string;
+  /** OSRM server that computes road routes; empty to use the embedded router. */
+  osrmUrl: string;
+  /** Time limit of one request to the OSRM server. */
+  osrmTimeoutMs: number;
+  /** Road network of the embedded router: GeoJSON LineStrings with OpenStreetMap tags. */
+  roadNetworkFile: string;
+  /** Farthest a route end may lie from the road network. */
+  maxSnapDistanceM: number;
+  /** Nominatim server for place search; empty to use the embedded gazetteer. */
+  nominatimUrl: string;
+  /** User-Agent that identifies this service to the Nominatim server. */
+  nominatimUserAgent: string;
+  /** Time limit of one request to the Nominatim server. */
+  nominatimTimeoutMs: number;
+  /** Landmark catalogue of the application, searched by the embedded gazetteer. */
+  landmarksFile: string;
 }
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+function intSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`Setting ${name} must be a whole number from 0 to 65535, got "${raw}"`);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function urlSetting(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = text(env, name);
+  if (raw === undefined) return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`Setting ${name} must be an http or https URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`Setting ${name} must be an http or https URL`);
+  }
+  // Paths are appended to it, so one trailing slash would double up.
+  return raw.replace(/\/+$/, '');
 }
 
 /** Reads the service settings, each with its documented default. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const repoRoot = resolve(import.meta.dirname, '..', '..');
+  const dataDir = resolve(text(env, 'DATA_DIR') ?? resolve(repoRoot, 'server', 'data'));
+  const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!logLevels.includes(logLevel)) {
+    throw new Error(`Setting LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
+  }
   return {
-    host: env.HOST || '127.0.0.1',
-    port: intSetting(env, 'PORT', 8080),
-    publicOrigin: env.PUBLIC_ORIGIN || '',
-    appDir: resolve(env.APP_DIR || resolve(repoRoot, 'app', 'dist')),
-    dataDir: resolve(env.DATA_DIR || resolve(repoRoot, 'server', 'data')),
-    logLevel: env.LOG_LEVEL || 'info',
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    publicOrigin: text(env, 'PUBLIC_ORIGIN') ?? '',
+    appDir: resolve(text(env, 'APP_DIR') ?? resolve(repoRoot, 'app', 'dist')),
+    dataDir,
+    logLevel,
+    osrmUrl: urlSetting(env, 'OSRM_URL'),
+    osrmTimeoutMs: intSetting(env, 'OSRM_TIMEOUT_MS', 8000, 1, 60000),
+    roadNetworkFile: resolve(
+      text(env, 'ROAD_NETWORK_FILE') ?? resolve(dataDir, 'sample-road-network.geojson'),
+    ),
+    maxSnapDistanceM: intSetting(env, 'MAX_SNAP_DISTANCE_M', 50000, 0, 1000000),
+    nominatimUrl: urlSetting(env, 'NOMINATIM_URL'),
+    nominatimUserAgent: text(env, 'NOMINATIM_USER_AGENT') ?? 'Zembrak-navigation-service/1.1.0',
+    nominatimTimeoutMs: intSetting(env, 'NOMINATIM_TIMEOUT_MS', 5000, 1, 60000),
+    landmarksFile: resolve(
+      text(env, 'LANDMARKS_FILE') ?? resolve(repoRoot, 'app', 'src', 'search', 'landmarkCatalogue.json'),
+    ),
   };
 }

@@ -6,26 +6,32 @@ const noCacheFiles = /(^|\/)(index\.html|sw\.js|workbox-[^/]*\.js|manifest\.webm
 
 /** Serves the built application: hashed assets immutable, the page and the service worker never cached. */
 export async function registerStaticApp(app: FastifyInstance, appDir: string): Promise<void> {
-  if (!existsSync(appDir)) {
+  const hasApp = existsSync(appDir);
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: false,
+      cacheControl: false,
+      index: ['index.html'],
+      setHeaders: (res, filePath) => {
+        const rel = filePath.replaceAll('\\', '/');
+        if (noCacheFiles.test(rel)) res.setHeader('Cache-Control', 'no-cache');
+        else if (rel.includes('/assets/'))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.setHeader('Cache-Control', 'public, max-age=3600');
+      },
+    });
+  } else {
     app.log.warn({ appDir }, 'Built application not found; only the API is served');
-    return;
   }
-  await app.register(fastifyStatic, {
-    root: appDir,
-    wildcard: false,
-    cacheControl: false,
-    index: ['index.html'],
-    setHeaders: (res, filePath) => {
-      const rel = filePath.replaceAll('\\', '/');
-      if (noCacheFiles.test(rel)) res.setHeader('Cache-Control', 'no-cache');
-      else if (rel.includes('/assets/'))
-        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      else res.setHeader('Cache-Control', 'public, max-age=3600');
-    },
-  });
-  // Any other page address opens the application, which reads its own query part.
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/ota/')) {
+    // Any other page address opens the application, which reads its own query part.
+    if (
+      hasApp &&
+      request.method === 'GET' &&
+      !request.url.startsWith('/api/') &&
+      !request.url.startsWith('/ota/')
+    ) {
       reply.header('Cache-Control', 'no-cache');
       return reply.sendFile('index.html');
     }

@@ -1,0 +1,2 @@
+/** A position as GeoJSON writes it: longitude first, degrees. */
+export type LngLat = [number, number];

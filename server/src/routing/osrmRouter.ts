@@ -1,0 +1,44 @@
+import type { LngLat } from '../geo/lngLat.js';
+import { ApiError } from '../http/apiError.js';
+import { fetchUpstreamJson } from '../http/fetchUpstreamJson.js';
+import { checkOsrmRouteBody } from './checkOsrmRouteBody.js';
+import type { RoadRouter } from './roadRouter.js';
+import { noRouteError } from './routeRefusals.js';
+
+/** Where the OSRM server is and how long to wait for it. */
+export interface OsrmRouterOptions {
+  baseUrl: string;
+  timeoutMs: number;
+}
+
+const serviceName = 'The routing server';
+
+/** Asks a real OSRM server for the driving route and passes on only a checked answer. */
+export function createOsrmRouter(options: OsrmRouterOptions): RoadRouter {
+  return {
+    async route(start: LngLat, end: LngLat) {
+      // Fixed decimals: OSRM's coordinate parser need not read exponents such as 1e-7.
+      const pair = (position: LngLat) => `${position[0].toFixed(7)},${position[1].toFixed(7)}`;
+      const url = `${options.baseUrl}/route/v1/driving/${pair(start)};${pair(end)}?overview=full&geometries=geojson&steps=true`;
+      const answer = await fetchUpstreamJson({ url, timeoutMs: options.timeoutMs, serviceName });
+      if (answer.body === undefined) {
+        throw new ApiError(502, 'upstream_invalid', `${serviceName} sent an answer that is not JSON`);
+      }
+      const code = (answer.body as { code?: unknown } | null)?.code;
+      if (code === 'NoRoute') throw noRouteError();
+      if (code === 'NoSegment') {
+        throw new ApiError(422, 'too_far_from_road', 'A point lies too far from the road network', {
+          code: 'NoSegment',
+        });
+      }
+      if (answer.status < 200 || answer.status > 299 || code !== 'Ok') {
+        const detail =
+          typeof code === 'string' ? `${answer.status}, ${code.slice(0, 40)}` : `${answer.status}`;
+        throw new ApiError(502, 'upstream_failed', `${serviceName} refused the request (${detail})`);
+      }
+      const checked = checkOsrmRouteBody(answer.body);
+      if (!checked) throw new ApiError(502, 'upstream_invalid', `${serviceName} sent a malformed route`);
+      return checked;
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import { ApiError } from '../http/apiError.js';
+import type { RoadRouter } from './roadRouter.js';
+
+const limits = { startLng: 180, startLat: 90, endLng: 180, endLat: 90 } as const;
+type RouteKey = keyof typeof limits;
+
+const coordinate = (limit: number) => ({ type: 'number', minimum: -limit, maximum: limit }) as const;
+
+const routeQuerySchema = {
+  type: 'object',
+  required: ['startLng', 'startLat', 'endLng', 'endLat'],
+  properties: {
+    startLng: coordinate(180),
+    startLat: coordinate(90),
+    endLng: coordinate(180),
+    endLat: coordinate(90),
+  },
+} as const;
+
+interface RouteQuery {
+  startLng: number;
+  startLat: number;
+  endLng: number;
+  endLat: number;
+}
+
+/** The refusal of a route query, naming the first key that is missing, not a number or out of range. */
+function badRouteQuery(issues: readonly FastifySchemaValidationError[]): ApiError {
+  const issue = issues[0];
+  const missing = issue?.params.missingProperty;
+  const named = typeof missing === 'string' ? missing : issue?.instancePath.replace(/^\//, '');
+  const key: RouteKey =
+    named !== undefined && Object.hasOwn(limits, named) ? (named as RouteKey) : 'startLng';
+  return new ApiError(400, 'bad_request', `${key} must be a number from -${limits[key]} to ${limits[key]}`, {
+    code: 'InvalidQuery',
+  });
+}
+
+/** `GET /api/route`: the driving route between two points, in the OSRM route format. */
+export async function routePlugin(app: FastifyInstance, options: { router: RoadRouter }): Promise<void> {
+  app.get<{ Querystring: RouteQuery }>(
+    '/api/route',
+    { schema: { querystring: routeQuerySchema }, attachValidation: true },
+    async (request, reply) => {
+      if (request.validationError) throw badRouteQuery(request.validationError.validation);
+      const { startLng, startLat, endLng, endLat } = request.query;
+      const body = await options.router.route([startLng, startLat], [endLng, endLat]);
+      // A route depends on the road data of the moment; an old one must not come back from a cache.
+      reply.header('Cache-Control', 'no-store');
+      return body;
+    },
+  );
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import type { LngLat } from '../geo/lngLat.js';
+import { nearestOnSegment } from '../geo/nearestOnSegment.js';
+import { buildSegmentGrid, nearestSegment } from './segmentGrid.js';
+
+// A deterministic scatter of short and long segments over a 1.5° square, with a fixed-seed generator.
+function lcg(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1664525 + 1013904223) % 4294967296;
+    return state / 4294967296;
+  };
+}
+
+describe('nearestSegment', () => {
+  const random = lcg(7);
+  const positions: LngLat[] = [];
+  const segments: { from: number; to: number }[] = [];
+  for (let i = 0; i < 300; i++) {
+    const a: LngLat = [45.5 + random() * 1.5, 24.5 + random() * 1.0];
+    const reach = i % 10 === 0 ? 0.5 : 0.03;
+    positions.push(a, [a[0] + (random() - 0.5) * reach, a[1] + (random() - 0.5) * reach]);
+    segments.push({ from: 2 * i, to: 2 * i + 1 });
+  }
+  const grid = buildSegmentGrid(positions, segments);
+
+  it('finds the same distance as checking every segment', () => {
+    for (let i = 0; i < 200; i++) {
+      const probe: LngLat = [45 + random() * 2.5, 24 + random() * 2];
+      const brute = Math.min(
+        ...segments.map(
+          (s) => nearestOnSegment(probe, positions[s.from] as LngLat, positions[s.to] as LngLat).distanceM,
+        ),
+      );
+      const found = nearestSegment(grid, positions, segments, probe, 1e7);
+      expect(found?.distanceM).toBeCloseTo(brute, 6);
+    }
+  });
+
+  it('finds nothing beyond the distance limit', () => {
+    expect(nearestSegment(grid, positions, segments, [40, 20], 50000)).toBeUndefined();
+    expect(nearestSegment(grid, positions, segments, [40, 20], 1e7)).toBeDefined();
+  });
+});

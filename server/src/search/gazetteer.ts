@@ -1,0 +1,159 @@
+import { haversineM } from '../geo/haversineM.js';
+import type { CatalogueLandmark } from './catalogueLandmark.js';
+import { foldSearchText } from './foldSearchText.js';
+import type { NominatimHit, PlaceSearcher } from './nominatimHit.js';
+import { type SaudiTown, saudiRegionNames } from './saudiTowns.js';
+
+/** One searchable place of the embedded gazetteer. */
+export interface GazetteerPlace {
+  name: string;
+  /** Other names it is found by, such as the Latin name of a town. */
+  aliases: string[];
+  lat: number;
+  lng: number;
+  category: string;
+  type: string;
+  /** The place line: name, other name, region, country. */
+  displayName: string;
+  licence?: string;
+}
+
+/** Nominatim category and type of each catalogue category, so the application labels hits as it would. */
+const catalogueTypes: Readonly<Record<string, { category: string; type: string }>> = {
+  feyad: { category: 'natural', type: 'meadow' },
+  valleys: { category: 'natural', type: 'valley' },
+  sand_dunes: { category: 'natural', type: 'dune' },
+  wells: { category: 'man_made', type: 'water_well' },
+  landmarks: { category: 'place', type: 'town' },
+};
+
+/** GeoNames lists some towns twice a few hundred metres apart; closer than this they are one town. */
+const sameTownM = 2000;
+/** A catalogue town this close to a GeoNames town is that town, and gives it its Arabic name. */
+const catalogueTownM = 5000;
+const townLicence = 'Town data: GeoNames, CC BY 4.0';
+const country = 'السعودية';
+const hitLimit = 10;
+
+interface Entry {
+  place: GazetteerPlace;
+  folded: string[];
+}
+
+const distanceM = (a: { lat: number; lng: number }, b: { lat: number; lng: number }): number =>
+  haversineM([a.lng, a.lat], [b.lng, b.lat]);
+
+function nearest<T extends { lat: number; lng: number }>(
+  items: readonly T[],
+  point: { lat: number; lng: number },
+): { item: T; distanceM: number } | undefined {
+  let best: { item: T; distanceM: number } | undefined;
+  for (const item of items) {
+    const d = distanceM(item, point);
+    if (!best || d < best.distanceM) best = { item, distanceM: d };
+  }
+  return best;
+}
+
+/**
+ * Builds the gazetteer: the catalogue's landmarks in catalogue order, then the towns that no catalogue town
+ * stands for. A catalogue town near a GeoNames town takes the Latin name as an alias; every place line names
+ * the region of the nearest town.
+ */
+export function buildGazetteer(
+  landmarks: readonly CatalogueLandmark[],
+  towns: readonly SaudiTown[],
+): GazetteerPlace[] {
+  const distinctTowns: { town: SaudiTown; aliases: string[] }[] = [];
+  for (const town of towns) {
+    const twin = distinctTowns.find((kept) => distanceM(kept.town, town) < sameTownM);
+    if (twin) twin.aliases.push(town.name);
+    else distinctTowns.push({ town, aliases: [] });
+  }
+  const regionAt = (point: { lat: number; lng: number }): string | undefined => {
+    const admin1 = nearest(towns, point)?.item.admin1;
+    return admin1 === undefined ? undefined : saudiRegionNames[admin1];
+  };
+  const placeLine = (names: readonly string[], point: { lat: number; lng: number }): string =>
+    [...new Set([...names, regionAt(point), country].filter((part): part is string => Boolean(part)))].join(
+      ', ',
+    );
+
+  const catalogueTowns = landmarks.filter((landmark) => landmark.category === 'landmarks');
+  const claimed = new Map<CatalogueLandmark, string[]>();
+  const places: GazetteerPlace[] = [];
+  const unclaimedTowns: GazetteerPlace[] = [];
+  for (const { town, aliases } of distinctTowns) {
+    const match = nearest(catalogueTowns, town);
+    if (match && match.distanceM < catalogueTownM) {
+      claimed.set(match.item, [...(claimed.get(match.item) ?? []), town.name, ...aliases]);
+      continue;
+    }
+    unclaimedTowns.push({
+      name: town.name,
+      aliases,
+      lat: town.lat,
+      lng: town.lng,
+      category: 'place',
+      type: 'town',
+      displayName: placeLine([town.name], town),
+      licence: townLicence,
+    });
+  }
+  for (const landmark of landmarks) {
+    const latinNames = claimed.get(landmark) ?? [];
+    const kind = catalogueTypes[landmark.category] ?? { category: 'natural', type: 'landmark' };
+    places.push({
+      name: landmark.name,
+      aliases: latinNames,
+      lat: landmark.lat,
+      lng: landmark.lng,
+      ...kind,
+      displayName: placeLine(
+        latinNames.length > 0
+          ? [landmark.name, latinNames[0] as string]
+          : [landmark.name, landmark.categoryLabel],
+        landmark,
+      ),
+      ...(latinNames.length > 0 ? { licence: townLicence } : {}),
+    });
+  }
+  return [...places, ...unclaimedTowns];
+}
+
+/** How well a folded name matches a folded query: 0 the whole name, 1 its start, 2 a word's start, 3 inside. */
+function matchRank(name: string, query: string): number | undefined {
+  if (name === query) return 0;
+  if (name.startsWith(query)) return 1;
+  if (name.includes(` ${query}`)) return 2;
+  return name.includes(query) ? 3 : undefined;
+}
+
+/** The embedded place search: the gazetteer's places matched on folded names, best match first, at most ten. */
+export function createGazetteerSearch(places: readonly GazetteerPlace[]): PlaceSearcher {
+  const entries: Entry[] = places.map((place) => ({
+    place,
+    folded: [place.name, ...place.aliases].map(foldSearchText).filter((name) => name !== ''),
+  }));
+  const search = (query: string): NominatimHit[] => {
+    const folded = foldSearchText(query);
+    if (folded === '') return [];
+    const ranked: { entry: Entry; rank: number; order: number }[] = [];
+    entries.forEach((entry, order) => {
+      const ranks = entry.folded.flatMap((name) => matchRank(name, folded) ?? []);
+      if (ranks.length > 0) ranked.push({ entry, rank: Math.min(...ranks), order });
+    });
+    ranked.sort((a, b) => a.rank - b.rank || a.order - b.order);
+    return ranked.slice(0, hitLimit).map(({ entry: { place }, order }) => ({
+      place_id: order + 1,
+      ...(place.licence ? { licence: place.licence } : {}),
+      lat: String(place.lat),
+      lon: String(place.lng),
+      category: place.category,
+      type: place.type,
+      name: place.name,
+      display_name: place.displayName,
+    }));
+  };
+  return { search: async (query) => search(query) };
+}
