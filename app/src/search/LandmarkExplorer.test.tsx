@@ -1,20 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNavigationStore } from '../state/createNavigationStore';
-import type { RecordingActions } from '../state/navigationState';
+import { createTestNavigationStore } from '../routing/testNavigationStore';
 import { explorerDebounceMs, LandmarkExplorer, type LandmarkExplorerDeps } from './LandmarkExplorer';
 import type { Landmark } from './landmark';
 import { createPlaceSearch } from './searchPlaces';
-
-const noRecording = (): RecordingActions => ({
-  startRecording: () => {},
-  stopRecording: () => {},
-  addTrackPoint: () => {},
-  clearTrack: () => {},
-  restoreTrack: () => {},
-  setPowerSaver: () => {},
-});
 
 const entry = (id: string, name: string, category: Landmark['category'], lat: number): Landmark => ({
   id,
@@ -34,7 +24,7 @@ const catalogue: readonly Landmark[] = [
 ];
 
 function setup() {
-  const store = createNavigationStore(noRecording);
+  const store = createTestNavigationStore();
   const queries: string[] = [];
   const placeSearch = createPlaceSearch({
     catalogue,
