@@ -172,3 +172,55 @@ test('a position with its accuracy circle, a recorded track and a destination li
   await page.waitForTimeout(1500);
   await page.screenshot({ path: screenshotPath('map-position-track-destination.png') });
 });
+
+test('a drag frees the camera and offers the recentre button, which follows north again', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openMap(page);
+  await page.evaluate(() => {
+    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    s.setCurrentLocation({ lat: 24.7136, lng: 46.6753 });
+    s.setFollowMode('north');
+  });
+  await page.waitForTimeout(600);
+  const box = await page.locator('.map-canvas-host canvas').boundingBox();
+  if (!box) throw new Error('map canvas has no box');
+  await page.mouse.move(box.x + 200, box.y + 500);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 260, box.y + 560, { steps: 8 });
+  await page.mouse.up();
+  const followMode = () =>
+    page.evaluate(() => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().followMode);
+  expect(await followMode()).toBe('free');
+  await page.getByRole('button', { name: 'إعادة التمركز' }).click();
+  expect(await followMode()).toBe('north');
+  await expect(page.getByRole('button', { name: 'إعادة التمركز' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the convoy chip pauses and resumes sharing; fly-to-coord moves the map', async ({ page }) => {
+  await openMap(page);
+  await page.evaluate(() => {
+    (window as unknown as ZembrakWindow).__zembrak.navigation.getState().setRoom('K7Q2', 'سالم');
+  });
+  const chip = page.locator('.map-convoy-chip');
+  await expect(chip).toContainText('رادار (K7Q2): موقعك معروض');
+  await chip.getByRole('button', { name: 'إيقاف' }).click();
+  await expect(chip).toContainText('متوقف');
+  await expect(page.getByText('تم إيقاف مشاركة موقعك مؤقتاً')).toBeVisible();
+  await chip.getByRole('button', { name: 'استئناف' }).click();
+  await expect(page.getByText('تم استئناف مشاركة موقعك في الرادار')).toBeVisible();
+
+  await page.evaluate(() => {
+    window.dispatchEvent(new CustomEvent('fly-to-coord', { detail: { lat: 'x', lng: 40 } }));
+    window.dispatchEvent(new CustomEvent('fly-to-coord', { detail: { lat: 21.5, lng: 39.2 } }));
+  });
+  await page.waitForFunction(() => {
+    const map = (
+      window as unknown as { __zembrakMap: { getCenter: () => { lat: number }; getZoom: () => number } }
+    ).__zembrakMap;
+    return Math.abs(map.getCenter().lat - 21.5) < 0.001 && Math.abs(map.getZoom() - 14) < 0.01;
+  });
+});

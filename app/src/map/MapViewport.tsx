@@ -33,6 +33,29 @@ const icons = {
   layers: 'M12 3l9 5-9 5-9-5zM3 13l9 5 9-5',
 };
 
+/** One square button of the control column; `on` fills it and is announced as pressed. */
+function MapControl(props: {
+  title: string;
+  icon: string;
+  onPress: () => void;
+  on?: boolean;
+  extraClass?: string;
+}) {
+  const { title, icon, onPress, on, extraClass } = props;
+  return (
+    <button
+      type="button"
+      class={`map-control ${on ? 'is-on' : ''} ${extraClass ?? ''}`}
+      title={title}
+      aria-label={title}
+      aria-pressed={on}
+      onClick={onPress}
+    >
+      <ControlIcon path={icon} />
+    </button>
+  );
+}
+
 /** Stand-in shown where a panel is loading. */
 function PanelLoading({ onClose }: { onClose: () => void }) {
   return (
@@ -122,44 +145,29 @@ export function MapViewport() {
     <div class="app-layer map-viewport">
       <div ref={containerRef} class="map-canvas-host" data-active-style={activeStyle} />
       <div class="map-controls">
-        <button
-          type="button"
-          class={`map-control follow-${followMode}`}
+        <MapControl
           title={followModeTitles[followMode]}
-          aria-label={followModeTitles[followMode]}
-          onClick={() => viewRef.current?.pressFollowMode()}
-        >
-          <ControlIcon path={followMode === 'heading' ? icons.heading : icons.follow} />
-        </button>
-        <button
-          type="button"
-          class="map-control"
+          icon={followMode === 'heading' ? icons.heading : icons.follow}
+          extraClass={`follow-${followMode}`}
+          onPress={() => viewRef.current?.pressFollowMode()}
+        />
+        <MapControl
           title="تحديد موقعي وتوجيه الشمال"
-          aria-label="تحديد موقعي وتوجيه الشمال"
-          onClick={() => viewRef.current?.pressLocate()}
-        >
-          <ControlIcon path={icons.locate} />
-        </button>
-        <button
-          type="button"
-          class={`map-control ${landmarksShown ? 'is-on' : ''}`}
+          icon={icons.locate}
+          onPress={() => viewRef.current?.pressLocate()}
+        />
+        <MapControl
           title="إظهار/إخفاء معالم وفياض المملكة"
-          aria-label="إظهار/إخفاء معالم وفياض المملكة"
-          aria-pressed={landmarksShown}
-          onClick={() => setLandmarksShown((shown) => !shown)}
-        >
-          <ControlIcon path={icons.landmarks} />
-        </button>
-        <button
-          type="button"
-          class={`map-control ${menuOpen ? 'is-on' : ''}`}
+          icon={icons.landmarks}
+          on={landmarksShown}
+          onPress={() => setLandmarksShown((shown) => !shown)}
+        />
+        <MapControl
           title="طبقات الخريطة"
-          aria-label="طبقات الخريطة"
-          aria-expanded={menuOpen}
-          onClick={() => setMenuOpen((open) => !open)}
-        >
-          <ControlIcon path={icons.layers} />
-        </button>
+          icon={icons.layers}
+          on={menuOpen}
+          onPress={() => setMenuOpen((open) => !open)}
+        />
       </div>
       {menuOpen && (
         <div class="map-layer-menu">

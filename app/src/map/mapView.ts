@@ -112,8 +112,9 @@ export function createMapView(options: MapViewOptions): MapView {
   let styleReady = false;
   let fitKey: string | null = null;
   let recentreVisible = false;
-  // A button's own camera move is not cut short by the follow camera reacting to its mode change.
-  let buttonMoveEndsAt = 0;
+  // A button's own camera move, or a destination fit, is not cut short by the follow camera reacting
+  // to the mode change that came with it or to the next fix.
+  let cameraBusyUntil = 0;
   let userMarker: { marker: maplibregl.Marker; element: UserMarkerElement } | null = null;
   let targetMarker: maplibregl.Marker | null = null;
   let selectedMarker: maplibregl.Marker | null = null;
@@ -141,7 +142,7 @@ export function createMapView(options: MapViewOptions): MapView {
     if (move.zoom !== undefined) camera.zoom = move.zoom;
     if (move.bearing !== undefined) camera.bearing = move.bearing;
     if (move.pitch !== undefined) camera.pitch = move.pitch;
-    if (byButton) buttonMoveEndsAt = performance.now() + move.durationMs;
+    if (byButton) cameraBusyUntil = performance.now() + move.durationMs;
     if (move.kind === 'fly') map.flyTo(camera);
     else map.easeTo(camera);
   };
@@ -151,6 +152,7 @@ export function createMapView(options: MapViewOptions): MapView {
     if (!first) return;
     const bounds = new maplibregl.LngLatBounds(first, first);
     for (const p of rest) bounds.extend(p);
+    cameraBusyUntil = performance.now() + fitOptions.duration;
     map.fitBounds(bounds, fitOptions);
   };
 
@@ -172,7 +174,7 @@ export function createMapView(options: MapViewOptions): MapView {
       styleUser(s);
     },
     followCamera: (s) => {
-      if (performance.now() < buttonMoveEndsAt) return;
+      if (performance.now() < cameraBusyUntil) return;
       const move = followCameraMove(s.followMode, s.currentLocation, s.deviceHeading);
       if (!move) return;
       moveCamera(move, false);

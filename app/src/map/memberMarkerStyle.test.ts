@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import type { GroupMember } from '../convoy/groupMember';
+import { memberColours, memberMarkerStyle } from './memberMarkerStyle';
+
+const now = 1_800_000_000_000;
+const position = { lat: 24.7, lng: 46.6, speed: null, heading: null };
+
+function member(ageS: number, extra: Partial<GroupMember> = {}): GroupMember {
+  return { id: 'm1', nickname: 'سالم', lastUpdate: now - ageS * 1000, position, ...extra };
+}
+
+describe('memberMarkerStyle', () => {
+  it.each([
+    ['39 s old', member(39), false, memberColours.fresh, true],
+    ['39 s old while power saving', member(39), true, memberColours.fresh, false],
+    ['39 s old but offline', member(39, { online: false }), false, memberColours.late, false],
+    ['39 s old and online', member(39, { online: true }), false, memberColours.fresh, true],
+    ['exactly 40 s old', member(40), false, memberColours.late, false],
+    ['179 s old', member(179), false, memberColours.late, false],
+    ['exactly 180 s old', member(180), false, memberColours.old, false],
+    ['181 s old', member(181), false, memberColours.old, false],
+  ])('colours a member %s', (_case, m, powerSaver, colour, pulsing) => {
+    expect(memberMarkerStyle(m, now, powerSaver)).toEqual({ colour, pulsing, label: 'سالم' });
+  });
+
+  it('gives no marker to a member without a position', () => {
+    expect(memberMarkerStyle(member(1, { position: null }), now, false)).toBeNull();
+  });
+
+  it('crowns the leader', () => {
+    expect(memberMarkerStyle(member(1, { isLeader: true }), now, false)?.label).toBe('👑 سالم');
+  });
+});
