@@ -1,10 +1,27 @@
+import { useNavigationStore } from '../state/navigationStore';
+import { useStore } from '../state/useStore';
+import { HoldToStopButton } from './HoldToStopButton';
+import './NavigationScreen.css';
+
 /** Callbacks the root screen hands to the navigation screen. */
 export interface NavigationScreenProps {
   onOpenTripRoom: () => void;
   onOpenPOIExplorer: () => void;
 }
 
-/** The overlay over the map while the user navigates. */
+const stopNavigation = () => useNavigationStore.getState().stopNavigation();
+
+/** The overlay over the map while the user navigates: the destination and the stop control. */
 export function NavigationScreen(_props: NavigationScreenProps) {
-  return null;
+  const isNavigating = useStore(useNavigationStore, (s) => s.isNavigating);
+  const targetName = useStore(useNavigationStore, (s) => s.targetName);
+  if (!isNavigating) return null;
+  return (
+    <div class="nav-screen" dir="rtl">
+      <div class="nav-bar">
+        <span class="nav-bar-target">{targetName}</span>
+        <HoldToStopButton onStop={stopNavigation} />
+      </div>
+    </div>
+  );
 }

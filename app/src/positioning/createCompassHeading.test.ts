@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createNavigationStore } from '../state/createNavigationStore';
-import type { RecordingActions } from '../state/navigationState';
 import { createCompassHeading } from './createCompassHeading';
+import { testNavigationStore } from './testNavigationStore';
 
 function setUp(hasAbsoluteEvents = true) {
-  const store = createNavigationStore(
-    (): RecordingActions => ({
-      startRecording: () => {},
-      stopRecording: () => {},
-      addTrackPoint: () => {},
-      clearTrack: () => {},
-      restoreTrack: () => {},
-      setPowerSaver: () => {},
-    }),
-  );
+  const { store } = testNavigationStore();
   const target = new EventTarget();
   const compass = createCompassHeading({ store, target, hasAbsoluteEvents });
   const turn = (fields: Record<string, unknown>, type = 'deviceorientation') => {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
-import { createNavigationStore } from '../state/createNavigationStore';
-import type { NavigationFields, NavigationState, RecordingActions } from '../state/navigationState';
-import type { Store } from '../state/storeApi';
+import type { NavigationFields } from '../state/navigationState';
 import type { TrackPoint } from '../tracks/trackPoint';
 import {
   createPositionTracker,
@@ -12,23 +10,11 @@ import {
 } from './createPositionTracker';
 import { platformClock } from './platformClock';
 import type { PositionSample } from './positionSample';
+import { testNavigationStore } from './testNavigationStore';
 
 const t0 = 1_700_000_000_000;
 
-function storeWith(fields: Partial<NavigationFields> = {}): Store<NavigationState> {
-  const store = createNavigationStore(
-    (): RecordingActions => ({
-      startRecording: () => {},
-      stopRecording: () => {},
-      addTrackPoint: () => {},
-      clearTrack: () => {},
-      restoreTrack: () => {},
-      setPowerSaver: () => {},
-    }),
-  );
-  store.setState(fields);
-  return store;
-}
+const storeWith = (fields: Partial<NavigationFields> = {}) => testNavigationStore(fields).store;
 
 interface Watch {
   success: PositionCallback;

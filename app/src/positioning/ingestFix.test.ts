@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createNavigationStore } from '../state/createNavigationStore';
-import type { NavigationFields, RecordingActions } from '../state/navigationState';
+import type { NavigationFields } from '../state/navigationState';
 import { ingestFix } from './ingestFix';
 import type { PositionSample } from './positionSample';
+import { testNavigationStore } from './testNavigationStore';
 
 const now = 1_700_000_000_000;
 const fix = (over: Partial<PositionSample> = {}): PositionSample => ({
@@ -16,22 +16,10 @@ const fix = (over: Partial<PositionSample> = {}): PositionSample => ({
   ...over,
 });
 
-/** A store whose recording hands points to a list instead of storage. */
-function storeWith(fields: Partial<NavigationFields> = {}) {
-  const recorded: PositionSample[] = [];
-  const store = createNavigationStore(
-    (): RecordingActions => ({
-      startRecording: () => {},
-      stopRecording: () => {},
-      addTrackPoint: (sample) => recorded.push(sample),
-      clearTrack: () => {},
-      restoreTrack: () => {},
-      setPowerSaver: () => {},
-    }),
-  );
-  store.setState(fields);
-  return { store, recorded };
-}
+const storeWith = (fields: Partial<NavigationFields> = {}) => {
+  const { store, recordedSamples } = testNavigationStore(fields);
+  return { store, recorded: recordedSamples };
+};
 
 describe('ingestFix', () => {
   it('sets every position field of an accepted fix', () => {

@@ -1,6 +1,6 @@
 import { isNativePlatform } from '../platform/isNativePlatform';
 import { getNativeRecorder } from '../platform/nativeRecorderPlugin';
-import { trackStorageReady, useNavigationStore, useToastStore } from '../state/navigationStore';
+import { recoveredSnapshot, trackStorageReady, useNavigationStore, useToastStore } from '../state/navigationStore';
 import { createPositionTracker } from './createPositionTracker';
 import { platformClock } from './platformClock';
 
@@ -12,7 +12,7 @@ export const positionTracker = createPositionTracker({
   isNative: isNativePlatform(),
   geolocation: typeof navigator !== 'undefined' && 'geolocation' in navigator ? navigator.geolocation : null,
   recorder: getNativeRecorder,
-  recoveredSnapshot: () => null,
+  recoveredSnapshot,
   clock: platformClock,
   logError: (message, error) => console.error(message, error),
 });

@@ -1,13 +1,39 @@
 import { isNativePlatform } from '../platform/isNativePlatform';
 
-/** The service origin, a build setting with no default (set by the development and test commands). */
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Checks a service origin setting: it must be an HTTPS origin (plain HTTP only on the loopback
+ * host, for development and tests); returns it without a trailing "/".
+ */
+export function checkedServiceOrigin(setting: string | undefined): string {
+  if (setting === undefined || setting === '') {
+    throw new Error('The service origin is not set: build with VITE_SERVICE_ORIGIN');
+  }
+  let url: URL;
+  try {
+    url = new URL(setting);
+  } catch {
+    throw new Error(`The service origin "${setting}" is not an address`);
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
+  if (!secure || url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new Error(`The service origin "${setting}" must be an HTTPS origin without a path`);
+  }
+  return url.origin;
+}
+
+/**
+ * The service origin: a build setting (VITE_SERVICE_ORIGIN) with no default, so that a build
+ * lacking it fails loudly where the origin is needed instead of calling the wrong place.
+ */
 export function serviceOrigin(): string {
-  return import.meta.env?.VITE_SERVICE_ORIGIN ?? '';
+  return checkedServiceOrigin(import.meta.env?.VITE_SERVICE_ORIGIN);
 }
 
 /** API base: the service origin in the native build, empty in the web build (same origin as the page). */
-export function apiBase(native: boolean = isNativePlatform(), origin: string = serviceOrigin()): string {
-  return native ? origin : '';
+export function apiBase(native: boolean = isNativePlatform(), origin: () => string = serviceOrigin): string {
+  return native ? origin() : '';
 }
 
 /** Address of a service path (beginning with "/"): the API base, one trailing "/" removed, then the path. */
