@@ -224,3 +224,29 @@ test('the convoy chip pauses and resumes sharing; fly-to-coord moves the map', a
     return Math.abs(map.getCenter().lat - 21.5) < 0.001 && Math.abs(map.getZoom() - 14) < 0.01;
   });
 });
+
+test('landmarks come and go with their button, and a pop-up starts direct guidance', async ({ page }) => {
+  await openMap(page);
+  const landmarksButton = page.getByRole('button', { name: 'إظهار/إخفاء معالم وفياض المملكة' });
+  await landmarksButton.click();
+  await expect(page.locator('.landmark-pill')).toHaveCount(98);
+  await page.evaluate(() => {
+    window.dispatchEvent(new CustomEvent('fly-to-coord', { detail: { lat: 25.375, lng: 47.28 } }));
+  });
+  await page.waitForTimeout(1300);
+  await page.locator('.landmark-pill', { hasText: '📍 روضة خريم' }).click();
+  const popup = page.locator('.landmark-popup');
+  await expect(popup).toContainText('روضة خريم');
+  await expect(popup).toContainText('فياض وريضان');
+  await expect(popup.locator('.landmark-popup-position')).toHaveAttribute('dir', 'ltr');
+  await page.screenshot({ path: screenshotPath('map-landmarks.png') });
+  await popup.getByRole('button', { name: 'توجه مباشر لهنا' }).click();
+  await expect(popup).toHaveCount(0);
+  const trip = await page.evaluate(() => {
+    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    return { target: s.targetWaypoint, name: s.targetName, mode: s.navMode };
+  });
+  expect(trip).toEqual({ target: { lat: 25.375, lng: 47.28 }, name: 'روضة خريم', mode: 'direct' });
+  await landmarksButton.click();
+  await expect(page.locator('.landmark-pill')).toHaveCount(0);
+});
