@@ -129,14 +129,6 @@ test('a recording killed at random moments keeps every committed point and goes 
     for (let cycle = 0; cycle <= killCycles; cycle++) {
       const { context, page } = await launch(userDataDir);
       const shown = await readTrack(page);
-      console.log(
-        cycle,
-        'shown',
-        shown.timestamps.length,
-        'committed',
-        committed,
-        shown.isRecording,
-      );
       expect(shown.status).toBe('ready');
       // Every committed point is back, in order, with nothing missing or doubled in between.
       expect(shown.timestamps.length).toBeGreaterThanOrEqual(committed);
