@@ -94,6 +94,7 @@ export function HoldToStopButton({
   const radiusPx = compact ? 12 : 16;
   const centre = boxPx / 2;
   const circumference = 2 * Math.PI * radiusPx;
+  const ring = { cx: centre, cy: centre, r: radiusPx, fill: 'none', 'stroke-width': 3 };
   return (
     <button
       type="button"
@@ -113,22 +114,11 @@ export function HoldToStopButton({
       <span class="hold-stop-ring" aria-hidden="true">
         <svg width={boxPx} height={boxPx} viewBox={`0 0 ${boxPx} ${boxPx}`} aria-hidden="true">
           <g transform={`rotate(-90 ${centre} ${centre})`}>
+            <circle {...ring} stroke="rgba(255,255,255,0.3)" />
             <circle
-              cx={centre}
-              cy={centre}
-              r={radiusPx}
-              fill="none"
-              stroke="rgba(255,255,255,0.3)"
-              stroke-width={3}
-            />
-            <circle
+              {...ring}
               class="hold-stop-progress"
-              cx={centre}
-              cy={centre}
-              r={radiusPx}
-              fill="none"
               stroke="#ffffff"
-              stroke-width={3}
               stroke-linecap="round"
               stroke-dasharray={`${circumference}`}
               stroke-dashoffset={circumference - (progressPct / 100) * circumference}

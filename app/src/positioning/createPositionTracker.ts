@@ -7,6 +7,7 @@ import { staleFixAgeMs } from './classifyFix';
 import { ingestFix } from './ingestFix';
 import type { TrackerClock } from './platformClock';
 import type { PositionSample } from './positionSample';
+import { sampleFromPosition } from './sampleFromPosition';
 import { createSerialQueue } from './serialQueue';
 
 /** Shown when the native recorder reports that it stopped; it stays until closed. */
@@ -44,20 +45,6 @@ export interface PositionTracker {
   stopPositioning(): Promise<void>;
   /** Starts the periodic stale check; returns the operation that ends it. */
   staleFixCheck(): () => void;
-}
-
-/** Builds a sample from a position of the platform's position service. */
-export function sampleFromPosition(position: GeolocationPosition): PositionSample {
-  const { coords } = position;
-  return {
-    lat: coords.latitude,
-    lng: coords.longitude,
-    timestamp: position.timestamp,
-    altitude: coords.altitude,
-    speed: coords.speed,
-    accuracy: coords.accuracy,
-    heading: coords.heading,
-  };
 }
 
 const permissionDeniedCode = 1;

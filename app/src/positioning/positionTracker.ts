@@ -1,6 +1,11 @@
 import { isNativePlatform } from '../platform/isNativePlatform';
 import { getNativeRecorder } from '../platform/nativeRecorderPlugin';
-import { recoveredSnapshot, trackStorageReady, useNavigationStore, useToastStore } from '../state/navigationStore';
+import {
+  recoveredSnapshot,
+  trackStorageReady,
+  useNavigationStore,
+  useToastStore,
+} from '../state/navigationStore';
 import { createPositionTracker } from './createPositionTracker';
 import { platformClock } from './platformClock';
 
