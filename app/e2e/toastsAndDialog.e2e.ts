@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { serviceOrigin } from './origin';
-import { screenshotPath, type ZembrakWindow, waitForApp } from './pageHandle';
+import { screenshotPath, waitForApp, type ZembrakWindow } from './pageHandle';
 
 test('a toast action runs once and a confirmation dialog answers cancel and confirm', async ({ page }) => {
   await page.goto(`${serviceOrigin()}/`);
