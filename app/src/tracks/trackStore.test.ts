@@ -103,6 +103,16 @@ describe('createTrackStore', () => {
     expect(await allPointKeys()).toEqual([]);
   });
 
+  it('loads every point of a session in order, whatever its count says', async () => {
+    const { store, withDb, session } = setup();
+    const long = Array.from({ length: 20_003 }, (_, i) => point(i));
+    await store.replaceTrack(long);
+    expect(await store.loadActiveTrack()).toEqual(long);
+    const record = await session();
+    await withDb((db) => db.put('tracks', { ...record, count: 2 }, sessionRecordKey));
+    expect(await store.loadActiveTrack()).toEqual(long);
+  });
+
   it('appends after a replace at the next index', async () => {
     const { store, session, withDb } = setup();
     await store.replaceTrack([point(0), point(1)]);

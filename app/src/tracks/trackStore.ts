@@ -40,6 +40,25 @@ type TrackTransaction = IDBPTransaction<TrackDatabaseSchema, ['tracks', 'recordi
 /** Last index of a session's key range: the largest exact integer. */
 const lastPointIndex = Number.MAX_SAFE_INTEGER;
 
+/** Points per read request when loading; a few parallel reads load a long session faster than one. */
+const loadReadSize = 10_000;
+
+/**
+ * Every point of the session in index order, whatever its `count` says: reads of `loadReadSize`
+ * indexes up to `count`, and one open-ended read after them.
+ */
+async function readSessionPoints(tx: TrackTransaction, session: TrackSessionRecord): Promise<TrackPoint[]> {
+  const store = tx.objectStore('recording_points');
+  const expected = Number.isSafeInteger(session.count) && session.count > 0 ? session.count : 0;
+  const reads: Promise<TrackPoint[]>[] = [];
+  let start = 0;
+  for (; start + loadReadSize < expected; start += loadReadSize) {
+    reads.push(store.getAll(IDBKeyRange.bound([session.id, start], [session.id, start + loadReadSize - 1])));
+  }
+  reads.push(store.getAll(IDBKeyRange.bound([session.id, start], [session.id, lastPointIndex])));
+  return (await Promise.all(reads)).flat();
+}
+
 /** Creates a track store whose jobs run one at a time, each in one all-or-nothing transaction. */
 export function createTrackStore(options: TrackStoreOptions = {}): TrackStore {
   const openDatabase = options.openDatabase ?? (() => openTrackDatabase());
@@ -125,8 +144,7 @@ export function createTrackStore(options: TrackStoreOptions = {}): TrackStore {
           | TrackSessionRecord
           | undefined;
         if (session) {
-          const range = IDBKeyRange.bound([session.id, 0], [session.id, lastPointIndex]);
-          const points = await tx.objectStore('recording_points').getAll(range);
+          const points = await readSessionPoints(tx, session);
           return acceptStored(tx, points) ? points : [];
         }
         const legacy = (await tx.objectStore('tracks').get(legacyTrackKey)) ?? [];

@@ -1,0 +1,158 @@
+/**
+ * Benchmark of the device track store in Chromium's real IndexedDB: appending points one call at
+ * a time, as recording does, and loading a long session, each beside the same work done through
+ * raw IndexedDB in the same run. Run with `npm run bench:tracks -w app`.
+ */
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+
+const appendCount = 10_000;
+const loadCount = 100_000;
+const loadRuns = 3;
+
+const benchDir = import.meta.dirname;
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.map': 'application/json',
+};
+
+/** Serves the built page from its folder on a free loopback port. */
+function serve(root: string): Promise<{ server: Server; origin: string }> {
+  const server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const file = resolve(root, `.${path === '/' ? '/trackStoreBenchPage.html' : path}`);
+    if (!file.startsWith(root)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      res
+        .writeHead(200, { 'content-type': mimeTypes[extname(file)] ?? 'application/octet-stream' })
+        .end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      done({ server, origin: `http://127.0.0.1:${port}` });
+    }),
+  );
+}
+
+interface BenchApi {
+  appendWithTrackStore(name: string, count: number, durability: IDBTransactionDurability): Promise<number>;
+  appendRaw(name: string, count: number, durability: IDBTransactionDurability): Promise<number>;
+  prepareSession(name: string, count: number): Promise<void>;
+  loadWithTrackStore(name: string): Promise<{ ms: number; points: number }>;
+  loadRaw(name: string): Promise<{ ms: number; points: number }>;
+}
+
+type BenchCall = {
+  [K in keyof BenchApi]: [K, Parameters<BenchApi[K]>];
+}[keyof BenchApi];
+
+function call<T>(page: Page, [method, args]: BenchCall): Promise<T> {
+  return page.evaluate(
+    ({ method, args }) => {
+      const api = (window as unknown as { trackBench: Record<string, (...a: unknown[]) => Promise<unknown>> })
+        .trackBench;
+      const run = api[method];
+      if (!run) throw new Error(`No bench method ${method}`);
+      return run(...args) as Promise<T>;
+    },
+    { method, args: args as unknown[] },
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'zembrak-track-bench-'));
+  const profileDir = mkdtempSync(join(tmpdir(), 'zembrak-track-bench-profile-'));
+  await build({
+    configFile: false,
+    root: benchDir,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: join(benchDir, 'trackStoreBenchPage.html') },
+    },
+  });
+  const { server, origin } = await serve(outDir);
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(origin);
+    await page.waitForFunction(() => 'trackBench' in window);
+
+    const appends: [string, number][] = [];
+    for (const durability of ['strict', 'relaxed'] as const) {
+      const storeMs = await call<number>(page, [
+        'appendWithTrackStore',
+        [`append-store-${durability}`, appendCount, durability],
+      ]);
+      const rawMs = await call<number>(page, [
+        'appendRaw',
+        [`append-raw-${durability}`, appendCount, durability],
+      ]);
+      appends.push([`track store, ${durability}`, storeMs], [`raw IndexedDB, ${durability}`, rawMs]);
+    }
+
+    await call(page, ['prepareSession', ['load-100k', loadCount]]);
+    const storeLoads: number[] = [];
+    const rawLoads: number[] = [];
+    for (let run = 0; run < loadRuns; run++) {
+      const store = await call<{ ms: number; points: number }>(page, ['loadWithTrackStore', ['load-100k']]);
+      const raw = await call<{ ms: number; points: number }>(page, ['loadRaw', ['load-100k']]);
+      if (store.points !== loadCount || raw.points !== loadCount)
+        throw new Error('Load returned the wrong points');
+      storeLoads.push(store.ms);
+      rawLoads.push(raw.ms);
+    }
+
+    const perSecond = (ms: number) => (appendCount / ms) * 1000;
+    const rawStrict = appends.find(([name]) => name === 'raw IndexedDB, strict')?.[1] ?? Number.NaN;
+    console.log(`Appending ${appendCount} points, one call per point (target >= 100 points/s):`);
+    for (const [name, ms] of appends) {
+      console.log(
+        `  ${name.padEnd(26)} ${perSecond(ms).toFixed(0).padStart(7)} points/s  (${(ms / appendCount).toFixed(2)} ms/point, ${(perSecond(ms) / perSecond(rawStrict)).toFixed(2)}x raw strict)`,
+      );
+    }
+    const storeLoad = median(storeLoads);
+    const rawLoad = median(rawLoads);
+    console.log(`Loading a ${loadCount}-point session, median of ${loadRuns} (target < 1000 ms):`);
+    console.log(
+      `  ${'track store'.padEnd(26)} ${storeLoad.toFixed(0).padStart(7)} ms  (${(storeLoad / rawLoad).toFixed(2)}x raw)`,
+    );
+    console.log(`  ${'raw IndexedDB getAll'.padEnd(26)} ${rawLoad.toFixed(0).padStart(7)} ms`);
+  } finally {
+    await context.close();
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
+  }
+}
+
+await main();
