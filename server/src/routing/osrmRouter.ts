@@ -21,21 +21,21 @@ export function createOsrmRouter(options: OsrmRouterOptions): RoadRouter {
       const pair = (position: LngLat) => `${position[0].toFixed(7)},${position[1].toFixed(7)}`;
       const url = `${options.baseUrl}/route/v1/driving/${pair(start)};${pair(end)}?overview=full&geometries=geojson&steps=true`;
       const answer = await fetchUpstreamJson({ url, timeoutMs: options.timeoutMs, serviceName });
-      if (answer.body === undefined) {
-        throw new ApiError(502, 'upstream_invalid', `${serviceName} sent an answer that is not JSON`);
-      }
-      const code = (answer.body as { code?: unknown } | null)?.code;
+      const code = (answer.body as { code?: unknown } | null | undefined)?.code;
       if (code === 'NoRoute') throw noRouteError();
       if (code === 'NoSegment') {
         throw new ApiError(422, 'too_far_from_road', 'A point lies too far from the road network', {
           code: 'NoSegment',
         });
       }
-      if (answer.status < 200 || answer.status > 299 || code !== 'Ok') {
-        const detail =
-          typeof code === 'string' ? `${answer.status}, ${code.slice(0, 40)}` : `${answer.status}`;
-        throw new ApiError(502, 'upstream_failed', `${serviceName} refused the request (${detail})`);
+      const detail = typeof code === 'string' ? `${answer.status}, ${code.slice(0, 40)}` : `${answer.status}`;
+      const refused = () =>
+        new ApiError(502, 'upstream_failed', `${serviceName} refused the request (${detail})`);
+      if (answer.status < 200 || answer.status > 299) throw refused();
+      if (answer.body === undefined) {
+        throw new ApiError(502, 'upstream_invalid', `${serviceName} sent an answer that is not JSON`);
       }
+      if (typeof code === 'string' && code !== 'Ok') throw refused();
       const checked = checkOsrmRouteBody(answer.body);
       if (!checked) throw new ApiError(502, 'upstream_invalid', `${serviceName} sent a malformed route`);
       return checked;

@@ -25,13 +25,16 @@ interface RouteQuery {
   endLat: number;
 }
 
-/** The refusal of a route query, naming the first key that is missing, not a number or out of range. */
-function badRouteQuery(issues: readonly FastifySchemaValidationError[]): ApiError {
+/** The key that a schema complaint is about: the missing one, or the one whose value failed. */
+function keyOfIssue(issues: readonly FastifySchemaValidationError[]): RouteKey {
   const issue = issues[0];
   const missing = issue?.params.missingProperty;
   const named = typeof missing === 'string' ? missing : issue?.instancePath.replace(/^\//, '');
-  const key: RouteKey =
-    named !== undefined && Object.hasOwn(limits, named) ? (named as RouteKey) : 'startLng';
+  return named !== undefined && Object.hasOwn(limits, named) ? (named as RouteKey) : 'startLng';
+}
+
+/** The refusal of a route query whose key is missing, not a number or out of range. */
+function badRouteQuery(key: RouteKey): ApiError {
   return new ApiError(400, 'bad_request', `${key} must be a number from -${limits[key]} to ${limits[key]}`, {
     code: 'InvalidQuery',
   });
@@ -43,8 +46,13 @@ export async function routePlugin(app: FastifyInstance, options: { router: RoadR
     '/api/route',
     { schema: { querystring: routeQuerySchema }, attachValidation: true },
     async (request, reply) => {
-      if (request.validationError) throw badRouteQuery(request.validationError.validation);
+      if (request.validationError) throw badRouteQuery(keyOfIssue(request.validationError.validation));
       const { startLng, startLat, endLng, endLat } = request.query;
+      // The schema's coercion reads "Infinity" as a number; a route needs a real position.
+      const outOfRange = (Object.keys(limits) as RouteKey[]).find(
+        (key) => !(Math.abs(request.query[key]) <= limits[key]),
+      );
+      if (outOfRange) throw badRouteQuery(outOfRange);
       const body = await options.router.route([startLng, startLat], [endLng, endLat]);
       // A route depends on the road data of the moment; an old one must not come back from a cache.
       reply.header('Cache-Control', 'no-store');

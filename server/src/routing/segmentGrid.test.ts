@@ -39,6 +39,8 @@ describe('nearestSegment', () => {
 
   it('finds nothing beyond the distance limit', () => {
     expect(nearestSegment(grid, positions, segments, [40, 20], 50000)).toBeUndefined();
+    // At the pole a cell is metres wide; the latitude gap alone must settle it.
+    expect(nearestSegment(grid, positions, segments, [180, -90], 50000)).toBeUndefined();
     expect(nearestSegment(grid, positions, segments, [40, 20], 1e7)).toBeDefined();
   });
 });

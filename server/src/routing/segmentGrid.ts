@@ -72,6 +72,10 @@ export function nearestSegment(
   maxDistanceM: number,
 ): NearestSegment | undefined {
   const { cellDeg } = grid;
+  // Latitude degrees have the same length everywhere, so a gap in latitude alone bounds the distance from
+  // below; it settles points far north or south at once, where narrow cells would make the walk long.
+  const latGapDeg = Math.max(grid.minY * cellDeg - position[1], position[1] - (grid.maxY + 1) * cellDeg, 0);
+  if (latGapDeg * (Math.PI / 180) * earthRadiusM > maxDistanceM) return undefined;
   const cx = Math.floor(position[0] / cellDeg);
   const cy = Math.floor(position[1] / cellDeg);
   // The narrowest side of a cell near this latitude, with a margin for the cells' own latitude spread.

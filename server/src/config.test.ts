@@ -1,0 +1,54 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readConfig } from './config.js';
+
+const repoRoot = resolve(import.meta.dirname, '..', '..');
+
+describe('readConfig', () => {
+  it('runs on embedded defaults with no setting at all', () => {
+    expect(readConfig({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      publicOrigin: '',
+      appDir: resolve(repoRoot, 'app', 'dist'),
+      dataDir: resolve(repoRoot, 'server', 'data'),
+      logLevel: 'info',
+      osrmUrl: '',
+      osrmTimeoutMs: 8000,
+      roadNetworkFile: resolve(repoRoot, 'server', 'data', 'sample-road-network.geojson'),
+      maxSnapDistanceM: 50000,
+      nominatimUrl: '',
+      nominatimUserAgent: 'Zembrak-navigation-service/1.1.0',
+      nominatimTimeoutMs: 5000,
+      landmarksFile: resolve(repoRoot, 'app', 'src', 'search', 'landmarkCatalogue.json'),
+    });
+  });
+
+  it('reads the upstreams and keeps the road network inside a given data folder', () => {
+    const config = readConfig({
+      DATA_DIR: '/srv/zembrak',
+      OSRM_URL: 'http://osrm.internal:5000/',
+      NOMINATIM_URL: 'https://geocoder.example',
+      PORT: '0',
+    });
+    expect([config.roadNetworkFile, config.osrmUrl, config.nominatimUrl, config.port]).toEqual([
+      '/srv/zembrak/sample-road-network.geojson',
+      'http://osrm.internal:5000',
+      'https://geocoder.example',
+      0,
+    ]);
+  });
+
+  it.each([
+    [{ PORT: '70000' }, 'Setting PORT must be a whole number from 0 to 65535, got "70000"'],
+    [{ OSRM_TIMEOUT_MS: '1.5' }, 'Setting OSRM_TIMEOUT_MS must be a whole number from 1 to 60000, got "1.5"'],
+    [{ OSRM_URL: 'file:///etc/passwd' }, 'Setting OSRM_URL must be an http or https URL'],
+    [{ NOMINATIM_URL: 'not a url' }, 'Setting NOMINATIM_URL must be an http or https URL'],
+    [
+      { LOG_LEVEL: 'loud' },
+      'Setting LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent',
+    ],
+  ])('refuses %o', (env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import type { CatalogueLandmark } from './catalogueLandmark.js';
+import { buildGazetteer, createGazetteerSearch } from './gazetteer.js';
+import type { SaudiTown } from './saudiTowns.js';
+
+const landmark = (
+  id: string,
+  name: string,
+  category: string,
+  lat: number,
+  lng: number,
+): CatalogueLandmark => ({
+  id,
+  name,
+  description: '',
+  category,
+  categoryLabel: category === 'landmarks' ? 'معالم ومدن' : 'فياض وريضان',
+  lat,
+  lng,
+});
+
+const landmarks = [
+  landmark('feyad-khuraim', 'روضة خريم', 'feyad', 25.375, 47.28),
+  landmark('town-thadiq', 'ثادق', 'landmarks', 25.2889, 45.865),
+  landmark('town-ushaiqer', 'أشيقر', 'landmarks', 25.34, 45.19),
+  landmark('feyad-thadiq', 'روضة ثادق', 'feyad', 25.3, 45.9),
+];
+const towns: SaudiTown[] = [
+  { name: 'Thādiq', lat: 25.2866, lng: 45.868, admin1: '10' },
+  { name: 'Turaif', lat: 31.67252, lng: 38.66374, admin1: '15' },
+  { name: 'Ţurayf', lat: 31.672, lng: 38.663, admin1: '15' },
+  { name: 'Riyadh', lat: 24.68773, lng: 46.72185, admin1: '10' },
+];
+
+describe('the embedded gazetteer', () => {
+  const search = createGazetteerSearch(buildGazetteer(landmarks, towns));
+
+  it('gives a catalogue town its Latin name and answers in the Nominatim form', async () => {
+    expect(await search.search('thadiq')).toEqual([
+      {
+        place_id: 2,
+        licence: 'Town data: GeoNames, CC BY 4.0',
+        lat: '25.2889',
+        lon: '45.865',
+        category: 'place',
+        type: 'town',
+        name: 'ثادق',
+        display_name: 'ثادق, Thādiq, منطقة الرياض, السعودية',
+      },
+    ]);
+  });
+
+  it('ranks a whole-name match before a name that merely contains the query', async () => {
+    const hits = await search.search('ثادق');
+    expect(hits.map((hit) => [hit.name, hit.type])).toEqual([
+      ['ثادق', 'town'],
+      ['روضة ثادق', 'meadow'],
+    ]);
+    expect(hits[1]?.display_name).toBe('روضة ثادق, فياض وريضان, منطقة الرياض, السعودية');
+  });
+
+  it.each([
+    ['اشيقر', 'أشيقر'],
+    ['روضه خريم', 'روضة خريم'],
+    ['RIYADH', 'Riyadh'],
+    ['turayf', 'Turaif'],
+    ['  riy ', 'Riyadh'],
+  ])('finds "%s" as %s', async (query, name) => {
+    expect((await search.search(query)).map((hit) => hit.name)).toEqual([name]);
+  });
+
+  it('keeps one of two GeoNames towns that lie within 2 km of each other', async () => {
+    const places = buildGazetteer([], towns);
+    expect(places.map((place) => [place.name, place.aliases])).toEqual([
+      ['Thādiq', []],
+      ['Turaif', ['Ţurayf']],
+      ['Riyadh', []],
+    ]);
+    expect(places[1]?.displayName).toBe('Turaif, منطقة الحدود الشمالية, السعودية');
+  });
+
+  it('answers at most ten hits, and none for a query of punctuation', async () => {
+    const many = Array.from({ length: 12 }, (_, i) =>
+      landmark(`well-${i}`, `بئر ${i}`, 'wells', 25 + i / 10, 46),
+    );
+    const wells = createGazetteerSearch(buildGazetteer(many, []));
+    const hits = await wells.search('بئر');
+    expect(hits).toHaveLength(10);
+    expect(hits[0]).toMatchObject({ name: 'بئر 0', type: 'water_well', category: 'man_made' });
+    expect(await wells.search('؟')).toEqual([]);
+  });
+});
