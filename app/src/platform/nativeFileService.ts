@@ -1,4 +1,5 @@
 import { openDB } from 'idb';
+import { pluginSlot } from './pluginSlot';
 
 /** The native shell's file service: UTF-8 text files under the device's Documents folder. */
 export interface NativeFileService {
@@ -43,15 +44,14 @@ export function createSimulatedFileService(
   };
 }
 
-let registered: NativeFileService | null = null;
+const fileServiceSlot = pluginSlot<NativeFileService>(() => createSimulatedFileService());
 
 /** Lets the native shell hand over its file service before the application first asks for it. */
 export function registerNativeFileService(service: NativeFileService): void {
-  registered = service;
+  fileServiceSlot.register(service);
 }
 
 /** The native file service of the shell (the simulated one where no shell is present). */
 export function getNativeFileService(): NativeFileService {
-  registered ??= createSimulatedFileService();
-  return registered;
+  return fileServiceSlot.get();
 }
