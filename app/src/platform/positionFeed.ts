@@ -1,4 +1,5 @@
 import type { PositionSample } from '../positioning/positionSample';
+import { sampleFromPosition } from '../positioning/sampleFromPosition';
 
 /** A stream of fixes: `watch` starts it and returns the function that stops it. */
 export interface PositionFeed {
@@ -16,16 +17,7 @@ export function browserPositionFeed(): PositionFeed | null {
   return {
     watch(onSample, onError, { highAccuracy }) {
       const watchId = geolocation.watchPosition(
-        ({ coords, timestamp }) =>
-          onSample({
-            lat: coords.latitude,
-            lng: coords.longitude,
-            timestamp,
-            altitude: coords.altitude,
-            speed: coords.speed,
-            accuracy: coords.accuracy,
-            heading: coords.heading,
-          }),
+        (position) => onSample(sampleFromPosition(position)),
         (error) => onError(error.message || `Location error ${error.code}`),
         { enableHighAccuracy: highAccuracy, maximumAge: 0 },
       );
