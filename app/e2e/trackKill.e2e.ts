@@ -63,11 +63,13 @@ function readTrack(page: Page) {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const session = await new Promise<{ id: string; count: number } | undefined>((resolve, reject) => {
-      const request = db.transaction('tracks').objectStore('tracks').get('active_session_v2');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+    const session = await new Promise<{ id: string; count: number; recording?: boolean } | undefined>(
+      (resolve, reject) => {
+        const request = db.transaction('tracks').objectStore('tracks').get('active_session_v2');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      },
+    );
     db.close();
     return {
       status: state.trackStorageStatus,
@@ -140,9 +142,8 @@ test('a recording killed at random moments keeps every committed point and goes 
           (window as unknown as ZembrakWindow).__zembrak.navigation.getState().startRecording(),
         );
         sessionId = shown.session?.id;
-        // The recording flag is kept by the trip saver in localStorage, which Chromium writes to
-        // disk a few seconds after the change; let it land before the first kill.
-        await page.waitForTimeout(6000);
+        // The start is accepted once its flag is stored beside the track; the kill may come at once.
+        await expect.poll(async () => (await readTrack(page)).session?.recording).toBe(true);
       } else {
         expect(shown.isRecording).toBe(true);
         expect(shown.session?.id).toBe(sessionId);

@@ -71,7 +71,7 @@ subscribeTripSaver(useNavigationStore, platformKeyValueStore(), (message, type) 
 export const trackStorageReady: Promise<boolean> = loadRecordedTrackAtStart(useNavigationStore, {
   isNative: isNativePlatform,
   recoverNativeTrack,
-  loadActiveTrack,
+  loadActiveSession: trackStore.loadActiveSession,
   handleTrackStorageFailure,
 }).catch(() => false);
 

@@ -63,6 +63,7 @@ function setup(options: { native?: boolean; trackStore?: RecordingDependencies['
     },
     clearStoredTrack: () => storeResult(),
     replaceTrack: () => storeResult(),
+    saveRecordingFlag: async () => {},
   };
   const recorderCalls: string[] = [];
   let nextRecorderResult: Promise<void> | null = null;
@@ -400,7 +401,7 @@ describe('loadRecordedTrackAtStart', () => {
     return {
       isNative: () => native,
       recoverNativeTrack: async () => ({ ...recovered, points: await track }),
-      loadActiveTrack: () => track,
+      loadActiveSession: async () => ({ points: await track, recording: null }),
       handleTrackStorageFailure: (error: unknown) => failures.push(error),
     };
   }
@@ -442,7 +443,7 @@ describe('loadRecordedTrackAtStart', () => {
     await loadRecordedTrackAtStart(after.store, {
       isNative: () => false,
       recoverNativeTrack: () => Promise.reject(new Error('web build')),
-      loadActiveTrack: trackStore.loadActiveTrack,
+      loadActiveSession: trackStore.loadActiveSession,
       handleTrackStorageFailure: handleFailure,
     });
     expect(after.store.getState()).toMatchObject({ isRecording: true, trackStorageStatus: 'ready' });
@@ -450,6 +451,34 @@ describe('loadRecordedTrackAtStart', () => {
     await trackStore.awaitTrackWrites();
     expect(await trackStore.loadActiveTrack()).toEqual([trackPoint(0), trackPoint(1), trackPoint(2)]);
   });
+
+  it.each([
+    { action: 'startRecording', restored: false, expected: true },
+    { action: 'stopRecording', restored: true, expected: false },
+  ] as const)(
+    'after a kill right after $action, the durably stored flag wins over the restored one',
+    async ({ action, restored, expected }) => {
+      const name = `flag-after-${action}`;
+      const open = () => openTrackDatabase(name);
+      const firstRun = createTrackStore({ openDatabase: open });
+      const before = setup({ trackStore: firstRun });
+      before.ready({ isRecording: !expected });
+      before.store.getState()[action]();
+      await firstRun.awaitTrackWrites();
+
+      // The saved trip was not yet on disk when the browser died: it still holds the old flag.
+      const trackStore = createTrackStore({ openDatabase: open });
+      const after = setup({ trackStore });
+      after.store.setState({ isRecording: restored });
+      await loadRecordedTrackAtStart(after.store, {
+        isNative: () => false,
+        recoverNativeTrack: () => Promise.reject(new Error('web build')),
+        loadActiveSession: trackStore.loadActiveSession,
+        handleTrackStorageFailure: () => {},
+      });
+      expect(after.store.getState().isRecording).toBe(expected);
+    },
+  );
 
   it('keeps a stored track that fails validation and tries again at the next start', async () => {
     const name = 'invalid-at-start';
@@ -464,7 +493,7 @@ describe('loadRecordedTrackAtStart', () => {
       const ok = await loadRecordedTrackAtStart(store, {
         isNative: () => false,
         recoverNativeTrack: () => Promise.reject(new Error('web build')),
-        loadActiveTrack: trackStore.loadActiveTrack,
+        loadActiveSession: trackStore.loadActiveSession,
         handleTrackStorageFailure: trackStorageFailureHandler(
           store.setState,
           (...args) => toasts.push(args),

@@ -5,11 +5,14 @@ import type { Store } from '../state/storeApi';
 import { acceptTrackSample } from './acceptTrackSample';
 import type { TrackPoint } from './trackPoint';
 import { type ShowToast, trackStorageFailureHandler } from './trackStorageFailure';
-import type { TrackStore } from './trackStore';
+import type { StoredTrackSession, TrackStore } from './trackStore';
 
 /** What the recording actions work with; tests hand in small fakes. */
 export interface RecordingDependencies {
-  trackStore: Pick<TrackStore, 'appendTrackPoint' | 'clearStoredTrack' | 'replaceTrack'>;
+  trackStore: Pick<
+    TrackStore,
+    'appendTrackPoint' | 'clearStoredTrack' | 'replaceTrack' | 'saveRecordingFlag'
+  >;
   recorder: () => NativeRecorder;
   replaceNativeTrack: (points: TrackPoint[]) => Promise<void>;
   isNative: () => boolean;
@@ -53,18 +56,24 @@ export function recordingActions(deps: RecordingDependencies): RecordingActionsF
         .finally(() => set({ recordingActionPending: false }));
     };
 
+    /** A web start or stop: the flag is set at once, then kept durably beside the track. */
+    const setWebRecording = (recording: boolean) => {
+      set({ isRecording: recording });
+      attempt(() => deps.trackStore.saveRecordingFlag(recording)).catch(fail);
+    };
+
     return {
       startRecording: () => {
         const s = get();
         if (s.trackStorageStatus !== 'ready' || s.isApplyingUpdate || s.recordingActionPending) return;
         if (deps.isNative()) commandRecorder((recorder) => recorder.start(), true);
         // A new recording continues the existing track until the user clears it.
-        else set({ isRecording: true });
+        else setWebRecording(true);
       },
       stopRecording: () => {
         if (get().recordingActionPending) return;
         if (deps.isNative()) commandRecorder((recorder) => recorder.stop(), false);
-        else set({ isRecording: false });
+        else setWebRecording(false);
       },
       addTrackPoint: (sample) => {
         // The native recorder keeps its own points.
@@ -100,14 +109,15 @@ export function recordingActions(deps: RecordingDependencies): RecordingActionsF
 export interface StartupTrackSources {
   isNative: () => boolean;
   recoverNativeTrack: () => Promise<RecorderSnapshot>;
-  loadActiveTrack: () => Promise<TrackPoint[]>;
+  loadActiveSession: () => Promise<StoredTrackSession>;
   handleTrackStorageFailure: (error: unknown) => void;
 }
 
 /**
  * Loads the recorded track at start: from the native recorder (with its recording flag) or from
- * the device track store (the restored recording flag stays, so a running recording goes on into
- * the same track). Completes with true when storage is ready, false after a handled failure.
+ * the device track store, whose durably stored recording flag wins over the restored one (so a
+ * recording running at a sudden kill goes on into the same track; the restored flag serves where
+ * none was stored). Completes with true when storage is ready, false after a handled failure.
  */
 export async function loadRecordedTrackAtStart(
   store: Store<NavigationState>,
@@ -122,8 +132,12 @@ export async function loadRecordedTrackAtStart(
         trackStorageStatus: 'ready',
       });
     } else {
-      const points = await sources.loadActiveTrack();
-      store.setState({ recordedTrack: points, trackStorageStatus: 'ready' });
+      const { points, recording } = await sources.loadActiveSession();
+      store.setState(
+        recording === null
+          ? { recordedTrack: points, trackStorageStatus: 'ready' }
+          : { recordedTrack: points, isRecording: recording, trackStorageStatus: 'ready' },
+      );
     }
     return true;
   } catch (error) {

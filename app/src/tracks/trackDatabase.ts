@@ -16,6 +16,12 @@ export interface TrackSessionRecord {
   /** Points written for the session, which is also the index of the next point. */
   count: number;
   created: number;
+  /**
+   * Whether a recording was running, written with strict durability on every start and stop: the
+   * browser writes its key-value store to disk seconds late, so after a sudden kill this is the
+   * flag to trust. Absent in sessions written before it existed.
+   */
+  recording?: boolean;
 }
 
 /** Layout of the device track database; neither store has a key path. */

@@ -53,6 +53,18 @@ function setup(options: TrackStoreOptions = {}) {
 }
 
 describe('createTrackStore', () => {
+  it('keeps the recording flag beside the session, through appends and replaces', async () => {
+    const { store, session } = setup();
+    expect((await store.loadActiveSession()).recording).toBeNull();
+    await store.saveRecordingFlag(true);
+    await store.appendTrackPoint(point(0));
+    expect(await session()).toEqual({ id: 's1', count: 1, created: 42, recording: true });
+    await store.saveRecordingFlag(false);
+    await store.replaceTrack([point(1)]);
+    expect(await session()).toEqual({ id: 's2', count: 1, created: 42, recording: false });
+    expect(await store.loadActiveSession()).toEqual({ points: [point(1)], recording: false });
+  });
+
   it('stores an empty session on the very first load and reuses it on the next', async () => {
     const { store, session } = setup();
     expect(await store.loadActiveTrack()).toEqual([]);

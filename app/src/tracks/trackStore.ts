@@ -21,8 +21,18 @@ export interface TrackStore {
   appendTrackPoint(point: TrackPoint): Promise<void>;
   /** Starts a new, empty session; earlier points stay in the database. */
   clearStoredTrack(): Promise<void>;
+  /** The current track with the recording flag stored beside it (null where none was stored). */
+  loadActiveSession(): Promise<StoredTrackSession>;
+  /** Stores whether a recording is running, beside the current session. */
+  saveRecordingFlag(recording: boolean): Promise<void>;
   /** Completes when every job queued so far has settled; never fails. */
   awaitTrackWrites(): Promise<void>;
+}
+
+/** The current track as loaded, with its stored recording flag. */
+export interface StoredTrackSession {
+  points: TrackPoint[];
+  recording: boolean | null;
 }
 
 /** What a track store is built from; the defaults are the device's own. */
@@ -111,13 +121,23 @@ export function createTrackStore(options: TrackStoreOptions = {}): TrackStore {
     return job;
   }
 
+  const readSession = async (tx: TrackTransaction) =>
+    (await tx.objectStore('tracks').get(sessionRecordKey)) as TrackSessionRecord | undefined;
+
   async function writeSession(tx: TrackTransaction, points: TrackPoint[]): Promise<void> {
     const id = newId();
+    const previous = await readSession(tx);
     const pointStore = tx.objectStore('recording_points');
     await Promise.all(points.map((point, index) => pointStore.add(point, [id, index])));
     const record: TrackSessionRecord = { id, count: points.length, created: now() };
+    // A new session keeps the recording flag, so replacing the track never turns a recording on or off.
+    if (typeof previous?.recording === 'boolean') record.recording = previous.recording;
     await tx.objectStore('tracks').put(record, sessionRecordKey);
   }
+
+  /** The session record, or a new one for a first write. */
+  const currentOrNewSession = async (tx: TrackTransaction): Promise<TrackSessionRecord> =>
+    (await readSession(tx)) ?? { id: newId(), count: 0, created: now() };
 
   /** Validates what was read; invalid data is logged and the job aborted so nothing gets written over it. */
   function acceptStored(tx: TrackTransaction, points: unknown): points is TrackPoint[] {
@@ -137,33 +157,35 @@ export function createTrackStore(options: TrackStoreOptions = {}): TrackStore {
     await enqueue((tx) => writeSession(tx, copy));
   };
 
+  const loadActiveSession = () =>
+    enqueue(async (tx): Promise<StoredTrackSession> => {
+      const session = await readSession(tx);
+      if (session) {
+        const points = await readSessionPoints(tx, session);
+        const recording = typeof session.recording === 'boolean' ? session.recording : null;
+        return { points: acceptStored(tx, points) ? points : [], recording };
+      }
+      const legacy = (await tx.objectStore('tracks').get(legacyTrackKey)) ?? [];
+      if (!acceptStored(tx, legacy)) return { points: [], recording: null };
+      await writeSession(tx, legacy);
+      return { points: legacy, recording: null };
+    });
+
   return {
-    loadActiveTrack: () =>
+    loadActiveTrack: () => loadActiveSession().then((session) => session.points),
+    loadActiveSession,
+    saveRecordingFlag: (recording) =>
       enqueue(async (tx) => {
-        const session = (await tx.objectStore('tracks').get(sessionRecordKey)) as
-          | TrackSessionRecord
-          | undefined;
-        if (session) {
-          const points = await readSessionPoints(tx, session);
-          return acceptStored(tx, points) ? points : [];
-        }
-        const legacy = (await tx.objectStore('tracks').get(legacyTrackKey)) ?? [];
-        if (!acceptStored(tx, legacy)) return [];
-        await writeSession(tx, legacy);
-        return legacy;
+        const session = await currentOrNewSession(tx);
+        await tx.objectStore('tracks').put({ ...session, recording }, sessionRecordKey);
       }),
     replaceTrack,
     appendTrackPoint: async (point) => {
       validateTrack([point]);
       await enqueue(async (tx) => {
-        const tracks = tx.objectStore('tracks');
-        const session = ((await tracks.get(sessionRecordKey)) as TrackSessionRecord | undefined) ?? {
-          id: newId(),
-          count: 0,
-          created: now(),
-        };
+        const session = await currentOrNewSession(tx);
         await tx.objectStore('recording_points').add(point, [session.id, session.count]);
-        await tracks.put({ ...session, count: session.count + 1 }, sessionRecordKey);
+        await tx.objectStore('tracks').put({ ...session, count: session.count + 1 }, sessionRecordKey);
       });
     },
     clearStoredTrack: () => replaceTrack([]),
