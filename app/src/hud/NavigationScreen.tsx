@@ -1,3 +1,5 @@
+import { useEffect } from 'preact/hooks';
+import { startRouteProgressFollower } from '../routing/startRouteProgressFollower';
 import { useNavigationStore } from '../state/navigationStore';
 import { useStore } from '../state/useStore';
 import { HoldToStopButton } from './HoldToStopButton';
@@ -13,6 +15,9 @@ const stopNavigation = () => useNavigationStore.getState().stopNavigation();
 
 /** The overlay over the map while the user navigates: the destination and the stop control. */
 export function NavigationScreen(_props: NavigationScreenProps) {
+  // The follower matches every good fix to the followed line for as long as this screen exists.
+  // It is started after the map's route refresh wiring, so the refresh judges the previous fix's progress.
+  useEffect(() => startRouteProgressFollower(useNavigationStore), []);
   const isNavigating = useStore(useNavigationStore, (s) => s.isNavigating);
   const targetName = useStore(useNavigationStore, (s) => s.targetName);
   if (!isNavigating) return null;

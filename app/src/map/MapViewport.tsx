@@ -7,9 +7,9 @@ import { followModeTitles } from './followMode';
 import type { MapStyleName } from './mapStyles';
 import { createMapView, type MapView } from './mapView';
 import './mapViewport.css';
+import { appVersion } from '../shell/appVersion';
 
 /** The application version shown in the layer menu. */
-const appVersion = '1.1.0';
 
 const styleEntries: { name: MapStyleName; label: string }[] = [
   { name: 'desert', label: '🌿 الخريطة البرية' },
