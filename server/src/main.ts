@@ -1,11 +1,17 @@
 import { buildServer } from './buildServer.js';
 import { readConfig } from './config.js';
 
-const config = readConfig();
-const app = await buildServer(config);
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().finally(() => process.exit(0));
-  });
+try {
+  const config = readConfig();
+  const app = await buildServer(config);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().finally(() => process.exit(0));
+    });
+  }
+  await app.listen({ host: config.host, port: config.port });
+} catch (error) {
+  // A wrong setting or an unreadable data file: say which in one line and stop, rather than serve half.
+  console.error(`Navigation service could not start: ${(error as Error).message}`);
+  process.exit(1);
 }
-await app.listen({ host: config.host, port: config.port });

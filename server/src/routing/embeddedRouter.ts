@@ -3,7 +3,7 @@ import { aStar } from 'ngraph.path';
 import { bearingDeg } from '../geo/bearingDeg.js';
 import { haversineM } from '../geo/haversineM.js';
 import type { LngLat } from '../geo/lngLat.js';
-import type { OsrmLineString, OsrmRouteBody, OsrmStep } from './osrmRouteBody.js';
+import type { OsrmRouteBody, OsrmStep } from './osrmRouteBody.js';
 import type { RoadEdge, RoadNetwork, RoadSegment } from './roadNetwork.js';
 import type { RoadRouter } from './roadRouter.js';
 import { noRouteError, tooFarFromRoadError } from './routeRefusals.js';
@@ -87,90 +87,86 @@ export function createEmbeddedRouter(network: RoadNetwork, maxSnapDistanceM: num
     return others.size;
   };
 
-  const buildSteps = (edges: readonly RouteEdge[], startWay: number, endWay: number): OsrmStep[] => {
-    const steps: OsrmStep[] = [];
-    const line = (from: number, to: number): OsrmLineString => {
-      const first = roundPosition(positionOf(edges[from]?.from ?? startNode));
-      const rest = edges.slice(from, to).map((item) => roundPosition(positionOf(item.to)));
-      // A line needs two positions, even for a step that does not move.
-      return { type: 'LineString', coordinates: [first, ...(rest.length > 0 ? rest : [first])] };
-    };
-    let stepStart = 0;
-    const close = (to: number): void => {
-      const step = steps[steps.length - 1];
-      if (!step) return;
-      const stretch = edges.slice(stepStart, to);
-      step.distance = round1(stretch.reduce((sum, item) => sum + item.edge.lengthM, 0));
-      step.duration = round1(stretch.reduce((sum, item) => sum + item.edge.durationS, 0));
-      step.weight = step.duration;
-      step.geometry = line(stepStart, to);
-      stepStart = to;
-    };
-    const first = edges[0];
-    steps.push({
-      geometry: { type: 'LineString', coordinates: [] },
-      maneuver: {
-        location: roundPosition(startPoint),
-        bearing_before: 0,
-        bearing_after: first ? bearingDeg(positionOf(first.from), positionOf(first.to)) : 0,
-        type: 'depart',
-      },
-      mode: 'driving',
-      name: ways[first?.edge.way ?? startWay]?.name ?? '',
-      distance: 0,
-      duration: 0,
-      weight: 0,
-    });
+  /**
+   * Steps of the route: a new one where the road's name changes, or where the route turns sharply at a
+   * junction; `coordinates` is the route line, one position per edge end after the start.
+   */
+  const buildSteps = (
+    edges: readonly RouteEdge[],
+    coordinates: readonly LngLat[],
+    startWay: number,
+    endWay: number,
+  ): OsrmStep[] => {
+    const bearings = edges.map((item) => bearingDeg(positionOf(item.from), positionOf(item.to)));
+    const nameOf = (way: number): string => ways[way]?.name ?? '';
+    const starts: { edge: number; type: string; modifier?: string }[] = [{ edge: 0, type: 'depart' }];
     for (let i = 1; i < edges.length; i++) {
-      const before = edges[i - 1] as RouteEdge;
-      const after = edges[i] as RouteEdge;
-      const nameBefore = ways[before.edge.way]?.name ?? '';
-      const nameAfter = ways[after.edge.way]?.name ?? '';
-      const bearingBefore = bearingDeg(positionOf(before.from), positionOf(before.to));
-      const bearingAfter = bearingDeg(positionOf(after.from), positionOf(after.to));
-      const modifier = turnModifier(bearingBefore, bearingAfter);
-      const turnDeg = Math.abs(turnAngleDeg(bearingBefore, bearingAfter));
-      let type: string | undefined;
-      if (nameAfter !== nameBefore) type = modifier === 'straight' ? 'continue' : 'turn';
-      else if (turnDeg > junctionTurnDeg && neighbourCount(after.from) >= 3) {
-        type = nameAfter === '' ? 'turn' : 'continue';
+      const nameBefore = nameOf((edges[i - 1] as RouteEdge).edge.way);
+      const nameAfter = nameOf((edges[i] as RouteEdge).edge.way);
+      const before = bearings[i - 1] as number;
+      const after = bearings[i] as number;
+      const modifier = turnModifier(before, after);
+      if (nameAfter !== nameBefore) {
+        starts.push({ edge: i, type: modifier === 'straight' ? 'continue' : 'turn', modifier });
+      } else if (
+        Math.abs(turnAngleDeg(before, after)) > junctionTurnDeg &&
+        neighbourCount((edges[i] as RouteEdge).from) >= 3
+      ) {
+        starts.push({ edge: i, type: nameAfter === '' ? 'turn' : 'continue', modifier });
       }
-      if (type === undefined) continue;
-      close(i);
-      steps.push({
-        geometry: { type: 'LineString', coordinates: [] },
+    }
+    const steps = starts.map((start, k): OsrmStep => {
+      const end = starts[k + 1]?.edge ?? edges.length;
+      let lengthM = 0;
+      let durationS = 0;
+      for (let i = start.edge; i < end; i++) {
+        lengthM += (edges[i] as RouteEdge).edge.lengthM;
+        durationS += (edges[i] as RouteEdge).edge.durationS;
+      }
+      const line = coordinates.slice(start.edge, end + 1);
+      // A line needs two positions, even for a step that does not move.
+      if (line.length === 1) line.push(line[0] as LngLat);
+      const duration = round1(durationS);
+      return {
+        geometry: { type: 'LineString', coordinates: line },
         maneuver: {
-          location: roundPosition(positionOf(after.from)),
-          bearing_before: bearingBefore,
-          bearing_after: bearingAfter,
-          type,
-          modifier,
+          location: coordinates[start.edge] as LngLat,
+          bearing_before: start.edge === 0 ? 0 : (bearings[start.edge - 1] as number),
+          bearing_after: bearings[start.edge] ?? 0,
+          type: start.type,
+          ...(start.modifier === undefined ? {} : { modifier: start.modifier }),
         },
         mode: 'driving',
-        name: nameAfter,
-        distance: 0,
-        duration: 0,
-        weight: 0,
-      });
-    }
-    close(edges.length);
-    const last = edges[edges.length - 1];
-    const arrival = roundPosition(endPoint);
+        name: nameOf(edges[start.edge]?.edge.way ?? startWay),
+        distance: round1(lengthM),
+        duration,
+        weight: duration,
+      };
+    });
+    const arrival = coordinates[coordinates.length - 1] as LngLat;
     steps.push({
       geometry: { type: 'LineString', coordinates: [arrival, arrival] },
       maneuver: {
         location: arrival,
-        bearing_before: last ? bearingDeg(positionOf(last.from), positionOf(last.to)) : 0,
+        bearing_before: bearings[bearings.length - 1] ?? 0,
         bearing_after: 0,
         type: 'arrive',
       },
       mode: 'driving',
-      name: ways[last?.edge.way ?? endWay]?.name ?? '',
+      name: nameOf(edges[edges.length - 1]?.edge.way ?? endWay),
       distance: 0,
       duration: 0,
       weight: 0,
     });
     return steps;
+  };
+
+  /** The link from one node to the next; found by scanning the node's few links, no id text built. */
+  const linkBetween = (from: number, to: number): Link<RoadEdge> => {
+    for (const link of graph.getLinks(from) ?? []) {
+      if (link.fromId === from && link.toId === to) return link;
+    }
+    throw new Error(`No link from ${from} to ${to}`);
   };
 
   const findEdges = (start: NearestSegment, end: NearestSegment): RouteEdge[] => {
@@ -183,7 +179,7 @@ export function createEmbeddedRouter(network: RoadNetwork, maxSnapDistanceM: num
       for (let i = 1; i < path.length; i++) {
         const from = (path[i - 1] as { id: number }).id;
         const to = (path[i] as { id: number }).id;
-        const link = graph.getLink(from, to) as Link<RoadEdge>;
+        const link = linkBetween(from, to);
         // Zero-length hops (an end exactly on a node) carry no heading and would only make empty steps.
         if (link.data.lengthM > 0) edges.push({ from, to, edge: link.data });
       }
@@ -203,12 +199,10 @@ export function createEmbeddedRouter(network: RoadNetwork, maxSnapDistanceM: num
     startPoint = startSnap.point;
     endPoint = endSnap.point;
     const edges = findEdges(startSnap, endSnap);
+    const coordinates = [startPoint, ...edges.map((item) => positionOf(item.to))].map(roundPosition);
+    if (coordinates.length === 1) coordinates.push(roundPosition(endPoint));
     // The ends are detached by now, so junctions are judged on the real roads alone.
-    const steps = buildSteps(edges, startSegment.way, endSegment.way);
-    const coordinates =
-      edges.length === 0
-        ? [roundPosition(startPoint), roundPosition(endPoint)]
-        : [roundPosition(startPoint), ...edges.map((item) => roundPosition(positionOf(item.to)))];
+    const steps = buildSteps(edges, coordinates, startSegment.way, endSegment.way);
     const distance = round1(edges.reduce((sum, item) => sum + item.edge.lengthM, 0));
     const duration = round1(edges.reduce((sum, item) => sum + item.edge.durationS, 0));
     return {
@@ -244,12 +238,21 @@ export function createEmbeddedRouter(network: RoadNetwork, maxSnapDistanceM: num
 
 /** Names of the two longest named steps, in driving order, as OSRM summarises a leg. */
 function legSummary(steps: readonly OsrmStep[]): string {
-  const longest = steps
-    .map((step, index) => ({ step, index }))
-    .filter(({ step }) => step.name !== '')
-    .sort((a, b) => (b.step.distance ?? 0) - (a.step.distance ?? 0))
-    .slice(0, 2)
-    .sort((a, b) => a.index - b.index)
-    .map(({ step }) => step.name);
-  return [...new Set(longest)].join(', ');
+  let first = -1;
+  let second = -1;
+  const length = (index: number) => steps[index]?.distance ?? 0;
+  steps.forEach((step, index) => {
+    if (!step.name) return;
+    if (first < 0 || length(index) > length(first)) {
+      second = first;
+      first = index;
+    } else if (second < 0 || length(index) > length(second)) {
+      second = index;
+    }
+  });
+  const names = [first, second]
+    .filter((index) => index >= 0)
+    .sort((a, b) => a - b)
+    .map((index) => steps[index]?.name ?? '');
+  return [...new Set(names)].join(', ');
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { ApiError } from '../http/apiError.js';
+import { osrmRouteBodySchema } from './osrmRouteSchema.js';
 import type { RoadRouter } from './roadRouter.js';
 
 const limits = { startLng: 180, startLat: 90, endLng: 180, endLat: 90 } as const;
@@ -44,7 +45,10 @@ function badRouteQuery(key: RouteKey): ApiError {
 export async function routePlugin(app: FastifyInstance, options: { router: RoadRouter }): Promise<void> {
   app.get<{ Querystring: RouteQuery }>(
     '/api/route',
-    { schema: { querystring: routeQuerySchema }, attachValidation: true },
+    {
+      schema: { querystring: routeQuerySchema, response: { 200: osrmRouteBodySchema } },
+      attachValidation: true,
+    },
     async (request, reply) => {
       if (request.validationError) throw badRouteQuery(keyOfIssue(request.validationError.validation));
       const { startLng, startLat, endLng, endLat } = request.query;

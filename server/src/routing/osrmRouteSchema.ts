@@ -1,0 +1,79 @@
+/**
+ * JSON schema of `OsrmRouteBody`, used to write answers: Fastify compiles it into a serializer that is
+ * much quicker than generic JSON for these number-heavy bodies, and it writes no field outside it.
+ */
+const position = { type: 'array', items: { type: 'number' } } as const;
+const lineString = {
+  type: 'object',
+  required: ['type', 'coordinates'],
+  properties: { type: { type: 'string' }, coordinates: { type: 'array', items: position } },
+} as const;
+
+const step = {
+  type: 'object',
+  required: ['maneuver'],
+  properties: {
+    geometry: lineString,
+    maneuver: {
+      type: 'object',
+      required: ['location'],
+      properties: {
+        location: position,
+        bearing_before: { type: 'number' },
+        bearing_after: { type: 'number' },
+        type: { type: 'string' },
+        modifier: { type: 'string' },
+      },
+    },
+    mode: { type: 'string' },
+    name: { type: 'string' },
+    distance: { type: 'number' },
+    duration: { type: 'number' },
+    weight: { type: 'number' },
+  },
+} as const;
+
+/** The schema of a successful route answer. */
+export const osrmRouteBodySchema = {
+  type: 'object',
+  required: ['code', 'routes', 'waypoints'],
+  properties: {
+    code: { type: 'string' },
+    routes: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['geometry', 'legs', 'distance', 'duration'],
+        properties: {
+          geometry: lineString,
+          legs: {
+            type: 'array',
+            items: {
+              type: 'object',
+              required: ['steps'],
+              properties: {
+                steps: { type: 'array', items: step },
+                summary: { type: 'string' },
+                distance: { type: 'number' },
+                duration: { type: 'number' },
+                weight: { type: 'number' },
+              },
+            },
+          },
+          distance: { type: 'number' },
+          duration: { type: 'number' },
+          weight_name: { type: 'string' },
+          weight: { type: 'number' },
+        },
+      },
+    },
+    waypoints: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['location'],
+        properties: { location: position, name: { type: 'string' }, distance: { type: 'number' } },
+      },
+    },
+  },
+} as const;
