@@ -71,7 +71,8 @@ const line = {
     [45.87, 25.29],
   ],
 };
-const osrmOk = {
+// What the service passes on; the answer it is given carries extra fields (hints, intersections) besides.
+const osrmChecked = {
   code: 'Ok',
   routes: [
     {
@@ -80,15 +81,26 @@ const osrmOk = {
       duration: 4200.2,
       weight_name: 'routability',
       weight: 4300,
-      legs: [
-        { steps: [{ maneuver: { location: [46.68, 24.66], type: 'depart' }, name: 'A', intersections: [] }] },
-      ],
+      legs: [{ steps: [{ maneuver: { location: [46.68, 24.66], type: 'depart' }, name: 'A' }] }],
     },
   ],
   waypoints: [
-    { location: [46.68, 24.66], distance: 10.1, hint: 'xyz' },
-    { location: [45.87, 25.29], distance: 92.2, hint: 'abc' },
+    { location: [46.68, 24.66], distance: 10.1 },
+    { location: [45.87, 25.29], distance: 92.2 },
   ],
+};
+const osrmOk = {
+  ...osrmChecked,
+  routes: [
+    ...osrmChecked.routes.map((route) => ({
+      ...route,
+      legs: [
+        { steps: [{ maneuver: { location: [46.68, 24.66], type: 'depart' }, name: 'A', intersections: [] }] },
+      ],
+    })),
+    { geometry: line, distance: 1, duration: 1, legs: [] },
+  ],
+  waypoints: osrmChecked.waypoints.map((waypoint, i) => ({ ...waypoint, hint: `hint-${i}` })),
 };
 const routeUrl = '/api/route?startLng=46.6801&startLat=24.66&endLng=45.869&endLat=25.287';
 
@@ -103,23 +115,7 @@ describe('/api/route through an OSRM server', () => {
       geometries: 'geojson',
       steps: 'true',
     });
-    expect(reply.json()).toEqual({
-      code: 'Ok',
-      routes: [
-        {
-          geometry: line,
-          distance: 112000.5,
-          duration: 4200.2,
-          weight_name: 'routability',
-          weight: 4300,
-          legs: [{ steps: [{ maneuver: { location: [46.68, 24.66], type: 'depart' }, name: 'A' }] }],
-        },
-      ],
-      waypoints: [
-        { location: [46.68, 24.66], distance: 10.1 },
-        { location: [45.87, 25.29], distance: 92.2 },
-      ],
-    });
+    expect(reply.json()).toEqual(osrmChecked);
   });
 
   it.each([
