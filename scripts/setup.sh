@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-debian_packages=(chromium libxml2-utils osmium-tool redis-server)
+debian_packages=(chromium fonts-noto-color-emoji libxml2-utils osmium-tool redis-server)
 missing=()
 for pkg in "${debian_packages[@]}"; do
   dpkg -s "$pkg" >/dev/null 2>&1 || missing+=("$pkg")
