@@ -109,6 +109,15 @@ describe('LandmarkExplorer', () => {
     expect(rowIds()).toHaveLength(4);
   });
 
+  it('hides the chips for a text of spaces, still browsing the chosen category', () => {
+    const { rowIds, type } = setup();
+    fireEvent.click(screen.getByRole('button', { name: 'موارد وآبار' }));
+    type('   ');
+    expect(screen.queryByRole('button', { name: 'الكل' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'مسح البحث' })).toBeTruthy();
+    expect(rowIds()).toEqual(['far-well', 'near-well']);
+  });
+
   it('navigates directly to a row, naming a nameless one "معلم صحراوي", and closes', () => {
     const { store, onClose } = setup();
     const row = document.querySelector('[data-landmark-id="nameless"]');

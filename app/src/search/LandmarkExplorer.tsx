@@ -114,7 +114,8 @@ export function LandmarkExplorer({ isOpen, onClose, deps }: LandmarkExplorerProp
     onClose();
   };
 
-  const showChips = query.trim() === '';
+  // A text of spaces hides the chips too: only an empty box means browsing by category.
+  const showChips = query === '';
   return (
     <div
       class="poi-explorer"
