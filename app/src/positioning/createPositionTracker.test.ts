@@ -371,6 +371,31 @@ describe('native recorder poll', () => {
     expect(seen).toEqual([3]);
   });
 
+  it('takes the recording flag, the newest fix and the error from the first answer of a paged poll', async () => {
+    const fixAt = (timestamp: number): PositionSample => ({ ...point(0), timestamp, heading: null });
+    const pages: Record<number, RecorderSnapshot> = {
+      0: snapshot({ points: [point(1)], cursor: 1, hasMore: true, recording: true, latest: fixAt(t0) }),
+      1: snapshot({
+        points: [point(2)],
+        cursor: 2,
+        recording: false,
+        latest: { ...fixAt(t0 + 1), lat: 30 },
+        error: 'GPS lost',
+      }),
+    };
+    const env = nativeSetUp((ask) => pages[ask.after] ?? snapshot({ cursor: ask.after }));
+    await env.tracker.startPositioning();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.store.getState()).toMatchObject({
+      recordedTrack: [point(1), point(2)],
+      isRecording: true,
+      currentLocation: { lat: point(0).lat, lng: 46 },
+      lastFixAt: t0,
+      gpsStatus: 'ok',
+    });
+    expect(env.toasts).toEqual([]);
+  });
+
   it.each([
     ['a cursor that does not move on', snapshot({ cursor: 1 })],
     ['another session', snapshot({ sessionId: 's9', cursor: 5 })],

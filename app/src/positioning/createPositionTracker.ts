@@ -97,10 +97,12 @@ export function createPositionTracker(platform: PositionTrackerPlatform): Positi
         : points.length === 0
           ? recordedTrack
           : [...recordedTrack, ...points];
-      store.setState({ recordedTrack: track, isRecording: last.recording });
-      if (last.latest) takeFix(last.latest, run);
+      // The recorder's state (recording, newest fix, error) is taken from the first answer, as
+      // recovery at start does; later pages only bring the rest of the points.
+      store.setState({ recordedTrack: track, isRecording: first.recording });
+      if (first.latest) takeFix(first.latest, run);
 
-      const error = last.error ? last.error : null;
+      const error = first.error ? first.error : null;
       if (error !== null) {
         store.getState().setGpsStatus('unavailable');
         if (error !== lastNativeError) platform.showToast(nativeRecorderErrorMessage, 'error', null, 0);
