@@ -151,13 +151,16 @@ describe('the process around the API', () => {
     expect(reply.body).not.toContain('hunter2');
   });
 
-  it('sends the security headers', async () => {
-    const reply = await app.inject('/api/health');
-    expect(reply.json()).toEqual({ ok: true });
-    expect(reply.headers['x-content-type-options']).toBe('nosniff');
-    expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
-    expect(reply.headers['strict-transport-security']).toMatch(/max-age=\d+/);
-  });
+  it.each(['/api/health', '/', '/trip?tripId=ABC123', '/assets/index-3f9a1c.js'])(
+    'sends the security headers on %s',
+    async (url) => {
+      const reply = await app.inject(url);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(reply.headers['strict-transport-security']).toMatch(/max-age=\d+/);
+    },
+  );
 
   it.each([
     ['/', 'no-cache'],

@@ -247,6 +247,23 @@ describe('/api/search through a Nominatim server', () => {
     ]);
   });
 
+  it('sends a query that holds address syntax as one q value, on the search path only', async () => {
+    answer = json(200, []);
+    const reply = await search('../status?x=1&limit=500#frag');
+    expect(reply.statusCode).toBe(200);
+    expect(received[0]?.path).toBe('/nominatim/search');
+    expect(Object.fromEntries(received[0]?.query ?? [])).toMatchObject({
+      q: '../status?x=1&limit=500#frag',
+      limit: '10',
+    });
+    expect([...(received[0]?.query.keys() ?? [])].sort()).toEqual([
+      'accept-language',
+      'format',
+      'limit',
+      'q',
+    ]);
+  });
+
   it('answers a repeated query from its cache, whatever its case and spacing', async () => {
     answer = json(200, hits);
     await search('Thadiq');

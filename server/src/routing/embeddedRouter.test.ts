@@ -60,6 +60,10 @@ describe('createEmbeddedRouter on the sample network', () => {
     expect(route.duration).toBeCloseTo(expectedS, 0);
     expect(steps.reduce((sum, step) => sum + (step.distance ?? 0), 0)).toBeCloseTo(route.distance, 0);
     expect(steps[1]?.maneuver.location).toEqual([46.68, 24.73]);
+    // Depart where the line begins, at the snapped start; arrive where it ends, at the snapped destination.
+    expect(steps[0]?.maneuver.location).toEqual(coordinates[0]);
+    expect(steps.at(-1)?.maneuver.location).toEqual(coordinates.at(-1));
+    expect(coordinates[0]).toEqual(body.waypoints[0]?.location);
     expect(body.waypoints.map((waypoint) => Math.round(waypoint.distance ?? -1))).toEqual([10, 92]);
   });
 
@@ -70,14 +74,26 @@ describe('createEmbeddedRouter on the sample network', () => {
     const along = await router.route(kingFahdNorth, ringNorth);
     const against = await router.route(ringNorth, kingFahdNorth);
     expect(along.routes[0]?.distance).toBeLessThan(5000);
-    expect(stepSummary(against)?.map((step) => step[2])).toEqual([
-      'الطريق الدائري الشمالي',
-      'الطريق الدائري الشرقي',
-      'طريق مكة المكرمة',
-      'طريق الملك فهد',
-      'طريق الملك فهد',
+    // East, then south, then west, then north: three clockwise turns, each a "right" as OSRM names it.
+    expect(stepSummary(against)).toEqual([
+      ['depart', undefined, 'الطريق الدائري الشمالي'],
+      ['turn', 'right', 'الطريق الدائري الشرقي'],
+      ['turn', 'right', 'طريق مكة المكرمة'],
+      ['turn', 'right', 'طريق الملك فهد'],
+      ['arrive', undefined, 'طريق الملك فهد'],
     ]);
     expect(against.routes[0]?.distance).toBeGreaterThan(20000);
+  });
+
+  it('names a turn from north-east back to south a sharp right', async () => {
+    // Along Olaya street north-east onto King Fahd road, which the route takes southwards.
+    const body = await createEmbeddedRouter(network, 50000).route([46.67, 24.7], [46.675, 24.69]);
+    expect(stepSummary(body)).toEqual([
+      ['depart', undefined, 'شارع العليا'],
+      ['turn', 'sharp right', 'طريق الملك فهد'],
+      ['turn', 'right', 'طريق مكة المكرمة'],
+      ['arrive', undefined, 'طريق مكة المكرمة'],
+    ]);
   });
 
   it('refuses with NoRoute between roads that nothing drivable joins', async () => {

@@ -89,4 +89,31 @@ describe('the embedded gazetteer', () => {
     expect(hits[0]).toMatchObject({ name: 'بئر 0', type: 'water_well', category: 'man_made' });
     expect(await wells.search('؟')).toEqual([]);
   });
+
+  it.each([
+    ['valleys', 'waterway', 'stream'],
+    ['landmarks', 'place', 'town'],
+    ['wells', 'man_made', 'water_well'],
+    ['feyad', 'natural', 'meadow'],
+  ])('answers a %s entry as %s/%s, the type the application labels it by', async (category, kind, type) => {
+    const gazetteer = createGazetteerSearch(
+      buildGazetteer([landmark('x', 'وادي حنيفة', category, 24.7, 46.6)], []),
+    );
+    expect(await gazetteer.search('حنيفة')).toMatchObject([{ category: kind, type }]);
+  });
+
+  it('names a catalogue town by the nearest GeoNames town first, not by an earlier-listed neighbour', async () => {
+    // Al Mubarraz comes first in GeoNames and lies 4.8 km from the catalogue point; Al Hufuf lies on it.
+    const places = buildGazetteer(
+      [landmark('town-hufuf', 'الهفوف', 'landmarks', 25.36467, 49.58764)],
+      [
+        { name: 'Al Mubarraz', lat: 25.40768, lng: 49.59028, admin1: '06' },
+        { name: 'Al Hufūf', lat: 25.36467, lng: 49.58764, admin1: '06' },
+      ],
+    );
+    expect([places[0]?.displayName, places[0]?.aliases]).toEqual([
+      'الهفوف, Al Hufūf, المنطقة الشرقية, السعودية',
+      ['Al Hufūf', 'Al Mubarraz'],
+    ]);
+  });
 });

@@ -21,7 +21,8 @@ export interface GazetteerPlace {
 /** Nominatim category and type of each catalogue category, so the application labels hits as it would. */
 const catalogueTypes: Readonly<Record<string, { category: string; type: string }>> = {
   feyad: { category: 'natural', type: 'meadow' },
-  valleys: { category: 'natural', type: 'valley' },
+  // A wadi is a dry stream bed; the application labels "stream" hits as one.
+  valleys: { category: 'waterway', type: 'stream' },
   sand_dunes: { category: 'natural', type: 'dune' },
   wells: { category: 'man_made', type: 'water_well' },
   landmarks: { category: 'place', type: 'town' },
@@ -80,13 +81,15 @@ export function buildGazetteer(
     );
 
   const catalogueTowns = landmarks.filter((landmark) => landmark.category === 'landmarks');
-  const claimed = new Map<CatalogueLandmark, string[]>();
+  const claimed = new Map<CatalogueLandmark, { names: string[]; distanceM: number }[]>();
   const places: GazetteerPlace[] = [];
   const unclaimedTowns: GazetteerPlace[] = [];
   for (const { town, aliases } of distinctTowns) {
     const match = nearest(catalogueTowns, town);
     if (match && match.distanceM < catalogueTownM) {
-      claimed.set(match.item, [...(claimed.get(match.item) ?? []), town.name, ...aliases]);
+      const claims = claimed.get(match.item) ?? [];
+      claims.push({ names: [town.name, ...aliases], distanceM: match.distanceM });
+      claimed.set(match.item, claims);
       continue;
     }
     unclaimedTowns.push({
@@ -101,7 +104,10 @@ export function buildGazetteer(
     });
   }
   for (const landmark of landmarks) {
-    const latinNames = claimed.get(landmark) ?? [];
+    // Nearest first: the place line shows the first Latin name, which must be this town's, not a neighbour's.
+    const latinNames = (claimed.get(landmark) ?? [])
+      .sort((a, b) => a.distanceM - b.distanceM)
+      .flatMap((claim) => claim.names);
     const kind = catalogueTypes[landmark.category] ?? { category: 'natural', type: 'landmark' };
     places.push({
       name: landmark.name,
