@@ -46,9 +46,17 @@ export function createSimulatedFileService(
 
 const fileServiceSlot = pluginSlot<NativeFileService>(() => createSimulatedFileService());
 
-/** Lets the native shell hand over its file service before the application first asks for it. */
+/**
+ * Lets the native shell hand over its file service before the application first asks for it.
+ * Paths are checked here too, so a shell's own service never sees one that leaves Documents.
+ */
 export function registerNativeFileService(service: NativeFileService): void {
-  fileServiceSlot.register(service);
+  fileServiceSlot.register({
+    writeText: async (path, text) => {
+      checkDocumentsPath(path);
+      return service.writeText(path, text);
+    },
+  });
 }
 
 /** The native file service of the shell (the simulated one where no shell is present). */

@@ -480,6 +480,29 @@ describe('loadRecordedTrackAtStart', () => {
     },
   );
 
+  it('keeps a web stop made while the track was still loading', async () => {
+    const name = 'stop-while-loading';
+    const open = () => openTrackDatabase(name);
+    const firstRun = createTrackStore({ openDatabase: open });
+    const before = setup({ trackStore: firstRun });
+    before.ready();
+    before.store.getState().startRecording();
+    await firstRun.awaitTrackWrites();
+
+    const trackStore = createTrackStore({ openDatabase: open });
+    const after = setup({ trackStore });
+    after.store.setState({ isRecording: true });
+    const loaded = loadRecordedTrackAtStart(after.store, {
+      isNative: () => false,
+      recoverNativeTrack: () => Promise.reject(new Error('web build')),
+      loadActiveSession: trackStore.loadActiveSession,
+      handleTrackStorageFailure: () => {},
+    });
+    after.store.getState().stopRecording();
+    expect(await loaded).toBe(true);
+    expect(after.store.getState()).toMatchObject({ isRecording: false, trackStorageStatus: 'ready' });
+  });
+
   it('keeps a stored track that fails validation and tries again at the next start', async () => {
     const name = 'invalid-at-start';
     const trackStore = createTrackStore({ openDatabase: () => openTrackDatabase(name), logError: () => {} });

@@ -59,6 +59,14 @@ describe('trackGpx', () => {
   it.each([
     ['a track', track],
     ['an empty track', []],
+    [
+      'altitudes too large for decimal notation',
+      [
+        { ...track[0], altitude: 1e21 },
+        { ...track[0], altitude: -3.5e25, timestamp: t0 + 1 },
+        { ...track[0], altitude: -9.99e20, timestamp: t0 + 2 },
+      ] as TrackPoint[],
+    ],
   ])('writes valid GPX 1.1 for %s', (_, points) => {
     expectValidGpx(trackGpx(points));
   });

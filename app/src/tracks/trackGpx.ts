@@ -1,9 +1,16 @@
+import { appVersion } from '../shell/appVersion';
 import { isoTimeText } from './isoTimeText';
 import { exportedTrackName } from './trackGeoJson';
 import type { TrackPoint } from './trackPoint';
 
 /** Application named as the creator of exported files. */
-const creator = 'Zembrak 1.1.0';
+const creator = `Zembrak ${appVersion}`;
+
+/**
+ * Magnitudes from which `toFixed` falls back to exponent notation, which no schema decimal allows;
+ * no real elevation comes near it, so such a value is left out.
+ */
+const maxFixedNotation = 1e21;
 
 /** A number as a schema decimal: fixed digits with trailing zeros dropped, never exponent notation. */
 function decimalText(value: number, digits: number): string {
@@ -18,7 +25,7 @@ function trackPointXml(point: TrackPoint): string {
   // GPX longitudes stop short of 180; the same meridian is written as -180.
   const lng = point.lng === 180 ? -180 : point.lng;
   const ele =
-    point.altitude != null && Number.isFinite(point.altitude)
+    point.altitude != null && Number.isFinite(point.altitude) && Math.abs(point.altitude) < maxFixedNotation
       ? `<ele>${decimalText(point.altitude, 2)}</ele>`
       : '';
   return `      <trkpt lat="${decimalText(point.lat, 7)}" lon="${decimalText(lng, 7)}">${ele}<time>${isoTimeText(point.timestamp)}</time></trkpt>`;

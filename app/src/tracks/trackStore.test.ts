@@ -65,6 +65,17 @@ describe('createTrackStore', () => {
     expect(await store.loadActiveSession()).toEqual({ points: [point(1)], recording: false });
   });
 
+  it('reports a flag saved while the load waited in the queue instead of the stored one', async () => {
+    const { store, session } = setup();
+    await store.saveRecordingFlag(true);
+    const loading = store.loadActiveSession();
+    const saving = store.saveRecordingFlag(false);
+    expect((await loading).recording).toBe(false);
+    await saving;
+    expect((await session())?.recording).toBe(false);
+    expect((await store.loadActiveSession()).recording).toBe(false);
+  });
+
   it('stores an empty session on the very first load and reuses it on the next', async () => {
     const { store, session } = setup();
     expect(await store.loadActiveTrack()).toEqual([]);
@@ -85,17 +96,24 @@ describe('createTrackStore', () => {
     expect(await withDb((db) => db.get('tracks', legacyTrackKey))).toEqual([point(9)]);
   });
 
-  it('refuses an invalid legacy track without writing anything, and tries again at the next load', async () => {
-    const { store, withDb, session, allPointKeys, logError } = setup();
-    await withDb((db) => db.put('tracks', [point(0), point(1, { lat: 91 })], legacyTrackKey));
-    await expect(store.loadActiveTrack()).rejects.toThrow('Track transaction aborted');
-    expect(logError).toHaveBeenCalledWith('[Track storage]', new Error(invalidTrackMessage));
-    expect(await session()).toBeUndefined();
-    expect(await allPointKeys()).toEqual([]);
-    await expect(store.loadActiveTrack()).rejects.toThrow('Track transaction aborted');
-    await withDb((db) => db.put('tracks', [point(0)], legacyTrackKey));
-    expect(await store.loadActiveTrack()).toEqual([point(0)]);
-  });
+  it.each([
+    ['a point with latitude 91', [point(0), point(1, { lat: 91 })]],
+    ['null', null],
+    ['a record', { points: [point(0)] }],
+  ])(
+    'refuses a legacy track holding %s without writing anything, and tries again at the next load',
+    async (_, legacy) => {
+      const { store, withDb, session, allPointKeys, logError } = setup();
+      await withDb((db) => db.put('tracks', legacy, legacyTrackKey));
+      await expect(store.loadActiveTrack()).rejects.toThrow('Track transaction aborted');
+      expect(logError).toHaveBeenCalledWith('[Track storage]', new Error(invalidTrackMessage));
+      expect(await session()).toBeUndefined();
+      expect(await allPointKeys()).toEqual([]);
+      await expect(store.loadActiveTrack()).rejects.toThrow('Track transaction aborted');
+      await withDb((db) => db.put('tracks', [point(0)], legacyTrackKey));
+      expect(await store.loadActiveTrack()).toEqual([point(0)]);
+    },
+  );
 
   it('never overwrites a stored session that fails validation', async () => {
     const { store, withDb, session } = setup();

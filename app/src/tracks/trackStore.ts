@@ -21,7 +21,10 @@ export interface TrackStore {
   appendTrackPoint(point: TrackPoint): Promise<void>;
   /** Starts a new, empty session; earlier points stay in the database. */
   clearStoredTrack(): Promise<void>;
-  /** The current track with the recording flag stored beside it (null where none was stored). */
+  /**
+   * The current track with the recording flag stored beside it (null where none was stored); a
+   * flag saved after the load was asked for is reported instead, being the newer one.
+   */
   loadActiveSession(): Promise<StoredTrackSession>;
   /** Stores whether a recording is running, beside the current session. */
   saveRecordingFlag(recording: boolean): Promise<void>;
@@ -157,7 +160,7 @@ export function createTrackStore(options: TrackStoreOptions = {}): TrackStore {
     await enqueue((tx) => writeSession(tx, copy));
   };
 
-  const loadActiveSession = () =>
+  const readActiveSession = () =>
     enqueue(async (tx): Promise<StoredTrackSession> => {
       const session = await readSession(tx);
       if (session) {
@@ -165,20 +168,38 @@ export function createTrackStore(options: TrackStoreOptions = {}): TrackStore {
         const recording = typeof session.recording === 'boolean' ? session.recording : null;
         return { points: acceptStored(tx, points) ? points : [], recording };
       }
-      const legacy = (await tx.objectStore('tracks').get(legacyTrackKey)) ?? [];
+      // Only an absent entry counts as an empty track; a stored null is data that fails validation.
+      const stored = await tx.objectStore('tracks').get(legacyTrackKey);
+      const legacy = stored === undefined ? [] : stored;
       if (!acceptStored(tx, legacy)) return { points: [], recording: null };
       await writeSession(tx, legacy);
       return { points: legacy, recording: null };
     });
 
+  // Flag writes asked for so far and the last flag asked for: a load reports a start or stop made
+  // while it was waiting in the queue, whose write comes after it, instead of the older stored flag.
+  let flagWrites = 0;
+  let lastFlag = false;
+
+  const saveRecordingFlag = (recording: boolean): Promise<void> => {
+    flagWrites += 1;
+    lastFlag = recording;
+    return enqueue(async (tx) => {
+      const session = await currentOrNewSession(tx);
+      await tx.objectStore('tracks').put({ ...session, recording }, sessionRecordKey);
+    });
+  };
+
+  const loadActiveSession = async (): Promise<StoredTrackSession> => {
+    const writesBefore = flagWrites;
+    const loaded = await readActiveSession();
+    return flagWrites === writesBefore ? loaded : { ...loaded, recording: lastFlag };
+  };
+
   return {
     loadActiveTrack: () => loadActiveSession().then((session) => session.points),
     loadActiveSession,
-    saveRecordingFlag: (recording) =>
-      enqueue(async (tx) => {
-        const session = await currentOrNewSession(tx);
-        await tx.objectStore('tracks').put({ ...session, recording }, sessionRecordKey);
-      }),
+    saveRecordingFlag,
     replaceTrack,
     appendTrackPoint: async (point) => {
       validateTrack([point]);
