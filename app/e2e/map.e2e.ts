@@ -135,6 +135,10 @@ test('switching to satellite and back keeps every overlay and its data', async (
 
 test('a position with its accuracy circle, a recorded track and a destination line', async ({ page }) => {
   await openMap(page);
+  // A track can only be put in place once the stored one has been read.
+  await page.waitForFunction(
+    () => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().trackStorageStatus === 'ready',
+  );
   await page.evaluate(() => {
     const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
     const t0 = Date.now() - 600000;
@@ -249,4 +253,105 @@ test('landmarks come and go with their button, and a pop-up starts direct guidan
   expect(trip).toEqual({ target: { lat: 25.375, lng: 47.28 }, name: 'روضة خريم', mode: 'direct' });
   await landmarksButton.click();
   await expect(page.locator('.landmark-pill')).toHaveCount(0);
+});
+
+test('without network the desert colour shows under the overlays and markers', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') logs.push(message.text());
+  });
+  const origin = serviceOrigin();
+  // Everything but the application's own service is out of reach: no base tiles load.
+  await page.route(
+    (url) => !url.href.startsWith(origin),
+    (route) => route.abort('internetdisconnected'),
+  );
+  await openMap(page);
+  await page.evaluate(() => {
+    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    s.setAccuracyM(300);
+    s.setCurrentLocation({ lat: 24.7136, lng: 46.6753 });
+    s.startNavigation({ lat: 24.75, lng: 46.72 }, 'direct', 'البئر');
+  });
+  await expect(page.locator('.user-marker')).toBeVisible();
+  await expect(page.locator('.target-marker')).toBeVisible();
+  await page.waitForTimeout(1500);
+  const box = await page.locator('.map-canvas-host canvas').boundingBox();
+  if (!box) throw new Error('map canvas has no box');
+  // A spot near the top right, away from the controls, markers, lines and the guidance panel.
+  const shot = await page.screenshot({
+    clip: { x: box.x + box.width - 40, y: box.y + 180, width: 8, height: 8 },
+  });
+  const pixel = await page.evaluate(async (png) => {
+    const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(image, 0, 0);
+    return Array.from(context.getImageData(4, 4, 1, 1).data.slice(0, 3));
+  }, shot.toString('base64'));
+  await page.screenshot({ path: screenshotPath('map-offline-desert.png') });
+  expect(pixel).toEqual([0xe8, 0xd3, 0xa9]);
+  expect(logs.filter((line) => line.includes('[MapViewport]'))).toEqual([]);
+});
+
+test('an overlay is written only when its own inputs change', async ({ page }) => {
+  // Count every data write of each overlay source from the moment the map adds it.
+  await page.addInitScript(() => {
+    const counts: Record<string, number> = {};
+    type Source = { setData: (data: unknown) => unknown };
+    type CountedMap = {
+      addSource: (id: string, spec: unknown) => unknown;
+      getSource: (id: string) => Source;
+    };
+    let map: CountedMap | undefined;
+    Object.defineProperty(window, '__setDataCounts', { value: counts });
+    Object.defineProperty(window, '__zembrakMap', {
+      configurable: true,
+      get: () => map,
+      set: (value: CountedMap) => {
+        map = value;
+        const addSource = value.addSource.bind(value);
+        value.addSource = (id, spec) => {
+          const result = addSource(id, spec);
+          const source = value.getSource(id);
+          const setData = source.setData.bind(source);
+          source.setData = (data) => {
+            counts[id] = (counts[id] ?? 0) + 1;
+            return setData(data);
+          };
+          return result;
+        };
+      },
+    });
+  });
+  await openMap(page);
+  await page.waitForFunction(() => (window as unknown as MapWindow).__zembrakMap.loaded());
+  const counts = () =>
+    page.evaluate(() => ({
+      ...(window as unknown as { __setDataCounts: Record<string, number> }).__setDataCounts,
+    }));
+  // The first style load and the load event after it write nothing into the fresh, empty sources.
+  expect(await counts()).toEqual({});
+
+  await page.evaluate(() => {
+    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    s.setPowerSaver(true);
+    s.setFollowMode('north');
+  });
+  expect(await counts()).toEqual({});
+
+  await page.evaluate(() => {
+    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    s.setAccuracyM(40);
+    s.setCurrentLocation({ lat: 24.7, lng: 46.6 });
+  });
+  expect(await counts()).toEqual({ 'gps-accuracy': 1 });
+
+  await page.evaluate(() => {
+    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    s.startNavigation({ lat: 24.75, lng: 46.7 }, 'direct', 'البئر');
+    s.setSpeed(3);
+  });
+  expect(await counts()).toEqual({ 'gps-accuracy': 1, 'target-line': 1 });
 });

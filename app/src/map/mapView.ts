@@ -37,7 +37,7 @@ import {
   roadRouteOverlayData,
   targetLineOverlayData,
 } from './overlayData';
-import { createOverlayWriter } from './overlayWriter';
+import { createOverlayWriter, overlaySourceIds } from './overlayWriter';
 
 /** Name given to a point picked by a long press on the map. */
 export const longPressPointName = 'نقطة من الخريطة';
@@ -123,6 +123,7 @@ export function createMapView(options: MapViewOptions): MapView {
   let targetLine: { from: LatLng; to: LatLng; data: OverlayData } | null = null;
 
   const writer = createOverlayWriter((id, data) => {
+    ensureOverlayLayers(map);
     const source = map.getSource(id);
     if (source instanceof maplibregl.GeoJSONSource) void source.setData(data);
   });
@@ -294,15 +295,20 @@ export function createMapView(options: MapViewOptions): MapView {
 
   const onStyleLoad = () => {
     ensurePmtilesProtocol();
+    // A style that lacks the overlay sources is a new one: its sources start empty, so everything
+    // is written again. The load event that follows the first style load finds them in place, and
+    // the redraw then writes only what changed.
+    const freshSources = !map.getSource(overlaySourceIds[0]);
     ensureOverlayLayers(map);
     styleReady = true;
     OfflineBasemap(map).catch((error: unknown) =>
       console.warn('[MapViewport] Offline map load notice:', error),
     );
     map.resize();
-    // The new style's overlay sources are fresh and empty: everything is written again.
-    writer.reset();
-    targetLine = null;
+    if (freshSources) {
+      writer.reset();
+      targetLine = null;
+    }
     redrawOverlays();
   };
   map.on('load', onStyleLoad);

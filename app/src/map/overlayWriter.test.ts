@@ -3,7 +3,7 @@ import { emptyOverlay, type OverlayData } from './overlayData';
 import { createOverlayWriter, type OverlaySourceId } from './overlayWriter';
 
 describe('createOverlayWriter', () => {
-  it('writes a source again only when its value changes, and everything after a reset', () => {
+  it('writes a source again only when its value changes, and all but the empty overlay after a reset', () => {
     const writes: [OverlaySourceId, OverlayData][] = [];
     const writer = createOverlayWriter((id, data) => writes.push([id, data]));
     const line: OverlayData = { type: 'FeatureCollection', features: [] };
@@ -13,6 +13,7 @@ describe('createOverlayWriter', () => {
     writer.write('target-line', line);
     writer.write('target-line', line);
     writer.reset();
+    writer.write('road-route', emptyOverlay);
     writer.write('target-line', line);
     expect(writes).toEqual([
       ['target-line', emptyOverlay],

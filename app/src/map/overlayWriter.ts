@@ -1,4 +1,4 @@
-import type { OverlayData } from './overlayData';
+import { emptyOverlay, type OverlayData } from './overlayData';
 
 /** Overlay source ids, bottom to top. */
 export const overlaySourceIds = [
@@ -15,7 +15,7 @@ export type OverlaySourceId = (typeof overlaySourceIds)[number];
 /** Writes overlay data to the map, skipping a write of the value a source already holds. */
 export interface OverlayWriter {
   write: (id: OverlaySourceId, data: OverlayData) => void;
-  /** Forgets what was written: a new style has fresh, empty sources. */
+  /** Forgets what was written: a new style's sources start out holding the empty overlay. */
   reset: () => void;
 }
 
@@ -30,6 +30,8 @@ export function createOverlayWriter(
       written.set(id, data);
       setData(id, data);
     },
-    reset: () => written.clear(),
+    reset: () => {
+      for (const id of overlaySourceIds) written.set(id, emptyOverlay);
+    },
   };
 }
