@@ -147,6 +147,42 @@ describe('buildRoadNetwork', () => {
     expect(() => buildRoadNetwork(value)).toThrow('Road network is not a GeoJSON FeatureCollection');
   });
 
+  it.each([
+    [{}, true, true],
+    [{ oneway: 'yes' }, true, false],
+    [{ oneway: '1' }, true, false],
+    [{ oneway: '-1' }, false, true],
+    [{ oneway: 'reverse' }, false, true],
+    [{ oneway: 'no' }, true, true],
+    [{ junction: 'roundabout' }, true, false],
+    [{ junction: 'circular' }, true, false],
+    [{ junction: 'roundabout', oneway: 'no' }, true, true],
+  ])('drives a way tagged %o forwards %s and backwards %s', (tags, forward, backward) => {
+    const network = buildRoadNetwork({
+      type: 'FeatureCollection',
+      features: [
+        {
+          type: 'Feature',
+          geometry: {
+            type: 'LineString',
+            coordinates: [
+              [46, 25],
+              [46.1, 25],
+            ],
+          },
+          properties: { highway: 'residential', ...tags },
+        },
+      ],
+    });
+    expect(network.segments.map((segment) => [segment.forward, segment.backward])).toEqual([
+      [forward, backward],
+    ]);
+    expect([Boolean(network.graph.getLink(0, 1)), Boolean(network.graph.getLink(1, 0))]).toEqual([
+      forward,
+      backward,
+    ]);
+  });
+
   it('leaves out features that are not drivable lines', () => {
     const line = (
       properties: Record<string, unknown>,

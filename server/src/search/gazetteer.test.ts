@@ -102,7 +102,7 @@ describe('the embedded gazetteer', () => {
     expect(await gazetteer.search('حنيفة')).toMatchObject([{ category: kind, type }]);
   });
 
-  it('names a catalogue town by the nearest GeoNames town first, not by an earlier-listed neighbour', async () => {
+  it('makes a catalogue town the nearest GeoNames town only, and keeps a neighbouring town apart', async () => {
     // Al Mubarraz comes first in GeoNames and lies 4.8 km from the catalogue point; Al Hufuf lies on it.
     const places = buildGazetteer(
       [landmark('town-hufuf', 'الهفوف', 'landmarks', 25.36467, 49.58764)],
@@ -111,9 +111,24 @@ describe('the embedded gazetteer', () => {
         { name: 'Al Hufūf', lat: 25.36467, lng: 49.58764, admin1: '06' },
       ],
     );
-    expect([places[0]?.displayName, places[0]?.aliases]).toEqual([
-      'الهفوف, Al Hufūf, المنطقة الشرقية, السعودية',
-      ['Al Hufūf', 'Al Mubarraz'],
+    expect(places.map((place) => [place.name, place.aliases, place.displayName, place.lat])).toEqual([
+      ['الهفوف', ['Al Hufūf'], 'الهفوف, Al Hufūf, المنطقة الشرقية, السعودية', 25.36467],
+      ['Al Mubarraz', [], 'Al Mubarraz, المنطقة الشرقية, السعودية', 25.40768],
+    ]);
+  });
+
+  it('names a catalogue town by the nearer of two GeoNames twins, whichever GeoNames lists first', async () => {
+    // King Faisal Military City lies 2 km from Hafar Al-Batin, close enough to count as the same town.
+    const places = buildGazetteer(
+      [landmark('town-hafar-batin', 'حفر الباطن', 'landmarks', 28.43279, 45.97077)],
+      [
+        { name: 'King Faisal Military City', lat: 28.4435, lng: 45.96667, admin1: '06' },
+        { name: 'Hafar Al-Batin', lat: 28.43279, lng: 45.97077, admin1: '06' },
+      ],
+    );
+    expect([places[0]?.aliases, places[0]?.displayName]).toEqual([
+      ['Hafar Al-Batin', 'King Faisal Military City'],
+      'حفر الباطن, Hafar Al-Batin, المنطقة الشرقية, السعودية',
     ]);
   });
 });

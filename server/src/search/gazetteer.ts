@@ -58,18 +58,18 @@ function nearest<T extends { lat: number; lng: number }>(
 
 /**
  * Builds the gazetteer: the catalogue's landmarks in catalogue order, then the towns that no catalogue town
- * stands for. A catalogue town near a GeoNames town takes the Latin name as an alias; every place line names
- * the region of the nearest town.
+ * stands for. A catalogue town takes the Latin names of the GeoNames town nearest to it within 5 km as
+ * aliases; every place line names the region of the nearest town.
  */
 export function buildGazetteer(
   landmarks: readonly CatalogueLandmark[],
   towns: readonly SaudiTown[],
 ): GazetteerPlace[] {
-  const distinctTowns: { town: SaudiTown; aliases: string[] }[] = [];
+  const distinctTowns: { town: SaudiTown; twins: SaudiTown[] }[] = [];
   for (const town of towns) {
     const twin = distinctTowns.find((kept) => distanceM(kept.town, town) < sameTownM);
-    if (twin) twin.aliases.push(town.name);
-    else distinctTowns.push({ town, aliases: [] });
+    if (twin) twin.twins.push(town);
+    else distinctTowns.push({ town, twins: [] });
   }
   const regionAt = (point: { lat: number; lng: number }): string | undefined => {
     const admin1 = nearest(towns, point)?.item.admin1;
@@ -81,20 +81,27 @@ export function buildGazetteer(
     );
 
   const catalogueTowns = landmarks.filter((landmark) => landmark.category === 'landmarks');
-  const claimed = new Map<CatalogueLandmark, { names: string[]; distanceM: number }[]>();
+  // A catalogue town stands for the one GeoNames town nearest to it within reach; a second town close by
+  // (Al Mubarraz beside Al Hufuf) is a town of its own and keeps its own place.
+  const reach = distinctTowns.map(({ town }) => {
+    const match = nearest(catalogueTowns, town);
+    return match && match.distanceM < catalogueTownM ? match : undefined;
+  });
+  const standsFor = new Map<CatalogueLandmark, number>();
+  reach.forEach((match, index) => {
+    if (!match) return;
+    const held = standsFor.get(match.item);
+    const heldM = held === undefined ? Number.POSITIVE_INFINITY : (reach[held]?.distanceM ?? 0);
+    if (match.distanceM < heldM) standsFor.set(match.item, index);
+  });
+  const claimedTowns = new Set(standsFor.values());
   const places: GazetteerPlace[] = [];
   const unclaimedTowns: GazetteerPlace[] = [];
-  for (const { town, aliases } of distinctTowns) {
-    const match = nearest(catalogueTowns, town);
-    if (match && match.distanceM < catalogueTownM) {
-      const claims = claimed.get(match.item) ?? [];
-      claims.push({ names: [town.name, ...aliases], distanceM: match.distanceM });
-      claimed.set(match.item, claims);
-      continue;
-    }
+  distinctTowns.forEach(({ town, twins }, index) => {
+    if (claimedTowns.has(index)) return;
     unclaimedTowns.push({
       name: town.name,
-      aliases,
+      aliases: twins.map((twin) => twin.name),
       lat: town.lat,
       lng: town.lng,
       category: 'place',
@@ -102,12 +109,17 @@ export function buildGazetteer(
       displayName: placeLine([town.name], town),
       licence: townLicence,
     });
-  }
+  });
   for (const landmark of landmarks) {
-    // Nearest first: the place line shows the first Latin name, which must be this town's, not a neighbour's.
-    const latinNames = (claimed.get(landmark) ?? [])
-      .sort((a, b) => a.distanceM - b.distanceM)
-      .flatMap((claim) => claim.names);
+    const index = standsFor.get(landmark);
+    const claimed = index === undefined ? undefined : distinctTowns[index];
+    // The name lying nearest comes first, as the place line shows it: Hafar Al-Batin, not the camp beside it.
+    const latinNames = claimed
+      ? [claimed.town, ...claimed.twins]
+          .map((town) => ({ name: town.name, distanceM: distanceM(town, landmark) }))
+          .sort((a, b) => a.distanceM - b.distanceM)
+          .map((town) => town.name)
+      : [];
     const kind = catalogueTypes[landmark.category] ?? { category: 'natural', type: 'landmark' };
     places.push({
       name: landmark.name,
