@@ -25,12 +25,14 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string): P
     app.log.warn({ appDir }, 'Built application not found; only the API is served');
   }
   app.setNotFoundHandler((request, reply) => {
-    // Any other page address opens the application, which reads its own query part.
+    // Any other page address opens the application, which reads its own query part. A missing asset is a
+    // 404: a page in its place would reach a stale script as a 200 it cannot run.
     if (
       hasApp &&
       request.method === 'GET' &&
       !request.url.startsWith('/api/') &&
-      !request.url.startsWith('/ota/')
+      !request.url.startsWith('/ota/') &&
+      !request.url.startsWith('/assets/')
     ) {
       reply.header('Cache-Control', 'no-cache');
       return reply.sendFile('index.html');

@@ -137,13 +137,16 @@ describe('GET /api/search', () => {
 });
 
 describe('the process around the API', () => {
-  it('answers an unknown API path with a JSON 404', async () => {
-    const reply = await app.inject('/api/nothing-here');
-    expect([reply.statusCode, reply.json()]).toEqual([
-      404,
-      { error: 'not_found', message: 'No such endpoint' },
-    ]);
-  });
+  it.each(['/api/nothing-here', '/assets/index-0ld0ld.js'])(
+    'answers the unknown path %s with a JSON 404',
+    async (url) => {
+      const reply = await app.inject(url);
+      expect([reply.statusCode, reply.json()]).toEqual([
+        404,
+        { error: 'not_found', message: 'No such endpoint' },
+      ]);
+    },
+  );
 
   it('hides what an internal failure was', async () => {
     const reply = await app.inject('/api/fails');
