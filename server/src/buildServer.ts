@@ -2,6 +2,7 @@ import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config.js';
 import { ApiError } from './http/apiError.js';
+import { registerCrossOriginApi } from './http/crossOriginApi.js';
 import { createEmbeddedRouter } from './routing/embeddedRouter.js';
 import { createOsrmRouter } from './routing/osrmRouter.js';
 import { loadRoadNetwork } from './routing/roadNetwork.js';
@@ -83,6 +84,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     const message = status < 500 ? (error.message ?? 'Bad request') : 'Internal error';
     return reply.code(status).send({ error: status < 500 ? 'bad_request' : 'internal', message });
   });
+  registerCrossOriginApi(app, config.corsOrigins);
   app.get('/api/health', async () => ({ ok: true }));
   const [router, searcher] = await Promise.all([createRouter(config, app), createSearcher(config, app)]);
   await app.register(routePlugin, { router });

@@ -27,6 +27,8 @@ export interface ServiceConfig {
   nominatimTimeoutMs: number;
   /** Landmark catalogue of the application, searched by the embedded gazetteer. */
   landmarksFile: string;
+  /** Origins other than the service's own that may call the API (the native shell's page). */
+  corsOrigins: string[];
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -68,6 +70,21 @@ function urlSetting(env: NodeJS.ProcessEnv, name: string): string {
   return raw.replace(/\/+$/, '');
 }
 
+/** A comma-separated list of exact origins such as https://localhost. */
+function originListSetting(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = text(env, name);
+  if (raw === undefined) return [];
+  return raw.split(',').map((entry) => {
+    const origin = entry.trim();
+    // An origin, not a pattern: "*" or a path would open the API to pages nobody chose. Native
+    // shells may use schemes of their own (scheme://host), which URL gives no origin for.
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/i.test(origin)) {
+      throw new Error(`Setting ${name} must list origins such as https://localhost, got "${origin}"`);
+    }
+    return origin;
+  });
+}
+
 /** Reads the service settings, each with its documented default. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const repoRoot = resolve(import.meta.dirname, '..', '..');
@@ -95,5 +112,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     landmarksFile: resolve(
       text(env, 'LANDMARKS_FILE') ?? resolve(repoRoot, 'app', 'src', 'search', 'landmarkCatalogue.json'),
     ),
+    corsOrigins: originListSetting(env, 'CORS_ORIGINS'),
   };
 }
