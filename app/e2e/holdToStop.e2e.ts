@@ -1,18 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { serviceOrigin } from './origin';
-import { screenshotPath, waitForApp, type ZembrakWindow } from './pageHandle';
-
-const isNavigating = (page: Page) =>
-  page.evaluate(() => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().isNavigating);
+import { isNavigating, openNavigatingTo, screenshotPath } from './pageHandle';
 
 async function navigateAndFindStop(page: Page) {
-  await page.goto(`${serviceOrigin()}/`);
-  await waitForApp(page);
-  await page.evaluate(() =>
-    (window as unknown as ZembrakWindow).__zembrak.navigation
-      .getState()
-      .startNavigation({ lat: 24.5, lng: 46.7 }, 'direct', 'مخيم النفود'),
-  );
+  await openNavigatingTo(page, 'مخيم النفود');
   const button = page.getByRole('button', { name: 'إيقاف الملاحة' });
   await expect(button).toBeVisible();
   await expect(button).toHaveAttribute('title', 'اضغط مطولاً لمدة ثانية للإيقاف');

@@ -1,25 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { serviceOrigin } from './origin';
-import { screenshotPath, waitForApp, type ZembrakWindow } from './pageHandle';
+import { isNavigating, openNavigatingTo, screenshotPath, waitForApp } from './pageHandle';
 
 /** Starts a navigation, waits until the trip is saved, and reloads the application. */
 async function reloadDuringNavigation(page: Page): Promise<void> {
-  await page.goto(`${serviceOrigin()}/`);
-  await waitForApp(page);
-  await page.evaluate(() =>
-    (window as unknown as ZembrakWindow).__zembrak.navigation
-      .getState()
-      .startNavigation({ lat: 24.5, lng: 46.7 }, 'direct', 'بئر الشيخ'),
-  );
+  await openNavigatingTo(page, 'بئر الشيخ');
   await expect
     .poll(() => page.evaluate(() => window.localStorage.getItem('zembrak-storage') ?? ''))
     .toContain('"isNavigating":true');
   await page.reload();
   await waitForApp(page);
 }
-
-const isNavigating = (page: Page) =>
-  page.evaluate(() => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().isNavigating);
 
 test('a reload during a recent navigation offers to resume it, and cancel stops it', async ({ page }) => {
   await reloadDuringNavigation(page);
