@@ -5,21 +5,8 @@ import { isValidLatLng } from '../geo/latLng';
 import { landmarkCatalogue } from './landmarkCatalogue';
 import catalogueEntries from './landmarkCatalogue.json';
 
-/** A catalogue entry as stored in the data file, with its provenance. */
-interface StoredEntry {
-  id: string;
-  name: string;
-  description: string;
-  category: string;
-  categoryLabel: string;
-  lat: number;
-  lng: number;
-  source: string;
-  confirmed: boolean;
-  geonamesName?: string;
-}
-
-const entries: StoredEntry[] = catalogueEntries;
+/** The entries as stored in the data file, with their provenance (`source`, `confirmed`, `geonamesName`). */
+const entries = catalogueEntries;
 
 const labelOfCategory: Record<string, string> = {
   feyad: 'فياض وريضان',
