@@ -114,7 +114,8 @@ describe('store operations', () => {
     const calls = watch(store);
     store.setState({ navMode: 'direct' });
     store.setState({});
-    expect(calls).toHaveLength(2);
+    store.setState(store.getState());
+    expect(calls).toHaveLength(3);
   });
 
   it('merges a partial set, keeping the fields it does not name', () => {

@@ -54,6 +54,24 @@ describe('navigationStore module', () => {
     expect(storage.writes[0]?.[1]).toContain('"targetName":"Camp"');
   });
 
+  it('warns "[Trip recovery]" and keeps the defaults when the browser refuses its storage', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const refusal = new Error('The operation is insecure.');
+    vi.resetModules();
+    vi.stubGlobal(
+      'window',
+      Object.defineProperty({ location: { search: '' } }, 'localStorage', {
+        get: () => {
+          throw refusal;
+        },
+      }),
+    );
+    const module = await import('./navigationStore');
+    expect(warn).toHaveBeenCalledWith('[Trip recovery]', refusal);
+    expect(module.useNavigationStore.getState()).toMatchObject({ targetWaypoint: null, isNavigating: false });
+    await module.trackStorageReady;
+  });
+
   it('creates the toast store with the navigation store and shows the save failure there', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const storage = new MemoryKeyValueStore();

@@ -20,6 +20,8 @@ export function makeStore<T extends object>(build: (access: StoreAccess<T>) => T
   return {
     getState: api.getState,
     subscribe: api.subscribe,
-    setState: (partial) => api.setState(partial),
+    // A fresh record every time: handed the current state itself, the underlying store would skip
+    // the merge and notify nobody.
+    setState: (partial) => api.setState({ ...partial }),
   };
 }
