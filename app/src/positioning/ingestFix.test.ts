@@ -30,6 +30,18 @@ describe('ingestFix', () => {
     expect([s.speed, s.altitude, s.accuracyM, s.lastFixAt, s.gpsStatus]).toEqual([3.2, 610.4, 13, now, 'ok']);
   });
 
+  it('sets the position last, so its observers see that fix\'s accuracy, time and status', () => {
+    const { store } = storeWith({ gpsStatus: 'unavailable', accuracyM: 80, lastFixAt: now - 5000 });
+    const seen: unknown[] = [];
+    store.subscribe((next, previous) => {
+      if (next.currentLocation !== previous.currentLocation) {
+        seen.push([next.accuracyM, next.lastFixAt, next.gpsStatus]);
+      }
+    });
+    ingestFix(store, fix({ accuracy: 8 }), now);
+    expect(seen).toEqual([[8, now, 'ok']]);
+  });
+
   it.each([
     ['1.5 s in the future', fix({ timestamp: now + 1500 }), false, 'searching'],
     ['0.8 s in the future', fix({ timestamp: now + 800 }), true, 'ok'],

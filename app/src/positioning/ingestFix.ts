@@ -30,12 +30,14 @@ export function ingestFix(store: Store<NavigationState>, sample: PositionSample,
   const speed = nonNegativeOrNull(sample.speed);
   const altitude = finiteOrNull(sample.altitude);
   const actions = store.getState();
-  actions.setCurrentLocation({ lat: sample.lat, lng: sample.lng });
+  // The position goes last: the route refresh and the progress follower react to a new position
+  // and must judge it by its own accuracy, time and status, not by those of the fix before it.
   actions.setSpeed(speed);
   actions.setAltitude(altitude);
   actions.setAccuracyM(accuracy === null ? null : Math.round(accuracy));
   actions.setLastFixAt(sample.timestamp);
   actions.setGpsStatus(quality);
+  actions.setCurrentLocation({ lat: sample.lat, lng: sample.lng });
 
   const heading = finiteOrNull(sample.heading);
   const moving = speed !== null && speed > courseSpeedMps;

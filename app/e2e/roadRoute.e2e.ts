@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test';
+import { serviceOrigin } from './origin';
+import { screenshotPath, waitForApp, type ZembrakWindow } from './pageHandle';
+
+// Riyadh to Thadiq on the service's sample road network.
+const riyadh = { latitude: 24.7136, longitude: 46.6753, accuracy: 10 };
+const thadiq = { lat: 25.2889, lng: 45.865 };
+
+test('road guidance asks the service for a route, follows it and draws it on the map', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(riyadh);
+  await page.goto(`${serviceOrigin()}/`);
+  await waitForApp(page);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().gpsStatus),
+    )
+    .toBe('ok');
+
+  await page.evaluate(
+    (target) =>
+      (window as unknown as ZembrakWindow).__zembrak.navigation
+        .getState()
+        .startNavigation(target, 'road', 'ثادق'),
+    thadiq,
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as ZembrakWindow).__zembrak.navigation.getState().roadRouteGeoJSON?.coordinates
+            .length ?? 0,
+      ),
+    )
+    .toBeGreaterThan(2);
+  const route = await page.evaluate(() => {
+    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    return {
+      distanceKm: s.roadDistanceKm,
+      steps: s.roadSteps.map((step) => step.type),
+      error: s.roadRouteError,
+    };
+  });
+  expect(route.error).toBe(false);
+  expect(route.distanceKm).toBeGreaterThan(80);
+  expect(route.distanceKm).toBeLessThan(160);
+  expect(route.steps[0]).toBe('depart');
+  expect(route.steps.at(-1)).toBe('arrive');
+
+  // The next fix is matched to the new line.
+  await context.setGeolocation({ ...riyadh, latitude: riyadh.latitude + 0.0002 });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().roadProgress?.segment,
+      ),
+    )
+    .toBe(0);
+
+  const drawn = await page.evaluate(async () => {
+    type Geometry = { geometry?: { type: string } };
+    type Source = { getData?: () => Promise<Geometry & { features?: Geometry[] }> };
+    const map = (window as unknown as { __zembrakMap: { getSource: (id: string) => Source | undefined } })
+      .__zembrakMap;
+    const data = await map.getSource('road-route')?.getData?.();
+    // The overlay holds the route as one Feature (or a collection of them).
+    return data?.geometry?.type ?? data?.features?.[0]?.geometry?.type;
+  });
+  expect(drawn).toBe('LineString');
+  await page.screenshot({ path: screenshotPath('road-route.png') });
+});
