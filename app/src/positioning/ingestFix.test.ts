@@ -30,7 +30,7 @@ describe('ingestFix', () => {
     expect([s.speed, s.altitude, s.accuracyM, s.lastFixAt, s.gpsStatus]).toEqual([3.2, 610.4, 13, now, 'ok']);
   });
 
-  it('sets the position last, so its observers see that fix\'s accuracy, time and status', () => {
+  it("sets the position last, so its observers see that fix's accuracy, time and status", () => {
     const { store } = storeWith({ gpsStatus: 'unavailable', accuracyM: 80, lastFixAt: now - 5000 });
     const seen: unknown[] = [];
     store.subscribe((next, previous) => {
