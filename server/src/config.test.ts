@@ -21,6 +21,7 @@ describe('readConfig', () => {
       nominatimUserAgent: 'Zembrak-navigation-service/1.1.0',
       nominatimTimeoutMs: 5000,
       landmarksFile: resolve(repoRoot, 'app', 'src', 'search', 'landmarkCatalogue.json'),
+      corsOrigins: [],
     });
   });
 
