@@ -1,5 +1,6 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import type { PositionSample } from '../positioning/positionSample';
+import { createSerialQueue } from '../state/serialQueue';
 import { acceptTrackSample } from '../tracks/acceptTrackSample';
 import { newSessionId } from '../tracks/newSessionId';
 import { trackChunkSize } from '../tracks/trackChunks';
@@ -67,7 +68,7 @@ export function createSimulatedRecorder(options: SimulatedRecorderOptions = {}):
   const newId = options.newId ?? (() => newSessionId());
 
   let loaded: Promise<{ db: IDBPDatabase<RecorderSchema>; meta: RecorderMeta }> | null = null;
-  let queueTail: Promise<unknown> = Promise.resolve();
+  const queue = createSerialQueue();
   let latest: PositionSample | null = null;
   let feedError: string | null = null;
   let observers = 0;
@@ -116,12 +117,10 @@ export function createSimulatedRecorder(options: SimulatedRecorderOptions = {}):
 
   /** Runs recorder work one piece at a time, as a plugin's own serial executor would. */
   function serial<T>(work: (db: IDBPDatabase<RecorderSchema>, meta: RecorderMeta) => Promise<T>): Promise<T> {
-    const job = queueTail.then(async () => {
+    return queue.run(async () => {
       const { db, meta } = await load();
       return work(db, meta);
     });
-    queueTail = job.catch(() => undefined);
-    return job;
   }
 
   async function currentSession(

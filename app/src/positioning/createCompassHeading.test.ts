@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { testNavigationStore } from '../state/testNavigationStore';
 import { createCompassHeading } from './createCompassHeading';
-import { testNavigationStore } from './testNavigationStore';
 
 function setUp(hasAbsoluteEvents = true) {
   const { store } = testNavigationStore();

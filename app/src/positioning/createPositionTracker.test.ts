@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
+import { recorderSnapshot } from '../platform/recorderSnapshotFixture';
 import type { NavigationFields } from '../state/navigationState';
+import { testNavigationStore } from '../state/testNavigationStore';
 import type { TrackPoint } from '../tracks/trackPoint';
 import {
   createPositionTracker,
@@ -10,7 +12,6 @@ import {
 } from './createPositionTracker';
 import { platformClock } from './platformClock';
 import type { PositionSample } from './positionSample';
-import { testNavigationStore } from './testNavigationStore';
 
 const t0 = 1_700_000_000_000;
 
@@ -73,19 +74,8 @@ const point = (n: number): TrackPoint => ({
   timestamp: t0 + n,
 });
 
-function snapshot(over: Partial<RecorderSnapshot> = {}): RecorderSnapshot {
-  return {
-    sessionId: 's1',
-    points: [],
-    cursor: 0,
-    hasMore: false,
-    recording: true,
-    latest: null,
-    error: null,
-    migrationComplete: true,
-    ...over,
-  };
-}
+const snapshot = (over: Partial<RecorderSnapshot> = {}): RecorderSnapshot =>
+  recorderSnapshot({ recording: true, ...over });
 
 type SnapshotAsk = { after: number; sessionId?: string | null };
 

@@ -1,5 +1,6 @@
 import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
 import type { NavigationState } from '../state/navigationState';
+import { createSerialQueue } from '../state/serialQueue';
 import type { Store } from '../state/storeApi';
 import type { ToastState } from '../state/toastStore';
 import type { TrackPoint } from '../tracks/trackPoint';
@@ -8,7 +9,6 @@ import { ingestFix } from './ingestFix';
 import type { TrackerClock } from './platformClock';
 import type { PositionSample } from './positionSample';
 import { sampleFromPosition } from './sampleFromPosition';
-import { createSerialQueue } from './serialQueue';
 
 /** Shown when the native recorder reports that it stopped; it stays until closed. */
 export const nativeRecorderErrorMessage =

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { NavigationFields } from '../state/navigationState';
+import { testNavigationStore } from '../state/testNavigationStore';
 import { ingestFix } from './ingestFix';
 import type { PositionSample } from './positionSample';
-import { testNavigationStore } from './testNavigationStore';
 
 const now = 1_700_000_000_000;
 const fix = (over: Partial<PositionSample> = {}): PositionSample => ({

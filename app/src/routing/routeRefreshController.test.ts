@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../geo/latLng';
+import { testNavigationStore } from '../state/testNavigationStore';
 import { createToastStore } from '../state/toastStore';
 import type { RoadRoute } from './roadRoute';
 import {
@@ -8,7 +9,6 @@ import {
   type RouteRefreshState,
   wireRouteRefresh,
 } from './routeRefreshController';
-import { createTestNavigationStore } from './testNavigationStore';
 
 const kmPerDegree = (6371 * Math.PI) / 180;
 const here = { lat: 24.7, lng: 46.7 };
@@ -342,7 +342,7 @@ describe('createRouteRefreshController', () => {
 describe('wireRouteRefresh', () => {
   /** The application's two stores, a stand-in for the window's online notification and a waiting request. */
   function wired() {
-    const store = createTestNavigationStore();
+    const store = testNavigationStore().store;
     store.setState({ currentLocation: here, gpsStatus: 'ok', accuracyM: 8, lastFixAt: 1 });
     const toasts = createToastStore();
     const online = new EventTarget();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { LngLatPair } from '../geo/latLng';
 import type { NavigationFields } from '../state/navigationState';
+import { testNavigationStore } from '../state/testNavigationStore';
 import type { RoadStep } from './roadRoute';
 import { startRouteProgressFollower } from './startRouteProgressFollower';
-import { createTestNavigationStore } from './testNavigationStore';
 
 const kmPerDegree = (6371 * Math.PI) / 180;
 const deg = (km: number) => km / kmPerDegree;
@@ -15,7 +15,7 @@ const step = (eastKm: number, type = 'turn'): RoadStep => ({ location: pair(east
 
 /** A navigation store following a road line with a good fix at its start. */
 function storeWith(fields: Partial<NavigationFields> = {}) {
-  const store = createTestNavigationStore();
+  const store = testNavigationStore().store;
   store.setState({
     isNavigating: true,
     navMode: 'road',

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestNavigationStore } from '../routing/testNavigationStore';
+import { testNavigationStore } from '../state/testNavigationStore';
 import { explorerDebounceMs, LandmarkExplorer, type LandmarkExplorerDeps } from './LandmarkExplorer';
 import type { Landmark } from './landmark';
 import { createPlaceSearch } from './searchPlaces';
@@ -24,7 +24,7 @@ const catalogue: readonly Landmark[] = [
 ];
 
 function setup() {
-  const store = createTestNavigationStore();
+  const store = testNavigationStore().store;
   const queries: string[] = [];
   const placeSearch = createPlaceSearch({
     catalogue,

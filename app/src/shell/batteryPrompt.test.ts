@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testNavigationStore } from '../positioning/testNavigationStore';
+import { testNavigationStore } from '../state/testNavigationStore';
 import type { ToastAction, ToastState } from '../state/toastStore';
 import { type BatteryStatus, lowBatteryPercent, watchBattery } from './batteryPrompt';
 

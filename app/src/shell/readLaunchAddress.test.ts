@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testNavigationStore } from '../positioning/testNavigationStore';
+import { testNavigationStore } from '../state/testNavigationStore';
 import { applyLaunchAddress, readLaunchAddress } from './readLaunchAddress';
 import { shellStore } from './shellStore';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testNavigationStore } from '../positioning/testNavigationStore';
+import { testNavigationStore } from '../state/testNavigationStore';
 import { applyResumeRule, resumeDecision, resumeDialogTexts } from './resumeRule';
 import { shellStore } from './shellStore';
 

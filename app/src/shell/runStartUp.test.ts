@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testNavigationStore } from '../positioning/testNavigationStore';
+import { testNavigationStore } from '../state/testNavigationStore';
 import { runStartUp, type StartUpPlatform } from './runStartUp';
 import { shellStore } from './shellStore';
 

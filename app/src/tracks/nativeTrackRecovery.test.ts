@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
+import { recorderSnapshot } from '../platform/recorderSnapshotFixture';
 import { createNativeTrackRecovery, recordingChangedMessage } from './nativeTrackRecovery';
 import { replaceNativeTrack } from './replaceNativeTrack';
 import type { TrackPoint } from './trackPoint';
@@ -16,19 +17,8 @@ function points(count: number, from = 0): TrackPoint[] {
   }));
 }
 
-function page(overrides: Partial<RecorderSnapshot> = {}): RecorderSnapshot {
-  return {
-    sessionId: 'a',
-    points: [],
-    cursor: 0,
-    hasMore: false,
-    recording: false,
-    latest: null,
-    error: null,
-    migrationComplete: true,
-    ...overrides,
-  };
-}
+const page = (overrides: Partial<RecorderSnapshot> = {}): RecorderSnapshot =>
+  recorderSnapshot({ sessionId: 'a', ...overrides });
 
 /** A recorder that answers snapshots from a script and notes every call. */
 function fakeRecorder(snapshots: RecorderSnapshot[]) {

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
+import type { NativeRecorder } from '../platform/nativeRecorder';
+import { recorderSnapshot } from '../platform/recorderSnapshotFixture';
 import type { PositionSample } from '../positioning/positionSample';
 import { createNavigationStore } from '../state/createNavigationStore';
 import type { NavigationFields } from '../state/navigationState';
@@ -386,16 +387,7 @@ describe('setPowerSaver', () => {
 });
 
 describe('loadRecordedTrackAtStart', () => {
-  const recovered: RecorderSnapshot = {
-    sessionId: 's',
-    points: [trackPoint(0)],
-    cursor: 1,
-    hasMore: false,
-    recording: true,
-    latest: null,
-    error: null,
-    migrationComplete: true,
-  };
+  const recovered = recorderSnapshot({ sessionId: 's', points: [trackPoint(0)], cursor: 1, recording: true });
 
   function sources(native: boolean, track: Promise<TrackPoint[]>, failures: unknown[] = []) {
     return {

@@ -1,4 +1,5 @@
 import type { IDBPTransaction } from 'idb';
+import { createSerialQueue } from '../state/serialQueue';
 import { newSessionId } from './newSessionId';
 import {
   legacyTrackKey,
@@ -80,7 +81,7 @@ export function createTrackStore(options: TrackStoreOptions = {}): TrackStore {
   const durability = options.durability ?? 'strict';
   const logError = options.logError ?? ((...parts: unknown[]) => console.error(...parts));
 
-  let queueTail: Promise<void> = Promise.resolve();
+  const queue = createSerialQueue();
 
   async function runTransaction<T>(body: (tx: TrackTransaction) => Promise<T>): Promise<T> {
     const db = await openDatabase();
@@ -115,14 +116,8 @@ export function createTrackStore(options: TrackStoreOptions = {}): TrackStore {
   }
 
   /** Queues a job behind every earlier one; a failed job is reported to its caller only. */
-  function enqueue<T>(body: (tx: TrackTransaction) => Promise<T>): Promise<T> {
-    const job = queueTail.then(() => runTransaction(body));
-    queueTail = job.then(
-      () => undefined,
-      () => undefined,
-    );
-    return job;
-  }
+  const enqueue = <T>(body: (tx: TrackTransaction) => Promise<T>): Promise<T> =>
+    queue.run(() => runTransaction(body));
 
   const readSession = async (tx: TrackTransaction) =>
     (await tx.objectStore('tracks').get(sessionRecordKey)) as TrackSessionRecord | undefined;
@@ -210,6 +205,6 @@ export function createTrackStore(options: TrackStoreOptions = {}): TrackStore {
       });
     },
     clearStoredTrack: () => replaceTrack([]),
-    awaitTrackWrites: () => queueTail,
+    awaitTrackWrites: () => queue.settled(),
   };
 }

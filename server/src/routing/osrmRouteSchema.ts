@@ -9,6 +9,13 @@ const lineString = {
   properties: { type: { type: 'string' }, coordinates: { type: 'array', items: position } },
 } as const;
 
+/** Length (m), time (s) and routing weight, as OSRM gives them on routes, legs and steps. */
+const costs = {
+  distance: { type: 'number' },
+  duration: { type: 'number' },
+  weight: { type: 'number' },
+} as const;
+
 const step = {
   type: 'object',
   required: ['maneuver'],
@@ -27,9 +34,7 @@ const step = {
     },
     mode: { type: 'string' },
     name: { type: 'string' },
-    distance: { type: 'number' },
-    duration: { type: 'number' },
-    weight: { type: 'number' },
+    ...costs,
   },
 } as const;
 
@@ -54,16 +59,12 @@ export const osrmRouteBodySchema = {
               properties: {
                 steps: { type: 'array', items: step },
                 summary: { type: 'string' },
-                distance: { type: 'number' },
-                duration: { type: 'number' },
-                weight: { type: 'number' },
+                ...costs,
               },
             },
           },
-          distance: { type: 'number' },
-          duration: { type: 'number' },
+          ...costs,
           weight_name: { type: 'string' },
-          weight: { type: 'number' },
         },
       },
     },

@@ -30,4 +30,16 @@ describe('createSerialQueue', () => {
     await expect(third).resolves.toBe(3);
     expect(log).toEqual(['first start', 'first end', 'second', 'third']);
   });
+
+  it('tells when everything queued so far has settled, also after a failure', async () => {
+    const queue = createSerialQueue();
+    const log: string[] = [];
+    void queue.run(async () => {
+      log.push('ran');
+    });
+    queue.run(() => Promise.reject(new Error('failed'))).catch(() => log.push('failed'));
+    await queue.settled();
+    expect(log).toContain('ran');
+    await expect(queue.settled()).resolves.toBeUndefined();
+  });
 });

@@ -1,0 +1,22 @@
+import type { PositionSample } from '../positioning/positionSample';
+import { createNavigationStore } from './createNavigationStore';
+import { inertRecordingActions } from './inertRecordingActions';
+import type { NavigationFields, NavigationState } from './navigationState';
+import type { Store } from './storeApi';
+
+/**
+ * A real navigation store for tests, with the given fields set and recording actions that only
+ * flip the store's flags; the samples handed to `addTrackPoint` are collected instead of stored.
+ */
+export function testNavigationStore(fields: Partial<NavigationFields> = {}): {
+  store: Store<NavigationState>;
+  recordedSamples: PositionSample[];
+} {
+  const recordedSamples: PositionSample[] = [];
+  const store = createNavigationStore((access) => ({
+    ...inertRecordingActions(access),
+    addTrackPoint: (sample) => recordedSamples.push(sample),
+  }));
+  store.setState(fields);
+  return { store, recordedSamples };
+}
