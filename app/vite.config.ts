@@ -1,8 +1,10 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { sourceConditions } from '../sourceConditions.ts';
 
 export default defineConfig({
+  ...sourceConditions,
   plugins: [
     preact(),
     VitePWA({

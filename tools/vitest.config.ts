@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
+import { sourceConditions } from '../sourceConditions.ts';
 
 export default defineConfig({
+  ...sourceConditions,
   test: { include: ['src/**/*.test.ts'], environment: 'node', passWithNoTests: true },
 });

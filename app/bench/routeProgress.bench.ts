@@ -6,8 +6,7 @@
  */
 import { lineString, point } from '@turf/helpers';
 import { nearestPointOnLine } from '@turf/nearest-point-on-line';
-import { haversineKm } from '../src/geo/haversineKm';
-import type { LatLng, LngLatPair } from '../src/geo/latLng';
+import { haversineKm, type LatLng, type LngLatPair } from '@zembrak/common';
 import { createRouteProgressTracker } from '../src/routing/createRouteProgressTracker';
 
 const linePoints = 50_000;

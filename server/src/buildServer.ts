@@ -10,7 +10,7 @@ import type { RoadRouter } from './routing/roadRouter.js';
 import { routePlugin } from './routing/routePlugin.js';
 import { loadCatalogueLandmarks } from './search/catalogueLandmark.js';
 import { buildGazetteer, createGazetteerSearch } from './search/gazetteer.js';
-import type { PlaceSearcher } from './search/nominatimHit.js';
+import type { PlaceSearcher } from './search/placeSearcher.js';
 import { createNominatimSearch } from './search/nominatimSearch.js';
 import { loadSaudiTowns } from './search/saudiTowns.js';
 import { searchPlugin } from './search/searchPlugin.js';

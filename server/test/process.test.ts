@@ -14,7 +14,7 @@ beforeAll(async () => {
       ([key]) => !/^(HOST|OSRM_|NOMINATIM_|ROAD_|LANDMARKS_|DATA_DIR|APP_DIR|MAX_)/.test(key),
     ),
   );
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  child = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...env, PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],

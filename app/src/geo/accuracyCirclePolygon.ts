@@ -1,4 +1,4 @@
-import type { LngLatPair } from './latLng';
+import type { LngLatPair } from '@zembrak/common';
 
 /** A GeoJSON Feature holding one polygon ring. */
 export interface PolygonFeature {

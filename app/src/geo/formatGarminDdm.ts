@@ -1,4 +1,4 @@
-import type { LatLng } from './latLng';
+import type { LatLng } from '@zembrak/common';
 
 /** One axis as letter, padded degrees and minutes with three decimals, e.g. E 046° 40.518'. */
 function formatAxis(value: number, positive: string, negative: string, degreeDigits: number): string {

@@ -1,4 +1,4 @@
-import { isValidLatLng, type LatLng } from './latLng';
+import { isValidLatLng, type LatLng } from '@zembrak/common';
 
 /** Replaces each Arabic-Indic digit ٠ to ٩ by its ASCII digit. */
 export function normaliseArabicDigits(text: string): string {

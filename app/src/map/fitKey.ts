@@ -1,4 +1,4 @@
-import type { LatLng } from '../geo/latLng';
+import type { LatLng } from '@zembrak/common';
 
 /**
  * Fit key of a destination in `direct` mode: rounded to 5 decimals, so a destination set again a

@@ -1,4 +1,4 @@
-import type { LatLng, LngLatPair } from '../geo/latLng';
+import type { LatLng, LngLatPair } from '@zembrak/common';
 import type { FollowMode } from '../state/navigationState';
 
 /** One camera move: a flight or a plain interpolation; fields left out stay as they are. */

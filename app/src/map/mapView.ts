@@ -1,7 +1,7 @@
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { isValidLatLng, type LatLng, type LngLatPair } from '../geo/latLng';
+import { isValidLatLng, type LatLng, type LngLatPair } from '@zembrak/common';
 import { ensurePmtilesProtocol } from '../offline/ensurePmtilesProtocol';
 import { OfflineBasemap } from '../offline/offlineBasemap';
 import { type OnlineNotifier, wireRouteRefresh } from '../routing/routeRefreshController';

@@ -1,6 +1,6 @@
 import type { Feature, FeatureCollection, LineString } from 'geojson';
 import { accuracyCirclePolygon } from '../geo/accuracyCirclePolygon';
-import type { LatLng, LngLatPair } from '../geo/latLng';
+import type { LatLng, LngLatPair } from '@zembrak/common';
 import type { LineStringGeometry } from '../routing/roadRoute';
 import type { NavMode } from '../state/navigationState';
 import type { TrackPoint } from '../tracks/trackPoint';

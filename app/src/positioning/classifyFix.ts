@@ -1,4 +1,4 @@
-import { isValidLatLng } from '../geo/latLng';
+import { isValidLatLng } from '@zembrak/common';
 import type { FixQuality, PositionSample } from './positionSample';
 
 /** A fix more than this far in the future is a clock fault, not a position. */

@@ -1,5 +1,4 @@
-import { haversineKm } from '../geo/haversineKm';
-import { isValidLatLng, type LatLng, type LngLatPair } from '../geo/latLng';
+import { haversineKm, isValidLatLng, type LatLng, type LngLatPair } from '@zembrak/common';
 import { projectOntoSegment } from './projectOntoSegment';
 import type { RoadProgress } from './roadProgress';
 

@@ -1,77 +1,51 @@
-import { isValidLngLatPair, type LngLatPair } from '../geo/latLng';
+import { checkOsrmRouteBody, type OsrmRoute } from '@zembrak/common';
 import type { RoadRoute, RoadStep } from './roadRoute';
 
 /** Message of every refusal of a route answer. */
 export const invalidRoadRouteMessage = 'No valid road route was returned';
 
-type Fields = Record<string, unknown>;
-
-// Any non-null object (a list included) is read as a record; everything else as an empty one,
-// so a malformed answer fails the checks below instead of throwing a TypeError.
-function recordOf(value: unknown): Fields {
-  return typeof value === 'object' && value !== null ? (value as Fields) : {};
-}
-
 function isNonNegativeNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 
-function firstOrEmpty(list: unknown, index: number): Fields {
-  return Array.isArray(list) ? recordOf(list[index]) : {};
+// The destination's snap distance is read on its own: the service may leave out a waypoint's location,
+// and the distance is all the guidance needs of it.
+function destinationSnapDistanceM(body: unknown): number {
+  const waypoints = (body as { waypoints?: unknown }).waypoints;
+  const destination: unknown = Array.isArray(waypoints) ? waypoints[1] : undefined;
+  const distance =
+    typeof destination === 'object' && destination !== null
+      ? (destination as { distance?: unknown }).distance
+      : undefined;
+  return isNonNegativeNumber(distance) ? Math.round(distance) : 0;
 }
 
-function listOrEmpty(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function readSteps(route: Fields): RoadStep[] {
-  const steps: RoadStep[] = [];
-  for (const leg of listOrEmpty(route.legs)) {
-    for (const stepValue of listOrEmpty(recordOf(leg).steps)) {
-      const step = recordOf(stepValue);
-      const maneuver = recordOf(step.maneuver);
-      const location = maneuver.location;
-      if (!isValidLngLatPair(location)) continue;
-      const roadStep: RoadStep = {
-        location: [location[0], location[1]],
-        type: typeof maneuver.type === 'string' ? maneuver.type : 'continue',
+function roadSteps(route: OsrmRoute): RoadStep[] {
+  return route.legs.flatMap((leg) =>
+    leg.steps.map(({ maneuver, name }): RoadStep => {
+      const step: RoadStep = {
+        location: [maneuver.location[0], maneuver.location[1]],
+        type: maneuver.type ?? 'continue',
       };
-      if (typeof maneuver.modifier === 'string') roadStep.modifier = maneuver.modifier;
-      if (typeof step.name === 'string') roadStep.name = step.name;
-      steps.push(roadStep);
-    }
-  }
-  return steps;
+      if (maneuver.modifier !== undefined) step.modifier = maneuver.modifier;
+      if (name !== undefined) step.name = name;
+      return step;
+    }),
+  );
 }
 
 /** Turns a decoded OSRM route answer of any shape into a verified `RoadRoute`, or throws. */
 export function parseRoadRoute(body: unknown): RoadRoute {
-  const root = recordOf(body);
-  const route = firstOrEmpty(root.routes, 0);
-  const geometry = recordOf(route.geometry);
-  const coordinates = geometry.coordinates;
-  const { distance, duration } = route;
-  if (
-    root.code !== 'Ok' ||
-    geometry.type !== 'LineString' ||
-    !Array.isArray(coordinates) ||
-    coordinates.length < 2 ||
-    !coordinates.every(isValidLngLatPair) ||
-    !isNonNegativeNumber(distance) ||
-    !isNonNegativeNumber(duration)
-  ) {
-    throw new Error(invalidRoadRouteMessage);
-  }
-  const destination = firstOrEmpty(root.waypoints, 1);
-  const snapDistanceM = isNonNegativeNumber(destination.distance) ? Math.round(destination.distance) : 0;
+  const route = checkOsrmRouteBody(body)?.routes[0];
+  if (route === undefined) throw new Error(invalidRoadRouteMessage);
   return {
     geometry: {
       type: 'LineString',
-      coordinates: (coordinates as LngLatPair[]).map(([lng, lat]) => [lng, lat]),
+      coordinates: route.geometry.coordinates.map(([lng, lat]) => [lng, lat]),
     },
-    distanceKm: distance / 1000,
-    durationMin: duration / 60,
-    snapDistanceM,
-    steps: readSteps(route),
+    distanceKm: route.distance / 1000,
+    durationMin: route.duration / 60,
+    snapDistanceM: destinationSnapDistanceM(body),
+    steps: roadSteps(route),
   };
 }

@@ -1,5 +1,4 @@
-import { haversineKm } from '../geo/haversineKm';
-import type { LatLng } from '../geo/latLng';
+import { haversineKm, type LatLng } from '@zembrak/common';
 
 /** Where a position meets a segment: km from its start along it, and km from the position. */
 export interface SegmentProjection {

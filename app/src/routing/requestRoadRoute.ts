@@ -1,4 +1,4 @@
-import type { LatLng } from '../geo/latLng';
+import type { LatLng } from '@zembrak/common';
 import { ServiceEndpoint } from '../shell/serviceEndpoint';
 import { parseRoadRoute } from './parseRoadRoute';
 import type { RoadRoute } from './roadRoute';

@@ -1,4 +1,4 @@
-import type { LngLatPair } from '../geo/latLng';
+import type { LngLatPair } from '@zembrak/common';
 
 /** A GeoJSON LineString geometry, positions as [lng, lat]. */
 export interface LineStringGeometry {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LatLng } from '../geo/latLng';
+import type { LatLng } from '@zembrak/common';
 import { testNavigationStore } from '../state/testNavigationStore';
 import { createToastStore } from '../state/toastStore';
 import type { RoadRoute } from './roadRoute';

@@ -1,5 +1,4 @@
-import { haversineKm } from '../geo/haversineKm';
-import type { LatLng } from '../geo/latLng';
+import { haversineKm, type LatLng } from '@zembrak/common';
 import type { NavigationFields, NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ToastState } from '../state/toastStore';

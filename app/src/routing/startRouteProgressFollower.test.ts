@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LngLatPair } from '../geo/latLng';
+import type { LngLatPair } from '@zembrak/common';
 import type { NavigationFields } from '../state/navigationState';
 import { testNavigationStore } from '../state/testNavigationStore';
 import type { RoadStep } from './roadRoute';

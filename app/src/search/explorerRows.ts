@@ -1,5 +1,4 @@
-import { haversineKm } from '../geo/haversineKm';
-import type { LatLng } from '../geo/latLng';
+import { haversineKm, type LatLng } from '@zembrak/common';
 import type { Landmark, LandmarkCategory } from './landmark';
 import type { SearchResult } from './searchResult';
 

@@ -1,4 +1,4 @@
-import { isValidLatLng } from '../geo/latLng';
+import { isValidLatLng } from '@zembrak/common';
 import { placeKey } from './placeKey';
 import type { SearchResult } from './searchResult';
 

@@ -1,4 +1,4 @@
-import type { LatLng } from '../geo/latLng';
+import type { LatLng } from '@zembrak/common';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ShellState } from './shellStore';

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { haversineKm } from '../geo/haversineKm';
-import type { LatLng } from '../geo/latLng';
+import { haversineKm, type LatLng } from '@zembrak/common';
 import type { RoadStep } from '../routing/roadRoute';
 import { createNavigationStore, defaultTargetName } from './createNavigationStore';
 import { inertRecordingActions } from './inertRecordingActions';

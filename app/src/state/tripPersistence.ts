@@ -1,4 +1,4 @@
-import { isValidLatLng, isValidLngLatPair, type LngLatPair } from '../geo/latLng';
+import { isValidLatLng, isValidLngLatPair, type LngLatPair } from '@zembrak/common';
 import type { LineStringGeometry, RoadStep } from '../routing/roadRoute';
 import type { KeyValueStore } from './keyValueStore';
 import type { NavigationFields, NavigationState } from './navigationState';

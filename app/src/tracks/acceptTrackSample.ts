@@ -1,5 +1,4 @@
-import { haversineKm } from '../geo/haversineKm';
-import { isValidLatLng } from '../geo/latLng';
+import { haversineKm, isValidLatLng } from '@zembrak/common';
 import type { PositionSample } from '../positioning/positionSample';
 import type { TrackPoint } from './trackPoint';
 

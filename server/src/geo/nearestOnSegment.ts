@@ -1,9 +1,8 @@
-import { earthRadiusM } from './haversineM.js';
-import type { LngLat } from './lngLat.js';
+import { earthRadiusM, type LngLatPair } from '@zembrak/common';
 
 /** The point of a segment nearest to a position. */
 export interface SegmentProjection {
-  point: LngLat;
+  point: LngLatPair;
   /** Where the point lies along the segment: 0 at its start, 1 at its end. */
   fraction: number;
   distanceM: number;
@@ -15,7 +14,7 @@ const rad = Math.PI / 180;
  * Projects a position onto the segment from a to b in a flat frame centred on the position: exact enough for
  * road segments, which are short against the Earth's curvature.
  */
-export function nearestOnSegment(position: LngLat, a: LngLat, b: LngLat): SegmentProjection {
+export function nearestOnSegment(position: LngLatPair, a: LngLatPair, b: LngLatPair): SegmentProjection {
   const xScale = Math.cos(position[1] * rad) * earthRadiusM * rad;
   const yScale = earthRadiusM * rad;
   const ax = (a[0] - position[0]) * xScale;

@@ -1,17 +1,15 @@
 import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { haversineM } from '../geo/haversineM.js';
-import type { LngLat } from '../geo/lngLat.js';
+import { haversineM, type LngLatPair, type OsrmRouteBody } from '@zembrak/common';
 import { ApiError } from '../http/apiError.js';
 import { createEmbeddedRouter } from './embeddedRouter.js';
-import type { OsrmRouteBody } from './osrmRouteBody.js';
 import { buildRoadNetwork, loadRoadNetwork, type RoadNetwork } from './roadNetwork.js';
 
 const sampleFile = resolve(import.meta.dirname, '..', '..', 'data', 'sample-road-network.geojson');
 
 // On King Fahd road in Riyadh, 10 m east of it, and at the centre of Thadiq, 92 m from the road's end.
-const riyadh: LngLat = [46.6801, 24.66];
-const thadiq: LngLat = [45.869, 25.287];
+const riyadh: LngLatPair = [46.6801, 24.66];
+const thadiq: LngLatPair = [45.869, 25.287];
 
 const stepSummary = (body: OsrmRouteBody) =>
   body.routes[0]?.legs[0]?.steps.map((step) => [step.maneuver.type, step.maneuver.modifier, step.name]);
@@ -47,7 +45,7 @@ describe('createEmbeddedRouter on the sample network', () => {
     expect(coordinates.at(-1)).toEqual(body.waypoints[1]?.location);
     const lineM = coordinates
       .slice(1)
-      .reduce((sum, point, i) => sum + haversineM(coordinates[i] as LngLat, point), 0);
+      .reduce((sum, point, i) => sum + haversineM(coordinates[i] as LngLatPair, point), 0);
     expect(route.distance).toBeCloseTo(lineM, 0);
     expect(route.distance).toBeGreaterThan(haversineM(riyadh, thadiq));
     expect(route.distance).toBeLessThan(1.3 * haversineM(riyadh, thadiq));
@@ -69,8 +67,8 @@ describe('createEmbeddedRouter on the sample network', () => {
 
   it('drives one-way roads only forwards', async () => {
     const router = createEmbeddedRouter(network, 50000);
-    const kingFahdNorth: LngLat = [46.68, 24.755];
-    const ringNorth: LngLat = [46.705, 24.7701];
+    const kingFahdNorth: LngLatPair = [46.68, 24.755];
+    const ringNorth: LngLatPair = [46.705, 24.7701];
     const along = await router.route(kingFahdNorth, ringNorth);
     const against = await router.route(ringNorth, kingFahdNorth);
     expect(along.routes[0]?.distance).toBeLessThan(5000);
@@ -106,8 +104,8 @@ describe('createEmbeddedRouter on the sample network', () => {
   });
 
   it.each([
-    ['start', [44.0, 24.6] as LngLat, thadiq, 'The start point is more than 50 km from the road network'],
-    ['end', riyadh, [47.2, 23.5] as LngLat, 'The end point is more than 50 km from the road network'],
+    ['start', [44.0, 24.6] as LngLatPair, thadiq, 'The start point is more than 50 km from the road network'],
+    ['end', riyadh, [47.2, 23.5] as LngLatPair, 'The end point is more than 50 km from the road network'],
   ])('refuses an %s point too far from any road', async (_end, start, end, message) => {
     const error = await refusal(createEmbeddedRouter(network, 50000).route(start, end));
     expect([error.statusCode, error.message, error.extra.code]).toEqual([422, message, 'NoSegment']);

@@ -1,9 +1,7 @@
 import type { Link } from 'ngraph.graph';
 import { aStar } from 'ngraph.path';
 import { bearingDeg } from '../geo/bearingDeg.js';
-import { haversineM } from '../geo/haversineM.js';
-import type { LngLat } from '../geo/lngLat.js';
-import type { OsrmRouteBody, OsrmStep } from './osrmRouteBody.js';
+import { haversineM, type LngLatPair, type OsrmRouteBody, type OsrmStep } from '@zembrak/common';
 import type { RoadEdge, RoadNetwork, RoadSegment } from './roadNetwork.js';
 import type { RoadRouter } from './roadRouter.js';
 import { noRouteError, tooFarFromRoadError } from './routeRefusals.js';
@@ -24,7 +22,7 @@ interface RouteEdge {
 }
 
 const round1 = (value: number): number => Math.round(value * 10) / 10;
-const roundPosition = (position: LngLat): LngLat => [
+const roundPosition = (position: LngLatPair): LngLatPair => [
   Math.round(position[0] * 1e6) / 1e6,
   Math.round(position[1] * 1e6) / 1e6,
 ];
@@ -32,10 +30,10 @@ const roundPosition = (position: LngLat): LngLat => [
 /** Routes over the road network with an A* search on travel time, answering in the OSRM route format. */
 export function createEmbeddedRouter(network: RoadNetwork, maxSnapDistanceM: number): RoadRouter {
   const { graph, positions, ways, segments } = network;
-  let startPoint: LngLat = [0, 0];
-  let endPoint: LngLat = [0, 0];
-  const positionOf = (id: number): LngLat =>
-    id === startNode ? startPoint : id === endNode ? endPoint : (positions[id] as LngLat);
+  let startPoint: LngLatPair = [0, 0];
+  let endPoint: LngLatPair = [0, 0];
+  const positionOf = (id: number): LngLatPair =>
+    id === startNode ? startPoint : id === endNode ? endPoint : (positions[id] as LngLatPair);
   const maxSpeedMs = network.maxSpeedMs > 0 ? network.maxSpeedMs : 1;
   const finder = aStar<undefined, RoadEdge>(graph, {
     oriented: true,
@@ -45,7 +43,7 @@ export function createEmbeddedRouter(network: RoadNetwork, maxSnapDistanceM: num
       haversineM(positionOf(from.id as number), positionOf(to.id as number)) / maxSpeedMs,
   });
 
-  const snap = (position: LngLat, end: 'start' | 'end'): NearestSegment => {
+  const snap = (position: LngLatPair, end: 'start' | 'end'): NearestSegment => {
     const found = nearestSegment(network.grid, positions, segments, position, maxSnapDistanceM);
     if (!found) throw tooFarFromRoadError(end, maxSnapDistanceM);
     return found;
@@ -61,8 +59,8 @@ export function createEmbeddedRouter(network: RoadNetwork, maxSnapDistanceM: num
   const attachEnds = (start: NearestSegment, end: NearestSegment): void => {
     const s = segments[start.segment] as RoadSegment;
     const e = segments[end.segment] as RoadSegment;
-    const sLength = haversineM(positions[s.from] as LngLat, positions[s.to] as LngLat);
-    const eLength = haversineM(positions[e.from] as LngLat, positions[e.to] as LngLat);
+    const sLength = haversineM(positions[s.from] as LngLatPair, positions[s.to] as LngLatPair);
+    const eLength = haversineM(positions[e.from] as LngLatPair, positions[e.to] as LngLatPair);
     graph.addNode(startNode);
     graph.addNode(endNode);
     if (s.forward) graph.addLink(startNode, s.to, edgeFor(s, (1 - start.fraction) * sLength));
@@ -93,7 +91,7 @@ export function createEmbeddedRouter(network: RoadNetwork, maxSnapDistanceM: num
    */
   const buildSteps = (
     edges: readonly RouteEdge[],
-    coordinates: readonly LngLat[],
+    coordinates: readonly LngLatPair[],
     startWay: number,
     endWay: number,
   ): OsrmStep[] => {
@@ -125,12 +123,12 @@ export function createEmbeddedRouter(network: RoadNetwork, maxSnapDistanceM: num
       }
       const line = coordinates.slice(start.edge, end + 1);
       // A line needs two positions, even for a step that does not move.
-      if (line.length === 1) line.push(line[0] as LngLat);
+      if (line.length === 1) line.push(line[0] as LngLatPair);
       const duration = round1(durationS);
       return {
         geometry: { type: 'LineString', coordinates: line },
         maneuver: {
-          location: coordinates[start.edge] as LngLat,
+          location: coordinates[start.edge] as LngLatPair,
           bearing_before: start.edge === 0 ? 0 : (bearings[start.edge - 1] as number),
           bearing_after: bearings[start.edge] ?? 0,
           type: start.type,
@@ -143,7 +141,7 @@ export function createEmbeddedRouter(network: RoadNetwork, maxSnapDistanceM: num
         weight: duration,
       };
     });
-    const arrival = coordinates[coordinates.length - 1] as LngLat;
+    const arrival = coordinates[coordinates.length - 1] as LngLatPair;
     steps.push({
       geometry: { type: 'LineString', coordinates: [arrival, arrival] },
       maneuver: {
@@ -190,7 +188,7 @@ export function createEmbeddedRouter(network: RoadNetwork, maxSnapDistanceM: num
     }
   };
 
-  const route = (start: LngLat, end: LngLat): OsrmRouteBody => {
+  const route = (start: LngLatPair, end: LngLatPair): OsrmRouteBody => {
     const startSnap = snap(start, 'start');
     const endSnap = snap(end, 'end');
     const startSegment = segments[startSnap.segment] as RoadSegment;

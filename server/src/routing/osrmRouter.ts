@@ -1,7 +1,6 @@
-import type { LngLat } from '../geo/lngLat.js';
+import { checkOsrmRouteBody, type LngLatPair } from '@zembrak/common';
 import { ApiError } from '../http/apiError.js';
 import { fetchUpstreamJson } from '../http/fetchUpstreamJson.js';
-import { checkOsrmRouteBody } from './checkOsrmRouteBody.js';
 import type { RoadRouter } from './roadRouter.js';
 import { noRouteError } from './routeRefusals.js';
 
@@ -16,9 +15,9 @@ const serviceName = 'The routing server';
 /** Asks a real OSRM server for the driving route and passes on only a checked answer. */
 export function createOsrmRouter(options: OsrmRouterOptions): RoadRouter {
   return {
-    async route(start: LngLat, end: LngLat) {
+    async route(start: LngLatPair, end: LngLatPair) {
       // Fixed decimals: OSRM's coordinate parser need not read exponents such as 1e-7.
-      const pair = (position: LngLat) => `${position[0].toFixed(7)},${position[1].toFixed(7)}`;
+      const pair = (position: LngLatPair) => `${position[0].toFixed(7)},${position[1].toFixed(7)}`;
       const url = `${options.baseUrl}/route/v1/driving/${pair(start)};${pair(end)}?overview=full&geometries=geojson&steps=true`;
       const answer = await fetchUpstreamJson({ url, timeoutMs: options.timeoutMs, serviceName });
       const code = (answer.body as { code?: unknown } | null | undefined)?.code;

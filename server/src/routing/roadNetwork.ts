@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import createGraph, { type Graph } from 'ngraph.graph';
-import { haversineM } from '../geo/haversineM.js';
-import type { LngLat } from '../geo/lngLat.js';
+import { haversineM, type LngLatPair } from '@zembrak/common';
 import { isDrivableRoadClass, roadSpeedKmh } from './roadSpeedKmh.js';
 import { buildSegmentGrid, type SegmentGrid } from './segmentGrid.js';
 
@@ -32,7 +31,7 @@ export interface RoadSegment {
 
 /** The road network of the embedded router: a directed graph whose node ids index `positions`. */
 export interface RoadNetwork {
-  positions: LngLat[];
+  positions: LngLatPair[];
   ways: RoadWay[];
   segments: RoadSegment[];
   graph: Graph<undefined, RoadEdge>;
@@ -52,7 +51,7 @@ function tag(properties: Record<string, unknown>, key: string): string | undefin
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-function isPosition(value: unknown): value is LngLat {
+function isPosition(value: unknown): value is LngLatPair {
   return (
     Array.isArray(value) &&
     value.length >= 2 &&
@@ -86,14 +85,14 @@ export function buildRoadNetwork(geojson: unknown): RoadNetwork {
   if (root.type !== 'FeatureCollection' || !Array.isArray(root.features)) {
     throw new Error('Road network is not a GeoJSON FeatureCollection');
   }
-  const positions: LngLat[] = [];
+  const positions: LngLatPair[] = [];
   const nodeIds = new Map<string, number>();
   const ways: RoadWay[] = [];
   const segments: RoadSegment[] = [];
   const graph = createGraph<undefined, RoadEdge>();
   let maxSpeedKmh = 0;
 
-  const nodeAt = (position: LngLat): number => {
+  const nodeAt = (position: LngLatPair): number => {
     // Seven decimals is the precision OpenStreetMap stores; equal nodes export to equal text.
     const key = `${position[0].toFixed(7)},${position[1].toFixed(7)}`;
     let id = nodeIds.get(key);
@@ -122,11 +121,11 @@ export function buildRoadNetwork(geojson: unknown): RoadNetwork {
     ways.push({ name: tag(properties, 'name:ar') ?? tag(properties, 'name') ?? '', highway, speedKmh });
     maxSpeedKmh = Math.max(maxSpeedKmh, speedKmh);
     const { forward, backward } = drivingDirections(properties);
-    let previous = nodeAt(coordinates[0] as LngLat);
+    let previous = nodeAt(coordinates[0] as LngLatPair);
     for (const position of coordinates.slice(1)) {
       const next = nodeAt(position);
       if (next === previous) continue;
-      const lengthM = haversineM(positions[previous] as LngLat, positions[next] as LngLat);
+      const lengthM = haversineM(positions[previous] as LngLatPair, positions[next] as LngLatPair);
       const edge = { lengthM, durationS: lengthM / (speedKmh / 3.6), way };
       if (forward) link(previous, next, edge);
       if (backward) link(next, previous, edge);

@@ -1,7 +1,6 @@
-import type { LngLat } from '../geo/lngLat.js';
-import type { OsrmRouteBody } from './osrmRouteBody.js';
+import type { LngLatPair, OsrmRouteBody } from '@zembrak/common';
 
 /** Computes driving routes; refuses with an `ApiError` when it cannot. */
 export interface RoadRouter {
-  route(start: LngLat, end: LngLat): Promise<OsrmRouteBody>;
+  route(start: LngLatPair, end: LngLatPair): Promise<OsrmRouteBody>;
 }

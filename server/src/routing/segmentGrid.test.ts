@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LngLat } from '../geo/lngLat.js';
+import type { LngLatPair } from '@zembrak/common';
 import { nearestOnSegment } from '../geo/nearestOnSegment.js';
 import { buildSegmentGrid, nearestSegment } from './segmentGrid.js';
 
@@ -14,10 +14,10 @@ function lcg(seed: number): () => number {
 
 describe('nearestSegment', () => {
   const random = lcg(7);
-  const positions: LngLat[] = [];
+  const positions: LngLatPair[] = [];
   const segments: { from: number; to: number }[] = [];
   for (let i = 0; i < 300; i++) {
-    const a: LngLat = [45.5 + random() * 1.5, 24.5 + random() * 1.0];
+    const a: LngLatPair = [45.5 + random() * 1.5, 24.5 + random() * 1.0];
     const reach = i % 10 === 0 ? 0.5 : 0.03;
     positions.push(a, [a[0] + (random() - 0.5) * reach, a[1] + (random() - 0.5) * reach]);
     segments.push({ from: 2 * i, to: 2 * i + 1 });
@@ -26,10 +26,11 @@ describe('nearestSegment', () => {
 
   it('finds the same distance as checking every segment', () => {
     for (let i = 0; i < 200; i++) {
-      const probe: LngLat = [45 + random() * 2.5, 24 + random() * 2];
+      const probe: LngLatPair = [45 + random() * 2.5, 24 + random() * 2];
       const brute = Math.min(
         ...segments.map(
-          (s) => nearestOnSegment(probe, positions[s.from] as LngLat, positions[s.to] as LngLat).distanceM,
+          (s) =>
+            nearestOnSegment(probe, positions[s.from] as LngLatPair, positions[s.to] as LngLatPair).distanceM,
         ),
       );
       const found = nearestSegment(grid, positions, segments, probe, 1e7);

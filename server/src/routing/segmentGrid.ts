@@ -1,5 +1,4 @@
-import { earthRadiusM } from '../geo/haversineM.js';
-import type { LngLat } from '../geo/lngLat.js';
+import { earthRadiusM, type LngLatPair } from '@zembrak/common';
 import { nearestOnSegment, type SegmentProjection } from '../geo/nearestOnSegment.js';
 
 /** Cells of a fixed size in degrees, each listing the segments whose bounding box touches it. */
@@ -31,14 +30,14 @@ const cellKey = (x: number, y: number): number => (x + 20000) * 40000 + (y + 200
 
 /** Indexes segments by grid cell for nearest-segment searches. */
 export function buildSegmentGrid(
-  positions: readonly LngLat[],
+  positions: readonly LngLatPair[],
   segments: readonly GridSegment[],
   cellDeg = defaultCellDeg,
 ): SegmentGrid {
   const grid: SegmentGrid = { cellDeg, cells: new Map(), minX: 0, maxX: -1, minY: 0, maxY: -1 };
   segments.forEach((segment, index) => {
-    const a = positions[segment.from] as LngLat;
-    const b = positions[segment.to] as LngLat;
+    const a = positions[segment.from] as LngLatPair;
+    const b = positions[segment.to] as LngLatPair;
     const x0 = Math.floor(Math.min(a[0], b[0]) / cellDeg);
     const x1 = Math.floor(Math.max(a[0], b[0]) / cellDeg);
     const y0 = Math.floor(Math.min(a[1], b[1]) / cellDeg);
@@ -66,9 +65,9 @@ export function buildSegmentGrid(
  */
 export function nearestSegment(
   grid: SegmentGrid,
-  positions: readonly LngLat[],
+  positions: readonly LngLatPair[],
   segments: readonly GridSegment[],
-  position: LngLat,
+  position: LngLatPair,
   maxDistanceM: number,
 ): NearestSegment | undefined {
   const { cellDeg } = grid;
@@ -105,8 +104,8 @@ export function nearestSegment(
           const segment = segments[index] as GridSegment;
           const projection = nearestOnSegment(
             position,
-            positions[segment.from] as LngLat,
-            positions[segment.to] as LngLat,
+            positions[segment.from] as LngLatPair,
+            positions[segment.to] as LngLatPair,
           );
           if (projection.distanceM <= maxDistanceM && (!best || projection.distanceM < best.distanceM)) {
             best = { segment: index, ...projection };

@@ -1,7 +1,8 @@
 import { ApiError } from '../http/apiError.js';
 import { fetchUpstreamJson } from '../http/fetchUpstreamJson.js';
 import { createExpiringCache } from './expiringCache.js';
-import { checkNominatimHits, type NominatimHit, type PlaceSearcher } from './nominatimHit.js';
+import { checkNominatimHits, type NominatimHit } from '@zembrak/common';
+import type { PlaceSearcher } from './placeSearcher.js';
 import { createRequestSpacer } from './requestSpacer.js';
 
 /** Where the Nominatim server is and how this service treats it. */

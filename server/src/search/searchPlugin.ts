@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/apiError.js';
-import type { PlaceSearcher } from './nominatimHit.js';
+import type { PlaceSearcher } from './placeSearcher.js';
 
 /** Longest query accepted: place names are short, and the upstream server is shared. */
 export const maxQueryLength = 200;

@@ -12,11 +12,6 @@ export interface NominatimHit {
   importance?: number;
 }
 
-/** Searches places by name; refuses with an `ApiError` when it cannot answer. */
-export interface PlaceSearcher {
-  search(query: string): Promise<NominatimHit[]>;
-}
-
 function isCoordinateText(value: unknown, limit: number): value is string {
   if (typeof value !== 'string' || !/^\s*-?\d+(\.\d+)?\s*$/.test(value)) return false;
   return Math.abs(Number(value)) <= limit;

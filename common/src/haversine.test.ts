@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { earthRadiusKm, haversineKm } from './haversineKm';
+import { earthRadiusKm, haversineKm } from './haversine.js';
 
 describe('haversineKm', () => {
   it('is 0 from a point to itself', () => {

@@ -1,4 +1,4 @@
-import type { LngLat } from '../geo/lngLat.js';
+import { isValidLngLatPair } from './latLng.js';
 import type { OsrmLeg, OsrmRouteBody, OsrmStep, OsrmWaypoint } from './osrmRouteBody.js';
 
 function record(value: unknown): Record<string, unknown> {
@@ -9,18 +9,7 @@ function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-function isPosition(value: unknown): value is LngLat {
-  return (
-    Array.isArray(value) &&
-    value.length === 2 &&
-    typeof value[0] === 'number' &&
-    typeof value[1] === 'number' &&
-    Number.isFinite(value[0]) &&
-    Number.isFinite(value[1]) &&
-    Math.abs(value[0]) <= 180 &&
-    Math.abs(value[1]) <= 90
-  );
-}
+const isPosition = isValidLngLatPair;
 
 const metric = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;

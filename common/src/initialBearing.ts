@@ -1,4 +1,4 @@
-import type { LatLng } from './latLng';
+import type { LatLng } from './latLng.js';
 
 const toRad = Math.PI / 180;
 

@@ -33,3 +33,8 @@ export function isValidLngLatPair(value: unknown): value is LngLatPair {
     isValidLatLng({ lat: value[1], lng: value[0] })
   );
 }
+
+/** The GeoJSON position of a point: [lng, lat]. */
+export function toLngLatPair(point: LatLng): LngLatPair {
+  return [point.lng, point.lat];
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidLatLng, isValidLngLatPair } from './latLng';
+import { isValidLatLng, isValidLngLatPair } from './latLng.js';
 
 describe('isValidLatLng', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialBearing } from './initialBearing';
+import { initialBearing } from './initialBearing.js';
 
 describe('initialBearing', () => {
   it.each([

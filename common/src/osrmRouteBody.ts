@@ -1,14 +1,14 @@
-import type { LngLat } from '../geo/lngLat.js';
+import type { LngLatPair } from './latLng.js';
 
 /** A GeoJSON line in driving order. */
 export interface OsrmLineString {
   type: 'LineString';
-  coordinates: LngLat[];
+  coordinates: LngLatPair[];
 }
 
 /** Where and how one step of a route begins. */
 export interface OsrmManeuver {
-  location: LngLat;
+  location: LngLatPair;
   bearing_before?: number;
   bearing_after?: number;
   type?: string;
@@ -47,7 +47,7 @@ export interface OsrmRoute {
 
 /** A requested point snapped to the road network. */
 export interface OsrmWaypoint {
-  location: LngLat;
+  location: LngLatPair;
   name?: string;
   /** Distance from the requested point to where it meets the network, metres. */
   distance?: number;

@@ -1,0 +1,14 @@
+export { checkOsrmRouteBody } from './checkOsrmRouteBody.js';
+export { earthRadiusKm, earthRadiusM, haversineKm, haversineM } from './haversine.js';
+export { initialBearing } from './initialBearing.js';
+export { isValidLatLng, isValidLngLatPair, type LatLng, type LngLatPair, toLngLatPair } from './latLng.js';
+export { checkNominatimHits, type NominatimHit } from './nominatimHit.js';
+export type {
+  OsrmLeg,
+  OsrmLineString,
+  OsrmManeuver,
+  OsrmRoute,
+  OsrmRouteBody,
+  OsrmStep,
+  OsrmWaypoint,
+} from './osrmRouteBody.js';
