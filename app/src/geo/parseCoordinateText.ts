@@ -17,9 +17,27 @@ const directionWords: readonly (readonly [string, string])[] = [
   ['غ', 'W'],
 ];
 
+/**
+ * Marks that phones and pages put where the plain ones belong: smart punctuation turns ' into ’ as it
+ * is typed, Arabic keyboards type ٫ and ، between Arabic digits, and pages print º or ˚ for the degree
+ * sign and U+2212 for the minus. Each becomes the plain mark it stands for; the comma stays a comma, so
+ * it is never read as a decimal mark.
+ */
+const lookAlikeMarks: readonly (readonly [RegExp, string])[] = [
+  [/[’‘´′]/g, "'"],
+  [/''|[”“″]/g, '"'],
+  [/[º˚]/g, '°'],
+  [/\u2212/g, '-'],
+  [/\u066B/g, '.'],
+  [/\u060C/g, ','],
+];
+
 function normalise(text: string): string {
   // Trimming comes before the direction marks go, so a blank hidden behind a mark stays in the text.
   let out = normaliseArabicDigits(text.trim().replace(/[\u200E\u200F]/g, ''));
+  // The extended Arabic-Indic digits of Persian and Urdu keyboards are digits too.
+  out = out.replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+  for (const [mark, plain] of lookAlikeMarks) out = out.replace(mark, plain);
   for (const [word, letter] of directionWords) out = out.replaceAll(word, letter);
   return out;
 }
@@ -33,66 +51,144 @@ function validPair(lat: number, lng: number): LatLng | null {
 // A map link: "?q=" or "&q=" or "@", then lat,lng with decimals and no blank.
 const mapLink = /(?:[?&]q=|@)(-?\d{1,2}\.\d+),(-?\d{1,3}\.\d+)/;
 
-// A decimal pair, the whole text.
-const decimalPair = /^([+-]?\d{1,2}(?:\.\d+)?)[,\s]+([+-]?\d{1,3}(?:\.\d+)?)$/;
+// A decimal pair, the whole text: commas or blanks between the numbers, or one semicolon.
+const decimalPair = /^([+-]?\d{1,2}(?:\.\d+)?)(?:[,\s]+|\s*;\s*)([+-]?\d{1,3}(?:\.\d+)?)$/;
+
+// Between the two coordinates of a lettered or degrees-minutes pair.
+const pairSeparator = '(?:\\s*[,;]\\s*|\\s+)';
+
+/** The captured parts of one coordinate: letters and sign as written, and its magnitude in degrees. */
+interface CoordinateParts {
+  leading: string | undefined;
+  sign: string | undefined;
+  trailing: string | undefined;
+  magnitude: number;
+}
 
 /**
  * One degrees-minutes(-seconds) token over the given hemisphere letters. Groups: leading letter,
- * sign, degrees, minutes, seconds, trailing letter. White space at the token's edges belongs to the
- * pair separator or the text's ends (the reading is the same either way), which keeps the whole
+ * sign, degrees, minutes, seconds, trailing letter. The parts may be written with degree signs and
+ * minute and seconds marks, with blanks, or with colons. White space at the token's edges belongs to
+ * the pair separator or the text's ends (the reading is the same either way), which keeps the whole
  * pattern free of overlapping white-space runs. Every optional part is greedy, so the first match
- * found is the latitude's longest reading: only the seconds part and the marks can lengthen a
+ * found is the first token's longest reading: only the seconds part and the marks can lengthen a
  * token, and each is tried present before absent.
  */
-function tokenPattern(letters: string): string {
+function degreesMinutesToken(letters: string): string {
   return (
     `(?:([${letters}])\\s*)?` +
     '([+-])?' +
-    '(\\d{1,3})[°\\s]+' +
+    '(\\d{1,3})(?:[°\\s]+|:)' +
     '(\\d{1,2}(?:\\.\\d+)?)' +
-    `(?:[\\s'′]+(\\d{1,2}(?:\\.\\d+)?)["″]?)?` +
-    `['′]?` +
+    `(?:(?:[\\s']+|:)(\\d{1,2}(?:\\.\\d+)?)"?)?` +
+    `'?` +
     `(?:\\s*([${letters}]))?`
   );
 }
 
-const degreesMinutesPair = new RegExp(
-  `^\\s*${tokenPattern('NSns')}(?:\\s*[,;]\\s*|\\s+)${tokenPattern('EWew')}\\s*$`,
-);
+/** One decimal-degrees token over the given letters. Groups: leading letter, sign, degrees, trailing letter. */
+function decimalDegreesToken(letters: string): string {
+  return `(?:([${letters}])\\s*)?([+-])?(\\d{1,3}(?:\\.\\d+)?)°?(?:\\s*([${letters}]))?`;
+}
 
-/** Reads one degrees-minutes token from its captured parts; null when the token is refused. */
-function readToken(
-  leading: string | undefined,
-  sign: string | undefined,
+const pairPattern = (token: (letters: string) => string, first: string, second: string): RegExp =>
+  new RegExp(`^\\s*${token(first)}${pairSeparator}${token(second)}\\s*$`);
+
+/** A degrees-minutes pair with the latitude first, and one with the longitude first. */
+const degreesMinutesPairs = {
+  latFirst: pairPattern(degreesMinutesToken, 'NSns', 'EWew'),
+  lngFirst: pairPattern(degreesMinutesToken, 'EWew', 'NSns'),
+};
+
+/** A decimal pair with hemisphere letters or degree signs, latitude first and longitude first. */
+const decimalDegreesPairs = {
+  latFirst: pairPattern(decimalDegreesToken, 'NSns', 'EWew'),
+  lngFirst: pairPattern(decimalDegreesToken, 'EWew', 'NSns'),
+};
+
+/** The magnitude of degrees, minutes and seconds as written; null when a part is out of its range. */
+function degreesMinutesMagnitude(
   degrees: string,
   minutes: string,
   seconds: string | undefined,
-  trailing: string | undefined,
-  negativeLetter: string,
 ): number | null {
-  const lead = leading?.toUpperCase();
-  const trail = trailing?.toUpperCase();
-  if (lead && trail && lead !== trail) return null;
   const minutesValue = Number(minutes);
   const secondsValue = seconds === undefined ? 0 : Number(seconds);
   if (minutesValue >= 60 || secondsValue >= 60) return null;
   // Seconds after fractional minutes would count the same part of a minute twice.
   if (seconds !== undefined && minutes.includes('.')) return null;
+  return Number(degrees) + minutesValue / 60 + secondsValue / 3600;
+}
+
+/** The signed value of one coordinate; null when its letters differ or its sign contradicts its letter. */
+function signedValue(parts: CoordinateParts, negativeLetter: string): number | null {
+  const lead = parts.leading?.toUpperCase();
+  const trail = parts.trailing?.toUpperCase();
+  if (lead && trail && lead !== trail) return null;
   const letter = lead ?? trail;
-  let negative = sign === '-';
+  let negative = parts.sign === '-';
   if (letter) {
     const letterNegative = letter === negativeLetter;
-    if (sign !== undefined && (sign === '-') !== letterNegative) return null;
+    if (parts.sign !== undefined && (parts.sign === '-') !== letterNegative) return null;
     negative = letterNegative;
   }
-  const magnitude = Number(degrees) + minutesValue / 60 + secondsValue / 3600;
-  return negative ? -magnitude : magnitude;
+  return negative ? -parts.magnitude : parts.magnitude;
+}
+
+/** The two coordinates matched in text order, or null when the text has neither order's shape. */
+type PairReader = (
+  text: string,
+) => { first: CoordinateParts; second: CoordinateParts; lngFirst: boolean } | null;
+
+function readDegreesMinutes(text: string): ReturnType<PairReader> {
+  const latFirst = degreesMinutesPairs.latFirst.exec(text);
+  const match = latFirst ?? degreesMinutesPairs.lngFirst.exec(text);
+  if (!match) return null;
+  const token = (offset: number): CoordinateParts | null => {
+    const [leading, sign, degrees, minutes, seconds, trailing] = match.slice(offset, offset + 6);
+    if (degrees === undefined || minutes === undefined) return null;
+    const magnitude = degreesMinutesMagnitude(degrees, minutes, seconds);
+    return magnitude === null ? null : { leading, sign, trailing, magnitude };
+  };
+  const first = token(1);
+  const second = token(7);
+  return first && second ? { first, second, lngFirst: latFirst === null } : null;
+}
+
+function readDecimalDegrees(text: string): ReturnType<PairReader> {
+  // Without a letter or a degree sign this is a plain decimal pair, read (or refused) before.
+  if (!/[NSEWnsew°]/.test(text)) return null;
+  const latFirst = decimalDegreesPairs.latFirst.exec(text);
+  const match = latFirst ?? decimalDegreesPairs.lngFirst.exec(text);
+  if (!match) return null;
+  const token = (offset: number): CoordinateParts | null => {
+    const [leading, sign, degrees, trailing] = match.slice(offset, offset + 4);
+    return degrees === undefined ? null : { leading, sign, trailing, magnitude: Number(degrees) };
+  };
+  const first = token(1);
+  const second = token(5);
+  return first && second ? { first, second, lngFirst: latFirst === null } : null;
+}
+
+const hasLetter = (parts: CoordinateParts): boolean => Boolean(parts.leading ?? parts.trailing);
+
+/** Reads a lettered or degrees-minutes pair into a valid position, or null. */
+function readPair(text: string, reader: PairReader): LatLng | null {
+  const pair = reader(text);
+  if (!pair) return null;
+  // The longitude comes first only when both letters say so: one letter alone could be a slip.
+  if (pair.lngFirst && !(hasLetter(pair.first) && hasLetter(pair.second))) return null;
+  const [latParts, lngParts] = pair.lngFirst ? [pair.second, pair.first] : [pair.first, pair.second];
+  const lat = signedValue(latParts, 'S');
+  const lng = signedValue(lngParts, 'W');
+  return lat === null || lng === null ? null : validPair(lat, lng);
 }
 
 /**
- * Reads typed or pasted coordinates: a map link, a decimal pair, or degrees and minutes (optionally
- * seconds) with hemisphere letters, Arabic-Indic digits and Arabic direction words allowed.
- * Null when the text is not coordinates or names a position off the globe.
+ * Reads typed or pasted coordinates: a map link, a decimal pair, decimal degrees with hemisphere
+ * letters or degree signs, or degrees and minutes (optionally seconds), with Arabic digits and marks,
+ * Arabic direction words and typographic marks allowed. Null when the text is not coordinates, names
+ * a position off the globe, or could be read in more than one way.
  */
 export function parseCoordinateText(text: string | null | undefined): LatLng | null {
   if (!text) return null;
@@ -108,14 +204,5 @@ export function parseCoordinateText(text: string | null | undefined): LatLng | n
   // A text shaped as a decimal pair is read as one or not at all.
   if (decimal) return validPair(Number(decimal[1]), Number(decimal[2]));
 
-  const dm = degreesMinutesPair.exec(normalised);
-  if (!dm) return null;
-  const [, latLead, latSign, latDeg, latMin, latSec, latTrail] = dm;
-  const [lngLead, lngSign, lngDeg, lngMin, lngSec, lngTrail] = dm.slice(7);
-  if (latDeg === undefined || latMin === undefined || lngDeg === undefined || lngMin === undefined) {
-    return null;
-  }
-  const lat = readToken(latLead, latSign, latDeg, latMin, latSec, latTrail, 'S');
-  const lng = readToken(lngLead, lngSign, lngDeg, lngMin, lngSec, lngTrail, 'W');
-  return lat === null || lng === null ? null : validPair(lat, lng);
+  return readPair(normalised, readDecimalDegrees) ?? readPair(normalised, readDegreesMinutes);
 }
