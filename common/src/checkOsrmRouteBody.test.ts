@@ -65,13 +65,21 @@ describe('checkOsrmRouteBody', () => {
               summary: 'A',
               steps: [
                 {
-                  maneuver: { location: [46.68, 24.66], type: 'depart', exit: 2 },
+                  maneuver: { location: [46.68, 24.66], type: 'roundabout', exit: 2 },
                   name: 'A',
+                  ref: '40',
+                  destinations: 'الدرعية',
                   mode: 'driving',
                 },
                 { maneuver: { location: [46.68, 24.7, 3] }, name: 'skipped' },
                 { name: 'no maneuver' },
-                { maneuver: { location: [46.68, 24.73], type: 7, modifier: 'left' }, name: 12 },
+                {
+                  maneuver: { location: [46.68, 24.73], type: 7, modifier: 'left', exit: 1.5 },
+                  name: 12,
+                  ref: 40,
+                  destinations: ['الدرعية'],
+                },
+                { maneuver: { location: [46.68, 24.73], exit: 0 } },
               ],
             },
           ],
@@ -91,8 +99,15 @@ describe('checkOsrmRouteBody', () => {
             {
               summary: 'A',
               steps: [
-                { maneuver: { location: [46.68, 24.66], type: 'depart' }, name: 'A', mode: 'driving' },
+                {
+                  maneuver: { location: [46.68, 24.66], type: 'roundabout', exit: 2 },
+                  name: 'A',
+                  ref: '40',
+                  destinations: 'الدرعية',
+                  mode: 'driving',
+                },
                 { maneuver: { location: [46.68, 24.73], modifier: 'left' } },
+                { maneuver: { location: [46.68, 24.73] } },
               ],
             },
           ],

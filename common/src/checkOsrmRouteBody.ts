@@ -14,6 +14,8 @@ const isPosition = isValidLngLatPair;
 const metric = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const count = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : undefined;
 
 /** Copies the named fields whose values are defined, so absent ones stay absent rather than undefined. */
 function defined<T extends object>(fields: T): T {
@@ -37,9 +39,12 @@ function checkStep(value: unknown): OsrmStep | undefined {
       bearing_after: metric(maneuver.bearing_after),
       type: text(maneuver.type),
       modifier: text(maneuver.modifier),
+      exit: count(maneuver.exit),
     }),
     mode: text(step.mode),
     name: text(step.name),
+    ref: text(step.ref),
+    destinations: text(step.destinations),
     distance: metric(step.distance),
     duration: metric(step.duration),
     weight: metric(step.weight),

@@ -13,6 +13,8 @@ export interface OsrmManeuver {
   bearing_after?: number;
   type?: string;
   modifier?: string;
+  /** At a roundabout, the number of the exit to take, counted from 1 in driving direction. */
+  exit?: number;
 }
 
 /** One step of a route leg: a manoeuvre and the stretch of road that follows it. */
@@ -21,6 +23,10 @@ export interface OsrmStep {
   maneuver: OsrmManeuver;
   mode?: string;
   name?: string;
+  /** Reference of the road, several separated by "; ". */
+  ref?: string;
+  /** Where the road leads, as signposted: "refs: names". */
+  destinations?: string;
   distance?: number;
   duration?: number;
   weight?: number;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import noRoute from './fixtures/noRoute.json';
 import routeWithOddSteps from './fixtures/routeWithOddSteps.json';
+import routeWithRoundabout from './fixtures/routeWithRoundabout.json';
 import routeWithTurns from './fixtures/routeWithTurns.json';
 import routeZeroLength from './fixtures/routeZeroLength.json';
 import { parseRoadRoute } from './parseRoadRoute';
@@ -48,6 +49,23 @@ describe('parseRoadRoute', () => {
       { location: [39.8355, 21.4302], type: 'arrive', name: '' },
     ]);
     expect(route.snapDistanceM).toBe(0);
+  });
+
+  it('keeps the exit, ref and destinations of a step where they are well formed', () => {
+    expect(parseRoadRoute(routeWithRoundabout).steps).toEqual([
+      { location: [46.61, 24.69], type: 'depart', name: '', ref: '40' },
+      {
+        location: [46.62, 24.7],
+        type: 'roundabout',
+        modifier: 'right',
+        name: 'طريق الملك سلمان',
+        exit: 3,
+        ref: '505; 535',
+        destinations: '505: الدرعية, ثادق',
+      },
+      { location: [46.63, 24.71], type: 'rotary', name: '' },
+      { location: [46.64, 24.72], type: 'arrive', name: '' },
+    ]);
   });
 
   it('accepts a zero-length route of two equal positions', () => {

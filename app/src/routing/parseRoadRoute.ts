@@ -1,4 +1,5 @@
 import { checkOsrmRouteBody, type OsrmRoute } from '@zembrak/common';
+import { plainRoadStep } from './plainRoadStep';
 import type { RoadRoute, RoadStep } from './roadRoute';
 
 /** Message of every refusal of a route answer. */
@@ -22,15 +23,15 @@ function destinationSnapDistanceM(body: unknown): number {
 
 function roadSteps(route: OsrmRoute): RoadStep[] {
   return route.legs.flatMap((leg) =>
-    leg.steps.map(({ maneuver, name }): RoadStep => {
-      const step: RoadStep = {
-        location: [maneuver.location[0], maneuver.location[1]],
-        type: maneuver.type ?? 'continue',
-      };
-      if (maneuver.modifier !== undefined) step.modifier = maneuver.modifier;
-      if (name !== undefined) step.name = name;
-      return step;
-    }),
+    leg.steps.map(({ maneuver, name, ref, destinations }) =>
+      plainRoadStep(maneuver.location, maneuver.type ?? 'continue', {
+        modifier: maneuver.modifier,
+        name,
+        exit: maneuver.exit,
+        ref,
+        destinations,
+      }),
+    ),
   );
 }
 

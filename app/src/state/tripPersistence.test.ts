@@ -247,6 +247,39 @@ describe('restoreTrip', () => {
     expect(state.roadStepIndex).toBe(0);
   });
 
+  it('keeps exit, ref and destinations through a save and a restore', () => {
+    const roundabout = {
+      location: [46.62, 24.7] as [number, number],
+      type: 'roundabout',
+      modifier: 'right',
+      name: '',
+      exit: 3,
+      ref: '505',
+      destinations: 'الدرعية',
+    };
+    const saved: unknown = JSON.parse(serialiseTrip({ ...newStore().getState(), roadSteps: [roundabout] }));
+    expect(restoredFrom((saved as { state: unknown }).state).roadSteps).toEqual([roundabout]);
+  });
+
+  it('restores a trip saved before steps had exit, ref and destinations, and drops malformed ones', () => {
+    const state = restoredFrom({
+      roadSteps: [
+        { location: [46.6, 24.6], type: 'depart', name: 'طريق الملك فهد' },
+        { location: [46.62, 24.7], type: 'roundabout', exit: '3', ref: 40, destinations: ['الدرعية'] },
+        { location: [46.63, 24.71], type: 'rotary', exit: 0 },
+        { location: [46.64, 24.72], type: 'rotary', exit: 1.5 },
+      ],
+      roadStepIndex: 1,
+    });
+    expect(state.roadSteps).toEqual([
+      { location: [46.6, 24.6], type: 'depart', name: 'طريق الملك فهد' },
+      { location: [46.62, 24.7], type: 'roundabout' },
+      { location: [46.63, 24.71], type: 'rotary' },
+      { location: [46.64, 24.72], type: 'rotary' },
+    ]);
+    expect(state.roadStepIndex).toBe(1);
+  });
+
   it.each([
     ['a location off the globe', { location: [46.6, 124.6], type: 'turn' }],
     ['a location of one number', { location: [46.6], type: 'turn' }],

@@ -1,4 +1,5 @@
 import { isValidLatLng, isValidLngLatPair, type LngLatPair } from '@zembrak/common';
+import { plainRoadStep } from '../routing/plainRoadStep';
 import type { LineStringGeometry, RoadStep } from '../routing/roadRoute';
 import type { KeyValueStore } from './keyValueStore';
 import type { NavigationFields, NavigationState } from './navigationState';
@@ -38,20 +39,13 @@ type Loose = Record<string, unknown>;
 const isRecord = (value: unknown): value is Loose =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A step in its plain form: location, type, then modifier and name where the step has them. */
-function plainStep(location: LngLatPair, type: string, modifier: unknown, name: unknown): RoadStep {
-  const step: RoadStep = { location: [location[0], location[1]], type };
-  if (typeof modifier === 'string') step.modifier = modifier;
-  if (typeof name === 'string') step.name = name;
-  return step;
-}
-
 function repairSteps(value: unknown): RoadStep[] {
   if (!Array.isArray(value)) return [];
   const steps: RoadStep[] = [];
   for (const raw of value) {
     if (!isRecord(raw) || !isValidLngLatPair(raw.location) || typeof raw.type !== 'string') continue;
-    steps.push(plainStep(raw.location, raw.type, raw.modifier, raw.name));
+    // A step saved before a member existed simply lacks it.
+    steps.push(plainRoadStep(raw.location, raw.type, raw));
   }
   return steps;
 }
@@ -139,9 +133,7 @@ export function serialiseTrip(state: NavigationFields): string {
   fields.roadRouteGeoJSON = line
     ? { type: 'LineString', coordinates: line.coordinates.map((c): LngLatPair => [c[0], c[1]]) }
     : null;
-  fields.roadSteps = state.roadSteps.map((step) =>
-    plainStep(step.location, step.type, step.modifier, step.name),
-  );
+  fields.roadSteps = state.roadSteps.map((step) => plainRoadStep(step.location, step.type, step));
   return JSON.stringify({ state: fields, version: 1 });
 }
 

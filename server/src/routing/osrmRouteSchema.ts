@@ -30,10 +30,13 @@ const step = {
         bearing_after: { type: 'number' },
         type: { type: 'string' },
         modifier: { type: 'string' },
+        exit: { type: 'integer' },
       },
     },
     mode: { type: 'string' },
     name: { type: 'string' },
+    ref: { type: 'string' },
+    destinations: { type: 'string' },
     ...costs,
   },
 } as const;
