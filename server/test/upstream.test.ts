@@ -81,7 +81,19 @@ const osrmChecked = {
       duration: 4200.2,
       weight_name: 'routability',
       weight: 4300,
-      legs: [{ steps: [{ maneuver: { location: [46.68, 24.66], type: 'depart' }, name: 'A' }] }],
+      legs: [
+        {
+          steps: [
+            { maneuver: { location: [46.68, 24.66], type: 'depart' }, name: 'A' },
+            {
+              maneuver: { location: [46.0, 25.0], type: 'roundabout', modifier: 'right', exit: 2 },
+              name: '',
+              ref: '505',
+              destinations: '505: ثادق',
+            },
+          ],
+        },
+      ],
     },
   ],
   waypoints: [
@@ -94,9 +106,9 @@ const osrmOk = {
   routes: [
     ...osrmChecked.routes.map((route) => ({
       ...route,
-      legs: [
-        { steps: [{ maneuver: { location: [46.68, 24.66], type: 'depart' }, name: 'A', intersections: [] }] },
-      ],
+      legs: route.legs.map((leg) => ({
+        steps: leg.steps.map((step) => ({ ...step, intersections: [] })),
+      })),
     })),
     { geometry: line, distance: 1, duration: 1, legs: [] },
   ],

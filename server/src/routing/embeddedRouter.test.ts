@@ -207,7 +207,72 @@ describe('buildRoadNetwork', () => {
         line({ highway: 'track', 'name:ar': 'درب', name: 'Darb' }),
       ],
     });
-    expect(network.ways).toEqual([{ name: 'درب', highway: 'track', speedKmh: 25 }]);
+    expect(network.ways).toEqual([{ name: 'درب', highway: 'track', speedKmh: 25, roundabout: false }]);
     expect(network.segments).toHaveLength(1);
+  });
+});
+
+describe('createEmbeddedRouter at a roundabout', () => {
+  // A roundabout of eight nodes, driven anticlockwise, split into two ways as mappers often leave it. Two-way
+  // streets meet it from the south, east, north and west; a one-way street only enters it from the south-east,
+  // so that node is no exit.
+  const centre: LngLatPair = [46.7, 24.7];
+  const radius = 0.0005;
+  const ringAt = (angleDeg: number): LngLatPair => [
+    Math.round((centre[0] + radius * Math.cos((angleDeg * Math.PI) / 180)) * 1e7) / 1e7,
+    Math.round((centre[1] + radius * Math.sin((angleDeg * Math.PI) / 180)) * 1e7) / 1e7,
+  ];
+  const outward = (angleDeg: number): LngLatPair => [
+    centre[0] + 0.01 * Math.cos((angleDeg * Math.PI) / 180),
+    centre[1] + 0.01 * Math.sin((angleDeg * Math.PI) / 180),
+  ];
+  const way = (coordinates: LngLatPair[], properties: Record<string, unknown>) => ({
+    type: 'Feature',
+    geometry: { type: 'LineString', coordinates },
+    properties: { highway: 'secondary', ...properties },
+  });
+  const arms: [number, string][] = [
+    [270, 'شارع الجنوب'],
+    [0, 'شارع الشرق'],
+    [90, 'شارع الشمال'],
+    [180, 'شارع الغرب'],
+  ];
+  const network = buildRoadNetwork({
+    type: 'FeatureCollection',
+    features: [
+      way([270, 315, 0, 45, 90].map(ringAt), { junction: 'roundabout', name: 'دوار الساعة' }),
+      way([90, 135, 180, 225, 270].map(ringAt), { junction: 'roundabout', name: 'دوار الساعة' }),
+      ...arms.map(([angle, name]) => way([ringAt(angle), outward(angle)], { name })),
+      way([outward(315), ringAt(315)], { name: 'شارع الدخول', oneway: 'yes' }),
+    ],
+  });
+  const router = createEmbeddedRouter(network, 500);
+  const steps = async (to: number) =>
+    (await router.route(outward(270), outward(to))).routes[0]?.legs[0]?.steps.map((step) => [
+      step.maneuver.type,
+      step.maneuver.modifier,
+      step.maneuver.exit,
+      step.name,
+    ]);
+
+  it.each([
+    [0, 'right', 1, 'شارع الشرق'],
+    [90, 'straight', 2, 'شارع الشمال'],
+    [180, 'left', 3, 'شارع الغرب'],
+  ])('leaves by the street at %i° as a %s turn by exit %i', async (to, modifier, exit, name) => {
+    expect(await steps(to)).toEqual([
+      ['depart', undefined, undefined, 'شارع الجنوب'],
+      ['roundabout', modifier, exit, name],
+      ['arrive', undefined, undefined, name],
+    ]);
+  });
+
+  it('names the roundabout step but gives no exit when the route ends inside the roundabout', async () => {
+    const body = await router.route(outward(270), ringAt(135));
+    expect(body.routes[0]?.legs[0]?.steps.map((step) => [step.maneuver.type, step.maneuver.exit])).toEqual([
+      ['depart', undefined],
+      ['roundabout', undefined],
+      ['arrive', undefined],
+    ]);
   });
 });

@@ -15,6 +15,16 @@ const endNode = -2;
 /** A turn sharper than this at a junction is a step even when the road keeps its name. */
 const junctionTurnDeg = 45;
 
+/** Where a step begins, and what its manoeuvre says. */
+interface RouteStepStart {
+  edge: number;
+  type: string;
+  modifier?: string;
+  exit?: number;
+  /** Edge whose road names the step, when not the first: a roundabout step is named after its exit road. */
+  nameEdge?: number;
+}
+
 interface RouteEdge {
   from: number;
   to: number;
@@ -85,6 +95,38 @@ export function createEmbeddedRouter(network: RoadNetwork, maxSnapDistanceM: num
     return others.size;
   };
 
+  /** Roads a driver may leave the roundabout by at a node: links out of it onto a way that is no roundabout. */
+  const isRoundaboutExit = (id: number): boolean => {
+    for (const link of graph.getLinks(id) ?? []) {
+      if (link.fromId === id && (link.toId as number) >= 0 && ways[link.data.way]?.roundabout !== true)
+        return true;
+    }
+    return false;
+  };
+
+  /**
+   * The step of entering a roundabout at edge `entry` and leaving it by edge `exitEdge` (the number of edges
+   * when the route ends inside it): the exit counted as OSRM does, one for each node after the entry where a
+   * road leads out, up to the one taken; the modifier from the heading in to the heading out.
+   */
+  const roundaboutStart = (
+    edges: readonly RouteEdge[],
+    bearings: readonly number[],
+    entry: number,
+    exitEdge: number,
+  ): RouteStepStart => {
+    if (exitEdge >= edges.length) return { edge: entry, type: 'roundabout' };
+    let exit = 0;
+    for (let i = entry; i < exitEdge; i++) if (isRoundaboutExit((edges[i] as RouteEdge).to)) exit++;
+    return {
+      edge: entry,
+      type: 'roundabout',
+      modifier: turnModifier(bearings[entry - 1] as number, bearings[exitEdge] as number),
+      exit: Math.max(exit, 1),
+      nameEdge: exitEdge,
+    };
+  };
+
   /**
    * Steps of the route: a new one where the road's name changes, or where the route turns sharply at a
    * junction; `coordinates` is the route line, one position per edge end after the start.
@@ -97,8 +139,19 @@ export function createEmbeddedRouter(network: RoadNetwork, maxSnapDistanceM: num
   ): OsrmStep[] => {
     const bearings = edges.map((item) => bearingDeg(positionOf(item.from), positionOf(item.to)));
     const nameOf = (way: number): string => ways[way]?.name ?? '';
-    const starts: { edge: number; type: string; modifier?: string }[] = [{ edge: 0, type: 'depart' }];
+    const onRoundabout = (i: number): boolean => ways[(edges[i] as RouteEdge).edge.way]?.roundabout === true;
+    const starts: RouteStepStart[] = [{ edge: 0, type: 'depart' }];
     for (let i = 1; i < edges.length; i++) {
+      if (onRoundabout(i)) {
+        // Entering a roundabout is one step, named after the road it is left by; inside it, nothing turns.
+        if (!onRoundabout(i - 1)) {
+          let exitEdge = i;
+          while (exitEdge < edges.length && onRoundabout(exitEdge)) exitEdge++;
+          starts.push(roundaboutStart(edges, bearings, i, exitEdge));
+          i = exitEdge;
+        }
+        continue;
+      }
       const nameBefore = nameOf((edges[i - 1] as RouteEdge).edge.way);
       const nameAfter = nameOf((edges[i] as RouteEdge).edge.way);
       const before = bearings[i - 1] as number;
@@ -133,9 +186,10 @@ export function createEmbeddedRouter(network: RoadNetwork, maxSnapDistanceM: num
           bearing_after: bearings[start.edge] ?? 0,
           type: start.type,
           ...(start.modifier === undefined ? {} : { modifier: start.modifier }),
+          ...(start.exit === undefined ? {} : { exit: start.exit }),
         },
         mode: 'driving',
-        name: nameOf(edges[start.edge]?.edge.way ?? startWay),
+        name: nameOf(edges[start.nameEdge ?? start.edge]?.edge.way ?? startWay),
         distance: round1(lengthM),
         duration,
         weight: duration,

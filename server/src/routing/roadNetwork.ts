@@ -10,6 +10,8 @@ export interface RoadWay {
   name: string;
   highway: string;
   speedKmh: number;
+  /** Part of a roundabout (`junction=roundabout` or `circular`): its exits are counted, not turned at. */
+  roundabout: boolean;
 }
 
 /** Cost of driving along one graph link. */
@@ -62,13 +64,17 @@ function isPosition(value: unknown): value is LngLatPair {
   );
 }
 
+function isRoundabout(properties: Record<string, unknown>): boolean {
+  const junction = tag(properties, 'junction');
+  return junction === 'roundabout' || junction === 'circular';
+}
+
 /** Directions a way may be driven in, from its `oneway` tag; roundabouts run one way unless tagged otherwise. */
 function drivingDirections(properties: Record<string, unknown>): { forward: boolean; backward: boolean } {
   const oneway = tag(properties, 'oneway')?.toLowerCase();
   if (oneway === '-1' || oneway === 'reverse') return { forward: false, backward: true };
   if (oneway === 'yes' || oneway === 'true' || oneway === '1') return { forward: true, backward: false };
-  const junction = tag(properties, 'junction');
-  if (oneway !== 'no' && (junction === 'roundabout' || junction === 'circular')) {
+  if (oneway !== 'no' && isRoundabout(properties)) {
     return { forward: true, backward: false };
   }
   return { forward: true, backward: true };
@@ -118,7 +124,12 @@ export function buildRoadNetwork(geojson: unknown): RoadNetwork {
     if (!isDrivableRoadClass(highway) || !coordinates.every(isPosition) || coordinates.length < 2) continue;
     const speedKmh = roadSpeedKmh(highway, tag(properties, 'maxspeed'));
     const way = ways.length;
-    ways.push({ name: tag(properties, 'name:ar') ?? tag(properties, 'name') ?? '', highway, speedKmh });
+    ways.push({
+      name: tag(properties, 'name:ar') ?? tag(properties, 'name') ?? '',
+      highway,
+      speedKmh,
+      roundabout: isRoundabout(properties),
+    });
     maxSpeedKmh = Math.max(maxSpeedKmh, speedKmh);
     const { forward, backward } = drivingDirections(properties);
     let previous = nodeAt(coordinates[0] as LngLatPair);
