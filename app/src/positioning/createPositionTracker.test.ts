@@ -311,6 +311,35 @@ describe('native recorder poll', () => {
     expect(env.asks).toHaveLength(2);
   });
 
+  it('goes on from the last merged cursor after a stop and a start, so no point is merged twice', async () => {
+    // The recorder holds points 1 to 6 by now; the track was recovered at start-up up to point 2, and an
+    // export's recovery has since moved the recovered snapshot to point 5.
+    let recovered = { sessionId: 's1', cursor: 2 };
+    let recorded = 4;
+    const env = nativeSetUp(
+      (ask) => {
+        const points: TrackPoint[] = [];
+        for (let n = ask.after + 1; n <= recorded; n++) points.push(point(n));
+        return snapshot({ cursor: Math.max(ask.after, recorded), points });
+      },
+      {
+        store: storeWith({ recordedTrack: [point(1), point(2)] }),
+        recoveredSnapshot: () => recovered,
+      },
+    );
+    await env.tracker.startPositioning();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.store.getState().recordedTrack).toEqual([1, 2, 3, 4].map(point));
+    await env.tracker.stopPositioning();
+
+    recorded = 6;
+    recovered = { sessionId: 's1', cursor: 5 };
+    await env.tracker.startPositioning();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.asks.at(-1)).toEqual({ after: 4, sessionId: 's1' });
+    expect(env.store.getState().recordedTrack).toEqual([1, 2, 3, 4, 5, 6].map(point));
+  });
+
   it('keeps the very same track list when a poll brings no points of the same session', async () => {
     const track = [point(1)];
     const env = nativeSetUp(() => snapshot({ cursor: 1, recording: false }), {

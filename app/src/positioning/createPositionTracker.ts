@@ -60,6 +60,7 @@ export function createPositionTracker(platform: PositionTrackerPlatform): Positi
   let webWatchId: number | null = null;
   let snapshotSessionId: string | null = null;
   let snapshotCursor = 0;
+  let mergePositionTaken = false;
   let lastNativeError: string | null = null;
   let snapshotPollTimer: unknown = null;
   const positioningQueue = createSerialQueue();
@@ -126,9 +127,15 @@ export function createPositionTracker(platform: PositionTrackerPlatform): Positi
     const recorder = platform.recorder();
     await recorder.observe();
     nativeObserving = true;
-    const recovered = platform.recoveredSnapshot();
-    snapshotSessionId = recovered?.sessionId ?? null;
-    snapshotCursor = recovered?.cursor ?? 0;
+    // The recovered snapshot tells which points the track held at start-up. A later run goes on from the
+    // last merged cursor instead: the track already holds the points merged since, and a recovery made
+    // meanwhile (for an export) may have moved the snapshot past points the track does not hold yet.
+    if (!mergePositionTaken) {
+      const recovered = platform.recoveredSnapshot();
+      snapshotSessionId = recovered?.sessionId ?? null;
+      snapshotCursor = recovered?.cursor ?? 0;
+      mergePositionTaken = true;
+    }
     await recorder.setPowerSaver({ enabled: store.getState().powerSaver });
     void poll(run);
     return true;

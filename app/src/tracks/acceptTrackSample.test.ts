@@ -31,6 +31,9 @@ describe('acceptTrackSample', () => {
     ['a non-finite longitude', { lng: Number.NaN }, false],
     ['a negative time', { timestamp: -1 }, false],
     ['an infinite time', { timestamp: Number.POSITIVE_INFINITY }, false],
+    ['the last representable time', { timestamp: 8_640_000_000_000_000 }, true],
+    ['a finite time past the last representable date', { timestamp: 8_640_000_000_000_001 }, false],
+    ['a time of 1e300', { timestamp: 1e300 }, false],
   ])('as the first point, a fix with %s is kept: %s', (_, overrides, kept) => {
     expect(acceptTrackSample(sample(overrides), undefined, t) !== null).toBe(kept);
   });

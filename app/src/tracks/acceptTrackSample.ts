@@ -1,6 +1,7 @@
 import { haversineKm, isValidLatLng } from '@zembrak/common';
 import type { PositionSample } from '../positioning/positionSample';
 import type { TrackPoint } from './trackPoint';
+import { maxTimestampMs } from './validateTrack';
 
 /** Fixes less accurate than this are not recorded. */
 export const maxTrackAccuracyM = 30;
@@ -11,7 +12,7 @@ export const minTrackIntervalS = 10;
 
 /**
  * The point to record for a fix, or null when the fix is dropped: invalid position, worse than
- * 30 m accuracy, no usable time, not later than the last point, or both under 10 m and under 10 s
+ * 30 m accuracy, no usable time (none or beyond the representable dates), not later than the last point, or both under 10 m and under 10 s
  * from it. A fix without a time is stamped with `nowMs`.
  */
 export function acceptTrackSample(
@@ -22,7 +23,8 @@ export function acceptTrackSample(
   if (!isValidLatLng(sample)) return null;
   if (sample.accuracy != null && !(sample.accuracy <= maxTrackAccuracyM)) return null;
   const timestamp = sample.timestamp ?? nowMs;
-  if (!Number.isFinite(timestamp) || timestamp < 0) return null;
+  // A time past the last representable date would pass here and then fail the stored track's check.
+  if (!Number.isFinite(timestamp) || timestamp < 0 || timestamp > maxTimestampMs) return null;
   const point: TrackPoint = {
     lat: sample.lat,
     lng: sample.lng,

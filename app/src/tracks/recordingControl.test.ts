@@ -209,6 +209,17 @@ describe('addTrackPoint', () => {
     expect(appended).toEqual([trackPoint(0), trackPoint(1)]);
   });
 
+  it('drops a fix stamped past the last representable date and goes on recording', async () => {
+    const { store, ready, appended } = setup();
+    ready({ isRecording: true });
+    store.getState().addTrackPoint(sample(0, { timestamp: 8_640_000_000_000_001 }));
+    store.getState().addTrackPoint(sample(1));
+    await flush();
+    expect(store.getState().isRecording).toBe(true);
+    expect(store.getState().recordedTrack).toEqual([trackPoint(1)]);
+    expect(appended).toEqual([trackPoint(1)]);
+  });
+
   it('stamps a fix without a time with the current time', () => {
     const { store, ready } = setup();
     ready({ isRecording: true });

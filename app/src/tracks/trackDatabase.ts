@@ -35,13 +35,54 @@ export interface TrackDatabaseSchema extends DBSchema {
 /** An open connection to the device track database. */
 export type TrackDatabase = IDBPDatabase<TrackDatabaseSchema>;
 
-/** Opens the device track database, creating a missing store and changing nothing else. */
-export async function openTrackDatabase(name: string = trackDatabaseName): Promise<TrackDatabase> {
-  if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available on this platform');
-  return openDB<TrackDatabaseSchema>(name, trackDatabaseVersion, {
-    upgrade(db) {
-      if (!db.objectStoreNames.contains('tracks')) db.createObjectStore('tracks');
-      if (!db.objectStoreNames.contains('recording_points')) db.createObjectStore('recording_points');
-    },
+/** Message of the failure of an open that another tab, holding an older version open, keeps waiting. */
+export const trackDatabaseBlockedMessage =
+  'The track database is held open by an older version of the application in another tab';
+
+// Names whose open is held up by another tab. The browser serves the opens of one database in order, so
+// an open asked for behind a held-up one would wait as long: it fails at once instead.
+const heldUpOpens = new Set<string>();
+
+/**
+ * Opens the device track database, creating a missing store and changing nothing else. The connection
+ * closes itself when another tab asks for a newer version, so this tab never holds that one up. An open
+ * that another tab holds up fails at once instead of waiting, as does every open asked for while it is
+ * held up; the connection it gives once the other tab lets go is closed at once.
+ */
+export function openTrackDatabase(name: string = trackDatabaseName): Promise<TrackDatabase> {
+  if (typeof indexedDB === 'undefined') {
+    return Promise.reject(new Error('IndexedDB is not available on this platform'));
+  }
+  if (heldUpOpens.has(name)) return Promise.reject(new Error(trackDatabaseBlockedMessage));
+  return new Promise<TrackDatabase>((resolve, reject) => {
+    let heldUp = false;
+    openDB<TrackDatabaseSchema>(name, trackDatabaseVersion, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains('tracks')) db.createObjectStore('tracks');
+        if (!db.objectStoreNames.contains('recording_points')) db.createObjectStore('recording_points');
+      },
+      blocked() {
+        if (heldUp) return;
+        heldUp = true;
+        heldUpOpens.add(name);
+        reject(new Error(trackDatabaseBlockedMessage));
+      },
+      blocking(_currentVersion, _blockedVersion, event) {
+        (event.target as IDBDatabase).close();
+      },
+    }).then(
+      (db) => {
+        if (!heldUp) {
+          resolve(db);
+          return;
+        }
+        db.close();
+        heldUpOpens.delete(name);
+      },
+      (error: unknown) => {
+        heldUpOpens.delete(name);
+        if (!heldUp) reject(error);
+      },
+    );
   });
 }

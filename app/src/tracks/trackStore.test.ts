@@ -6,6 +6,7 @@ import {
   openTrackDatabase,
   sessionRecordKey,
   type TrackDatabase,
+  trackDatabaseBlockedMessage,
   type TrackSessionRecord,
 } from './trackDatabase';
 import type { TrackPoint } from './trackPoint';
@@ -288,6 +289,42 @@ describe('createTrackStore', () => {
       'recording_points',
       'tracks',
     ]);
+  });
+});
+
+describe('the track database beside another tab', () => {
+  /** A raw connection of the given version, as another tab would hold it, ignoring version changes. */
+  const openRaw = (name: string, version: number) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name, version);
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains('tracks')) request.result.createObjectStore('tracks');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+
+  it('fails an open held up by an older version, lets the queue go on, and works once that tab closes', async () => {
+    const { name, store } = setup();
+    const olderTab = await openRaw(name, 1);
+    const load = store.loadActiveTrack();
+    const append = store.appendTrackPoint(point(0));
+    await expect(load).rejects.toThrow(trackDatabaseBlockedMessage);
+    await expect(append).rejects.toThrow(trackDatabaseBlockedMessage);
+    olderTab.close();
+    // The held-up open completes once the other tab lets go; from then on the store works again.
+    await vi.waitFor(() => store.appendTrackPoint(point(1)));
+    expect(await store.loadActiveTrack()).toEqual([point(1)]);
+  });
+
+  it('closes its connection when another tab opens a newer version', async () => {
+    const name = `tracks-test-${++databaseCount}`;
+    const db = await openTrackDatabase(name);
+    // Held open by this tab, the newer version's open would wait for ever.
+    const newerTab = await openRaw(name, 3);
+    expect([...newerTab.objectStoreNames].sort()).toEqual(['recording_points', 'tracks']);
+    newerTab.close();
+    db.close();
   });
 });
 
