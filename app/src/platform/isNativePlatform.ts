@@ -1,8 +1,10 @@
+import { Capacitor } from '@capacitor/core';
+
 /**
- * Tells the native build from the web build. The native build is chosen at build time
- * (VITE_PLATFORM=native); for trying the native paths in an ordinary browser, the launch key
- * `devPlatform=native` (or `devPlatform=web` to leave) switches this browser profile to the
- * simulated native shell.
+ * Tells the native build from the web build: the shell framework knows whether the application runs in
+ * a native shell. For trying the native paths in an ordinary browser, the launch key
+ * `devPlatform=native` (or `devPlatform=web` to leave) switches this browser profile to the simulated
+ * native shell.
  */
 const devPlatformKey = 'zembrak-dev-platform';
 
@@ -18,9 +20,12 @@ function readDevPlatform(): string | null {
   }
 }
 
-const native = import.meta.env?.VITE_PLATFORM === 'native' || readDevPlatform() === 'native';
+// Asked once: the shell does not come or go while the application runs, and the launch key is read
+// from the first address only.
+let native: boolean | null = null;
 
-/** True in the native build (or the simulated native shell), false in the web build. */
+/** True in a native shell (or the simulated native shell), false in the web build. */
 export function isNativePlatform(): boolean {
+  native ??= Capacitor.isNativePlatform() || readDevPlatform() === 'native';
   return native;
 }

@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { openDB } from 'idb';
 import { pluginSlot } from './pluginSlot';
 
@@ -6,6 +7,14 @@ export interface NativeFileService {
   /** Writes the text at the path below Documents, creating missing folders; resolves to the file's address. */
   writeText(path: string, text: string): Promise<{ uri: string }>;
 }
+
+/** The file plugin as the shell framework calls it: a shell's plugin method takes one options record. */
+export interface NativeFilesPlugin {
+  writeText(options: { path: string; text: string }): Promise<{ uri: string }>;
+}
+
+/** Name under which the native shell provides its file plugin. */
+export const nativeFilesPluginName = 'ZembrakFiles';
 
 /** Name of the database in which the simulated file service keeps its files. */
 export const simulatedFilesDatabaseName = 'zembrak_native_files';
@@ -44,19 +53,31 @@ export function createSimulatedFileService(
   };
 }
 
-const fileServiceSlot = pluginSlot<NativeFileService>(() => createSimulatedFileService());
-
-/**
- * Lets the native shell hand over its file service before the application first asks for it.
- * Paths are checked here too, so a shell's own service never sees one that leaves Documents.
- */
-export function registerNativeFileService(service: NativeFileService): void {
-  fileServiceSlot.register({
+/** The service over a file plugin; paths are checked here, so the plugin never sees one that leaves Documents. */
+function checkedFileService(writeText: NativeFilesPlugin['writeText']): NativeFileService {
+  return {
     writeText: async (path, text) => {
       checkDocumentsPath(path);
-      return service.writeText(path, text);
+      return writeText({ path, text });
+    },
+  };
+}
+
+// Registered with the shell framework on first use: a shell's own plugin where one is present, the
+// simulated file service as the web implementation elsewhere.
+const fileServiceSlot = pluginSlot<NativeFileService>(() => {
+  const plugin = registerPlugin<NativeFilesPlugin>(nativeFilesPluginName, {
+    web: (): NativeFilesPlugin => {
+      const simulated = createSimulatedFileService();
+      return { writeText: ({ path, text }) => simulated.writeText(path, text) };
     },
   });
+  return checkedFileService((options) => plugin.writeText(options));
+});
+
+/** Lets a caller hand over a file service before the application first asks for it (tests, other shells). */
+export function registerNativeFileService(service: NativeFileService): void {
+  fileServiceSlot.register(checkedFileService(({ path, text }) => service.writeText(path, text)));
 }
 
 /** The native file service of the shell (the simulated one where no shell is present). */

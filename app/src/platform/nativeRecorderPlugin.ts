@@ -1,10 +1,39 @@
+import { registerPlugin } from '@capacitor/core';
 import type { NativeRecorder } from './nativeRecorder';
 import { pluginSlot } from './pluginSlot';
 import { createSimulatedRecorder } from './simulatedRecorder';
 
-const recorderSlot = pluginSlot<NativeRecorder>(() => createSimulatedRecorder());
+/** Name under which the native shell provides its background recorder plugin. */
+export const nativeRecorderPluginName = 'ZembrakRecorder';
 
-/** Lets the native shell hand over its recorder plugin before the application first asks for it. */
+/**
+ * The recorder as a plain record over the framework's plugin handle. The handle answers every property
+ * name, `then` included, so handing it on by itself from an async function would treat it as a promise.
+ */
+function recorderOver(plugin: NativeRecorder): NativeRecorder {
+  return {
+    observe: () => plugin.observe(),
+    release: () => plugin.release(),
+    setPowerSaver: (options) => plugin.setPowerSaver(options),
+    start: () => plugin.start(),
+    stop: () => plugin.stop(),
+    snapshot: (options) => plugin.snapshot(options),
+    importLegacy: (options) => plugin.importLegacy(options),
+    replace: (options) => plugin.replace(options),
+    listSessions: () => plugin.listSessions(),
+    selectSession: (options) => plugin.selectSession(options),
+  };
+}
+
+// Registered with the shell framework on first use: a shell's own plugin where one is present, the
+// simulated recorder as the web implementation elsewhere.
+const recorderSlot = pluginSlot<NativeRecorder>(() =>
+  recorderOver(
+    registerPlugin<NativeRecorder>(nativeRecorderPluginName, { web: () => createSimulatedRecorder() }),
+  ),
+);
+
+/** Lets a caller hand over a recorder before the application first asks for it (tests, other shells). */
 export function registerNativeRecorder(plugin: NativeRecorder): void {
   recorderSlot.register(plugin);
 }

@@ -1,0 +1,54 @@
+import { afterAll, describe, expect, it, vi } from 'vitest';
+
+// A native shell as the framework sees it: the bridge object the Android shell injects, the headers of
+// the plugins it provides, and its call into native code.
+const nativeCalls: [string, string, unknown][] = [];
+const shell = globalThis as unknown as Record<string, unknown>;
+shell.androidBridge = {};
+shell.Capacitor ??= {};
+const capacitorGlobal = shell.Capacitor as Record<string, unknown>;
+const promiseMethods = (names: string[]) => names.map((name) => ({ name, rtype: 'promise' }));
+capacitorGlobal.PluginHeaders = [
+  { name: 'ZembrakRecorder', methods: promiseMethods(['observe', 'snapshot']) },
+  { name: 'ZembrakFiles', methods: promiseMethods(['writeText']) },
+];
+capacitorGlobal.nativePromise = vi.fn(async (plugin: string, method: string, options: unknown) => {
+  nativeCalls.push([plugin, method, options]);
+  return method === 'writeText' ? { uri: 'file:///data/Documents/Tracks/a.gpx' } : { cursor: 0 };
+});
+
+const { isNativePlatform } = await import('./isNativePlatform');
+const { getNativeRecorder } = await import('./nativeRecorderPlugin');
+const { getNativeFileService } = await import('./nativeFileService');
+
+afterAll(() => {
+  delete shell.androidBridge;
+});
+
+describe('in a native shell', () => {
+  it('is the native platform', () => {
+    expect(isNativePlatform()).toBe(true);
+  });
+
+  it("calls the shell's recorder and file plugins, each method with one options record", async () => {
+    await getNativeRecorder().observe();
+    await getNativeRecorder().snapshot({ after: 3, sessionId: 's1' });
+    const written = await getNativeFileService().writeText('Tracks/a.gpx', '<gpx/>');
+    expect(written).toEqual({ uri: 'file:///data/Documents/Tracks/a.gpx' });
+    expect(nativeCalls).toEqual([
+      ['ZembrakRecorder', 'observe', undefined],
+      ['ZembrakRecorder', 'snapshot', { after: 3, sessionId: 's1' }],
+      ['ZembrakFiles', 'writeText', { path: 'Tracks/a.gpx', text: '<gpx/>' }],
+    ]);
+  });
+
+  it("refuses a path leaving Documents before the shell's plugin is asked", async () => {
+    const before = nativeCalls.length;
+    await expect(getNativeFileService().writeText('../x.gpx', 'x')).rejects.toThrow('Refused file path');
+    expect(nativeCalls).toHaveLength(before);
+  });
+
+  it('fails clearly for a method the shell does not provide, never falling back to the simulation', async () => {
+    await expect(getNativeRecorder().start()).rejects.toThrow('not implemented on android');
+  });
+});
