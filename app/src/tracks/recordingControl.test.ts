@@ -9,7 +9,12 @@ import { loadRecordedTrackAtStart, type RecordingDependencies, recordingActions 
 import { openTrackDatabase, sessionRecordKey } from './trackDatabase';
 import { createTrackExport } from './trackExport';
 import type { TrackPoint } from './trackPoint';
-import { trackStorageFailureHandler, trackStorageFailureMessage } from './trackStorageFailure';
+import { trackDatabaseBlockedMessage } from './trackDatabase';
+import {
+  trackDatabaseBlockedToast,
+  trackStorageFailureHandler,
+  trackStorageFailureMessage,
+} from './trackStorageFailure';
 import { createTrackStore } from './trackStore';
 
 const t0 = 1_700_000_000_000;
@@ -535,6 +540,29 @@ describe('loadRecordedTrackAtStart', () => {
 });
 
 describe('the sticky storage toast', () => {
+  it.each([
+    [
+      'a track database held by an older tab',
+      new Error(trackDatabaseBlockedMessage),
+      trackDatabaseBlockedToast,
+    ],
+    ['any other failure', new Error('disk full'), trackStorageFailureMessage],
+  ])('for %s says what to do, stops recording and marks the storage failed', (_, error, text) => {
+    const { store } = setup();
+    store.setState({ isRecording: true, trackStorageStatus: 'ready' });
+    const shown: unknown[][] = [];
+    const logged: unknown[][] = [];
+    const handleFailure = trackStorageFailureHandler(
+      store.setState,
+      (...args) => shown.push(args),
+      (...parts) => logged.push(parts),
+    );
+    handleFailure(error);
+    expect(shown).toEqual([[text, 'error', null, 0]]);
+    expect(logged).toEqual([['[Track storage]', error]]);
+    expect(store.getState()).toMatchObject({ isRecording: false, trackStorageStatus: 'error' });
+  });
+
   it('has the exact text', () => {
     expect(trackStorageFailureMessage).toBe(
       'تعذّر حفظ أو استعادة الأثر. توقف التسجيل لحماية البيانات؛ يمكنك تصدير النقاط المتاحة ثم إعادة فتح التطبيق.',

@@ -1,9 +1,14 @@
 import type { NavigationState } from '../state/navigationState';
 import type { ToastState } from '../state/toastStore';
+import { trackDatabaseBlockedMessage } from './trackDatabase';
 
 /** The sticky toast shown when the track can no longer be kept safe. */
 export const trackStorageFailureMessage =
   'تعذّر حفظ أو استعادة الأثر. توقف التسجيل لحماية البيانات؛ يمكنك تصدير النقاط المتاحة ثم إعادة فتح التطبيق.';
+
+/** The sticky toast shown instead when another tab, of an older version, holds the track database. */
+export const trackDatabaseBlockedToast =
+  'التطبيق مفتوح بإصدار أقدم في نافذة أخرى. توقف التسجيل لحماية البيانات؛ أغلق تلك النافذة ثم أعد فتح التطبيق.';
 
 /** Shows a toast the way the toast store does. */
 export type ShowToast = ToastState['showToast'];
@@ -21,6 +26,8 @@ export function trackStorageFailureHandler(
   return (error) => {
     logError('[Track storage]', error);
     set({ trackStorageStatus: 'error', isRecording: false });
-    showToast(trackStorageFailureMessage, 'error', null, 0);
+    // Reopening alone does not help while the other tab stays open, so that case says what to close.
+    const blocked = error instanceof Error && error.message === trackDatabaseBlockedMessage;
+    showToast(blocked ? trackDatabaseBlockedToast : trackStorageFailureMessage, 'error', null, 0);
   };
 }
