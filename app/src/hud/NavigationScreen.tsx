@@ -1,7 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import { attachCompassListener } from '../positioning/compassHeading';
-import { startRouteProgressFollower } from '../routing/startRouteProgressFollower';
-import { useNavigationStore } from '../state/navigationStore';
+import { attachCompassListener, useNavigationStore } from '../shell/compositionRoot';
 import { useStore } from '../state/useStore';
 import { HoldToStopButton } from './HoldToStopButton';
 import './NavigationScreen.css';
@@ -18,7 +16,6 @@ const stopNavigation = () => useNavigationStore.getState().stopNavigation();
 export function NavigationScreen(_props: NavigationScreenProps) {
   // The follower matches every good fix to the followed line for as long as this screen exists.
   // It is started after the map's route refresh wiring, so the refresh judges the previous fix's progress.
-  useEffect(() => startRouteProgressFollower(useNavigationStore), []);
   // The screen's own hold on the orientation listener, so its compass keeps working whatever the
   // other holders do.
   useEffect(() => attachCompassListener(), []);

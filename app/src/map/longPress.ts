@@ -21,7 +21,7 @@ export interface LongPressTimer {
 }
 
 /** What a long press is given. */
-export interface LongPressOptions {
+export interface LongPressDeps {
   timer: LongPressTimer;
   /** While guidance runs the map is not for picking points. */
   isNavigating: () => boolean;
@@ -40,7 +40,7 @@ export const longPressDelayMs = 500;
 export const longPressSlopPx = 8;
 
 /** Creates the long press of the map: one finger or the primary button held still for 500 ms. */
-export function createLongPress(options: LongPressOptions): LongPress {
+export function createLongPress(options: LongPressDeps): LongPress {
   let pending: { timerId: number; start: ScreenPoint } | null = null;
 
   const cancel = () => {

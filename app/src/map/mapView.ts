@@ -4,7 +4,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { isValidLatLng, type LatLng, type LngLatPair } from '@zembrak/common';
 import { ensurePmtilesProtocol } from '../offline/ensurePmtilesProtocol';
 import { OfflineBasemap } from '../offline/offlineBasemap';
-import { type OnlineNotifier, wireRouteRefresh } from '../routing/routeRefreshController';
+import type { OnlineNotifier } from '../routing/routeRefreshController';
 import type { Landmark } from '../search/landmark';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
@@ -52,7 +52,7 @@ const fitOptions = { padding: { top: 200, bottom: 90, left: 50, right: 50 }, max
 const cameraToastMs = 2000;
 
 /** What the map view is given by its screen. */
-export interface MapViewOptions {
+export interface MapViewDeps {
   container: HTMLElement;
   store: Store<NavigationState>;
   toasts: Pick<Store<ToastState>, 'getState'>;
@@ -91,7 +91,7 @@ function isCoverageInfo(value: unknown): value is CoverageInfo {
 }
 
 /** Creates the map in the container and wires it to the store; `dispose` takes it all down. */
-export function createMapView(options: MapViewOptions): MapView {
+export function createMapView(options: MapViewDeps): MapView {
   const { store, events } = options;
   if (!workerConfigured) {
     // A bundled build does not find the map worker on its own.
@@ -329,8 +329,6 @@ export function createMapView(options: MapViewOptions): MapView {
     reactions[reaction](start);
   }
 
-  // Subscribed before the map's own reactions, so the route refresh runs first on each change.
-  const stopRouteRefresh = wireRouteRefresh(store, options.toasts, events);
   const unsubscribe = store.subscribe((next, previous) => {
     for (const reaction of changedMapReactions(next, previous)) reactions[reaction](next);
   });
@@ -463,7 +461,6 @@ export function createMapView(options: MapViewOptions): MapView {
     },
     dispose: () => {
       unsubscribe();
-      stopRouteRefresh();
       longPress.dispose();
       for (const [target, type, listener] of domListeners)
         target.removeEventListener(type, listener as EventListener);

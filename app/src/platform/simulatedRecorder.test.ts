@@ -205,9 +205,12 @@ describe('createSimulatedRecorder', () => {
       loads += 1;
       return points(2500);
     };
-    const recovered = await createNativeTrackRecovery(() => recorder, loadActiveTrack).recoverNativeTrack();
+    const recovered = await createNativeTrackRecovery({
+      recorder: () => recorder,
+      loadActiveTrack,
+    }).recoverNativeTrack();
     expect(recovered.points).toEqual(points(2500));
-    const again = await createNativeTrackRecovery(reopen, loadActiveTrack).recoverNativeTrack();
+    const again = await createNativeTrackRecovery({ recorder: reopen, loadActiveTrack }).recoverNativeTrack();
     expect([loads, again.points.length, again.migrationComplete]).toEqual([1, 2500, true]);
   });
 });

@@ -35,7 +35,7 @@ interface RecorderSchema extends DBSchema {
 }
 
 /** What the simulated recorder is built from; the defaults are the browser's. */
-export interface SimulatedRecorderOptions {
+export interface SimulatedRecorderDeps {
   databaseName?: string;
   pageSize?: number;
   positionFeed?: PositionFeed | null;
@@ -60,7 +60,7 @@ function checkChunk(points: TrackPoint[]): void {
  * (so a reload finds them, as a real recorder's storage would), takes fixes from the browser's
  * geolocation while observed or recording, and records the accepted ones itself.
  */
-export function createSimulatedRecorder(options: SimulatedRecorderOptions = {}): NativeRecorder {
+export function createSimulatedRecorder(options: SimulatedRecorderDeps = {}): NativeRecorder {
   const databaseName = options.databaseName ?? simulatedRecorderDatabaseName;
   const pageSize = options.pageSize ?? simulatedRecorderPageSize;
   const feed = options.positionFeed === undefined ? browserPositionFeed() : options.positionFeed;

@@ -10,7 +10,7 @@ export interface OrientationEventTarget {
 }
 
 /** What the compass listener needs of the platform. */
-export interface CompassPlatform {
+export interface CompassHeadingDeps {
   store: Store<NavigationState>;
   /** Null where the application runs without a window. */
   target: OrientationEventTarget | null;
@@ -36,7 +36,11 @@ function readingOf(event: Event): OrientationReading {
 }
 
 /** Creates the shared compass listener that keeps `deviceHeading` in step with the device while slow. */
-export function createCompassHeading({ store, target, hasAbsoluteEvents }: CompassPlatform): CompassHeading {
+export function createCompassHeading({
+  store,
+  target,
+  hasAbsoluteEvents,
+}: CompassHeadingDeps): CompassHeading {
   let compassListenerCount = 0;
   let handler: ((event: Event) => void) | null = null;
   const eventTypes = hasAbsoluteEvents

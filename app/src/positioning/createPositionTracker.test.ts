@@ -7,7 +7,7 @@ import type { TrackPoint } from '../tracks/trackPoint';
 import {
   createPositionTracker,
   nativeRecorderErrorMessage,
-  type PositionTrackerPlatform,
+  type PositionTrackerDeps,
   trackChangedMessage,
 } from './createPositionTracker';
 import { platformClock } from './platformClock';
@@ -112,10 +112,10 @@ function fakeRecorder(answer: (ask: SnapshotAsk) => RecorderSnapshot | Error) {
   return { recorder, calls, asks, failures };
 }
 
-function setUp(over: Partial<PositionTrackerPlatform> = {}) {
+function setUp(over: Partial<PositionTrackerDeps> = {}) {
   const store = over.store ?? storeWith();
   const geolocation = fakeGeolocation();
-  const toasts: Parameters<PositionTrackerPlatform['showToast']>[] = [];
+  const toasts: Parameters<PositionTrackerDeps['showToast']>[] = [];
   const logged: [string, unknown][] = [];
   const tracker = createPositionTracker({
     store,
@@ -263,7 +263,7 @@ describe('stale check', () => {
 describe('native recorder poll', () => {
   function nativeSetUp(
     answer: (ask: SnapshotAsk) => RecorderSnapshot | Error,
-    over: Partial<PositionTrackerPlatform> = {},
+    over: Partial<PositionTrackerDeps> = {},
   ) {
     const fake = fakeRecorder(answer);
     const env = setUp({ isNative: true, recorder: () => fake.recorder, ...over });

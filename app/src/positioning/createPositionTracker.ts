@@ -1,8 +1,9 @@
+import type { LogError } from '../shared/logError';
 import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
 import type { NavigationState } from '../state/navigationState';
 import { createSerialQueue } from '../state/serialQueue';
 import type { Store } from '../state/storeApi';
-import type { ToastState } from '../state/toastStore';
+import type { ShowToast } from '../state/toastStore';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { staleFixAgeMs } from './classifyFix';
 import { ingestFix } from './ingestFix';
@@ -21,9 +22,9 @@ export const snapshotPollMs = 2000;
 export const staleCheckMs = 5000;
 
 /** Everything the position tracker needs of the platform and the application. */
-export interface PositionTrackerPlatform {
+export interface PositionTrackerDeps {
   store: Store<NavigationState>;
-  showToast: ToastState['showToast'];
+  showToast: ShowToast;
   /** Completes once the recorded track has been loaded, whatever the outcome. */
   trackStorageReady: Promise<unknown>;
   isNative: boolean;
@@ -34,7 +35,7 @@ export interface PositionTrackerPlatform {
   /** The native snapshot recovered at start, telling which points `recordedTrack` already holds. */
   recoveredSnapshot: () => Pick<RecorderSnapshot, 'sessionId' | 'cursor'> | null;
   clock: TrackerClock;
-  logError: (message: string, error: unknown) => void;
+  logError: LogError;
 }
 
 /** Live positioning: the position feed into the navigation store, started and stopped by the shell. */
@@ -50,7 +51,7 @@ export interface PositionTracker {
 const permissionDeniedCode = 1;
 
 /** Creates a position tracker over the given platform; one per application. */
-export function createPositionTracker(platform: PositionTrackerPlatform): PositionTracker {
+export function createPositionTracker(platform: PositionTrackerDeps): PositionTracker {
   const { store, clock } = platform;
   let trackerActive = false;
   // Number of the current run: callbacks carry the number of the run that made them and do

@@ -1,3 +1,4 @@
+import { consoleLogError, type LogError } from '../shared/logError';
 /** The platform's explicit request for leave to read the compass (iOS), where there is one. */
 export type CompassPermissionRequest = () => Promise<string>;
 
@@ -15,7 +16,7 @@ export function compassPermissionRequest(): CompassPermissionRequest | null {
  */
 export async function requestCompassPermission(
   request: CompassPermissionRequest | null = compassPermissionRequest(),
-  logError: (message: string, error: unknown) => void = (message, error) => console.error(message, error),
+  logError: LogError = consoleLogError,
 ): Promise<boolean> {
   if (request === null) return true;
   try {

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testNavigationStore } from '../state/testNavigationStore';
 import { useCompassHeading } from './useCompassHeading';
 
+const deps = { store: testNavigationStore().store, attachCompassListener: () => () => {} };
+
 function CompassProbe() {
-  const { needsPermissionPrompt, permissionGranted, requestCompassPermission } = useCompassHeading();
+  const { needsPermissionPrompt, permissionGranted, requestCompassPermission } = useCompassHeading(deps);
   return (
     <button type="button" onClick={() => void requestCompassPermission()}>
       {`${needsPermissionPrompt}/${permissionGranted}`}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'preact/hooks';
-import { useNavigationStore } from '../state/navigationStore';
+import type { NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
-import { attachCompassListener } from './compassHeading';
 import { compassPermissionRequest, requestCompassPermission } from './requestCompassPermission';
 
 /** What a screen showing the compass gets from its companion. */
@@ -15,16 +15,26 @@ export interface CompassHeadingView {
   requestCompassPermission: () => Promise<boolean>;
 }
 
+/** What the compass of a screen reads: the store with the heading and the shared orientation listener. */
+export interface CompassHeadingViewDeps {
+  store: Store<NavigationState>;
+  /** Takes a hold on the orientation listener; returns the release of that hold. */
+  attachCompassListener: () => () => void;
+}
+
 /** The compass for a screen: holds the orientation listener while the screen exists. */
-export function useCompassHeading(): CompassHeadingView {
-  const deviceHeading = useStore(useNavigationStore, (s) => s.deviceHeading);
+export function useCompassHeading({
+  store,
+  attachCompassListener,
+}: CompassHeadingViewDeps): CompassHeadingView {
+  const deviceHeading = useStore(store, (s) => s.deviceHeading);
   const [needsPermissionPrompt, setNeedsPermissionPrompt] = useState(false);
   const [permissionGranted, setPermissionGranted] = useState<boolean | null>(null);
 
   useEffect(() => {
     if (compassPermissionRequest() !== null) setNeedsPermissionPrompt(true);
     return attachCompassListener();
-  }, []);
+  }, [attachCompassListener]);
 
   const request = useCallback(async () => {
     const explicit = compassPermissionRequest();

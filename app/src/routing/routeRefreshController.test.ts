@@ -347,13 +347,14 @@ describe('wireRouteRefresh', () => {
     const toasts = createToastStore();
     const online = new EventTarget();
     const requests: PendingRequest[] = [];
-    const stop = wireRouteRefresh(
+    const stop = wireRouteRefresh({
       store,
-      toasts,
+      showToast: toasts.getState().showToast,
       online,
-      (start, end, signal) =>
+      request: (start, end, signal) =>
         new Promise<RoadRoute>((resolve, reject) => requests.push({ start, end, signal, resolve, reject })),
-    );
+      logError: (tag, error) => console.error(tag, error),
+    });
     return { store, toasts, online, requests, stop };
   }
 

@@ -1,8 +1,9 @@
 import { haversineKm, type LatLng } from '@zembrak/common';
 import type { NavigationFields, NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
-import type { ToastState } from '../state/toastStore';
-import { requestRoadRoute } from './requestRoadRoute';
+import type { LogError } from '../shared/logError';
+import type { ShowToast } from '../state/toastStore';
+import type { RoadRouteRequest } from './requestRoadRoute';
 import type { RoadRoute } from './roadRoute';
 
 /** The store fields the controller judges. */
@@ -19,16 +20,15 @@ export type RouteRefreshState = Pick<
   | 'roadProgress'
 >;
 
-/** A road route request: start, end and the cancellation signal. */
-export type RoadRouteRequest = (start: LatLng, end: LatLng, signal: AbortSignal) => Promise<RoadRoute>;
+export type { RoadRouteRequest } from './requestRoadRoute';
 
 /** What the owner gives the controller. */
-export interface RouteRefreshOptions {
+export interface RouteRefreshDeps {
   getState: () => RouteRefreshState;
   commit: (route: RoadRoute) => void;
   fail: (failure: unknown) => void;
   now?: () => number;
-  request?: RoadRouteRequest;
+  request: RoadRouteRequest;
 }
 
 /** Decides when to ask for a road route and whether an answer still counts. */
@@ -56,10 +56,10 @@ export function destinationKey(point: LatLng): string {
 }
 
 /** Creates the one controller that asks for road routes while road guidance runs with a good fix. */
-export function createRouteRefreshController(options: RouteRefreshOptions): RouteRefreshController {
+export function createRouteRefreshController(options: RouteRefreshDeps): RouteRefreshController {
   const { getState, commit, fail } = options;
   const now = options.now ?? Date.now;
-  const request = options.request ?? requestRoadRoute;
+  const { request } = options;
 
   let inFlight: AbortController | null = null;
   let generation = 0;
@@ -186,40 +186,44 @@ const watchedFields = ['targetWaypoint', 'currentLocation', 'navMode', 'isNaviga
 /** The platform's notification that the device is back online (the window in the application). */
 export type OnlineNotifier = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
+/** What the route refresh of the application is wired to. */
+export interface RouteRefreshWiringDeps {
+  store: Pick<Store<NavigationState>, 'getState' | 'subscribe'>;
+  showToast: ShowToast;
+  /** The platform's back-online notification (the window in the application). */
+  online: OnlineNotifier;
+  request: RoadRouteRequest;
+  logError: LogError;
+}
+
 /**
  * Creates the application's route refresh controller over the navigation store, evaluates it once,
  * then on each relevant store change and (forced) when the device is back online; returns the
  * function that stops it all.
  */
-export function wireRouteRefresh(
-  store: Pick<Store<NavigationState>, 'getState' | 'subscribe'>,
-  toasts: Pick<Store<ToastState>, 'getState'>,
-  onlineTarget: OnlineNotifier,
-  request?: RoadRouteRequest,
-): () => void {
+export function wireRouteRefresh(deps: RouteRefreshWiringDeps): () => void {
+  const { store, online } = deps;
   const controller = createRouteRefreshController({
     getState: store.getState,
     commit: (route) => store.getState().applyRoadRoute(route),
     fail: () => {
       store.getState().setRoadRouteError(true);
-      toasts.getState().showToast(routeRefreshFailedMessage, 'error');
+      deps.showToast(routeRefreshFailedMessage, 'error');
     },
-    ...(request ? { request } : {}),
+    request: deps.request,
   });
   const run = (force: boolean) => {
-    controller.update(force).catch((error: unknown) => {
-      console.error('[MapViewport] Route refresh failed', error);
-    });
+    controller.update(force).catch((error: unknown) => deps.logError('[Route refresh] Failed', error));
   };
   const onOnline = () => run(true);
   run(false);
   const unsubscribe = store.subscribe((state, previous) => {
     if (watchedFields.some((field) => state[field] !== previous[field])) run(false);
   });
-  onlineTarget.addEventListener('online', onOnline);
+  online.addEventListener('online', onOnline);
   return () => {
     unsubscribe();
-    onlineTarget.removeEventListener('online', onOnline);
+    online.removeEventListener('online', onOnline);
     controller.dispose();
   };
 }

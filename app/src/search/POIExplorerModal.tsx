@@ -1,7 +1,6 @@
-import { useNavigationStore } from '../state/navigationStore';
+import { searchPlaces, useNavigationStore } from '../shell/compositionRoot';
 import { LandmarkExplorer, type LandmarkExplorerDeps } from './LandmarkExplorer';
 import { landmarkCatalogue } from './landmarkCatalogue';
-import { searchPlaces } from './searchPlaces';
 
 /** Settings of the landmark explorer. */
 export interface POIExplorerModalProps {

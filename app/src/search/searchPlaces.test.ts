@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Landmark } from './landmark';
-import { createPlaceSearch, type PlaceSearchDeps, searchPlaces } from './searchPlaces';
+import { createPlaceSearch, type PlaceSearchDeps } from './searchPlaces';
 
 const landmark = (
   id: string,
@@ -306,21 +306,5 @@ describe('searchPlaces: cancellation and the time limit', () => {
     state.nowMs += 6000;
     void search('حنيفة', { remote: true });
     expect(calls).toHaveLength(2);
-  });
-});
-
-describe('searchPlaces (application instance)', () => {
-  it('asks the global fetch on the page origin', async () => {
-    const fetchStub = vi.fn(async () => json([]));
-    vi.stubGlobal('fetch', fetchStub);
-    try {
-      await searchPlaces('ثادق', { remote: true });
-      expect(fetchStub).toHaveBeenCalledWith(
-        `/api/search?q=${encodeURIComponent('ثادق')}`,
-        expect.objectContaining({ headers: { Accept: 'application/json' } }),
-      );
-    } finally {
-      vi.unstubAllGlobals();
-    }
   });
 });

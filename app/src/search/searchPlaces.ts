@@ -1,6 +1,4 @@
-import { ServiceEndpoint } from '../shell/serviceEndpoint';
 import type { Landmark } from './landmark';
-import { landmarkCatalogue } from './landmarkCatalogue';
 import { parseGeocoderHits } from './parseGeocoderHits';
 import { placeKey } from './placeKey';
 import type { SearchOutcome, SearchResult } from './searchResult';
@@ -120,18 +118,3 @@ export function createPlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
     }
   };
 }
-
-/** Production bindings: global fetch, the wall clock, the browser's network flag and the console. */
-export function platformPlaceSearchDeps(): PlaceSearchDeps {
-  return {
-    catalogue: landmarkCatalogue,
-    fetch: (url, init) => globalThis.fetch(url, init),
-    now: () => Date.now(),
-    isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
-    warn: (message, error) => console.warn(message, error),
-    endpoint: (path) => ServiceEndpoint(path),
-  };
-}
-
-/** The application's place search: one cache and one request spacing shared by every caller. */
-export const searchPlaces: PlaceSearch = createPlaceSearch(platformPlaceSearchDeps());

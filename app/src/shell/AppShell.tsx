@@ -8,7 +8,7 @@ import { ToastList } from '../state/ToastList';
 import { useStore } from '../state/useStore';
 import { appStartUp } from './appStartUp';
 import { ResumeTripDialog } from './ResumeTripDialog';
-import { shellStore } from './shellStore';
+import { shellStore } from './compositionRoot';
 
 const setFlag = (flag: 'tripRoomOpen' | 'landmarkExplorerOpen', value: boolean) => () =>
   shellStore.setState({ [flag]: value });

@@ -1,8 +1,7 @@
 import { ConfirmDialog } from '../state/ConfirmDialog';
-import { useNavigationStore } from '../state/navigationStore';
 import { useStore } from '../state/useStore';
 import { resumeDialogTexts } from './resumeRule';
-import { shellStore } from './shellStore';
+import { shellStore, useNavigationStore } from './compositionRoot';
 
 const closePrompt = () => shellStore.setState({ resumePromptOpen: false });
 

@@ -1,24 +1,30 @@
-import { attachCompassListener } from '../positioning/compassHeading';
-import { staleFixCheck, startPositioning, stopPositioning } from '../positioning/positionTracker';
-import { useNavigationStore, useToastStore } from '../state/navigationStore';
+import { consoleLogError } from '../shared/logError';
 import { platformBattery } from './batteryPrompt';
+import {
+  attachCompassListener,
+  positionTracker,
+  shellStore,
+  showToast,
+  startRoadGuidance,
+  useNavigationStore,
+} from './compositionRoot';
 import { runStartUp } from './runStartUp';
-import { shellStore } from './shellStore';
 
 /** Runs the start-up of the root screen on the real platform; returns the teardown. */
 export function appStartUp(): () => void {
   return runStartUp({
     store: useNavigationStore,
     shell: shellStore,
-    showToast: (...args) => useToastStore.getState().showToast(...args),
+    showToast,
     now: Date.now,
     location: window.location,
     history: window.history,
     attachCompassListener,
     readBattery: platformBattery(),
-    startPositioning,
-    stopPositioning,
-    staleFixCheck,
-    logError: (message, error) => console.error(message, error),
+    startRoadGuidance: () => startRoadGuidance(window),
+    startPositioning: positionTracker.startPositioning,
+    stopPositioning: positionTracker.stopPositioning,
+    staleFixCheck: positionTracker.staleFixCheck,
+    logError: consoleLogError,
   });
 }

@@ -1,6 +1,6 @@
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
-import type { ToastState } from '../state/toastStore';
+import type { ShowToast } from '../state/toastStore';
 
 /** Below this battery level the user is offered power saving. */
 export const lowBatteryLevel = 0.2;
@@ -38,7 +38,7 @@ export function platformBattery(): (() => Promise<BatteryStatus>) | null {
 export async function watchBattery(
   readBattery: (() => Promise<BatteryStatus>) | null,
   store: Store<NavigationState>,
-  showToast: ToastState['showToast'],
+  showToast: ShowToast,
 ): Promise<void> {
   if (readBattery === null) return;
   let battery: BatteryStatus;

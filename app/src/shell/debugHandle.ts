@@ -1,6 +1,5 @@
 import { askConfirm } from '../state/confirmRequest';
-import { useNavigationStore, useToastStore } from '../state/navigationStore';
-import { shellStore } from './shellStore';
+import { shellStore, useNavigationStore, useToastStore } from './compositionRoot';
 
 /**
  * The stores on the page's window, for the end-to-end tests and for field diagnosis from the

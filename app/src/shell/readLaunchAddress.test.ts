@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { testNavigationStore } from '../state/testNavigationStore';
 import { applyLaunchAddress, readLaunchAddress } from './readLaunchAddress';
-import { shellStore } from './shellStore';
+import { createShellStore } from './shellStore';
+
+const shellStore = createShellStore();
 
 describe('readLaunchAddress', () => {
   it.each([

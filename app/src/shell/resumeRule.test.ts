@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { testNavigationStore } from '../state/testNavigationStore';
 import { applyResumeRule, resumeDecision, resumeDialogTexts } from './resumeRule';
-import { shellStore } from './shellStore';
+import { createShellStore } from './shellStore';
+
+const shellStore = createShellStore();
 
 const now = 1_700_000_000_000;
 const hours = (h: number) => now - h * 3600000;

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { testNavigationStore } from '../state/testNavigationStore';
-import { runStartUp, type StartUpPlatform } from './runStartUp';
-import { shellStore } from './shellStore';
+import { runStartUp, type StartUpDeps } from './runStartUp';
+import { createShellStore } from './shellStore';
 
-function setUp(over: Partial<StartUpPlatform> = {}) {
+const shellStore = createShellStore();
+
+function setUp(over: Partial<StartUpDeps> = {}) {
   const steps: string[] = [];
   const logged: [string, unknown][] = [];
   const { store } = testNavigationStore({
@@ -33,6 +35,10 @@ function setUp(over: Partial<StartUpPlatform> = {}) {
       return new Promise(() => {});
     },
     startUpdateCheck: () => steps.push('update check'),
+    startRoadGuidance: () => {
+      steps.push('road guidance started');
+      return () => steps.push('road guidance stopped');
+    },
     startPositioning: async () => {
       steps.push('positioning started');
       return true;
@@ -61,12 +67,18 @@ describe('runStartUp', () => {
       'resume prompt',
       'battery',
       'update check',
+      'road guidance started',
       'positioning started',
       'stale check',
     ]);
     steps.length = 0;
     teardown();
-    expect(steps).toEqual(['compass released', 'stale check ended', 'positioning stopped']);
+    expect(steps).toEqual([
+      'compass released',
+      'stale check ended',
+      'road guidance stopped',
+      'positioning stopped',
+    ]);
   });
 
   it('logs a failing stop of positioning', async () => {

@@ -1,4 +1,4 @@
-import { makeStore } from '../state/storeApi';
+import { makeStore, type Store } from '../state/storeApi';
 
 /** The root screen's own flags. */
 export interface ShellState {
@@ -7,9 +7,11 @@ export interface ShellState {
   resumePromptOpen: boolean;
 }
 
-/** Flags of the root screen, all false at start. */
-export const shellStore = makeStore<ShellState>(() => ({
-  tripRoomOpen: false,
-  landmarkExplorerOpen: false,
-  resumePromptOpen: false,
-}));
+/** Makes the store of the root screen's flags, all false at start. */
+export function createShellStore(): Store<ShellState> {
+  return makeStore<ShellState>(() => ({
+    tripRoomOpen: false,
+    landmarkExplorerOpen: false,
+    resumePromptOpen: false,
+  }));
+}

@@ -26,6 +26,9 @@ export interface ToastState {
   removeToast: (id: string) => void;
 }
 
+/** Shows a toast: the one form every module is given. */
+export type ShowToast = ToastState['showToast'];
+
 /** Default time a toast stays on screen. */
 export const defaultToastDurationMs = 3500;
 

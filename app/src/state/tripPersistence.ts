@@ -1,3 +1,4 @@
+import type { ShowToast } from './toastStore';
 import { isValidLatLng, isValidLngLatPair, type LngLatPair } from '@zembrak/common';
 import { plainRoadStep } from '../routing/plainRoadStep';
 import type { LineStringGeometry, RoadStep } from '../routing/roadRoute';
@@ -146,7 +147,7 @@ export function persistedFieldsChanged(next: NavigationFields, previous: Navigat
 export function subscribeTripSaver(
   store: Store<NavigationState>,
   storage: KeyValueStore | null,
-  showToast: (message: string, type: 'error') => void,
+  showToast: ShowToast,
 ): () => void {
   return store.subscribe((next, previous) => {
     if (!persistedFieldsChanged(next, previous)) return;

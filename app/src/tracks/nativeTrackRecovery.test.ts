@@ -66,7 +66,10 @@ describe('recoverNativeTrack', () => {
   it('reads the device track not at all once the hand-over is complete', async () => {
     const { recorder, calls } = fakeRecorder([page(), page({ points: points(2), cursor: 2 })]);
     const loadActiveTrack = vi.fn(async () => points(3));
-    const recovered = await createNativeTrackRecovery(() => recorder, loadActiveTrack).recoverNativeTrack();
+    const recovered = await createNativeTrackRecovery({
+      recorder: () => recorder,
+      loadActiveTrack,
+    }).recoverNativeTrack();
     expect(loadActiveTrack).not.toHaveBeenCalled();
     expect(calls).toEqual(['snapshot', 'snapshot']);
     expect(recovered.points).toEqual(points(2));
@@ -78,10 +81,10 @@ describe('recoverNativeTrack', () => {
     [0, []],
   ])('hands a device track of %i points over in chunks, then finishes', async (length, chunkSizes) => {
     const { recorder, imports } = fakeRecorder([page({ migrationComplete: false }), page()]);
-    await createNativeTrackRecovery(
-      () => recorder,
-      async () => points(length),
-    ).recoverNativeTrack();
+    await createNativeTrackRecovery({
+      recorder: () => recorder,
+      loadActiveTrack: async () => points(length),
+    }).recoverNativeTrack();
     expect(imports).toEqual([
       ...chunkSizes.map((count) => ({ count, finished: false })),
       { count: 0, finished: true },
@@ -104,10 +107,10 @@ describe('recoverNativeTrack', () => {
       page({ sessionId: 's', points: points(2, 2), cursor: 4, hasMore: true, recording: false }),
       page({ sessionId: 's', points: points(1, 4), cursor: 5, hasMore: false, error: null }),
     ]);
-    const recovery = createNativeTrackRecovery(
-      () => recorder,
-      async () => [],
-    );
+    const recovery = createNativeTrackRecovery({
+      recorder: () => recorder,
+      loadActiveTrack: async () => [],
+    });
     const recovered = await recovery.recoverNativeTrack();
     expect(recovered).toEqual({ ...first, points: points(5), cursor: 5, hasMore: false });
     expect(recovery.recoveredSnapshot()).toBe(recovered);
@@ -130,10 +133,10 @@ describe('recoverNativeTrack', () => {
       page({ sessionId: 's', points: points(2), cursor: 2, hasMore: true }),
       second,
     ]);
-    const recovery = createNativeTrackRecovery(
-      () => recorder,
-      async () => [],
-    );
+    const recovery = createNativeTrackRecovery({
+      recorder: () => recorder,
+      loadActiveTrack: async () => [],
+    });
     expect(recovery.recoveredSnapshot()).toBeNull();
     const previous = await recovery.recoverNativeTrack();
     await expect(recovery.recoverNativeTrack()).rejects.toThrow(recordingChangedMessage);
@@ -145,20 +148,20 @@ describe('recoverNativeTrack', () => {
       page(),
       page({ points: [{ ...points(1)[0], lat: 95 } as TrackPoint] }),
     ]);
-    const recovery = createNativeTrackRecovery(
-      () => recorder,
-      async () => [],
-    );
+    const recovery = createNativeTrackRecovery({
+      recorder: () => recorder,
+      loadActiveTrack: async () => [],
+    });
     await expect(recovery.recoverNativeTrack()).rejects.toThrow(invalidTrackMessage);
     expect(recovery.recoveredSnapshot()).toBeNull();
   });
 
   it('fails when the device track cannot be loaded, before importing anything', async () => {
     const { recorder, imports } = fakeRecorder([page({ migrationComplete: false })]);
-    const recovery = createNativeTrackRecovery(
-      () => recorder,
-      () => Promise.reject(new Error('Track transaction aborted')),
-    );
+    const recovery = createNativeTrackRecovery({
+      recorder: () => recorder,
+      loadActiveTrack: () => Promise.reject(new Error('Track transaction aborted')),
+    });
     await expect(recovery.recoverNativeTrack()).rejects.toThrow('Track transaction aborted');
     expect(imports).toEqual([]);
   });

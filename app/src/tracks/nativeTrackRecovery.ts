@@ -14,11 +14,17 @@ export interface NativeTrackRecovery {
 /** Message of a recovery whose pages do not belong together. */
 export const recordingChangedMessage = 'Recording changed during recovery';
 
+/** What the recovery works with: the native recorder and the device track store's load. */
+export interface NativeTrackRecoveryDeps {
+  recorder: () => NativeRecorder;
+  loadActiveTrack: () => Promise<TrackPoint[]>;
+}
+
 /** Creates the recovery over a recorder and the device track store's load. */
-export function createNativeTrackRecovery(
-  recorder: () => NativeRecorder,
-  loadActiveTrack: () => Promise<TrackPoint[]>,
-): NativeTrackRecovery {
+export function createNativeTrackRecovery({
+  recorder,
+  loadActiveTrack,
+}: NativeTrackRecoveryDeps): NativeTrackRecovery {
   let lastRecovered: RecorderSnapshot | null = null;
 
   async function handOver(plugin: NativeRecorder): Promise<void> {

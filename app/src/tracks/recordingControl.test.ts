@@ -5,7 +5,7 @@ import { recorderSnapshot } from '../platform/recorderSnapshotFixture';
 import type { PositionSample } from '../positioning/positionSample';
 import { createNavigationStore } from '../state/createNavigationStore';
 import type { NavigationFields } from '../state/navigationState';
-import { loadRecordedTrackAtStart, type RecordingDependencies, recordingActions } from './recordingControl';
+import { loadRecordedTrackAtStart, type RecordingDeps, recordingActions } from './recordingControl';
 import { openTrackDatabase, sessionRecordKey } from './trackDatabase';
 import { createTrackExport } from './trackExport';
 import type { TrackPoint } from './trackPoint';
@@ -52,7 +52,7 @@ function deferred() {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A navigation store with fake storage, recorder and toasts; `native` picks the build. */
-function setup(options: { native?: boolean; trackStore?: RecordingDependencies['trackStore'] } = {}) {
+function setup(options: { native?: boolean; trackStore?: RecordingDeps['trackStore'] } = {}) {
   const toasts: unknown[][] = [];
   const logError = vi.fn();
   const appended: TrackPoint[] = [];
@@ -62,7 +62,7 @@ function setup(options: { native?: boolean; trackStore?: RecordingDependencies['
     nextStoreResult = null;
     return result;
   };
-  const fakeStore: RecordingDependencies['trackStore'] = {
+  const fakeStore: RecordingDeps['trackStore'] = {
     appendTrackPoint: async (point) => {
       appended.push(point);
       await storeResult();
@@ -86,7 +86,7 @@ function setup(options: { native?: boolean; trackStore?: RecordingDependencies['
     replace: recorderResult('replace'),
   } as unknown as NativeRecorder;
   const nativeReplaced: TrackPoint[][] = [];
-  const deps: RecordingDependencies = {
+  const deps: RecordingDeps = {
     trackStore: options.trackStore ?? fakeStore,
     recorder: () => recorder,
     replaceNativeTrack: (points) => {
@@ -270,6 +270,7 @@ describe('addTrackPoint', () => {
       },
       downloadTextFile: (text) => downloads.push(text),
       now: () => t0,
+      gpxCreator: 'Zembrak test',
     });
     const result = await exporter.exportTrackGpx(store.getState().recordedTrack);
     expect(result.success).toBe(true);

@@ -1,14 +1,16 @@
+import type { LogError } from '../shared/logError';
 import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
 import type { RecordingActionsFactory } from '../state/createNavigationStore';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
+import type { ShowToast } from '../state/toastStore';
 import { acceptTrackSample } from './acceptTrackSample';
 import type { TrackPoint } from './trackPoint';
-import { type ShowToast, trackStorageFailureHandler } from './trackStorageFailure';
+import { trackStorageFailureHandler } from './trackStorageFailure';
 import type { StoredTrackSession, TrackStore } from './trackStore';
 
 /** What the recording actions work with; tests hand in small fakes. */
-export interface RecordingDependencies {
+export interface RecordingDeps {
   trackStore: Pick<
     TrackStore,
     'appendTrackPoint' | 'clearStoredTrack' | 'replaceTrack' | 'saveRecordingFlag'
@@ -18,7 +20,7 @@ export interface RecordingDependencies {
   isNative: () => boolean;
   showToast: ShowToast;
   now: () => number;
-  logError?: (...parts: unknown[]) => void;
+  logError?: LogError;
 }
 
 /** Runs a call that may throw at once or fail later as one promise. */
@@ -27,7 +29,7 @@ function attempt(call: () => Promise<void>): Promise<void> {
 }
 
 /** Builds the recording actions of the navigation store. */
-export function recordingActions(deps: RecordingDependencies): RecordingActionsFactory {
+export function recordingActions(deps: RecordingDeps): RecordingActionsFactory {
   return ({ get, set }) => {
     const fail = trackStorageFailureHandler(set, deps.showToast, deps.logError);
 

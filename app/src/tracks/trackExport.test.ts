@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import type { NativeFileService } from '../platform/nativeFileService';
-import { createTrackExport, defaultGpxFileName, type TrackExportDependencies } from './trackExport';
+import { createTrackExport, defaultGpxFileName, type TrackExportDeps } from './trackExport';
 import { trackGeoJson } from './trackGeoJson';
 import { trackGpx } from './trackGpx';
 import type { TrackPoint } from './trackPoint';
@@ -29,6 +29,8 @@ function expectValidGpx(text: string): void {
   execFileSync('xmllint', ['--noout', '--schema', gpxSchemaPath, file], { stdio: 'pipe' });
 }
 
+const gpxCreator = 'Zembrak 1.1.0';
+
 function setup(options: {
   native?: boolean;
   recovered?: Promise<TrackPoint[]>;
@@ -37,7 +39,7 @@ function setup(options: {
   const downloads: { text: string; fileName: string; mimeType: string }[] = [];
   const written: { path: string; text: string }[] = [];
   const logError = vi.fn();
-  const deps: TrackExportDependencies = {
+  const deps: TrackExportDeps = {
     isNative: () => options.native ?? false,
     recoverNativePoints: () => options.recovered ?? Promise.resolve(track),
     fileService: () => ({
@@ -50,6 +52,7 @@ function setup(options: {
     }),
     downloadTextFile: (text, fileName, mimeType) => downloads.push({ text, fileName, mimeType }),
     now: () => t0,
+    gpxCreator,
     logError,
   };
   return { exporter: createTrackExport(deps), downloads, written, logError };
@@ -68,11 +71,11 @@ describe('trackGpx', () => {
       ] as TrackPoint[],
     ],
   ])('writes valid GPX 1.1 for %s', (_, points) => {
-    expectValidGpx(trackGpx(points));
+    expectValidGpx(trackGpx(points, { creator: gpxCreator }));
   });
 
   it('keeps the points in order with elevation where known and the time', () => {
-    const text = trackGpx(track);
+    const text = trackGpx(track, { creator: gpxCreator });
     const points = [...text.matchAll(/<trkpt lat="([^"]+)" lon="([^"]+)">(.*?)<\/trkpt>/g)];
     expect(points.map((m) => [m[1], m[2], m[3]])).toEqual([
       ['24.7136', '46.6753', '<ele>612.4</ele><time>2024-03-05T07:08:09.012Z</time>'],
@@ -82,7 +85,7 @@ describe('trackGpx', () => {
   });
 
   it('escapes the track name', () => {
-    const text = trackGpx(track, 'Wadi <Hanifa> & "dunes"');
+    const text = trackGpx(track, { creator: gpxCreator, name: 'Wadi <Hanifa> & "dunes"' });
     expect(text).toContain('<name>Wadi &lt;Hanifa&gt; &amp; &quot;dunes&quot;</name>');
     expectValidGpx(text);
   });
@@ -157,7 +160,7 @@ describe('exportTrackGpx', () => {
     const result = await exporter.exportTrackGpx(track, 'Empty Quarter.v2.gpx');
     expect(written[0]?.path).toBe('Tracks/Empty Quarter.v2.gpx');
     expect(result.filePath).toBe('file://Documents/Tracks/Empty Quarter.v2.gpx');
-    expect(result.gpxContent).toBe(trackGpx(track));
+    expect(result.gpxContent).toBe(trackGpx(track, { creator: gpxCreator }));
   });
 
   it('natively returns the built text when the write fails', async () => {
@@ -166,7 +169,7 @@ describe('exportTrackGpx', () => {
       write: () => Promise.reject(new Error('no space')),
     });
     const result = await exporter.exportTrackGpx(track);
-    expect(result).toEqual({ success: false, gpxContent: trackGpx(track) });
+    expect(result).toEqual({ success: false, gpxContent: trackGpx(track, { creator: gpxCreator }) });
     expect(logError).toHaveBeenCalledWith('[GPX Export] Native file write error:', new Error('no space'));
   });
 

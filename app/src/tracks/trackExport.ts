@@ -1,3 +1,4 @@
+import { consoleLogError, type LogError } from '../shared/logError';
 import type { NativeFileService } from '../platform/nativeFileService';
 import { trackGeoJson } from './trackGeoJson';
 import { trackGpx } from './trackGpx';
@@ -21,14 +22,16 @@ export interface TrackExport {
 }
 
 /** What the exports work with; tests hand in small fakes. */
-export interface TrackExportDependencies {
+export interface TrackExportDeps {
   isNative: () => boolean;
   /** Every point of the native recorder's current session. */
   recoverNativePoints: () => Promise<TrackPoint[]>;
   fileService: () => NativeFileService;
   downloadTextFile: (text: string, fileName: string, mimeType: string) => void;
   now: () => number;
-  logError?: (...parts: unknown[]) => void;
+  /** The creator written into GPX files: the application's name and version. */
+  gpxCreator: string;
+  logError?: LogError;
 }
 
 /** Folder under Documents that exported tracks go to. */
@@ -44,8 +47,8 @@ export function defaultGpxFileName(nowMs: number): string {
 }
 
 /** Creates the exports over the platform's reading, writing and downloading. */
-export function createTrackExport(deps: TrackExportDependencies): TrackExport {
-  const logError = deps.logError ?? ((...parts: unknown[]) => console.error(...parts));
+export function createTrackExport(deps: TrackExportDeps): TrackExport {
+  const logError = deps.logError ?? consoleLogError;
 
   /** The file's points: natively every point of the recorder's session, which may be more than shown. */
   const pointsToExport = (points: TrackPoint[]) =>
@@ -72,7 +75,7 @@ export function createTrackExport(deps: TrackExportDependencies): TrackExport {
       const name = fileName ?? defaultGpxFileName(deps.now());
       let gpxContent: string;
       try {
-        gpxContent = trackGpx(await pointsToExport(points));
+        gpxContent = trackGpx(await pointsToExport(points), { creator: deps.gpxCreator });
       } catch (error) {
         logError('[GPX Export]', error);
         return { success: false };

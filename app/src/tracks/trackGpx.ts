@@ -1,10 +1,6 @@
-import { appVersion } from '../shell/appVersion';
 import { isoTimeText } from './isoTimeText';
 import { exportedTrackName } from './trackGeoJson';
 import type { TrackPoint } from './trackPoint';
-
-/** Application named as the creator of exported files. */
-const creator = `Zembrak ${appVersion}`;
 
 /**
  * Magnitudes from which `toFixed` falls back to exponent notation, which no schema decimal allows;
@@ -31,13 +27,20 @@ function trackPointXml(point: TrackPoint): string {
   return `      <trkpt lat="${decimalText(point.lat, 7)}" lon="${decimalText(lng, 7)}">${ele}<time>${isoTimeText(point.timestamp)}</time></trkpt>`;
 }
 
+/** What a GPX document says of itself: the creating application (name and version) and the track's name. */
+export interface GpxHeading {
+  creator: string;
+  name?: string;
+}
+
 /** The track as a GPX 1.1 document: one track of one segment, points in order, with elevation and time. */
-export function trackGpx(points: readonly TrackPoint[], name: string = exportedTrackName): string {
+export function trackGpx(points: readonly TrackPoint[], heading: GpxHeading): string {
+  const { creator, name = exportedTrackName } = heading;
   const first = points[0];
   const metadataTime = first ? `<time>${isoTimeText(first.timestamp)}</time>` : '';
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
-    `<gpx version="1.1" creator="${creator}" xmlns="http://www.topografix.com/GPX/1/1" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xsi:schemaLocation="http://www.topografix.com/GPX/1/1 http://www.topografix.com/GPX/1/1/gpx.xsd">`,
+    `<gpx version="1.1" creator="${escapeXml(creator)}" xmlns="http://www.topografix.com/GPX/1/1" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xsi:schemaLocation="http://www.topografix.com/GPX/1/1 http://www.topografix.com/GPX/1/1/gpx.xsd">`,
     `  <metadata><name>${escapeXml(name)}</name>${metadataTime}</metadata>`,
     '  <trk>',
     `    <name>${escapeXml(name)}</name>`,

@@ -1,5 +1,6 @@
+import { consoleLogError, type LogError } from '../shared/logError';
 import type { NavigationState } from '../state/navigationState';
-import type { ToastState } from '../state/toastStore';
+import type { ShowToast } from '../state/toastStore';
 import { trackDatabaseBlockedMessage } from './trackDatabase';
 
 /** The sticky toast shown when the track can no longer be kept safe. */
@@ -10,9 +11,6 @@ export const trackStorageFailureMessage =
 export const trackDatabaseBlockedToast =
   'التطبيق مفتوح بإصدار أقدم في نافذة أخرى. توقف التسجيل لحماية البيانات؛ أغلق تلك النافذة ثم أعد فتح التطبيق.';
 
-/** Shows a toast the way the toast store does. */
-export type ShowToast = ToastState['showToast'];
-
 /**
  * Makes the handler every storage or recorder failure ends in: it logs the error, stops the
  * recording, marks the storage failed and shows a toast that stays until closed. The points in
@@ -21,7 +19,7 @@ export type ShowToast = ToastState['showToast'];
 export function trackStorageFailureHandler(
   set: (partial: Partial<NavigationState>) => void,
   showToast: ShowToast,
-  logError: (...parts: unknown[]) => void = (...parts) => console.error(...parts),
+  logError: LogError = consoleLogError,
 ): (error: unknown) => void {
   return (error) => {
     logError('[Track storage]', error);

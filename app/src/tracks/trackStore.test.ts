@@ -10,7 +10,7 @@ import {
   type TrackSessionRecord,
 } from './trackDatabase';
 import type { TrackPoint } from './trackPoint';
-import { createTrackStore, type TrackStoreOptions } from './trackStore';
+import { createTrackStore, type TrackStoreDeps } from './trackStore';
 import { invalidTrackMessage } from './validateTrack';
 
 let databaseCount = 0;
@@ -28,7 +28,7 @@ function point(i: number, overrides: Partial<TrackPoint> = {}): TrackPoint {
 }
 
 /** A store over a database of its own, with ids s1, s2, ... and the time fixed at 42. */
-function setup(options: TrackStoreOptions = {}) {
+function setup(options: TrackStoreDeps = {}) {
   const name = `tracks-test-${++databaseCount}`;
   let ids = 0;
   const logError = vi.fn();

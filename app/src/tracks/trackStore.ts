@@ -1,3 +1,4 @@
+import { consoleLogError, type LogError } from '../shared/logError';
 import type { IDBPTransaction } from 'idb';
 import { createSerialQueue } from '../state/serialQueue';
 import { newSessionId } from './newSessionId';
@@ -40,13 +41,13 @@ export interface StoredTrackSession {
 }
 
 /** What a track store is built from; the defaults are the device's own. */
-export interface TrackStoreOptions {
+export interface TrackStoreDeps {
   openDatabase?: () => Promise<TrackDatabase>;
   now?: () => number;
   newId?: () => string;
   /** Strict by default: a point whose write completed must survive a power cut. */
   durability?: IDBTransactionDurability;
-  logError?: (...parts: unknown[]) => void;
+  logError?: LogError;
 }
 
 type TrackTransaction = IDBPTransaction<TrackDatabaseSchema, ['tracks', 'recording_points'], 'readwrite'>;
@@ -74,12 +75,12 @@ async function readSessionPoints(tx: TrackTransaction, session: TrackSessionReco
 }
 
 /** Creates a track store whose jobs run one at a time, each in one all-or-nothing transaction. */
-export function createTrackStore(options: TrackStoreOptions = {}): TrackStore {
+export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
   const openDatabase = options.openDatabase ?? (() => openTrackDatabase());
   const now = options.now ?? Date.now;
   const newId = options.newId ?? (() => newSessionId());
   const durability = options.durability ?? 'strict';
-  const logError = options.logError ?? ((...parts: unknown[]) => console.error(...parts));
+  const logError = options.logError ?? consoleLogError;
 
   const queue = createSerialQueue();
 

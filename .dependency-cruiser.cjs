@@ -1,0 +1,51 @@
+/**
+ * Import rules of the application, checked by `npm run deps` (part of `npm test`).
+ * Domain folders hold factories, types and pure functions; the singletons are made in the composition root.
+ */
+const domain = '^app/src/(geo|positioning|tracks|routing|search|convoy|plans|offline|updates)/';
+const screen = '[.]tsx$';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'No module imports itself back at run time (type-only imports vanish from the build).',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
+      name: 'domain-not-to-shell',
+      severity: 'error',
+      comment: 'A domain module (not a screen) never imports shell/, hud/, map/ or a singleton.',
+      from: { path: [domain, '^app/src/state/createNavigationStore[.]ts$'], pathNot: screen },
+      to: {
+        path: ['^app/src/(shell|hud|map)/', '^app/src/state/navigationStore[.]ts$'],
+      },
+    },
+    {
+      name: 'root-imports-no-screen',
+      severity: 'error',
+      comment: 'The composition root makes and wires the singletons; screens take them from it.',
+      from: { path: '^app/src/shell/compositionRoot[.]ts$' },
+      to: { path: screen },
+    },
+    {
+      name: 'source-not-to-test-support',
+      severity: 'error',
+      comment: 'Test helpers serve tests only.',
+      from: { path: '^(app|server|tools|common)/src/', pathNot: '[.]test[.]tsx?$' },
+      to: { path: '^app/test-support/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: ['node_modules', '/dist/'] },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['source', 'import', 'default'],
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+    },
+  },
+};

@@ -1,0 +1,165 @@
+/**
+ * The composition root: every singleton of the application is made and wired here, over the real
+ * platform, in this order and before any screen is shown: the toast store, the track store and its
+ * native recovery, the navigation store, the trip restored and its saver subscribed, the recorded
+ * track loading, the track export, the position tracker, the compass listener, the place search, the
+ * road route request and the root screen's flags. Screens take what they need from here or by props;
+ * this module imports no screen.
+ */
+import { isNativePlatform } from '../platform/isNativePlatform';
+import { getNativeFileService } from '../platform/nativeFileService';
+import { getNativeRecorder } from '../platform/nativeRecorderPlugin';
+import { createCompassHeading } from '../positioning/createCompassHeading';
+import { createPositionTracker } from '../positioning/createPositionTracker';
+import { platformClock } from '../positioning/platformClock';
+import { type OnlineNotifier, wireRouteRefresh } from '../routing/routeRefreshController';
+import { createRoadRouteRequest } from '../routing/requestRoadRoute';
+import { startRouteProgressFollower } from '../routing/startRouteProgressFollower';
+import { landmarkCatalogue } from '../search/landmarkCatalogue';
+import { createPlaceSearch, type PlaceSearch } from '../search/searchPlaces';
+import { consoleLogError } from '../shared/logError';
+import { createNavigationStore } from '../state/createNavigationStore';
+import { platformKeyValueStore } from '../state/keyValueStore';
+import { createToastStore, type ShowToast } from '../state/toastStore';
+import { restoreTrip, subscribeTripSaver } from '../state/tripPersistence';
+import { downloadTextFile } from '../platform/downloadTextFile';
+import { createNativeTrackRecovery } from '../tracks/nativeTrackRecovery';
+import { loadRecordedTrackAtStart, recordingActions } from '../tracks/recordingControl';
+import { replaceNativeTrack as replaceRecorderTrack } from '../tracks/replaceNativeTrack';
+import { createTrackExport } from '../tracks/trackExport';
+import type { TrackPoint } from '../tracks/trackPoint';
+import { trackStorageFailureHandler } from '../tracks/trackStorageFailure';
+import { createTrackStore } from '../tracks/trackStore';
+import { appVersion } from './appVersion';
+import { ServiceEndpoint } from './serviceEndpoint';
+import { createShellStore } from './shellStore';
+
+/** The toast store of the application. */
+export const useToastStore = createToastStore();
+
+/** Shows a toast in the application's toast store. */
+export const showToast: ShowToast = (...args) => useToastStore.getState().showToast(...args);
+
+const trackStore = createTrackStore();
+
+/** The current device track, oldest first. */
+export const loadActiveTrack = trackStore.loadActiveTrack;
+/** Stores the list as a new device track session. */
+export const replaceTrack = trackStore.replaceTrack;
+/** Stores one point at the end of the device track. */
+export const appendTrackPoint = trackStore.appendTrackPoint;
+/** Starts a new, empty device track session. */
+export const clearStoredTrack = trackStore.clearStoredTrack;
+/** Completes when every device track write queued so far has settled; never fails. */
+export const awaitTrackWrites = trackStore.awaitTrackWrites;
+
+const nativeTrackRecovery = createNativeTrackRecovery({ recorder: getNativeRecorder, loadActiveTrack });
+
+/** Reads the native recorder's whole current track, handing the device track over once per device. */
+export const recoverNativeTrack = nativeTrackRecovery.recoverNativeTrack;
+/** The snapshot of the last successful native recovery, or null. */
+export const recoveredSnapshot = nativeTrackRecovery.recoveredSnapshot;
+/** Makes the native recorder's current track exactly the list, in chunks. */
+export const replaceNativeTrack = (points: TrackPoint[]): Promise<void> =>
+  replaceRecorderTrack(getNativeRecorder(), points);
+
+/** The navigation store of the application: the single source of truth. */
+export const useNavigationStore = createNavigationStore(
+  recordingActions({
+    trackStore,
+    recorder: getNativeRecorder,
+    replaceNativeTrack,
+    isNative: isNativePlatform,
+    showToast,
+    now: Date.now,
+  }),
+);
+
+/** Stops recording, marks the track storage failed and shows the sticky toast. */
+export const handleTrackStorageFailure = trackStorageFailureHandler(useNavigationStore.setState, showToast);
+
+restoreTrip(useNavigationStore, platformKeyValueStore());
+subscribeTripSaver(useNavigationStore, platformKeyValueStore(), showToast);
+
+/** Completes with true once the recorded track is loaded and storage is ready, false after a failure; never rejects. */
+export const trackStorageReady: Promise<boolean> = loadRecordedTrackAtStart(useNavigationStore, {
+  isNative: isNativePlatform,
+  recoverNativeTrack,
+  loadActiveSession: trackStore.loadActiveSession,
+  handleTrackStorageFailure,
+}).catch(() => false);
+
+const trackExport = createTrackExport({
+  isNative: isNativePlatform,
+  recoverNativePoints: async () => (await recoverNativeTrack()).points,
+  fileService: getNativeFileService,
+  downloadTextFile,
+  now: Date.now,
+  gpxCreator: `Zembrak ${appVersion}`,
+});
+
+/** Saves the track as GeoJSON (download, or a file under Documents/Tracks natively); never fails. */
+export const exportTrackGeoJson = trackExport.exportTrackGeoJson;
+/** Saves the track as GPX (download, or a file under Documents/Tracks natively); never fails. */
+export const exportTrackGpx = trackExport.exportTrackGpx;
+
+/** The application's position tracker, over the real platform. */
+export const positionTracker = createPositionTracker({
+  store: useNavigationStore,
+  showToast,
+  trackStorageReady,
+  isNative: isNativePlatform(),
+  geolocation: typeof navigator !== 'undefined' && 'geolocation' in navigator ? navigator.geolocation : null,
+  recorder: getNativeRecorder,
+  recoveredSnapshot,
+  clock: platformClock,
+  logError: consoleLogError,
+});
+
+const compass = createCompassHeading({
+  store: useNavigationStore,
+  target: typeof window === 'undefined' ? null : window,
+  hasAbsoluteEvents: typeof window !== 'undefined' && 'ondeviceorientationabsolute' in window,
+});
+
+/** Takes a hold on the application's orientation listener; returns the release of that hold. */
+export const attachCompassListener = compass.attachCompassListener;
+
+/** The application's place search: one cache and one request spacing shared by every caller. */
+export const searchPlaces: PlaceSearch = createPlaceSearch({
+  catalogue: landmarkCatalogue,
+  fetch: (url, init) => globalThis.fetch(url, init),
+  now: () => Date.now(),
+  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  warn: (message, error) => console.warn(message, error),
+  endpoint: (path) => ServiceEndpoint(path),
+});
+
+/** The application's road route request to the navigation service. */
+export const requestRoadRoute = createRoadRouteRequest({
+  fetch: (url, init) => globalThis.fetch(url, init),
+  endpoint: (path) => ServiceEndpoint(path),
+});
+
+/**
+ * Starts road guidance over the navigation store: first the route refresh, then the progress follower,
+ * so that on each change the refresh judges the fix before the follower writes its progress. Returns
+ * the stop of both, in the reverse order.
+ */
+export function startRoadGuidance(online: OnlineNotifier): () => void {
+  const stopRouteRefresh = wireRouteRefresh({
+    store: useNavigationStore,
+    showToast,
+    online,
+    request: requestRoadRoute,
+    logError: consoleLogError,
+  });
+  const stopProgressFollower = startRouteProgressFollower(useNavigationStore);
+  return () => {
+    stopProgressFollower();
+    stopRouteRefresh();
+  };
+}
+
+/** Flags of the root screen. */
+export const shellStore = createShellStore();
