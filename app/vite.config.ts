@@ -2,9 +2,11 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sourceConditions } from '../sourceConditions.ts';
+import { buildConstants } from './buildConstants.ts';
 
 export default defineConfig({
   ...sourceConditions,
+  define: buildConstants,
   plugins: [
     preact(),
     VitePWA({

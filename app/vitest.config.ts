@@ -1,9 +1,11 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 import { sourceConditions } from '../sourceConditions.ts';
+import { buildConstants } from './buildConstants.ts';
 
 export default defineConfig({
   ...sourceConditions,
+  define: buildConstants,
   plugins: [preact()],
   test: {
     include: ['src/**/*.test.{ts,tsx}'],

@@ -1,4 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
+// The version is written once, in the service's package.json (beside both src/ and dist/).
+function serviceVersion(): string {
+  const manifest = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  return manifest.version;
+}
 
 /** Settings of the navigation service, read from the environment. */
 export interface ServiceConfig {
@@ -107,7 +116,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     ),
     maxSnapDistanceM: intSetting(env, 'MAX_SNAP_DISTANCE_M', 50000, 0, 1000000),
     nominatimUrl: urlSetting(env, 'NOMINATIM_URL'),
-    nominatimUserAgent: text(env, 'NOMINATIM_USER_AGENT') ?? 'Zembrak-navigation-service/1.1.0',
+    nominatimUserAgent: text(env, 'NOMINATIM_USER_AGENT') ?? `Zembrak-navigation-service/${serviceVersion()}`,
     nominatimTimeoutMs: intSetting(env, 'NOMINATIM_TIMEOUT_MS', 5000, 1, 60000),
     landmarksFile: resolve(
       text(env, 'LANDMARKS_FILE') ?? resolve(repoRoot, 'app', 'src', 'search', 'landmarkCatalogue.json'),

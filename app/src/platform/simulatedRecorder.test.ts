@@ -23,7 +23,7 @@ function points(count: number, from = 0): TrackPoint[] {
 /** A position feed the test pushes fixes into. */
 function fakeFeed() {
   let listener: ((sample: PositionSample) => void) | null = null;
-  let failure: ((message: string) => void) | null = null;
+  let failure: ((message: string, denied: boolean) => void) | null = null;
   const watches: { highAccuracy: boolean }[] = [];
   const feed: PositionFeed = {
     watch(onSample, onError, options) {
@@ -50,7 +50,7 @@ function fakeFeed() {
         heading: null,
         ...sample,
       }),
-    fail: (message: string) => failure?.(message),
+    fail: (message: string) => failure?.(message, true),
   };
 }
 

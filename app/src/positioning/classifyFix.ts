@@ -7,6 +7,8 @@ export const maxFixLeadMs = 1000;
 export const staleFixAgeMs = 15000;
 /** Above this accuracy radius the position is only roughly known. */
 export const weakAccuracyM = 50;
+/** Fixes worse than this (or of unknown accuracy) steer no road guidance: no re-route, no progress. */
+export const guidanceAccuracyLimitM = 30;
 
 /** Class of a fix at the moment `nowMs`: `invalid`, `stale`, `weak` or `ok`. */
 export function classifyFix(sample: PositionSample, nowMs: number): FixQuality {

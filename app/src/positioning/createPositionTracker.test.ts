@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
+import { geolocationPositionFeed } from '../platform/positionFeed';
 import { recorderSnapshot } from '../platform/recorderSnapshotFixture';
 import type { NavigationFields } from '../state/navigationState';
 import { testNavigationStore } from '../state/testNavigationStore';
@@ -122,7 +123,7 @@ function setUp(over: Partial<PositionTrackerDeps> = {}) {
     showToast: (...args) => toasts.push(args),
     trackStorageReady: Promise.resolve(true),
     isNative: false,
-    geolocation,
+    positionFeed: geolocationPositionFeed(geolocation),
     recorder: () => {
       throw new Error('no recorder in the web build');
     },
@@ -221,7 +222,7 @@ describe('web position watch', () => {
   });
 
   it('without a position service reports unavailable and does not start', async () => {
-    const { store, tracker } = setUp({ geolocation: null });
+    const { store, tracker } = setUp({ positionFeed: null });
     await expect(tracker.startPositioning()).resolves.toBe(false);
     expect(store.getState().gpsStatus).toBe('unavailable');
   });

@@ -1,5 +1,6 @@
 import type { LogError } from '../shared/logError';
 import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
+import type { PositionFeed } from '../platform/positionFeed';
 import type { NavigationState } from '../state/navigationState';
 import { createSerialQueue } from '../state/serialQueue';
 import type { Store } from '../state/storeApi';
@@ -9,7 +10,6 @@ import { staleFixAgeMs } from './classifyFix';
 import { ingestFix } from './ingestFix';
 import type { TrackerClock } from './platformClock';
 import type { PositionSample } from './positionSample';
-import { sampleFromPosition } from './sampleFromPosition';
 
 /** Shown when the native recorder reports that it stopped; it stays until closed. */
 export const nativeRecorderErrorMessage =
@@ -28,8 +28,8 @@ export interface PositionTrackerDeps {
   /** Completes once the recorded track has been loaded, whatever the outcome. */
   trackStorageReady: Promise<unknown>;
   isNative: boolean;
-  /** The position service of the web build, or null where there is none. */
-  geolocation: Pick<Geolocation, 'watchPosition' | 'clearWatch'> | null;
+  /** The position feed of the web build, or null where there is none. */
+  positionFeed: PositionFeed | null;
   /** The native recorder; asked for only in the native build. */
   recorder: () => NativeRecorder;
   /** The native snapshot recovered at start, telling which points `recordedTrack` already holds. */
@@ -48,8 +48,6 @@ export interface PositionTracker {
   staleFixCheck(): () => void;
 }
 
-const permissionDeniedCode = 1;
-
 /** Creates a position tracker over the given platform; one per application. */
 export function createPositionTracker(platform: PositionTrackerDeps): PositionTracker {
   const { store, clock } = platform;
@@ -58,7 +56,7 @@ export function createPositionTracker(platform: PositionTrackerDeps): PositionTr
   // nothing once a stop or a restart has moved it on.
   let trackerGeneration = 0;
   let nativeObserving = false;
-  let webWatchId: number | null = null;
+  let stopWebWatch: (() => void) | null = null;
   let snapshotSessionId: string | null = null;
   let snapshotCursor = 0;
   let mergePositionTaken = false;
@@ -143,18 +141,18 @@ export function createPositionTracker(platform: PositionTrackerDeps): PositionTr
   };
 
   const startWeb = (run: number): boolean => {
-    const { geolocation } = platform;
-    if (!geolocation) {
+    const { positionFeed } = platform;
+    if (!positionFeed) {
       store.getState().setGpsStatus('unavailable');
       return false;
     }
-    webWatchId = geolocation.watchPosition(
-      (position) => takeFix(sampleFromPosition(position), run),
-      (error) => {
+    stopWebWatch = positionFeed.watch(
+      (sample) => takeFix(sample, run),
+      (_message, denied) => {
         if (!isCurrent(run)) return;
-        store.getState().setGpsStatus(error.code === permissionDeniedCode ? 'denied' : 'unavailable');
+        store.getState().setGpsStatus(denied ? 'denied' : 'unavailable');
       },
-      { enableHighAccuracy: true, timeout: 10000, maximumAge: 1000 },
+      { highAccuracy: true, timeoutMs: 10000, maximumAgeMs: 1000 },
     );
     return true;
   };
@@ -164,7 +162,7 @@ export function createPositionTracker(platform: PositionTrackerDeps): PositionTr
     return positioningQueue.run(async () => {
       await platform.trackStorageReady.catch(() => undefined);
       if (!trackerActive) return false;
-      if (nativeObserving || webWatchId !== null) return true;
+      if (nativeObserving || stopWebWatch !== null) return true;
       store.getState().setGpsStatus('searching');
       trackerGeneration += 1;
       const run = trackerGeneration;
@@ -190,9 +188,9 @@ export function createPositionTracker(platform: PositionTrackerDeps): PositionTr
         await platform.recorder().release();
         nativeObserving = false;
       }
-      if (webWatchId !== null) {
-        platform.geolocation?.clearWatch(webWatchId);
-        webWatchId = null;
+      if (stopWebWatch !== null) {
+        stopWebWatch();
+        stopWebWatch = null;
       }
     });
   };

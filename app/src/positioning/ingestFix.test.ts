@@ -42,6 +42,14 @@ describe('ingestFix', () => {
     expect(seen).toEqual([[8, now, 'ok']]);
   });
 
+  it('applies a fix in one update, heading included', () => {
+    const { store } = storeWith();
+    const updates: unknown[] = [];
+    store.subscribe((next) => updates.push([next.currentLocation, next.gpsStatus, next.deviceHeading]));
+    ingestFix(store, fix({ speed: 5, heading: 90.4 }), now);
+    expect(updates).toEqual([[{ lat: 24.7, lng: 46.7 }, 'ok', 90]]);
+  });
+
   it.each([
     ['1.5 s in the future', fix({ timestamp: now + 1500 }), false, 'searching'],
     ['0.8 s in the future', fix({ timestamp: now + 800 }), true, 'ok'],

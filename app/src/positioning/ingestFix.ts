@@ -17,8 +17,8 @@ function nonNegativeOrNull(value: number | null): number | null {
 
 /**
  * Puts one fix into the navigation store: drops it when invalid or not newer than the last one,
- * sets the position fields and the status by its class, the heading while moving, and hands it
- * to the recording while a track is being recorded. Returns whether the fix was taken.
+ * sets the position fields, the status by its class and the heading while moving in one update,
+ * then hands it to the recording while a track is being recorded. Returns whether the fix was taken.
  */
 export function ingestFix(store: Store<NavigationState>, sample: PositionSample, nowMs: number): boolean {
   const quality = classifyFix(sample, nowMs);
@@ -29,21 +29,23 @@ export function ingestFix(store: Store<NavigationState>, sample: PositionSample,
   const accuracy = nonNegativeOrNull(sample.accuracy);
   const speed = nonNegativeOrNull(sample.speed);
   const altitude = finiteOrNull(sample.altitude);
-  const actions = store.getState();
-  // The position goes last: the route refresh and the progress follower react to a new position
-  // and must judge it by its own accuracy, time and status, not by those of the fix before it.
-  actions.setSpeed(speed);
-  actions.setAltitude(altitude);
-  actions.setAccuracyM(accuracy === null ? null : Math.round(accuracy));
-  actions.setLastFixAt(sample.timestamp);
-  actions.setGpsStatus(quality);
-  actions.setCurrentLocation({ lat: sample.lat, lng: sample.lng });
-
   const heading = finiteOrNull(sample.heading);
   const moving = speed !== null && speed > courseSpeedMps;
-  if (heading !== null && heading >= 0 && heading < 360 && (before.deviceHeading === null || moving)) {
-    actions.setDeviceHeading(Math.round(heading) % 360);
-  }
-  if (before.isRecording) actions.addTrackPoint({ ...sample, altitude, speed, accuracy });
+  const courseHeading =
+    heading !== null && heading >= 0 && heading < 360 && (before.deviceHeading === null || moving)
+      ? Math.round(heading) % 360
+      : null;
+  // One update: every subscriber (the route refresh, the progress follower, the map) sees the whole
+  // fix at once, never a position with the accuracy, time or status of the fix before it.
+  store.setState({
+    speed,
+    altitude,
+    accuracyM: accuracy === null ? null : Math.round(accuracy),
+    lastFixAt: sample.timestamp,
+    gpsStatus: quality,
+    currentLocation: { lat: sample.lat, lng: sample.lng },
+    ...(courseHeading === null ? {} : { deviceHeading: courseHeading }),
+  });
+  if (before.isRecording) store.getState().addTrackPoint({ ...sample, altitude, speed, accuracy });
   return true;
 }

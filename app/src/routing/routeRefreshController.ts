@@ -1,6 +1,7 @@
 import { haversineKm, type LatLng } from '@zembrak/common';
 import type { NavigationFields, NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
+import { guidanceAccuracyLimitM } from '../positioning/classifyFix';
 import type { LogError } from '../shared/logError';
 import type { ShowToast } from '../state/toastStore';
 import type { RoadRouteRequest } from './requestRoadRoute';
@@ -39,8 +40,6 @@ export interface RouteRefreshController {
   dispose: () => void;
 }
 
-/** Fixes worse than this (or of unknown accuracy) are not used to decide anything. */
-export const maxUsableAccuracyM = 30;
 /** Least off-route tolerance, whatever the accuracy. */
 export const minOffRouteToleranceM = 80;
 /** Distinct off-route fixes that cause a re-route. */
@@ -106,7 +105,7 @@ export function createRouteRefreshController(options: RouteRefreshDeps): RouteRe
     // An unknown status does not hold requests back; a known one must be a good fix.
     if (
       state.gpsStatus &&
-      (state.gpsStatus !== 'ok' || accuracyM === null || accuracyM > maxUsableAccuracyM)
+      (state.gpsStatus !== 'ok' || accuracyM === null || accuracyM > guidanceAccuracyLimitM)
     ) {
       return;
     }

@@ -1,3 +1,4 @@
+import { guidanceAccuracyLimitM } from '../positioning/classifyFix';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import { createRouteProgressTracker, type RouteProgressTracker } from './createRouteProgressTracker';
@@ -46,7 +47,7 @@ export function startRouteProgressFollower(store: RouteProgressStore): () => voi
     const { currentLocation, accuracyM } = state;
     if (state.navMode !== 'road' && state.navMode !== 'trail') return;
     if (currentLocation === null || tracker === null) return;
-    if (state.gpsStatus !== 'ok' || accuracyM === null || accuracyM > 30) return;
+    if (state.gpsStatus !== 'ok' || accuracyM === null || accuracyM > guidanceAccuracyLimitM) return;
     let progress: ReturnType<RouteProgressTracker['update']>;
     try {
       progress = tracker.update(currentLocation);

@@ -9,6 +9,7 @@
 import { isNativePlatform } from '../platform/isNativePlatform';
 import { getNativeFileService } from '../platform/nativeFileService';
 import { getNativeRecorder } from '../platform/nativeRecorderPlugin';
+import { browserPositionFeed } from '../platform/positionFeed';
 import { createCompassHeading } from '../positioning/createCompassHeading';
 import { createPositionTracker } from '../positioning/createPositionTracker';
 import { platformClock } from '../positioning/platformClock';
@@ -109,7 +110,7 @@ export const positionTracker = createPositionTracker({
   showToast,
   trackStorageReady,
   isNative: isNativePlatform(),
-  geolocation: typeof navigator !== 'undefined' && 'geolocation' in navigator ? navigator.geolocation : null,
+  positionFeed: browserPositionFeed(),
   recorder: getNativeRecorder,
   recoveredSnapshot,
   clock: platformClock,
