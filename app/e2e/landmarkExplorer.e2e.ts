@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import catalogue from '../src/search/landmarkCatalogue.json' with { type: 'json' };
 import { serviceOrigin } from './origin';
-import { screenshotPath, waitForApp, type ZembrakWindow } from './pageHandle';
+import { screenshotPath, waitForApp } from './pageHandle';
 
 const khuraim = catalogue.find((entry) => entry.name === 'روضة خريم');
 
@@ -12,7 +12,7 @@ test('the landmark explorer browses a category by distance, finds a name and sta
   await page.goto(`${serviceOrigin()}/`);
   await waitForApp(page);
   await page.evaluate(() => {
-    const w = window as unknown as ZembrakWindow;
+    const w = window;
     // Central Riyadh, so every row has a distance.
     w.__zembrak.navigation.getState().setCurrentLocation({ lat: 24.7136, lng: 46.6753 });
     w.__zembrak.shell.setState({ landmarkExplorerOpen: true });
@@ -50,7 +50,7 @@ test('the landmark explorer browses a category by distance, finds a name and sta
   await row.getByRole('button', { name: 'توجه للموقع' }).click();
   await expect(explorer).toBeHidden();
   const state = await page.evaluate(() => {
-    const w = window as unknown as ZembrakWindow;
+    const w = window;
     const { targetWaypoint, targetName, navMode, isNavigating } = w.__zembrak.navigation.getState();
     return {
       targetWaypoint,
@@ -69,8 +69,6 @@ test('the landmark explorer browses a category by distance, finds a name and sta
   });
 
   // Reopening shows the explorer as it was left.
-  await page.evaluate(() =>
-    (window as unknown as ZembrakWindow).__zembrak.shell.setState({ landmarkExplorerOpen: true }),
-  );
+  await page.evaluate(() => window.__zembrak.shell.setState({ landmarkExplorerOpen: true }));
   await expect(explorer.getByRole('searchbox')).toHaveValue('خريم');
 });

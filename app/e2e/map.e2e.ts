@@ -1,20 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { serviceOrigin } from './origin';
-import { screenshotPath, waitForApp, type ZembrakWindow } from './pageHandle';
-
-/** What the tests read of the map through its debug handle. */
-interface MapWindow {
-  __zembrakMap: {
-    getLayer: (id: string) => unknown;
-    getSource: (
-      id: string,
-    ) => { getData?: () => Promise<{ type: string; features?: unknown[] }> } | undefined;
-    getStyle: () => { name?: string; layers: { id: string }[] } | undefined;
-    isStyleLoaded: () => boolean | undefined;
-    loaded: () => boolean;
-    getCanvas: () => HTMLCanvasElement;
-  };
-}
+import { screenshotPath, waitForApp } from './pageHandle';
 
 const overlayIds = ['gps-accuracy', 'recorded-track', 'road-route', 'offroad-connector', 'target-line'];
 
@@ -24,7 +10,7 @@ async function openMap(page: Page): Promise<string[]> {
   await page.goto(`${serviceOrigin()}/`);
   await waitForApp(page);
   await page.waitForFunction(() => {
-    const map = (window as unknown as Partial<MapWindow>).__zembrakMap;
+    const map = window.__zembrakMap;
     return map?.getLayer('target-line') !== undefined;
   });
   return logs;
@@ -33,16 +19,14 @@ async function openMap(page: Page): Promise<string[]> {
 /** The overlay layer ids present on the map's current style, in drawing order. */
 function overlayLayers(page: Page): Promise<string[]> {
   return page.evaluate((ids) => {
-    const map = (window as unknown as MapWindow).__zembrakMap;
+    const map = window.__zembrakMap;
     return (map.getStyle()?.layers ?? []).map((l) => l.id).filter((id) => ids.includes(id));
   }, overlayIds);
 }
 
 test('the map loads with the desert base layer first and every overlay above it', async ({ page }) => {
   const logs = await openMap(page);
-  const layers = await page.evaluate(() =>
-    (window as unknown as MapWindow).__zembrakMap.getStyle()?.layers.map((l) => l.id),
-  );
+  const layers = await page.evaluate(() => window.__zembrakMap.getStyle()?.layers.map((l) => l.id));
   expect(layers?.[0]).toBe('desert-base');
   expect(await overlayLayers(page)).toEqual(overlayIds);
   await expect(page.locator('.map-canvas-host canvas')).toBeVisible();
@@ -57,7 +41,7 @@ test('a long press picks a point; a short press or one that drags does not', asy
   const y = box.y + box.height / 2;
   const selected = () =>
     page.evaluate(() => {
-      const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+      const s = window.__zembrak.navigation.getState();
       return { name: s.selectedName, point: s.selectedPoint };
     });
 
@@ -91,16 +75,14 @@ test('the follow button without a position reports the search for a signal and k
   await openMap(page);
   await page.getByRole('button', { name: 'وضع حر (انقر للتمركز والتتبع)' }).click();
   await expect(page.getByText('جاري البحث عن إشارة GPS...')).toBeVisible();
-  const mode = await page.evaluate(
-    () => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().followMode,
-  );
+  const mode = await page.evaluate(() => window.__zembrak.navigation.getState().followMode);
   expect(mode).toBe('free');
 });
 
 test('switching to satellite and back keeps every overlay and its data', async ({ page }) => {
   const logs = await openMap(page);
   await page.evaluate(() => {
-    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    const s = window.__zembrak.navigation.getState();
     s.setAccuracyM(120);
     s.setCurrentLocation({ lat: 24.7, lng: 46.6 });
   });
@@ -113,12 +95,12 @@ test('switching to satellite and back keeps every overlay and its data', async (
   await page.getByRole('button', { name: /أقمار صناعية/ }).click();
   await expect(page.locator('.map-layer-menu')).toHaveCount(0);
   await page.waitForFunction(() => {
-    const map = (window as unknown as MapWindow).__zembrakMap;
+    const map = window.__zembrakMap;
     return map.getStyle()?.name === 'satellite' && map.getLayer('target-line') !== undefined;
   });
   expect(await overlayLayers(page)).toEqual(overlayIds);
   const features = await page.evaluate(async () => {
-    const data = await (window as unknown as MapWindow).__zembrakMap.getSource('gps-accuracy')?.getData?.();
+    const data = await window.__zembrakMap.getSource('gps-accuracy')?.getData?.();
     return data?.type;
   });
   expect(features).toBe('Feature');
@@ -126,7 +108,7 @@ test('switching to satellite and back keeps every overlay and its data', async (
   await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
   await page.getByRole('button', { name: /الخريطة البرية/ }).click();
   await page.waitForFunction(() => {
-    const map = (window as unknown as MapWindow).__zembrakMap;
+    const map = window.__zembrakMap;
     return map.getStyle()?.name === 'desert' && map.getLayer('target-line') !== undefined;
   });
   expect(await overlayLayers(page)).toEqual(overlayIds);
@@ -136,11 +118,9 @@ test('switching to satellite and back keeps every overlay and its data', async (
 test('a position with its accuracy circle, a recorded track and a destination line', async ({ page }) => {
   await openMap(page);
   // A track can only be put in place once the stored one has been read.
-  await page.waitForFunction(
-    () => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().trackStorageStatus === 'ready',
-  );
+  await page.waitForFunction(() => window.__zembrak.navigation.getState().trackStorageStatus === 'ready');
   await page.evaluate(() => {
-    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    const s = window.__zembrak.navigation.getState();
     const t0 = Date.now() - 600000;
     const track = [
       [24.672, 46.622],
@@ -163,7 +143,7 @@ test('a position with its accuracy circle, a recorded track and a destination li
   await expect(page.locator('.user-marker')).toBeVisible();
   await expect(page.locator('.target-marker')).toBeVisible();
   const data = await page.evaluate(async () => {
-    const map = (window as unknown as MapWindow).__zembrakMap;
+    const map = window.__zembrakMap;
     const read = async (id: string) => (await map.getSource(id)?.getData?.())?.type;
     return {
       accuracy: await read('gps-accuracy'),
@@ -184,7 +164,7 @@ test('a drag frees the camera and offers the recentre button, which follows nort
   page.on('pageerror', (error) => errors.push(error.message));
   await openMap(page);
   await page.evaluate(() => {
-    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    const s = window.__zembrak.navigation.getState();
     s.setCurrentLocation({ lat: 24.7136, lng: 46.6753 });
     s.setFollowMode('north');
   });
@@ -195,8 +175,7 @@ test('a drag frees the camera and offers the recentre button, which follows nort
   await page.mouse.down();
   await page.mouse.move(box.x + 260, box.y + 560, { steps: 8 });
   await page.mouse.up();
-  const followMode = () =>
-    page.evaluate(() => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().followMode);
+  const followMode = () => page.evaluate(() => window.__zembrak.navigation.getState().followMode);
   expect(await followMode()).toBe('free');
   await page.getByRole('button', { name: 'إعادة التمركز' }).click();
   expect(await followMode()).toBe('north');
@@ -207,7 +186,7 @@ test('a drag frees the camera and offers the recentre button, which follows nort
 test('the convoy chip pauses and resumes sharing; fly-to-coord moves the map', async ({ page }) => {
   await openMap(page);
   await page.evaluate(() => {
-    (window as unknown as ZembrakWindow).__zembrak.navigation.getState().setRoom('K7Q2', 'سالم');
+    window.__zembrak.navigation.getState().setRoom('K7Q2', 'سالم');
   });
   const chip = page.locator('.map-convoy-chip');
   await expect(chip).toContainText('رادار (K7Q2): موقعك معروض');
@@ -222,9 +201,7 @@ test('the convoy chip pauses and resumes sharing; fly-to-coord moves the map', a
     window.dispatchEvent(new CustomEvent('fly-to-coord', { detail: { lat: 21.5, lng: 39.2 } }));
   });
   await page.waitForFunction(() => {
-    const map = (
-      window as unknown as { __zembrakMap: { getCenter: () => { lat: number }; getZoom: () => number } }
-    ).__zembrakMap;
+    const map = window.__zembrakMap;
     return Math.abs(map.getCenter().lat - 21.5) < 0.001 && Math.abs(map.getZoom() - 14) < 0.01;
   });
 });
@@ -247,7 +224,7 @@ test('landmarks come and go with their button, and a pop-up starts direct guidan
   await popup.getByRole('button', { name: 'توجه مباشر لهنا' }).click();
   await expect(popup).toHaveCount(0);
   const trip = await page.evaluate(() => {
-    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    const s = window.__zembrak.navigation.getState();
     return { target: s.targetWaypoint, name: s.targetName, mode: s.navMode };
   });
   expect(trip).toEqual({ target: { lat: 25.375, lng: 47.28 }, name: 'روضة خريم', mode: 'direct' });
@@ -268,7 +245,7 @@ test('without network the desert colour shows under the overlays and markers', a
   );
   await openMap(page);
   await page.evaluate(() => {
-    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    const s = window.__zembrak.navigation.getState();
     s.setAccuracyM(300);
     s.setCurrentLocation({ lat: 24.7136, lng: 46.6753 });
     s.startNavigation({ lat: 24.75, lng: 46.72 }, 'direct', 'البئر');
@@ -326,30 +303,30 @@ test('an overlay is written only when its own inputs change', async ({ page }) =
     });
   });
   await openMap(page);
-  await page.waitForFunction(() => (window as unknown as MapWindow).__zembrakMap.loaded());
+  await page.waitForFunction(() => window.__zembrakMap.loaded());
   const counts = () =>
     page.evaluate(() => ({
-      ...(window as unknown as { __setDataCounts: Record<string, number> }).__setDataCounts,
+      ...window.__setDataCounts,
     }));
   // The first style load and the load event after it write nothing into the fresh, empty sources.
   expect(await counts()).toEqual({});
 
   await page.evaluate(() => {
-    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    const s = window.__zembrak.navigation.getState();
     s.setPowerSaver(true);
     s.setFollowMode('north');
   });
   expect(await counts()).toEqual({});
 
   await page.evaluate(() => {
-    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    const s = window.__zembrak.navigation.getState();
     s.setAccuracyM(40);
     s.setCurrentLocation({ lat: 24.7, lng: 46.6 });
   });
   expect(await counts()).toEqual({ 'gps-accuracy': 1 });
 
   await page.evaluate(() => {
-    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    const s = window.__zembrak.navigation.getState();
     s.startNavigation({ lat: 24.75, lng: 46.7 }, 'direct', 'البئر');
     s.setSpeed(3);
   });

@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { serviceOrigin } from './origin';
-import { waitForApp, type ZembrakWindow } from './pageHandle';
+import { waitForApp } from './pageHandle';
 
 const currentLocation = (page: Page) =>
-  page.evaluate(() => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().currentLocation);
+  page.evaluate(() => window.__zembrak.navigation.getState().currentLocation);
 
 test('in the simulated native shell, positions reach the store through the recorder poll', async ({
   page,
@@ -30,12 +30,8 @@ test('in the simulated native shell, positions reach the store through the recor
   await context.setGeolocation({ latitude: 24.63, longitude: 46.64, accuracy: 6 });
   await expect.poll(() => currentLocation(page), { timeout: 6000 }).toEqual({ lat: 24.63, lng: 46.64 });
 
-  const options = await page.evaluate(
-    () => (window as unknown as { watchOptions: (PositionOptions | undefined)[] }).watchOptions,
-  );
+  const options = await page.evaluate(() => window.watchOptions);
   expect(options.length).toBeGreaterThan(0);
   expect(options.some((o) => o?.maximumAge === 1000 && o.timeout === 10000)).toBe(false);
-  expect(
-    await page.evaluate(() => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().gpsStatus),
-  ).toBe('ok');
+  expect(await page.evaluate(() => window.__zembrak.navigation.getState().gpsStatus)).toBe('ok');
 });

@@ -6,14 +6,50 @@ import type { Store } from '../src/state/storeApi';
 import type { ToastState } from '../src/state/toastStore';
 import { serviceOrigin } from './origin';
 
-/** What the page's debug handle offers; cast the window to this inside page.evaluate. */
-export interface ZembrakWindow {
-  __zembrak: {
-    navigation: Store<NavigationState>;
-    toasts: Store<ToastState>;
-    shell: Store<ShellState>;
-    askConfirm: (question: ConfirmQuestion) => Promise<boolean>;
-  };
+/** What the page's debug handle offers: the application's stores and its confirmation. */
+export interface ZembrakHandle {
+  navigation: Store<NavigationState>;
+  toasts: Store<ToastState>;
+  shell: Store<ShellState>;
+  askConfirm: (question: ConfirmQuestion) => Promise<boolean>;
+}
+
+/** A source of the map as the tests read and count it. */
+export interface MapSourceHandle {
+  getData?: () => Promise<{
+    type: string;
+    geometry?: { type: string };
+    features?: { geometry?: { type: string } }[];
+  }>;
+  setData: (data: unknown) => unknown;
+}
+
+/** What the tests use of the map through its debug handle. */
+export interface MapHandle {
+  addSource: (id: string, spec: unknown) => unknown;
+  getLayer: (id: string) => unknown;
+  getSource: (id: string) => MapSourceHandle | undefined;
+  getStyle: () => { name?: string; layers: { id: string }[] } | undefined;
+  isStyleLoaded: () => boolean | undefined;
+  loaded: () => boolean;
+  getCanvas: () => HTMLCanvasElement;
+  getCenter: () => { lat: number; lng: number };
+  getZoom: () => number;
+}
+
+declare global {
+  /** The page's window as the end-to-end tests see it inside `page.evaluate`: the debug handles and the tests' own probes. */
+  interface Window {
+    __zembrak: ZembrakHandle;
+    /** Undefined until the map exists: read it with `?.` where that may be. */
+    __zembrakMap: MapHandle;
+    /** Probes a test puts on the page itself. */
+    __setDataCounts: Record<string, number>;
+    watchOptions: (PositionOptions | undefined)[];
+    counter: { clicks: number };
+    answer: Promise<boolean>;
+    reportCommitted: (count: number) => Promise<void>;
+  }
 }
 
 /** Waits until the application has mounted its debug handle. */
@@ -32,13 +68,11 @@ export async function openNavigatingTo(page: Page, name: string): Promise<void> 
   await waitForApp(page);
   await page.evaluate(
     (targetName) =>
-      (window as unknown as ZembrakWindow).__zembrak.navigation
-        .getState()
-        .startNavigation({ lat: 24.5, lng: 46.7 }, 'direct', targetName),
+      window.__zembrak.navigation.getState().startNavigation({ lat: 24.5, lng: 46.7 }, 'direct', targetName),
     name,
   );
 }
 
 /** Whether the page's store says it is navigating. */
 export const isNavigating = (page: Page): Promise<boolean> =>
-  page.evaluate(() => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().isNavigating);
+  page.evaluate(() => window.__zembrak.navigation.getState().isNavigating);

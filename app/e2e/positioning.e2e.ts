@@ -1,12 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { serviceOrigin } from './origin';
-import { waitForApp, type ZembrakWindow } from './pageHandle';
+import { waitForApp } from './pageHandle';
 
 const positionFields = (page: Page) =>
   page.evaluate(() => {
-    const { currentLocation, gpsStatus, accuracyM } = (
-      window as unknown as ZembrakWindow
-    ).__zembrak.navigation.getState();
+    const { currentLocation, gpsStatus, accuracyM } = window.__zembrak.navigation.getState();
     return { currentLocation, gpsStatus, accuracyM };
   });
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { serviceOrigin } from './origin';
-import { screenshotPath, waitForApp, type ZembrakWindow } from './pageHandle';
+import { screenshotPath, waitForApp } from './pageHandle';
 
 // Riyadh to Thadiq on the service's sample road network.
 const riyadh = { latitude: 24.7136, longitude: 46.6753, accuracy: 10 };
@@ -14,30 +14,19 @@ test('road guidance asks the service for a route, follows it and draws it on the
   await context.setGeolocation(riyadh);
   await page.goto(`${serviceOrigin()}/`);
   await waitForApp(page);
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().gpsStatus),
-    )
-    .toBe('ok');
+  await expect.poll(() => page.evaluate(() => window.__zembrak.navigation.getState().gpsStatus)).toBe('ok');
 
   await page.evaluate(
-    (target) =>
-      (window as unknown as ZembrakWindow).__zembrak.navigation
-        .getState()
-        .startNavigation(target, 'road', 'ثادق'),
+    (target) => window.__zembrak.navigation.getState().startNavigation(target, 'road', 'ثادق'),
     thadiq,
   );
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
-          (window as unknown as ZembrakWindow).__zembrak.navigation.getState().roadRouteGeoJSON?.coordinates
-            .length ?? 0,
-      ),
+      page.evaluate(() => window.__zembrak.navigation.getState().roadRouteGeoJSON?.coordinates.length ?? 0),
     )
     .toBeGreaterThan(2);
   const route = await page.evaluate(() => {
-    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    const s = window.__zembrak.navigation.getState();
     return {
       distanceKm: s.roadDistanceKm,
       steps: s.roadSteps.map((step) => step.type),
@@ -53,18 +42,11 @@ test('road guidance asks the service for a route, follows it and draws it on the
   // The next fix is matched to the new line.
   await context.setGeolocation({ ...riyadh, latitude: riyadh.latitude + 0.0002 });
   await expect
-    .poll(() =>
-      page.evaluate(
-        () => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().roadProgress?.segment,
-      ),
-    )
+    .poll(() => page.evaluate(() => window.__zembrak.navigation.getState().roadProgress?.segment))
     .toBe(0);
 
   const drawn = await page.evaluate(async () => {
-    type Geometry = { geometry?: { type: string } };
-    type Source = { getData?: () => Promise<Geometry & { features?: Geometry[] }> };
-    const map = (window as unknown as { __zembrakMap: { getSource: (id: string) => Source | undefined } })
-      .__zembrakMap;
+    const map = window.__zembrakMap;
     const data = await map.getSource('road-route')?.getData?.();
     // The overlay holds the route as one Feature (or a collection of them).
     return data?.geometry?.type ?? data?.features?.[0]?.geometry?.type;

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { serviceOrigin } from './origin';
-import { waitForApp, type ZembrakWindow } from './pageHandle';
+import { waitForApp } from './pageHandle';
 
 test('a launch address with a target selects that point as a shared place and leaves the bare path', async ({
   page,
@@ -9,9 +9,7 @@ test('a launch address with a target selects that point as a shared place and le
   await waitForApp(page);
   await expect.poll(() => page.evaluate(() => window.location.href)).toBe(`${serviceOrigin()}/`);
   const selected = await page.evaluate(() => {
-    const { selectedPoint, selectedName, isNavigating } = (
-      window as unknown as ZembrakWindow
-    ).__zembrak.navigation.getState();
+    const { selectedPoint, selectedName, isNavigating } = window.__zembrak.navigation.getState();
     return { selectedPoint, selectedName, isNavigating };
   });
   expect(selected).toEqual({
@@ -24,14 +22,8 @@ test('a launch address with a target selects that point as a shared place and le
 test('a launch address with a room key opens the trip room and keeps its query part', async ({ page }) => {
   await page.goto(`${serviceOrigin()}/?tripId=ABC123&target=24,46`);
   await waitForApp(page);
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as ZembrakWindow).__zembrak.shell.getState().tripRoomOpen),
-    )
-    .toBe(true);
-  const selectedPoint = await page.evaluate(
-    () => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().selectedPoint,
-  );
+  await expect.poll(() => page.evaluate(() => window.__zembrak.shell.getState().tripRoomOpen)).toBe(true);
+  const selectedPoint = await page.evaluate(() => window.__zembrak.navigation.getState().selectedPoint);
   expect(selectedPoint).toEqual({ lat: 24, lng: 46 });
   expect(new URL(page.url()).search).toBe('?tripId=ABC123&target=24,46');
 });

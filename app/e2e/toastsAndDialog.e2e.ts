@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { serviceOrigin } from './origin';
-import { screenshotPath, waitForApp, type ZembrakWindow } from './pageHandle';
+import { screenshotPath, waitForApp } from './pageHandle';
 
 test('a toast action runs once and a confirmation dialog answers cancel and confirm', async ({ page }) => {
   await page.goto(`${serviceOrigin()}/`);
@@ -9,7 +9,7 @@ test('a toast action runs once and a confirmation dialog answers cancel and conf
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
 
   await page.evaluate(() => {
-    const w = window as unknown as ZembrakWindow;
+    const w = window;
     const counter = { clicks: 0 };
     Object.assign(window, { counter });
     w.__zembrak.toasts
@@ -22,15 +22,13 @@ test('a toast action runs once and a confirmation dialog answers cancel and conf
   await page.screenshot({ path: screenshotPath('toasts.png') });
   await page.getByRole('button', { name: 'تراجع' }).click();
   await expect(page.getByText('تم حفظ النقطة')).toHaveCount(0);
-  expect(
-    await page.evaluate(() => (window as unknown as { counter: { clicks: number } }).counter.clicks),
-  ).toBe(1);
+  expect(await page.evaluate(() => window.counter.clicks)).toBe(1);
   await page.getByRole('button', { name: 'إغلاق' }).click();
   await expect(page.locator('.toast')).toHaveCount(0);
 
   const ask = () =>
     page.evaluate(() => {
-      const w = window as unknown as ZembrakWindow;
+      const w = window;
       const answer = w.__zembrak.askConfirm({
         title: 'مسح الأثر',
         message: 'هل تريد مسح الأثر المسجل؟',
@@ -38,7 +36,7 @@ test('a toast action runs once and a confirmation dialog answers cancel and conf
       });
       Object.assign(window, { answer });
     });
-  const answer = () => page.evaluate(() => (window as unknown as { answer: Promise<boolean> }).answer);
+  const answer = () => page.evaluate(() => window.answer);
 
   await ask();
   const dialog = page.getByRole('alertdialog', { name: 'مسح الأثر' });

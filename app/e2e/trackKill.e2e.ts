@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromiumPath';
 import { serviceOrigin } from './origin';
-import { waitForApp, type ZembrakWindow } from './pageHandle';
+import { waitForApp } from './pageHandle';
 
 /** Kill cycles in one run, each after a random stretch of recording. */
 const killCycles = 5;
@@ -47,17 +47,14 @@ async function launch(userDataDir: string): Promise<{ context: BrowserContext; p
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${serviceOrigin()}/`);
   await waitForApp(page);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as ZembrakWindow).__zembrak.navigation.getState().trackStorageStatus !== 'loading',
-  );
+  await page.waitForFunction(() => window.__zembrak.navigation.getState().trackStorageStatus !== 'loading');
   return { context, page };
 }
 
 /** What the page shows of the track, and the stored session record. */
 function readTrack(page: Page) {
   return page.evaluate(async () => {
-    const state = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    const state = window.__zembrak.navigation.getState();
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('zembrak_db');
       request.onsuccess = () => resolve(request.result);
@@ -89,9 +86,8 @@ function readTrack(page: Page) {
 function startFeeding(page: Page, firstMs: number) {
   return page.evaluate(
     ({ firstMs }) => {
-      const navigation = (window as unknown as ZembrakWindow).__zembrak.navigation;
-      const report = (window as unknown as { reportCommitted: (count: number) => Promise<void> })
-        .reportCommitted;
+      const navigation = window.__zembrak.navigation;
+      const report = window.reportCommitted;
       setInterval(() => {
         const n = navigation.getState().recordedTrack.length;
         navigation.getState().addTrackPoint({
@@ -138,9 +134,7 @@ test('a recording killed at random moments keeps every committed point and goes 
       expect(shown.lats).toEqual(shown.lats.map((_, n) => 20 + n * 0.0005));
       if (cycle === 0) {
         expect(shown.timestamps).toEqual([]);
-        await page.evaluate(() =>
-          (window as unknown as ZembrakWindow).__zembrak.navigation.getState().startRecording(),
-        );
+        await page.evaluate(() => window.__zembrak.navigation.getState().startRecording());
         sessionId = shown.session?.id;
         // The start is accepted once its flag is stored beside the track; the kill may come at once.
         await expect.poll(async () => (await readTrack(page)).session?.recording).toBe(true);

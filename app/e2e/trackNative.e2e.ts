@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { serviceOrigin } from './origin';
-import { waitForApp, type ZembrakWindow } from './pageHandle';
+import { waitForApp } from './pageHandle';
 
 test.use({ geolocation: { latitude: 24.7, longitude: 46.7, accuracy: 5 }, permissions: ['geolocation'] });
 
@@ -12,13 +12,11 @@ test('in the simulated native shell the recorder records from the position feed 
   await waitForApp(page);
   const state = () =>
     page.evaluate(() => {
-      const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+      const s = window.__zembrak.navigation.getState();
       return { status: s.trackStorageStatus, isRecording: s.isRecording, points: s.recordedTrack.length };
     });
   await expect.poll(async () => (await state()).status).toBe('ready');
-  await page.evaluate(() =>
-    (window as unknown as ZembrakWindow).__zembrak.navigation.getState().startRecording(),
-  );
+  await page.evaluate(() => window.__zembrak.navigation.getState().startRecording());
   await expect.poll(async () => (await state()).isRecording).toBe(true);
 
   // Each move is about 110 m: every fix is a new point.
@@ -34,9 +32,7 @@ test('in the simulated native shell the recorder records from the position feed 
   expect(restored.isRecording).toBe(true);
   expect(restored.points).toBeGreaterThanOrEqual(4);
 
-  await page.evaluate(() =>
-    (window as unknown as ZembrakWindow).__zembrak.navigation.getState().stopRecording(),
-  );
+  await page.evaluate(() => window.__zembrak.navigation.getState().stopRecording());
   await expect.poll(async () => (await state()).isRecording).toBe(false);
   await page.reload();
   await waitForApp(page);

@@ -1,4 +1,4 @@
-import type { LatLng, LngLatPair } from '@zembrak/common';
+import { type LatLng, type LngLatPair, toLngLatPair } from '@zembrak/common';
 import type { FollowMode } from '../state/navigationState';
 
 /** One camera move: a flight or a plain interpolation; fields left out stay as they are. */
@@ -33,10 +33,6 @@ export const followModeTitles: Record<FollowMode, string> = {
   heading: 'وضع التتبع: موجه مع المركبة (انقر للوضع الحر)',
 };
 
-function pair(point: LatLng): LngLatPair {
-  return [point.lng, point.lat];
-}
-
 /** The next follow mode and its camera move, or null without a known position (nothing changes). */
 export function followModeStep(mode: FollowMode, context: CameraContext): FollowModeStep | null {
   const { location } = context;
@@ -47,7 +43,7 @@ export function followModeStep(mode: FollowMode, context: CameraContext): Follow
         mode: 'north',
         move: {
           kind: 'fly',
-          center: pair(location),
+          center: toLngLatPair(location),
           zoom: Math.max(context.zoom, 15),
           bearing: 0,
           durationMs: 800,
@@ -59,7 +55,7 @@ export function followModeStep(mode: FollowMode, context: CameraContext): Follow
         mode: 'heading',
         move: {
           kind: 'fly',
-          center: pair(location),
+          center: toLngLatPair(location),
           zoom: Math.max(context.zoom, 16),
           bearing: context.deviceHeading ?? 0,
           pitch: 45,
@@ -81,7 +77,7 @@ export function followCameraMove(
   if (!location || mode === 'free') return null;
   return {
     kind: 'ease',
-    center: pair(location),
+    center: toLngLatPair(location),
     bearing: mode === 'heading' ? (deviceHeading ?? 0) : 0,
     durationMs: 500,
   };
@@ -92,7 +88,7 @@ export function locateMove(context: CameraContext): CameraMove {
   if (!context.location) return { kind: 'ease', bearing: 0, pitch: 0, durationMs: 400 };
   return {
     kind: 'fly',
-    center: pair(context.location),
+    center: toLngLatPair(context.location),
     zoom: Math.max(context.zoom, 15),
     bearing: 0,
     pitch: 0,
@@ -102,5 +98,5 @@ export function locateMove(context: CameraContext): CameraMove {
 
 /** The recentre button's move: back to the position, facing north. */
 export function recentreMove(location: LatLng): CameraMove {
-  return { kind: 'ease', center: pair(location), bearing: 0, durationMs: 500 };
+  return { kind: 'ease', center: toLngLatPair(location), bearing: 0, durationMs: 500 };
 }

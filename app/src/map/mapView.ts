@@ -1,7 +1,7 @@
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import { isValidLatLng, type LatLng, type LngLatPair, toLngLatPair } from '@zembrak/common';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { isValidLatLng, type LatLng, type LngLatPair } from '@zembrak/common';
 import { ensurePmtilesProtocol } from '../offline/ensurePmtilesProtocol';
 import { OfflineBasemap } from '../offline/offlineBasemap';
 import type { OnlineNotifier } from '../routing/routeRefreshController';
@@ -80,10 +80,6 @@ interface MemberMarker {
 
 let workerConfigured = false;
 
-function pair(point: LatLng): LngLatPair {
-  return [point.lng, point.lat];
-}
-
 function isCoverageInfo(value: unknown): value is CoverageInfo {
   if (typeof value !== 'object' || value === null) return false;
   const { name, covered } = value as Record<string, unknown>;
@@ -102,7 +98,7 @@ export function createMapView(options: MapViewDeps): MapView {
   const map = new maplibregl.Map({
     container: options.container,
     style: mapStyles.desert,
-    center: start.currentLocation ? pair(start.currentLocation) : defaultCentre,
+    center: start.currentLocation ? toLngLatPair(start.currentLocation) : defaultCentre,
     zoom: 11,
     pitch: 0,
     attributionControl: { compact: true },
@@ -168,9 +164,9 @@ export function createMapView(options: MapViewDeps): MapView {
       if (!userMarker) {
         const element = createUserMarkerElement();
         const marker = new maplibregl.Marker({ element: element.root, anchor: 'center' });
-        userMarker = { marker: marker.setLngLat(pair(s.currentLocation)).addTo(map), element };
+        userMarker = { marker: marker.setLngLat(toLngLatPair(s.currentLocation)).addTo(map), element };
       } else {
-        userMarker.marker.setLngLat(pair(s.currentLocation));
+        userMarker.marker.setLngLat(toLngLatPair(s.currentLocation));
       }
       styleUser(s);
     },
@@ -191,9 +187,9 @@ export function createMapView(options: MapViewDeps): MapView {
         return;
       }
       selectedMarker ??= new maplibregl.Marker({ element: createSelectedMarkerElement(), anchor: 'bottom' })
-        .setLngLat(pair(s.selectedPoint))
+        .setLngLat(toLngLatPair(s.selectedPoint))
         .addTo(map);
-      selectedMarker.setLngLat(pair(s.selectedPoint));
+      selectedMarker.setLngLat(toLngLatPair(s.selectedPoint));
     },
     recordedTrack: (s) => {
       if (styleReady) writer.write('recorded-track', recordedTrackOverlayData(s.recordedTrack));
@@ -207,7 +203,7 @@ export function createMapView(options: MapViewDeps): MapView {
       const key = roadFitKey(s.targetWaypoint);
       if (fitKey === key) return;
       fitKey = key;
-      fitTo([...line.coordinates, pair(s.targetWaypoint)]);
+      fitTo([...line.coordinates, toLngLatPair(s.targetWaypoint)]);
     },
     offroadConnector: (s) => {
       if (!styleReady) return;
@@ -229,9 +225,9 @@ export function createMapView(options: MapViewDeps): MapView {
         return;
       }
       targetMarker ??= new maplibregl.Marker({ element: createTargetMarkerElement(), anchor: 'bottom' })
-        .setLngLat(pair(target))
+        .setLngLat(toLngLatPair(target))
         .addTo(map);
-      targetMarker.setLngLat(pair(target));
+      targetMarker.setLngLat(toLngLatPair(target));
       if (!styleReady) return;
       if (s.navMode !== 'direct') {
         writer.write('target-line', emptyOverlay);
@@ -247,7 +243,7 @@ export function createMapView(options: MapViewDeps): MapView {
       const key = directFitKey(target);
       if (fitKey === key) return;
       fitKey = key;
-      fitTo([pair(location), pair(target)]);
+      fitTo([toLngLatPair(location), toLngLatPair(target)]);
     },
     memberMarkers: (s) => {
       const now = Date.now();
@@ -378,7 +374,7 @@ export function createMapView(options: MapViewDeps): MapView {
       'fly-to-coord',
       (e: CustomEvent<unknown>) => {
         // Out-of-range numbers would make the renderer throw, so they are ignored like non-numbers.
-        if (isValidLatLng(e.detail)) map.flyTo({ center: pair(e.detail), zoom: 14, duration: 1000 });
+        if (isValidLatLng(e.detail)) map.flyTo({ center: toLngLatPair(e.detail), zoom: 14, duration: 1000 });
       },
     ],
     [

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { LatLng } from '@zembrak/common';
+import { describe, expect, it } from 'vitest';
 import type { LineStringGeometry } from '../routing/roadRoute';
 import type { TrackPoint } from '../tracks/trackPoint';
 import {

@@ -1,6 +1,6 @@
+import { type LatLng, type LngLatPair, toLngLatPair } from '@zembrak/common';
 import type { Feature, FeatureCollection, LineString } from 'geojson';
 import { accuracyCirclePolygon } from '../geo/accuracyCirclePolygon';
-import type { LatLng, LngLatPair } from '@zembrak/common';
 import type { LineStringGeometry } from '../routing/roadRoute';
 import type { NavMode } from '../state/navigationState';
 import type { TrackPoint } from '../tracks/trackPoint';
@@ -24,20 +24,16 @@ function lineFeature(coordinates: LngLatPair[]): Feature<LineString> {
   return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } };
 }
 
-function pair(point: LatLng): LngLatPair {
-  return [point.lng, point.lat];
-}
-
 /** The accuracy circle around the position, when one is known and worse than a few metres. */
 export function accuracyOverlayData(location: LatLng | null, accuracyM: number | null): OverlayData {
   if (!location || accuracyM === null || !(accuracyM > minDrawnAccuracyM)) return emptyOverlay;
-  return accuracyCirclePolygon(pair(location), accuracyM);
+  return accuracyCirclePolygon(toLngLatPair(location), accuracyM);
 }
 
 /** The recorded track as one line, oldest point first; a single point draws nothing. */
 export function recordedTrackOverlayData(track: readonly TrackPoint[]): OverlayData {
   if (track.length < 2) return emptyOverlay;
-  return lineFeature(track.map((p): LngLatPair => [p.lng, p.lat]));
+  return lineFeature(track.map(toLngLatPair));
 }
 
 /** The followed road or trail line, only in the modes that follow one. */
@@ -60,10 +56,10 @@ export function offroadConnectorOverlayData(
   }
   const end = line && line.coordinates.length > 1 ? line.coordinates[line.coordinates.length - 1] : undefined;
   if (!end) return emptyOverlay;
-  return lineFeature([end, pair(target)]);
+  return lineFeature([end, toLngLatPair(target)]);
 }
 
 /** The straight line of `direct` guidance from the position to the destination. */
 export function targetLineOverlayData(location: LatLng, target: LatLng): OverlayData {
-  return lineFeature([pair(location), pair(target)]);
+  return lineFeature([toLngLatPair(location), toLngLatPair(target)]);
 }

@@ -1,6 +1,6 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import type { PositionSample } from '../positioning/positionSample';
-import { createSerialQueue } from '../state/serialQueue';
+import { createSerialQueue } from '../shared/serialQueue';
 import { acceptTrackSample } from '../tracks/acceptTrackSample';
 import { newSessionId } from '../tracks/newSessionId';
 import { trackChunkSize } from '../tracks/trackChunks';

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
+import { fakePositioningRecorder, type SnapshotAsk } from '../../test-support/fakePositioningRecorder';
+import { recorderSnapshot } from '../../test-support/recorderSnapshotFixture';
+import { testNavigationStore } from '../../test-support/testNavigationStore';
+import type { RecorderSnapshot } from '../platform/nativeRecorder';
 import { geolocationPositionFeed } from '../platform/positionFeed';
-import { recorderSnapshot } from '../platform/recorderSnapshotFixture';
 import type { NavigationFields } from '../state/navigationState';
-import { testNavigationStore } from '../state/testNavigationStore';
 import type { TrackPoint } from '../tracks/trackPoint';
 import {
   createPositionTracker,
@@ -77,41 +78,6 @@ const point = (n: number): TrackPoint => ({
 
 const snapshot = (over: Partial<RecorderSnapshot> = {}): RecorderSnapshot =>
   recorderSnapshot({ recording: true, ...over });
-
-type SnapshotAsk = { after: number; sessionId?: string | null };
-
-/** A native recorder that answers snapshots from the test's script. */
-function fakeRecorder(answer: (ask: SnapshotAsk) => RecorderSnapshot | Error) {
-  const calls: string[] = [];
-  const asks: SnapshotAsk[] = [];
-  const failures: Partial<Record<'observe' | 'setPowerSaver' | 'release', Error>> = {};
-  const step = async (name: 'observe' | 'setPowerSaver' | 'release', detail = '') => {
-    calls.push(name + detail);
-    const failure = failures[name];
-    if (failure) throw failure;
-  };
-  const unused = async () => {
-    throw new Error('not used by positioning');
-  };
-  const recorder: NativeRecorder = {
-    observe: () => step('observe'),
-    release: () => step('release'),
-    setPowerSaver: ({ enabled }) => step('setPowerSaver', `:${enabled}`),
-    snapshot: async (ask) => {
-      asks.push(ask);
-      const result = answer(ask);
-      if (result instanceof Error) throw result;
-      return result;
-    },
-    start: unused,
-    stop: unused,
-    importLegacy: unused,
-    replace: unused,
-    listSessions: unused,
-    selectSession: unused,
-  };
-  return { recorder, calls, asks, failures };
-}
 
 function setUp(over: Partial<PositionTrackerDeps> = {}) {
   const store = over.store ?? storeWith();
@@ -266,7 +232,7 @@ describe('native recorder poll', () => {
     answer: (ask: SnapshotAsk) => RecorderSnapshot | Error,
     over: Partial<PositionTrackerDeps> = {},
   ) {
-    const fake = fakeRecorder(answer);
+    const fake = fakePositioningRecorder(answer);
     const env = setUp({ isNative: true, recorder: () => fake.recorder, ...over });
     return { ...env, ...fake };
   }
@@ -463,7 +429,7 @@ describe('native recorder poll', () => {
 
   it('drops the result of a synchronisation that a stop overtook', async () => {
     let answer = (_s: RecorderSnapshot) => {};
-    const fake = fakeRecorder(() => snapshot());
+    const fake = fakePositioningRecorder(() => snapshot());
     fake.recorder.snapshot = () =>
       new Promise((resolve) => {
         answer = resolve;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { testNavigationStore } from '../../test-support/testNavigationStore';
 import type { NavigationFields } from '../state/navigationState';
-import { testNavigationStore } from '../state/testNavigationStore';
 import { ingestFix } from './ingestFix';
 import type { PositionSample } from './positionSample';
 

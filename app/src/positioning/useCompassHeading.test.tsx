@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testNavigationStore } from '../state/testNavigationStore';
+import { testNavigationStore } from '../../test-support/testNavigationStore';
 import { useCompassHeading } from './useCompassHeading';
 
 const deps = { store: testNavigationStore().store, attachCompassListener: () => () => {} };

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { LngLatPair } from '@zembrak/common';
+import { describe, expect, it } from 'vitest';
 import { createRouteProgressTracker } from './createRouteProgressTracker';
 
 // On the equator one degree of longitude is this many km (radius 6371 km).

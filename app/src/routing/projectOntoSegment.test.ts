@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import { haversineKm } from '@zembrak/common';
+import { describe, expect, it } from 'vitest';
 import { projectOntoSegment } from './projectOntoSegment';
 
 const a = { lat: 24, lng: 46 };

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '@zembrak/common';
-import { testNavigationStore } from '../state/testNavigationStore';
+import { describe, expect, it, vi } from 'vitest';
+import { testNavigationStore } from '../../test-support/testNavigationStore';
 import { createToastStore } from '../state/toastStore';
 import type { RoadRoute } from './roadRoute';
 import {

@@ -1,8 +1,8 @@
 import { haversineKm, type LatLng } from '@zembrak/common';
-import type { NavigationFields, NavigationState } from '../state/navigationState';
-import type { Store } from '../state/storeApi';
 import { guidanceAccuracyLimitM } from '../positioning/classifyFix';
 import type { LogError } from '../shared/logError';
+import type { NavigationFields, NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
 import type { RoadRouteRequest } from './requestRoadRoute';
 import type { RoadRoute } from './roadRoute';

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
 import type { LngLatPair } from '@zembrak/common';
+import { describe, expect, it } from 'vitest';
+import { testNavigationStore } from '../../test-support/testNavigationStore';
 import type { NavigationFields } from '../state/navigationState';
-import { testNavigationStore } from '../state/testNavigationStore';
 import type { RoadStep } from './roadRoute';
 import { startRouteProgressFollower } from './startRouteProgressFollower';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testNavigationStore } from '../state/testNavigationStore';
+import { testNavigationStore } from '../../test-support/testNavigationStore';
 import { explorerDebounceMs, LandmarkExplorer, type LandmarkExplorerDeps } from './LandmarkExplorer';
 import type { Landmark } from './landmark';
 import { createPlaceSearch } from './searchPlaces';

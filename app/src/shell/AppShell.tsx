@@ -7,8 +7,8 @@ import { ConfirmHost } from '../state/ConfirmHost';
 import { ToastList } from '../state/ToastList';
 import { useStore } from '../state/useStore';
 import { appStartUp } from './appStartUp';
-import { ResumeTripDialog } from './ResumeTripDialog';
 import { shellStore } from './compositionRoot';
+import { ResumeTripDialog } from './ResumeTripDialog';
 
 const setFlag = (flag: 'tripRoomOpen' | 'landmarkExplorerOpen', value: boolean) => () =>
   shellStore.setState({ [flag]: value });

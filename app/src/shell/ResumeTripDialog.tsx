@@ -1,7 +1,7 @@
 import { ConfirmDialog } from '../state/ConfirmDialog';
 import { useStore } from '../state/useStore';
-import { resumeDialogTexts } from './resumeRule';
 import { shellStore, useNavigationStore } from './compositionRoot';
+import { resumeDialogTexts } from './resumeRule';
 
 const closePrompt = () => shellStore.setState({ resumePromptOpen: false });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testNavigationStore } from '../state/testNavigationStore';
+import { testNavigationStore } from '../../test-support/testNavigationStore';
 import type { ToastAction, ToastState } from '../state/toastStore';
 import { type BatteryStatus, lowBatteryPercent, watchBattery } from './batteryPrompt';
 

@@ -6,6 +6,8 @@
  * road route request and the root screen's flags. Screens take what they need from here or by props;
  * this module imports no screen.
  */
+
+import { downloadTextFile } from '../platform/downloadTextFile';
 import { isNativePlatform } from '../platform/isNativePlatform';
 import { getNativeFileService } from '../platform/nativeFileService';
 import { getNativeRecorder } from '../platform/nativeRecorderPlugin';
@@ -13,8 +15,8 @@ import { browserPositionFeed } from '../platform/positionFeed';
 import { createCompassHeading } from '../positioning/createCompassHeading';
 import { createPositionTracker } from '../positioning/createPositionTracker';
 import { platformClock } from '../positioning/platformClock';
-import { type OnlineNotifier, wireRouteRefresh } from '../routing/routeRefreshController';
 import { createRoadRouteRequest } from '../routing/requestRoadRoute';
+import { type OnlineNotifier, wireRouteRefresh } from '../routing/routeRefreshController';
 import { startRouteProgressFollower } from '../routing/startRouteProgressFollower';
 import { landmarkCatalogue } from '../search/landmarkCatalogue';
 import { createPlaceSearch, type PlaceSearch } from '../search/searchPlaces';
@@ -23,7 +25,6 @@ import { createNavigationStore } from '../state/createNavigationStore';
 import { platformKeyValueStore } from '../state/keyValueStore';
 import { createToastStore, type ShowToast } from '../state/toastStore';
 import { restoreTrip, subscribeTripSaver } from '../state/tripPersistence';
-import { downloadTextFile } from '../platform/downloadTextFile';
 import { createNativeTrackRecovery } from '../tracks/nativeTrackRecovery';
 import { loadRecordedTrackAtStart, recordingActions } from '../tracks/recordingControl';
 import { replaceNativeTrack as replaceRecorderTrack } from '../tracks/replaceNativeTrack';

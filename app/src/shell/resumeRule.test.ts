@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testNavigationStore } from '../state/testNavigationStore';
+import { testNavigationStore } from '../../test-support/testNavigationStore';
 import { applyResumeRule, resumeDecision, resumeDialogTexts } from './resumeRule';
 import { createShellStore } from './shellStore';
 

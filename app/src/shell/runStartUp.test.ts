@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testNavigationStore } from '../state/testNavigationStore';
+import { testNavigationStore } from '../../test-support/testNavigationStore';
 import { runStartUp, type StartUpDeps } from './runStartUp';
 import { createShellStore } from './shellStore';
 

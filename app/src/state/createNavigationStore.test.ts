@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
 import { haversineKm, type LatLng } from '@zembrak/common';
+import { describe, expect, it, vi } from 'vitest';
+import { inertRecordingActions } from '../../test-support/inertRecordingActions';
+import { sampleRoadRoute } from '../../test-support/sampleRoadRoute';
 import type { RoadStep } from '../routing/roadRoute';
 import { createNavigationStore, defaultTargetName } from './createNavigationStore';
-import { inertRecordingActions } from './inertRecordingActions';
 import type { NavigationFields, NavigationState } from './navigationState';
-import { sampleRoadRoute } from './sampleRoadRoute';
 import type { Store } from './storeApi';
 
 const clockMs = 1_700_000_000_000;

@@ -1,4 +1,4 @@
-import { haversineKm, isValidLatLng, type LatLng, type LngLatPair } from '@zembrak/common';
+import { haversineKm, isValidLatLng, type LatLng, toLngLatPair } from '@zembrak/common';
 import {
   defaultNavigationFields,
   type NavigationFields,
@@ -89,7 +89,7 @@ export function createNavigationStore(
         set({
           roadRouteGeoJSON: {
             type: 'LineString',
-            coordinates: points.map((p): LngLatPair => [p.lng, p.lat]),
+            coordinates: points.map(toLngLatPair),
           },
           roadDistanceKm: distanceKm,
           roadDurationMin: null,

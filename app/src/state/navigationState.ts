@@ -1,5 +1,5 @@
-import type { GroupMember } from '../convoy/groupMember';
 import type { LatLng } from '@zembrak/common';
+import type { GroupMember } from '../convoy/groupMember';
 import type { PositionSample } from '../positioning/positionSample';
 import type { RoadProgress } from '../routing/roadProgress';
 import type { LineStringGeometry, RoadRoute, RoadStep } from '../routing/roadRoute';

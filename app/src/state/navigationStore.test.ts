@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from './memoryKeyValueStore';
+import { MemoryKeyValueStore } from '../../test-support/memoryKeyValueStore';
 import { tripStorageKey } from './tripPersistence';
 
 afterEach(() => {

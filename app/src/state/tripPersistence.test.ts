@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inertRecordingActions } from '../../test-support/inertRecordingActions';
+import { MemoryKeyValueStore } from '../../test-support/memoryKeyValueStore';
+import { sampleRoadRoute } from '../../test-support/sampleRoadRoute';
 import { createNavigationStore } from './createNavigationStore';
-import { inertRecordingActions } from './inertRecordingActions';
-import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import type { NavigationFields, NavigationState } from './navigationState';
-import { sampleRoadRoute } from './sampleRoadRoute';
 import type { Store } from './storeApi';
 import {
   persistedTripFields,

@@ -1,10 +1,10 @@
-import type { ShowToast } from './toastStore';
 import { isValidLatLng, isValidLngLatPair, type LngLatPair } from '@zembrak/common';
 import { plainRoadStep } from '../routing/plainRoadStep';
 import type { LineStringGeometry, RoadStep } from '../routing/roadRoute';
 import type { KeyValueStore } from './keyValueStore';
 import type { NavigationFields, NavigationState } from './navigationState';
 import type { Store } from './storeApi';
+import type { ShowToast } from './toastStore';
 
 /** The navigation store fields kept across restarts, in stored order. */
 export const persistedTripFields = [

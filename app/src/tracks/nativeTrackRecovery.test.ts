@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
-import { recorderSnapshot } from '../platform/recorderSnapshotFixture';
+import { fakeRecoveryRecorder } from '../../test-support/fakeRecoveryRecorder';
+import { recorderSnapshot } from '../../test-support/recorderSnapshotFixture';
+import type { RecorderSnapshot } from '../platform/nativeRecorder';
 import { createNativeTrackRecovery, recordingChangedMessage } from './nativeTrackRecovery';
 import { replaceNativeTrack } from './replaceNativeTrack';
 import type { TrackPoint } from './trackPoint';
@@ -20,51 +21,9 @@ function points(count: number, from = 0): TrackPoint[] {
 const page = (overrides: Partial<RecorderSnapshot> = {}): RecorderSnapshot =>
   recorderSnapshot({ sessionId: 'a', ...overrides });
 
-/** A recorder that answers snapshots from a script and notes every call. */
-function fakeRecorder(snapshots: RecorderSnapshot[]) {
-  const calls: string[] = [];
-  const snapshotCalls: { after: number; sessionId?: string | null }[] = [];
-  const imports: { count: number; finished: boolean }[] = [];
-  const replaces: { count: number; begin?: boolean; finished?: boolean }[] = [];
-  let failReplaceAt = -1;
-  const refuse = () => Promise.reject(new Error('not used here'));
-  const recorder: NativeRecorder = {
-    observe: refuse,
-    release: refuse,
-    setPowerSaver: refuse,
-    start: refuse,
-    stop: refuse,
-    listSessions: refuse,
-    selectSession: refuse,
-    async snapshot(options) {
-      calls.push('snapshot');
-      snapshotCalls.push(options);
-      const next = snapshots.shift();
-      if (!next) throw new Error('no snapshot scripted');
-      return next;
-    },
-    async importLegacy({ points: chunk, finished }) {
-      calls.push('importLegacy');
-      imports.push({ count: chunk.length, finished });
-    },
-    async replace({ points: chunk, begin, finished }) {
-      if (replaces.length === failReplaceAt) throw new Error('recorder full');
-      replaces.push({ count: chunk.length, begin, finished });
-    },
-  };
-  return {
-    recorder,
-    calls,
-    snapshotCalls,
-    imports,
-    replaces,
-    failReplaceOn: (i: number) => (failReplaceAt = i),
-  };
-}
-
 describe('recoverNativeTrack', () => {
   it('reads the device track not at all once the hand-over is complete', async () => {
-    const { recorder, calls } = fakeRecorder([page(), page({ points: points(2), cursor: 2 })]);
+    const { recorder, calls } = fakeRecoveryRecorder([page(), page({ points: points(2), cursor: 2 })]);
     const loadActiveTrack = vi.fn(async () => points(3));
     const recovered = await createNativeTrackRecovery({
       recorder: () => recorder,
@@ -80,7 +39,7 @@ describe('recoverNativeTrack', () => {
     [1000, [1000]],
     [0, []],
   ])('hands a device track of %i points over in chunks, then finishes', async (length, chunkSizes) => {
-    const { recorder, imports } = fakeRecorder([page({ migrationComplete: false }), page()]);
+    const { recorder, imports } = fakeRecoveryRecorder([page({ migrationComplete: false }), page()]);
     await createNativeTrackRecovery({
       recorder: () => recorder,
       loadActiveTrack: async () => points(length),
@@ -101,7 +60,7 @@ describe('recoverNativeTrack', () => {
       error: 'weak GPS',
       latest: { lat: 1, lng: 2, timestamp: 3, altitude: null, speed: null, accuracy: null, heading: null },
     });
-    const { recorder, snapshotCalls } = fakeRecorder([
+    const { recorder, snapshotCalls } = fakeRecoveryRecorder([
       page(),
       first,
       page({ sessionId: 's', points: points(2, 2), cursor: 4, hasMore: true, recording: false }),
@@ -126,7 +85,7 @@ describe('recoverNativeTrack', () => {
     ['a cursor that does not advance', page({ sessionId: 's', points: points(1), cursor: 2 })],
     ['another session', page({ sessionId: 't', points: points(1), cursor: 3 })],
   ])('fails on %s and keeps the previous recovered snapshot', async (_, second) => {
-    const { recorder } = fakeRecorder([
+    const { recorder } = fakeRecoveryRecorder([
       page(),
       page({ sessionId: 'old', points: points(1), cursor: 1 }),
       page(),
@@ -144,7 +103,7 @@ describe('recoverNativeTrack', () => {
   });
 
   it('refuses an invalid recorded track and stays without a recovered snapshot', async () => {
-    const { recorder } = fakeRecorder([
+    const { recorder } = fakeRecoveryRecorder([
       page(),
       page({ points: [{ ...points(1)[0], lat: 95 } as TrackPoint] }),
     ]);
@@ -157,7 +116,7 @@ describe('recoverNativeTrack', () => {
   });
 
   it('fails when the device track cannot be loaded, before importing anything', async () => {
-    const { recorder, imports } = fakeRecorder([page({ migrationComplete: false })]);
+    const { recorder, imports } = fakeRecoveryRecorder([page({ migrationComplete: false })]);
     const recovery = createNativeTrackRecovery({
       recorder: () => recorder,
       loadActiveTrack: () => Promise.reject(new Error('Track transaction aborted')),
@@ -180,13 +139,13 @@ describe('replaceNativeTrack', () => {
     [1000, [{ count: 1000, begin: true, finished: true }]],
     [0, [{ count: 0, begin: undefined, finished: undefined }]],
   ])('replaces %i points with the calls %j', async (length, expected) => {
-    const { recorder, replaces } = fakeRecorder([]);
+    const { recorder, replaces } = fakeRecoveryRecorder([]);
     await replaceNativeTrack(recorder, points(length));
     expect(replaces).toEqual(expected);
   });
 
   it('stops at the first failing call', async () => {
-    const { recorder, replaces, failReplaceOn } = fakeRecorder([]);
+    const { recorder, replaces, failReplaceOn } = fakeRecoveryRecorder([]);
     failReplaceOn(1);
     await expect(replaceNativeTrack(recorder, points(3000))).rejects.toThrow('recorder full');
     expect(replaces).toHaveLength(1);

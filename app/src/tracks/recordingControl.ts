@@ -1,5 +1,5 @@
-import type { LogError } from '../shared/logError';
 import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
+import type { LogError } from '../shared/logError';
 import type { RecordingActionsFactory } from '../state/createNavigationStore';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';

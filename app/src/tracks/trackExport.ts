@@ -1,5 +1,5 @@
-import { consoleLogError, type LogError } from '../shared/logError';
 import type { NativeFileService } from '../platform/nativeFileService';
+import { consoleLogError, type LogError } from '../shared/logError';
 import { trackGeoJson } from './trackGeoJson';
 import { trackGpx } from './trackGpx';
 import type { TrackPoint } from './trackPoint';

@@ -1,3 +1,4 @@
+import { toLngLatPair } from '@zembrak/common';
 import { isoTimeText } from './isoTimeText';
 import type { TrackPoint } from './trackPoint';
 
@@ -10,7 +11,7 @@ export const exportedTrackName = 'Zembrak track';
  * lists beside the coordinates.
  */
 export function trackGeoJson(points: readonly TrackPoint[]): string {
-  const coordinates = points.map((p) => [p.lng, p.lat]);
+  const coordinates = points.map(toLngLatPair);
   const properties = {
     name: exportedTrackName,
     pointCount: points.length,

@@ -1,6 +1,6 @@
-import { consoleLogError, type LogError } from '../shared/logError';
 import type { IDBPTransaction } from 'idb';
-import { createSerialQueue } from '../state/serialQueue';
+import { consoleLogError, type LogError } from '../shared/logError';
+import { createSerialQueue } from '../shared/serialQueue';
 import { newSessionId } from './newSessionId';
 import {
   legacyTrackKey,

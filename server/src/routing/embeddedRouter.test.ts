@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
 import { haversineM, type LngLatPair, type OsrmRouteBody } from '@zembrak/common';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../http/apiError.js';
 import { createEmbeddedRouter } from './embeddedRouter.js';
 import { buildRoadNetwork, loadRoadNetwork, type RoadNetwork } from './roadNetwork.js';

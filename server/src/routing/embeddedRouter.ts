@@ -1,7 +1,7 @@
+import { haversineM, type LngLatPair, type OsrmRouteBody, type OsrmStep } from '@zembrak/common';
 import type { Link } from 'ngraph.graph';
 import { aStar } from 'ngraph.path';
 import { bearingDeg } from '../geo/bearingDeg.js';
-import { haversineM, type LngLatPair, type OsrmRouteBody, type OsrmStep } from '@zembrak/common';
 import type { RoadEdge, RoadNetwork, RoadSegment } from './roadNetwork.js';
 import type { RoadRouter } from './roadRouter.js';
 import { noRouteError, tooFarFromRoadError } from './routeRefusals.js';

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import createGraph, { type Graph } from 'ngraph.graph';
 import { haversineM, type LngLatPair } from '@zembrak/common';
+import createGraph, { type Graph } from 'ngraph.graph';
 import { isDrivableRoadClass, roadSpeedKmh } from './roadSpeedKmh.js';
 import { buildSegmentGrid, type SegmentGrid } from './segmentGrid.js';
 

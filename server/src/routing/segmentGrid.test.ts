@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { LngLatPair } from '@zembrak/common';
+import { describe, expect, it } from 'vitest';
 import { nearestOnSegment } from '../geo/nearestOnSegment.js';
 import { buildSegmentGrid, nearestSegment } from './segmentGrid.js';
 

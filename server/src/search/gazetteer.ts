@@ -1,7 +1,7 @@
 import { haversineM, type NominatimHit } from '@zembrak/common';
-import type { PlaceSearcher } from './placeSearcher.js';
 import type { CatalogueLandmark } from './catalogueLandmark.js';
 import { foldSearchText } from './foldSearchText.js';
+import type { PlaceSearcher } from './placeSearcher.js';
 import { type SaudiTown, saudiRegionNames } from './saudiTowns.js';
 
 /** One searchable place of the embedded gazetteer. */

@@ -1,7 +1,7 @@
+import { checkNominatimHits, type NominatimHit } from '@zembrak/common';
 import { ApiError } from '../http/apiError.js';
 import { fetchUpstreamJson } from '../http/fetchUpstreamJson.js';
 import { createExpiringCache } from './expiringCache.js';
-import { checkNominatimHits, type NominatimHit } from '@zembrak/common';
 import type { PlaceSearcher } from './placeSearcher.js';
 import { createRequestSpacer } from './requestSpacer.js';
 

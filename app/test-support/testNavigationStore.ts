@@ -1,8 +1,8 @@
-import type { PositionSample } from '../positioning/positionSample';
-import { createNavigationStore } from './createNavigationStore';
+import type { PositionSample } from '../src/positioning/positionSample';
+import { createNavigationStore } from '../src/state/createNavigationStore';
+import type { NavigationFields, NavigationState } from '../src/state/navigationState';
+import type { Store } from '../src/state/storeApi';
 import { inertRecordingActions } from './inertRecordingActions';
-import type { NavigationFields, NavigationState } from './navigationState';
-import type { Store } from './storeApi';
 
 /**
  * A real navigation store for tests, with the given fields set and recording actions that only

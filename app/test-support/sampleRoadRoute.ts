@@ -1,4 +1,4 @@
-import type { RoadRoute } from '../routing/roadRoute';
+import type { RoadRoute } from '../src/routing/roadRoute';
 
 /** A short two-step road route in Riyadh, as the route client hands it over; a fixture for store tests. */
 export const sampleRoadRoute: RoadRoute = {

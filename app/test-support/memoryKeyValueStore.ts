@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './keyValueStore';
+import type { KeyValueStore } from '../src/state/keyValueStore';
 
 /** A key-value store held in memory that remembers every write, for tests and storage-less hosts. */
 export class MemoryKeyValueStore implements KeyValueStore {
