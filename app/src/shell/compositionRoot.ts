@@ -78,10 +78,13 @@ export const useNavigationStore = createNavigationStore(
 );
 
 /** Stops recording, marks the track storage failed and shows the sticky toast. */
-export const handleTrackStorageFailure = trackStorageFailureHandler(useNavigationStore.setState, showToast);
+export const handleTrackStorageFailure = trackStorageFailureHandler({
+  set: useNavigationStore.setState,
+  showToast,
+});
 
 restoreTrip(useNavigationStore, platformKeyValueStore());
-subscribeTripSaver(useNavigationStore, platformKeyValueStore(), showToast);
+subscribeTripSaver({ store: useNavigationStore, storage: platformKeyValueStore(), showToast });
 
 /** Completes with true once the recorded track is loaded and storage is ready, false after a failure; never rejects. */
 export const trackStorageReady: Promise<boolean> = loadRecordedTrackAtStart(useNavigationStore, {

@@ -36,7 +36,7 @@ function savedStore() {
   const store = newStore();
   const storage = new MemoryKeyValueStore();
   const showToast = vi.fn();
-  subscribeTripSaver(store, storage, showToast);
+  subscribeTripSaver({ store, storage, showToast });
   return { store, storage, showToast };
 }
 
@@ -467,7 +467,7 @@ describe('trip saver', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const store = newStore();
     const showToast = vi.fn();
-    subscribeTripSaver(store, null, showToast);
+    subscribeTripSaver({ store, storage: null, showToast });
     store.getState().setRoom('R', 'N');
     expect(showToast).toHaveBeenCalledWith(tripSaveFailedMessage, 'error');
   });

@@ -143,12 +143,16 @@ export function persistedFieldsChanged(next: NavigationFields, previous: Navigat
   return persistedTripFields.some((key) => !Object.is(next[key], previous[key]));
 }
 
+/** What the trip saver watches, writes to and tells the user with. */
+export interface TripSaverDeps {
+  store: Store<NavigationState>;
+  /** The platform's key-value store, or null where it has none. */
+  storage: KeyValueStore | null;
+  showToast: ShowToast;
+}
+
 /** Subscribes the saver that writes the trip whenever a persisted field changes. */
-export function subscribeTripSaver(
-  store: Store<NavigationState>,
-  storage: KeyValueStore | null,
-  showToast: ShowToast,
-): () => void {
+export function subscribeTripSaver({ store, storage, showToast }: TripSaverDeps): () => void {
   return store.subscribe((next, previous) => {
     if (!persistedFieldsChanged(next, previous)) return;
     try {

@@ -448,7 +448,7 @@ describe('loadRecordedTrackAtStart', () => {
     const trackStore = createTrackStore({ openDatabase: open });
     const after = setup({ trackStore });
     after.store.setState({ isRecording: true }); // as restored from the saved trip
-    const handleFailure = trackStorageFailureHandler(after.store.setState, () => {});
+    const handleFailure = trackStorageFailureHandler({ set: after.store.setState, showToast: () => {} });
     await loadRecordedTrackAtStart(after.store, {
       isNative: () => false,
       recoverNativeTrack: () => Promise.reject(new Error('web build')),
@@ -526,11 +526,11 @@ describe('loadRecordedTrackAtStart', () => {
         isNative: () => false,
         recoverNativeTrack: () => Promise.reject(new Error('web build')),
         loadActiveSession: trackStore.loadActiveSession,
-        handleTrackStorageFailure: trackStorageFailureHandler(
-          store.setState,
-          (...args) => toasts.push(args),
-          () => {},
-        ),
+        handleTrackStorageFailure: trackStorageFailureHandler({
+          set: store.setState,
+          showToast: (...args) => toasts.push(args),
+          logError: () => {},
+        }),
       });
       expect([ok, store.getState().trackStorageStatus, toasts]).toEqual([false, 'error', [stickyToast]]);
     }
@@ -553,11 +553,11 @@ describe('the sticky storage toast', () => {
     store.setState({ isRecording: true, trackStorageStatus: 'ready' });
     const shown: unknown[][] = [];
     const logged: unknown[][] = [];
-    const handleFailure = trackStorageFailureHandler(
-      store.setState,
-      (...args) => shown.push(args),
-      (...parts) => logged.push(parts),
-    );
+    const handleFailure = trackStorageFailureHandler({
+      set: store.setState,
+      showToast: (...args) => shown.push(args),
+      logError: (...parts) => logged.push(parts),
+    });
     handleFailure(error);
     expect(shown).toEqual([[text, 'error', null, 0]]);
     expect(logged).toEqual([['[Track storage]', error]]);

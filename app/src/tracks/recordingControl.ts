@@ -31,7 +31,11 @@ function attempt(call: () => Promise<void>): Promise<void> {
 /** Builds the recording actions of the navigation store. */
 export function recordingActions(deps: RecordingDeps): RecordingActionsFactory {
   return ({ get, set }) => {
-    const fail = trackStorageFailureHandler(set, deps.showToast, deps.logError);
+    const fail = trackStorageFailureHandler({
+      set,
+      showToast: deps.showToast,
+      ...(deps.logError ? { logError: deps.logError } : {}),
+    });
 
     /** A native start or stop: pending while the recorder works, the flag set only once it confirms. */
     const commandRecorder = (call: (recorder: NativeRecorder) => Promise<void>, recording: boolean) => {

@@ -11,16 +11,23 @@ export const trackStorageFailureMessage =
 export const trackDatabaseBlockedToast =
   'التطبيق مفتوح بإصدار أقدم في نافذة أخرى. توقف التسجيل لحماية البيانات؛ أغلق تلك النافذة ثم أعد فتح التطبيق.';
 
+/** What the failure handler writes to, shows and logs with. */
+export interface TrackStorageFailureDeps {
+  set: (partial: Partial<NavigationState>) => void;
+  showToast: ShowToast;
+  logError?: LogError;
+}
+
 /**
  * Makes the handler every storage or recorder failure ends in: it logs the error, stops the
  * recording, marks the storage failed and shows a toast that stays until closed. The points in
  * memory are left alone so they can still be exported.
  */
-export function trackStorageFailureHandler(
-  set: (partial: Partial<NavigationState>) => void,
-  showToast: ShowToast,
-  logError: LogError = consoleLogError,
-): (error: unknown) => void {
+export function trackStorageFailureHandler({
+  set,
+  showToast,
+  logError = consoleLogError,
+}: TrackStorageFailureDeps): (error: unknown) => void {
   return (error) => {
     logError('[Track storage]', error);
     set({ trackStorageStatus: 'error', isRecording: false });
