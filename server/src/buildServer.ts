@@ -1,8 +1,19 @@
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config.js';
 import { ApiError } from './http/apiError.js';
+import { isApiPath, recordApiRouteMethods } from './http/apiRouteMethods.js';
 import { registerCrossOriginApi } from './http/crossOriginApi.js';
+import { createUpstreamFetch, type FetchUpstreamJson } from './http/fetchUpstreamJson.js';
+import {
+  clientErrorResponder,
+  handleRequestError,
+  refusalOf,
+  sendRefusal,
+  statusRefusal,
+} from './http/refusals.js';
+import { securityHeaders } from './http/securityHeaders.js';
+import { limitSocketsPerAddress } from './http/socketLimit.js';
+import { readPageOrigins } from './readPageOrigins.js';
 import { createEmbeddedRouter } from './routing/embeddedRouter.js';
 import { createOsrmRouter } from './routing/osrmRouter.js';
 import { loadRoadNetwork } from './routing/roadNetwork.js';
@@ -26,10 +37,14 @@ function requestLogFields(request: FastifyRequest): Record<string, unknown> {
   };
 }
 
-async function createRouter(config: ServiceConfig, app: FastifyInstance): Promise<RoadRouter> {
+async function createRouter(
+  config: ServiceConfig,
+  app: FastifyInstance,
+  fetchJson: FetchUpstreamJson,
+): Promise<RoadRouter> {
   if (config.osrmUrl) {
     app.log.info({ upstream: new URL(config.osrmUrl).origin }, 'Road routes from the OSRM server');
-    return createOsrmRouter({ baseUrl: config.osrmUrl, timeoutMs: config.osrmTimeoutMs });
+    return createOsrmRouter({ baseUrl: config.osrmUrl, timeoutMs: config.osrmTimeoutMs, fetchJson });
   }
   const network = await loadRoadNetwork(config.roadNetworkFile);
   app.log.info(
@@ -39,13 +54,18 @@ async function createRouter(config: ServiceConfig, app: FastifyInstance): Promis
   return createEmbeddedRouter(network, config.maxSnapDistanceM);
 }
 
-async function createSearcher(config: ServiceConfig, app: FastifyInstance): Promise<PlaceSearcher> {
+async function createSearcher(
+  config: ServiceConfig,
+  app: FastifyInstance,
+  fetchJson: FetchUpstreamJson,
+): Promise<PlaceSearcher> {
   if (config.nominatimUrl) {
     app.log.info({ upstream: new URL(config.nominatimUrl).origin }, 'Place search from the Nominatim server');
     return createNominatimSearch({
       baseUrl: config.nominatimUrl,
       userAgent: config.nominatimUserAgent,
       timeoutMs: config.nominatimTimeoutMs,
+      fetchJson,
     });
   }
   const [{ landmarks, warning }, towns] = await Promise.all([
@@ -60,6 +80,7 @@ async function createSearcher(config: ServiceConfig, app: FastifyInstance): Prom
 
 /** Builds the service: the API and the built application on one origin. */
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
+  const headers = securityHeaders(await readPageOrigins(config.appDir));
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -67,28 +88,43 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       serializers: { req: requestLogFields },
     },
     bodyLimit: 64 * 1024,
+    // A client that trickles its request must not hold a socket for ever; the checks run every second
+    // (the platform's default looks only every 30 s).
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: 1000,
+      // Refused below in the service's own error shape, instead of the platform's empty 400.
+      requireHostHeader: false,
+    },
+    clientErrorHandler: clientErrorResponder(headers),
+    // A malformed address (such as "/%ff"): the framework's own message would quote it back.
+    frameworkErrors: (error, _request, reply) => sendRefusal(reply.headers(headers), refusalOf(error)),
   });
-  await app.register(helmet, {
-    // The map draws tiles from configurable origins and workers from blobs; the page sets no inline script.
-    contentSecurityPolicy: false,
-    crossOriginEmbedderPolicy: false,
-  });
-  app.setErrorHandler((error: ApiError | { statusCode?: number; message?: string }, request, reply) => {
-    if (error instanceof ApiError) {
-      if (error.statusCode >= 500) request.log.warn({ status: error.statusCode }, error.message);
-      return reply.code(error.statusCode).send(error.body());
+  limitSocketsPerAddress(app.server, config.maxSocketsPerAddress, headers);
+  const allowedMethods = recordApiRouteMethods(app);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(headers);
+    if (!request.headers.host) {
+      throw new ApiError(400, 'missing_host', 'The request names no host');
     }
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error({ err: error }, 'Request failed');
-    // Never send stack traces; a validation error keeps its message, anything else says only that it failed.
-    const message = status < 500 ? (error.message ?? 'Bad request') : 'Internal error';
-    return reply.code(status).send({ error: status < 500 ? 'bad_request' : 'internal', message });
+    if (request.is404 && isApiPath(request.url)) {
+      const allowed = allowedMethods(request.url.split('?', 1)[0] ?? '');
+      if (allowed.length > 0 && !allowed.includes(request.method)) {
+        throw statusRefusal(405, { Allow: allowed.join(', ') });
+      }
+    }
   });
+  app.setErrorHandler(handleRequestError);
   registerCrossOriginApi(app, config.corsOrigins);
   app.get('/api/health', async () => ({ ok: true }));
-  const [router, searcher] = await Promise.all([createRouter(config, app), createSearcher(config, app)]);
+  const fetchJson = createUpstreamFetch({ maxBytesInFlight: config.upstreamMaxBytesInFlight });
+  const [router, searcher] = await Promise.all([
+    createRouter(config, app, fetchJson),
+    createSearcher(config, app, fetchJson),
+  ]);
   await app.register(routePlugin, { router });
   await app.register(searchPlugin, { searcher });
-  await registerStaticApp(app, config.appDir);
+  await registerStaticApp(app, { appDir: config.appDir, serveSourceMaps: config.serveSourceMaps });
   return app;
 }

@@ -22,6 +22,11 @@ describe('readConfig', () => {
       nominatimTimeoutMs: 5000,
       landmarksFile: resolve(repoRoot, 'app', 'src', 'search', 'landmarkCatalogue.json'),
       corsOrigins: [],
+      requestTimeoutMs: 30000,
+      headersTimeoutMs: 15000,
+      maxSocketsPerAddress: 64,
+      upstreamMaxBytesInFlight: 33554432,
+      serveSourceMaps: false,
     });
   });
 
@@ -45,6 +50,11 @@ describe('readConfig', () => {
     [{ OSRM_TIMEOUT_MS: '1.5' }, 'Setting OSRM_TIMEOUT_MS must be a whole number from 1 to 60000, got "1.5"'],
     [{ OSRM_URL: 'file:///etc/passwd' }, 'Setting OSRM_URL must be an http or https URL'],
     [{ NOMINATIM_URL: 'not a url' }, 'Setting NOMINATIM_URL must be an http or https URL'],
+    [{ SERVE_SOURCE_MAPS: 'yes' }, 'Setting SERVE_SOURCE_MAPS must be true or false, got "yes"'],
+    [
+      { REQUEST_TIMEOUT_MS: '0' },
+      'Setting REQUEST_TIMEOUT_MS must be a whole number from 100 to 600000, got "0"',
+    ],
     [
       { LOG_LEVEL: 'loud' },
       'Setting LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent',

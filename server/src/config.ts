@@ -38,6 +38,16 @@ export interface ServiceConfig {
   landmarksFile: string;
   /** Origins other than the service's own that may call the API (the native shell's page). */
   corsOrigins: string[];
+  /** Longest a client may take to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Longest a client may take to send the request line and headers. */
+  headersTimeoutMs: number;
+  /** Most sockets one client address may hold open at once; 0 for no bound (behind a proxy). */
+  maxSocketsPerAddress: number;
+  /** Most bytes of upstream answers held at once across all requests; past it, 503. */
+  upstreamMaxBytesInFlight: number;
+  /** Serve the build's source maps; off, since they hold the application's whole source. */
+  serveSourceMaps: boolean;
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -61,6 +71,13 @@ function intSetting(
     throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function booleanSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  throw new Error(`Setting ${name} must be true or false, got "${raw}"`);
 }
 
 function urlSetting(env: NodeJS.ProcessEnv, name: string): string {
@@ -122,5 +139,16 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       text(env, 'LANDMARKS_FILE') ?? resolve(repoRoot, 'app', 'src', 'search', 'landmarkCatalogue.json'),
     ),
     corsOrigins: originListSetting(env, 'CORS_ORIGINS'),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30000, 100, 600000),
+    headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', 15000, 100, 600000),
+    maxSocketsPerAddress: intSetting(env, 'MAX_SOCKETS_PER_ADDRESS', 64, 0, 100000),
+    upstreamMaxBytesInFlight: intSetting(
+      env,
+      'UPSTREAM_MAX_BYTES_IN_FLIGHT',
+      32 * 1024 * 1024,
+      64 * 1024,
+      4 * 1024 * 1024 * 1024,
+    ),
+    serveSourceMaps: booleanSetting(env, 'SERVE_SOURCE_MAPS'),
   };
 }

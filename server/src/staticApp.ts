@@ -1,18 +1,32 @@
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { isApiPath } from './http/apiRouteMethods.js';
 
 const noCacheFiles = /(^|\/)(index\.html|sw\.js|workbox-[^/]*\.js|manifest\.webmanifest|registerSW\.js)$/;
 
+/** A source map: it holds the application's whole source, so it is served only when a setting says so. */
+const sourceMapPath = /\.map$/i;
+
+/** How the built application is served. */
+export interface StaticAppOptions {
+  appDir: string;
+  /** Serve the build's `.map` files (for debugging a deployment); off by default. */
+  serveSourceMaps: boolean;
+}
+
 /** Serves the built application: hashed assets immutable, the page and the service worker never cached. */
-export async function registerStaticApp(app: FastifyInstance, appDir: string): Promise<void> {
+export async function registerStaticApp(app: FastifyInstance, options: StaticAppOptions): Promise<void> {
+  const { appDir, serveSourceMaps } = options;
   const hasApp = existsSync(appDir);
+  const hidden = (path: string) => !serveSourceMaps && sourceMapPath.test(path.split('?', 1)[0] ?? '');
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: appDir,
       wildcard: false,
       cacheControl: false,
       index: ['index.html'],
+      allowedPath: (pathName) => !hidden(pathName),
       setHeaders: (res, filePath) => {
         const rel = filePath.replaceAll('\\', '/');
         if (noCacheFiles.test(rel)) res.setHeader('Cache-Control', 'no-cache');
@@ -30,9 +44,10 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string): P
     if (
       hasApp &&
       request.method === 'GET' &&
-      !request.url.startsWith('/api/') &&
+      !isApiPath(request.url) &&
       !request.url.startsWith('/ota/') &&
-      !request.url.startsWith('/assets/')
+      !request.url.startsWith('/assets/') &&
+      !hidden(request.url)
     ) {
       reply.header('Cache-Control', 'no-cache');
       return reply.sendFile('index.html');

@@ -17,6 +17,10 @@ beforeAll(async () => {
   await writeFile(join(appDir, 'sw.js'), 'self.skipWaiting();');
   await writeFile(join(appDir, 'assets', 'index-3f9a1c.js'), 'export {};');
   await writeFile(join(appDir, 'icon-192.png'), 'png');
+  await writeFile(
+    join(appDir, 'page-origins.json'),
+    JSON.stringify({ tileOrigins: ['https://tiles.example'], serviceOrigin: 'https://nav.example' }),
+  );
   app = await buildServer({ ...readConfig({}), appDir, logLevel: 'silent' });
   app.get('/api/fails', async () => {
     throw new Error('database password is hunter2');
@@ -29,7 +33,12 @@ afterAll(async () => {
   await rm(appDir, { recursive: true, force: true });
 });
 
-const routeUrl = (query: Record<string, string>) => `/api/route?${new URLSearchParams(query).toString()}`;
+/** A route address; a key given a list appears once per value. */
+const routeUrl = (query: Record<string, string | string[]>) => {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) for (const one of [value].flat()) params.append(key, one);
+  return `/api/route?${params.toString()}`;
+};
 const riyadhToThadiq = { startLng: '46.6801', startLat: '24.66', endLng: '45.869', endLat: '25.287' };
 
 describe('GET /api/route', () => {
@@ -71,6 +80,38 @@ describe('GET /api/route', () => {
       { ...riyadhToThadiq, endLng: '-180.5' },
       'endLng must be a number from -180 to 180',
     ],
+    ['a space', { ...riyadhToThadiq, startLng: ' ' }, 'startLng must be a number from -180 to 180'],
+    ['a tab', { ...riyadhToThadiq, startLat: '\t' }, 'startLat must be a number from -90 to 90'],
+    ['a newline', { ...riyadhToThadiq, endLat: '\n' }, 'endLat must be a number from -90 to 90'],
+    ['a no-break space', { ...riyadhToThadiq, endLng: '\u00a0' }, 'endLng must be a number from -180 to 180'],
+    [
+      'an ideographic space',
+      { ...riyadhToThadiq, startLng: '\u3000' },
+      'startLng must be a number from -180 to 180',
+    ],
+    [
+      'a number with spaces around',
+      { ...riyadhToThadiq, startLng: ' 46.68 ' },
+      'startLng must be a number from -180 to 180',
+    ],
+    [
+      'a hexadecimal number',
+      { ...riyadhToThadiq, startLng: '0x2e' },
+      'startLng must be a number from -180 to 180',
+    ],
+    [
+      'a binary number',
+      { ...riyadhToThadiq, startLng: '0b101110' },
+      'startLng must be a number from -180 to 180',
+    ],
+    ['an octal number', { ...riyadhToThadiq, endLng: '0o56' }, 'endLng must be a number from -180 to 180'],
+    ['digit separators', { ...riyadhToThadiq, endLng: '4_6' }, 'endLng must be a number from -180 to 180'],
+    ['Arabic digits', { ...riyadhToThadiq, startLat: '٢٤.٦٦' }, 'startLat must be a number from -90 to 90'],
+    [
+      'a key given twice',
+      { ...riyadhToThadiq, startLat: ['24.66', '24.7'] },
+      'startLat must be a number from -90 to 90',
+    ],
   ])('refuses %s with 400', async (_case, query, message) => {
     const reply = await app.inject(routeUrl(query));
     expect([reply.statusCode, reply.json()]).toEqual([
@@ -95,7 +136,7 @@ describe('GET /api/route', () => {
 
   it('accepts the extreme coordinates and exponent forms the client may write', async () => {
     const reply = await app.inject(
-      routeUrl({ startLng: '180', startLat: '-90', endLng: '1e-7', endLat: '0' }),
+      routeUrl({ startLng: '180', startLat: '-90.0', endLng: '1e-7', endLat: '.5' }),
     );
     // Valid input, merely far from every road of the sample.
     expect(reply.statusCode).toBe(422);
@@ -123,6 +164,11 @@ describe('GET /api/search', () => {
     ['a blank q', '/api/search?q=%20%20%20'],
     ['a q of 201 characters', `/api/search?q=${'a'.repeat(201)}`],
     ['two q keys', '/api/search?q=a&q=b'],
+    ['a q of no-break and ideographic spaces', '/api/search?q=%C2%A0%E3%80%80'],
+    ['a q of direction marks only', '/api/search?q=%E2%80%8E%E2%80%8F%D8%9C'],
+    ['a q of zero-width characters only', '/api/search?q=%E2%80%8B%E2%80%8C%E2%80%8D%E2%81%A0%EF%BB%BF'],
+    ['a q of isolates and overrides only', '/api/search?q=%E2%81%A6%E2%81%A9%E2%80%AE%E2%80%AC'],
+    ['a q of 201 characters that are mostly invisible', `/api/search?q=a${'%E2%80%8B'.repeat(200)}`],
   ])('refuses %s with 400', async (_case, url) => {
     const reply = await app.inject(url);
     expect([reply.statusCode, reply.json()]).toEqual([
@@ -131,12 +177,91 @@ describe('GET /api/search', () => {
     ]);
   });
 
+  it.each([
+    ['a NUL', 'a%00'],
+    ['a start of heading', '%01'],
+    ['an escape sequence', '%1B%5B31m'],
+    ['a DEL', 'b%7F'],
+    ['a tab', 'Thadiq%09'],
+    ['a C1 control', '%C2%85'],
+  ])('refuses a q holding %s with 400', async (_case, q) => {
+    const reply = await app.inject(`/api/search?q=${q}`);
+    expect([reply.statusCode, reply.json()]).toEqual([
+      400,
+      { error: 'bad_request', message: 'The query q must not hold control characters' },
+    ]);
+  });
+
+  it.each([
+    ['a lone surrogate', '%ED%A0%80'],
+    ['an overlong NUL', '%C0%80'],
+    ['bytes that are no UTF-8', '%FF%FE'],
+    ['a stray continuation byte', 'ab%80'],
+    ['a broken escape', '%zz'],
+    ['a cut escape', 'ab%E2%80'],
+  ])('refuses a q with %s with 400', async (_case, q) => {
+    const reply = await app.inject(`/api/search?q=${q}`);
+    expect([reply.statusCode, reply.json()]).toEqual([
+      400,
+      { error: 'bad_request', message: 'The query q must be percent-encoded UTF-8 text' },
+    ]);
+  });
+
+  it.each([
+    ['a zero-width non-joiner', 'ث\u200cادق'],
+    ['a soft hyphen and a right-to-left mark', '\u200fثا\u00adدق'],
+  ])('finds a name typed with %s inside as if typed plainly', async (_case, q) => {
+    const plain = (await app.inject(`/api/search?q=${encodeURIComponent('ثادق')}`)).json();
+    const reply = await app.inject(`/api/search?q=${encodeURIComponent(q)}`);
+    expect(reply.statusCode).toBe(200);
+    expect(plain.length).toBeGreaterThan(0);
+    expect(reply.json()).toEqual(plain);
+  });
+
   it('accepts a q of exactly 200 characters', async () => {
     expect((await app.inject(`/api/search?q=${'ب'.repeat(200)}`)).statusCode).toBe(200);
   });
 });
 
 describe('the process around the API', () => {
+  it.each([
+    ['POST', '/api/route'],
+    ['PUT', '/api/search'],
+    ['DELETE', '/api/health'],
+    ['PATCH', '/api/route?startLng=1'],
+    ['OPTIONS', '/api/search'],
+  ])('answers %s %s with 405 and the methods it allows', async (method, url) => {
+    const reply = await app.inject({ method: method as 'POST', url });
+    expect([reply.statusCode, reply.headers.allow, reply.json()]).toEqual([
+      405,
+      'GET, HEAD',
+      { error: 'method_not_allowed', message: 'This endpoint does not answer that method' },
+    ]);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each(['/api', '/api?x=1', '/api/'])('answers %s with the API 404, not the page', async (url) => {
+    const reply = await app.inject(url);
+    expect([reply.statusCode, reply.json()]).toEqual([
+      404,
+      { error: 'not_found', message: 'No such endpoint' },
+    ]);
+  });
+
+  it('answers a method on an unknown API path with 404', async () => {
+    const reply = await app.inject({ method: 'POST', url: '/api/nothing-here' });
+    expect(reply.statusCode).toBe(404);
+  });
+
+  it.each(['/assets/index-3f9a1c.js.map', '/sw.js.map'])('does not serve the source map %s', async (url) => {
+    await writeFile(join(appDir, url), '{"version":3,"sources":["secret.ts"]}');
+    const reply = await app.inject(url);
+    expect([reply.statusCode, reply.json()]).toEqual([
+      404,
+      { error: 'not_found', message: 'No such endpoint' },
+    ]);
+  });
+
   it.each(['/api/nothing-here', '/assets/index-0ld0ld.js'])(
     'answers the unknown path %s with a JSON 404',
     async (url) => {
@@ -164,6 +289,28 @@ describe('the process around the API', () => {
       expect(reply.headers['strict-transport-security']).toMatch(/max-age=\d+/);
     },
   );
+
+  it("sends a page policy with the build's tile and service origins and no inline script", async () => {
+    const reply = await app.inject('/');
+    const policy = Object.fromEntries(
+      String(reply.headers['content-security-policy'])
+        .split('; ')
+        .map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
+    );
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['worker-src']).toEqual(["'self'", 'blob:']);
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://nav.example',
+      'wss://nav.example',
+      'https://tiles.example',
+    ]);
+    expect(policy['img-src']).toContain('https://tiles.example');
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(reply.headers['permissions-policy']).toMatch(
+      /^geolocation=\(self\), accelerometer=\(self\), gyroscope=\(self\), magnetometer=\(self\),.* camera=\(\)/,
+    );
+  });
 
   it.each([
     ['/', 'no-cache'],

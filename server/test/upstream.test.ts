@@ -298,18 +298,22 @@ describe('/api/search through a Nominatim server', () => {
     expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200]);
     const gaps = received.slice(1).map((request, i) => request.at - (received[i]?.at ?? 0));
     expect(gaps).toHaveLength(2);
-    // Timers may fire a millisecond early; the spacing itself is exactly one second.
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(995);
+    // As the upstream sees them, however the connections were opened.
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(1000);
   });
 
   it('refuses with 503 a search that would queue past the wait limit', async () => {
     answer = json(200, []);
     const replies = await Promise.all(['a1', 'a2', 'a3', 'a4', 'a5'].map(search));
-    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200, 503]);
+    // Slots 1.1 s apart: the fourth would wait 3.3 s, past the 3 s limit.
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 503, 503]);
     expect(replies[4]?.json()).toEqual({
       error: 'upstream_busy',
       message: 'Too many searches at the moment; try again shortly',
     });
+    // A refused search takes no slot: both would fit again in a second.
+    expect(replies.slice(3).map((reply) => reply.headers['retry-after'])).toEqual(['1', '1']);
+    expect(received).toHaveLength(3);
   }, 10000);
 
   it.each([
@@ -342,5 +346,115 @@ describe('/api/search through a Nominatim server', () => {
     const retry = await search('Rumah');
     expect(retry.statusCode).toBe(200);
     expect(received).toHaveLength(2);
+  });
+});
+
+describe('the upstream fetch under bad upstreams', () => {
+  /** A second service on the same stand-in upstream, with settings of its own. */
+  const serviceWith = (env: Record<string, string>) =>
+    buildServer({
+      ...readConfig({
+        OSRM_URL: `${upstreamOrigin}/osrm`,
+        NOMINATIM_URL: `${upstreamOrigin}/nominatim`,
+        ...env,
+      }),
+      logLevel: 'silent',
+      appDir: '/nonexistent',
+    });
+
+  it('refuses a redirect instead of following it', async () => {
+    answer = (_request, response) =>
+      response.writeHead(302, { Location: `${upstreamOrigin}/elsewhere` }).end();
+    const reply = await app.inject(routeUrl);
+    expect([reply.statusCode, reply.json()]).toEqual([
+      502,
+      { error: 'upstream_redirect', message: 'The routing server answered with a redirect (302)' },
+    ]);
+    expect(received.map((request) => request.path)).toEqual([
+      '/osrm/route/v1/driving/46.6801000,24.6600000;45.8690000,25.2870000',
+    ]);
+  });
+
+  it('sends a GET again once when the kept-alive connection it went out on was closed', async () => {
+    // Like an upstream closing an idle connection just as the next request is sent on it.
+    const served = new WeakMap<object, number>();
+    let dropped = 0;
+    answer = (request, response) => {
+      const count = (served.get(request.socket) ?? 0) + 1;
+      served.set(request.socket, count);
+      if (count > 1) {
+        dropped += 1;
+        request.socket.destroy();
+        return;
+      }
+      response.writeHead(200, { 'Content-Type': 'application/json', Connection: 'keep-alive' });
+      response.end(JSON.stringify(osrmOk));
+    };
+    const first = await app.inject(routeUrl);
+    // The first connection goes back to the pool once its answer has been read to the end.
+    await new Promise((done) => setTimeout(done, 50));
+    const second = await app.inject(routeUrl);
+    expect([first.statusCode, second.statusCode]).toEqual([200, 200]);
+    expect(dropped).toBeGreaterThanOrEqual(1);
+  });
+
+  it('refuses an answer larger than a real route needs', async () => {
+    answer = json(200, { ...osrmOk, padding: 'x'.repeat(4 * 1024 * 1024) });
+    const reply = await app.inject(routeUrl);
+    expect([reply.statusCode, reply.json()]).toEqual([
+      502,
+      { error: 'upstream_invalid', message: 'The routing server sent an answer larger than 4194304 bytes' },
+    ]);
+  });
+
+  it('holds no more upstream bytes at once than its bound, refusing the rest with 503', async () => {
+    const bounded = await serviceWith({
+      UPSTREAM_MAX_BYTES_IN_FLIGHT: String(1024 * 1024),
+      OSRM_TIMEOUT_MS: '5000',
+    });
+    // Four answers of 600 kB, each held back by its last byte until all four are under way: only one
+    // of them fits the 1 MB bound at a time.
+    const text = JSON.stringify({ ...osrmOk, padding: 'x'.repeat(600 * 1024) });
+    const open: ServerResponse[] = [];
+    answer = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write(text.slice(0, -1));
+      open.push(response);
+      if (open.length === 4)
+        setTimeout(() => {
+          for (const held of open) held.end(text.slice(-1));
+        }, 200);
+    };
+    const replies = await Promise.all([1, 2, 3, 4].map(() => bounded.inject(routeUrl)));
+    const statuses = replies.map((reply) => reply.statusCode).sort();
+    expect(statuses).toEqual([200, 503, 503, 503]);
+    const refused = replies.find((reply) => reply.statusCode === 503);
+    expect([refused?.json(), refused?.headers['retry-after']]).toEqual([
+      { error: 'upstream_busy', message: 'The service is busy with other requests; try again shortly' },
+      '1',
+    ]);
+    // Every byte was given back: the next answer of the same size is read.
+    answer = (_request, response) => response.writeHead(200).end(text);
+    expect((await bounded.inject(routeUrl)).statusCode).toBe(200);
+    await bounded.close();
+  });
+
+  it.each([
+    ['only direction marks and zero-width characters', '%E2%80%8E%E2%80%8F%D8%9C%E2%80%8B%E2%80%8C%E2%80%8D'],
+    [
+      'only isolates and overrides',
+      '%E2%81%A6%E2%81%A7%E2%81%A8%E2%81%A9%E2%80%AA%E2%80%AB%E2%80%AC%E2%80%AD%E2%80%AE',
+    ],
+    ['a NUL', 'a%00b'],
+    ['an ESC', '%1B%5B2J'],
+    ['a lone surrogate', '%ED%A0%80'],
+    ['an overlong NUL', '%C0%80'],
+    ['a stray continuation byte', 'ab%80'],
+    ['a broken escape', '%zz'],
+  ])('sends nothing to the geocoder for a q of %s', async (_case, q) => {
+    answer = json(200, hits);
+    const reply = await app.inject(`/api/search?q=${q}`);
+    expect(reply.statusCode).toBe(400);
+    expect(received).toEqual([]);
   });
 });

@@ -6,6 +6,8 @@ export class ApiError extends Error {
     message: string,
     /** Further body fields, such as the OSRM `code` of a route refusal. */
     readonly extra: Readonly<Record<string, string>> = {},
+    /** Headers sent with the refusal, such as `Retry-After` on a busy answer. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'ApiError';

@@ -1,14 +1,21 @@
 import { checkOsrmRouteBody, type LngLatPair } from '@zembrak/common';
 import { ApiError } from '../http/apiError.js';
-import { fetchUpstreamJson } from '../http/fetchUpstreamJson.js';
+import type { FetchUpstreamJson } from '../http/fetchUpstreamJson.js';
 import type { RoadRouter } from './roadRouter.js';
 import { noRouteError } from './routeRefusals.js';
 
-/** Where the OSRM server is and how long to wait for it. */
+/** Where the OSRM server is, how long to wait for it, and the service's upstream fetch. */
 export interface OsrmRouterOptions {
   baseUrl: string;
   timeoutMs: number;
+  fetchJson: FetchUpstreamJson;
 }
+
+/**
+ * Largest route answer read: a full GeoJSON line with steps across the whole kingdom (some 2000 km)
+ * stays well under it; anything bigger is not a route this application can use.
+ */
+export const maxOsrmAnswerBytes = 4 * 1024 * 1024;
 
 const serviceName = 'The routing server';
 
@@ -19,7 +26,12 @@ export function createOsrmRouter(options: OsrmRouterOptions): RoadRouter {
       // Fixed decimals: OSRM's coordinate parser need not read exponents such as 1e-7.
       const pair = (position: LngLatPair) => `${position[0].toFixed(7)},${position[1].toFixed(7)}`;
       const url = `${options.baseUrl}/route/v1/driving/${pair(start)};${pair(end)}?overview=full&geometries=geojson&steps=true`;
-      const answer = await fetchUpstreamJson({ url, timeoutMs: options.timeoutMs, serviceName });
+      const answer = await options.fetchJson({
+        url,
+        timeoutMs: options.timeoutMs,
+        serviceName,
+        maxBytes: maxOsrmAnswerBytes,
+      });
       const code = (answer.body as { code?: unknown } | null | undefined)?.code;
       if (code === 'NoRoute') throw noRouteError();
       if (code === 'NoSegment') {

@@ -14,6 +14,10 @@ describe('foldSearchText', () => {
     ['الرياض', 'الرياض'],
     ['ثـــادق', 'ثادق'],
     ['؟!', ''],
+    ['ث\u200cادق', 'ثادق'],
+    ['\u200fثا\u200dدق\u200e', 'ثادق'],
+    ['Thad\u00adiq', 'thadiq'],
+    ['Rum\u200bah', 'rumah'],
   ])('folds "%s" to "%s"', (text, folded) => {
     expect(foldSearchText(text)).toBe(folded);
   });

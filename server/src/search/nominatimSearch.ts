@@ -1,6 +1,6 @@
 import { checkNominatimHits, type NominatimHit } from '@zembrak/common';
 import { ApiError } from '../http/apiError.js';
-import { fetchUpstreamJson } from '../http/fetchUpstreamJson.js';
+import type { FetchUpstreamJson } from '../http/fetchUpstreamJson.js';
 import { createExpiringCache } from './expiringCache.js';
 import type { PlaceSearcher } from './placeSearcher.js';
 import { createRequestSpacer } from './requestSpacer.js';
@@ -10,7 +10,8 @@ export interface NominatimSearchOptions {
   baseUrl: string;
   userAgent: string;
   timeoutMs: number;
-  /** Least time between two request starts; the public server asks for one request per second. */
+  fetchJson: FetchUpstreamJson;
+  /** Least time between two requests as the server sees them; the public server asks for one per second. */
   intervalMs?: number;
   /** Longest a search may queue for its turn before it is refused. */
   maxWaitMs?: number;
@@ -19,6 +20,13 @@ export interface NominatimSearchOptions {
 }
 
 const serviceName = 'The geocoding server';
+
+/**
+ * Added to the spacing of request starts: a request that finds a kept-alive connection reaches the
+ * server sooner than one before it that had to open one, so starts exactly one second apart arrived
+ * as little as 991 ms apart.
+ */
+export const spacingMarginMs = 100;
 
 /** The cache key of a query: Nominatim matches without regard to case or repeated spaces. */
 const queryKey = (query: string): string => query.trim().replace(/\s+/g, ' ').toLowerCase();
@@ -29,7 +37,7 @@ const queryKey = (query: string): string => query.trim().replace(/\s+/g, ' ').to
  */
 export function createNominatimSearch(options: NominatimSearchOptions): PlaceSearcher {
   const spacer = createRequestSpacer({
-    intervalMs: options.intervalMs ?? 1000,
+    intervalMs: (options.intervalMs ?? 1000) + spacingMarginMs,
     maxWaitMs: options.maxWaitMs ?? 3000,
   });
   const cache = createExpiringCache<NominatimHit[]>(
@@ -40,12 +48,13 @@ export function createNominatimSearch(options: NominatimSearchOptions): PlaceSea
 
   const ask = async (key: string): Promise<NominatimHit[]> => {
     const params = new URLSearchParams({ q: key, format: 'jsonv2', 'accept-language': 'ar', limit: '10' });
-    const answer = await fetchUpstreamJson({
+    const answer = await options.fetchJson({
       url: `${options.baseUrl}/search?${params.toString()}`,
       timeoutMs: options.timeoutMs,
       serviceName,
       headers: { 'User-Agent': options.userAgent },
-      maxBytes: 1024 * 1024,
+      // Ten hits of the jsonv2 form are a few kilobytes.
+      maxBytes: 256 * 1024,
     });
     if (answer.status < 200 || answer.status > 299) {
       throw new ApiError(502, 'upstream_failed', `${serviceName} refused the request (${answer.status})`);

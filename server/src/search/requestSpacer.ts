@@ -23,7 +23,15 @@ export function createRequestSpacer(options: RequestSpacerOptions): RequestSpace
       const waitMs = startAt - arrivedAt;
       // A long queue would outlast the caller's own time limit; saying so at once is kinder.
       if (waitMs > options.maxWaitMs) {
-        throw new ApiError(503, 'upstream_busy', 'Too many searches at the moment; try again shortly');
+        // Whole seconds until a search arriving then would be within the wait limit.
+        const retryAfterS = Math.max(1, Math.ceil((waitMs - options.maxWaitMs) / 1000));
+        throw new ApiError(
+          503,
+          'upstream_busy',
+          'Too many searches at the moment; try again shortly',
+          {},
+          { 'Retry-After': String(retryAfterS) },
+        );
       }
       // The slot is taken now, before waiting, so later arrivals queue behind it.
       nextStartAt = startAt + options.intervalMs;

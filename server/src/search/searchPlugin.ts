@@ -1,33 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/apiError.js';
+import { strictQueryValues } from '../http/strictQueryValues.js';
 import type { PlaceSearcher } from './placeSearcher.js';
-
-/** Longest query accepted: place names are short, and the upstream server is shared. */
-export const maxQueryLength = 200;
-
-const searchQuerySchema = {
-  type: 'object',
-  required: ['q'],
-  properties: { q: { type: 'string', maxLength: maxQueryLength, pattern: '\\S' } },
-} as const;
+import { badQueryLength, searchQueryText } from './searchQueryText.js';
 
 /** `GET /api/search?q=`: places matching a name, as a list of Nominatim search hits. */
 export async function searchPlugin(
   app: FastifyInstance,
   options: { searcher: PlaceSearcher },
 ): Promise<void> {
-  app.get<{ Querystring: { q: string } }>(
-    '/api/search',
-    { schema: { querystring: searchQuerySchema }, attachValidation: true },
-    async (request) => {
-      if (request.validationError) {
-        throw new ApiError(
-          400,
-          'bad_request',
-          `The query q must be 1 to ${maxQueryLength} characters long and not blank`,
-        );
-      }
-      return options.searcher.search(request.query.q.trim());
-    },
-  );
+  app.get('/api/search', async (request) => {
+    const values = strictQueryValues(request.url, 'q');
+    if (values === undefined) {
+      throw new ApiError(400, 'bad_request', 'The query q must be percent-encoded UTF-8 text');
+    }
+    const [value] = values;
+    if (value === undefined || values.length > 1) throw badQueryLength();
+    return options.searcher.search(searchQueryText(value));
+  });
 }

@@ -1,0 +1,79 @@
+/** Outside origins the application's page talks to, as its build names them. */
+export interface PageOrigins {
+  /** Hosts of the online base map tiles, e.g. https://tile.openstreetmap.org. */
+  tileOrigins: readonly string[];
+  /** The configured service origin, when the page calls it by its full address. */
+  serviceOrigin?: string;
+}
+
+/** The WebSocket origin beside an http(s) origin: the convoy channel upgrades to it. */
+function webSocketOrigin(origin: string): string {
+  return origin.replace(/^http(s?):/, 'ws$1:');
+}
+
+/**
+ * The page's Content-Security-Policy: its own scripts only (no inline script), the map worker and the
+ * blob workers the map renderer starts, tiles and API calls to the named origins, and the convoy
+ * channel on the same origin ('self' covers ws: and wss: of the page's own host). A further tile or
+ * map-pack host goes into `tileOrigins` (or a list of its own beside it), not into the directives.
+ */
+export function contentSecurityPolicy(origins: PageOrigins): string {
+  const service = origins.serviceOrigin
+    ? [origins.serviceOrigin, webSocketOrigin(origins.serviceOrigin)]
+    : [];
+  const directives: Record<string, readonly string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'worker-src': ["'self'", 'blob:'],
+    'connect-src': ["'self'", ...service, ...origins.tileOrigins],
+    'img-src': ["'self'", 'data:', 'blob:', ...origins.tileOrigins],
+    'style-src': ["'self'"],
+    'font-src': ["'self'", 'data:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
+    .join('; ');
+}
+
+/**
+ * Which device features the page may use: position and the orientation sensors (and the screen wake
+ * lock, sharing and copying) for its own origin only, none for embedded frames; camera, microphone
+ * and the like for nobody.
+ */
+export const permissionsPolicy = [
+  'geolocation=(self)',
+  'accelerometer=(self)',
+  'gyroscope=(self)',
+  'magnetometer=(self)',
+  'screen-wake-lock=(self)',
+  'web-share=(self)',
+  'clipboard-write=(self)',
+  'camera=()',
+  'microphone=()',
+  'payment=()',
+  'usb=()',
+  'display-capture=()',
+].join(', ');
+
+/** Headers every answer carries, refusals written straight to the socket included. */
+export function securityHeaders(origins: PageOrigins): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(origins),
+    'Permissions-Policy': permissionsPolicy,
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    'Origin-Agent-Cluster': '?1',
+    // Tile servers ask for the page's origin as Referer; nothing of the path leaves the page.
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Strict-Transport-Security': 'max-age=31536000; includeSubDomains',
+    'X-Content-Type-Options': 'nosniff',
+    'X-DNS-Prefetch-Control': 'off',
+    'X-Frame-Options': 'SAMEORIGIN',
+    'X-Permitted-Cross-Domain-Policies': 'none',
+  };
+}
