@@ -3,12 +3,14 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sourceConditions } from '../sourceConditions.ts';
 import { buildConstants } from './buildConstants.ts';
+import { pageOriginsFile, pageOriginsPlugin } from './pageOriginsPlugin.ts';
 
 export default defineConfig({
   ...sourceConditions,
   define: buildConstants,
   plugins: [
     preact(),
+    pageOriginsPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -34,6 +36,8 @@ export default defineConfig({
       workbox: {
         // The map worker ships as .mjs and the Arabic font as woff2: both must be there offline.
         globPatterns: ['**/*.{js,mjs,css,html,woff2,png,svg,webmanifest,json}'],
+        // Read by the service, not by the page.
+        globIgnores: ['**/node_modules/**/*', pageOriginsFile],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/ota\//, /^\/socket\.io\//],
@@ -43,5 +47,7 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', sourcemap: true },
+  // Source maps are written for debugging but not named in the bundles; the service does not serve them
+  // unless SERVE_SOURCE_MAPS is set, as they hold the whole source.
+  build: { target: 'es2022', sourcemap: 'hidden' },
 });

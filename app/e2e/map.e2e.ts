@@ -260,7 +260,9 @@ test('without network the desert colour shows under the overlays and markers', a
     clip: { x: box.x + box.width - 40, y: box.y + 180, width: 8, height: 8 },
   });
   const pixel = await page.evaluate(async (png) => {
-    const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+    // Decoded here rather than fetched from a data: address, which the page policy does not allow.
+    const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
+    const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
     const canvas = new OffscreenCanvas(image.width, image.height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d context');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { ShellState } from '../src/shell/shellStore';
 import type { ConfirmQuestion } from '../src/state/confirmRequest';
 import type { NavigationState } from '../src/state/navigationState';
@@ -49,6 +49,8 @@ declare global {
     counter: { clicks: number };
     answer: Promise<boolean>;
     reportCommitted: (count: number) => Promise<void>;
+    /** The page policy violations the page itself saw. */
+    __policyViolations: string[];
   }
 }
 
@@ -76,3 +78,21 @@ export async function openNavigatingTo(page: Page, name: string): Promise<void> 
 /** Whether the page's store says it is navigating. */
 export const isNavigating = (page: Page): Promise<boolean> =>
   page.evaluate(() => window.__zembrak.navigation.getState().isNavigating);
+
+/** Starts road guidance to a target and waits until the service's route is in the store. */
+export async function startRoadGuidance(
+  page: Page,
+  target: { lat: number; lng: number },
+  name: string,
+): Promise<void> {
+  await page.evaluate(
+    ({ point, targetName }) =>
+      window.__zembrak.navigation.getState().startNavigation(point, 'road', targetName),
+    { point: target, targetName: name },
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(() => window.__zembrak.navigation.getState().roadRouteGeoJSON?.coordinates.length ?? 0),
+    )
+    .toBeGreaterThan(2);
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { serviceOrigin } from './origin';
-import { screenshotPath, waitForApp } from './pageHandle';
+import { screenshotPath, startRoadGuidance, waitForApp } from './pageHandle';
 
 // Riyadh to Thadiq on the service's sample road network.
 const riyadh = { latitude: 24.7136, longitude: 46.6753, accuracy: 10 };
@@ -16,15 +16,7 @@ test('road guidance asks the service for a route, follows it and draws it on the
   await waitForApp(page);
   await expect.poll(() => page.evaluate(() => window.__zembrak.navigation.getState().gpsStatus)).toBe('ok');
 
-  await page.evaluate(
-    (target) => window.__zembrak.navigation.getState().startNavigation(target, 'road', 'ثادق'),
-    thadiq,
-  );
-  await expect
-    .poll(() =>
-      page.evaluate(() => window.__zembrak.navigation.getState().roadRouteGeoJSON?.coordinates.length ?? 0),
-    )
-    .toBeGreaterThan(2);
+  await startRoadGuidance(page, thadiq, 'ثادق');
   const route = await page.evaluate(() => {
     const s = window.__zembrak.navigation.getState();
     return {

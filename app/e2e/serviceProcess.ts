@@ -5,6 +5,8 @@ import { resolve } from 'node:path';
 export interface ServiceProcess {
   origin: string;
   child: ChildProcess;
+  /** Everything the service has written so far (its log lines). */
+  output: () => string;
   stop: () => Promise<void>;
 }
 
@@ -25,11 +27,13 @@ export function startService(env: Record<string, string> = {}): Promise<ServiceP
       if (!match?.[1]) return;
       clearTimeout(timer);
       child.stdout?.off('data', onData);
-      child.stdout?.resume();
-      child.stderr?.resume();
+      child.stdout?.on('data', (d: Buffer) => {
+        output += d.toString();
+      });
       resolveStart({
         origin: match[1],
         child,
+        output: () => output,
         stop: () =>
           new Promise((done) => {
             if (child.exitCode !== null) return done();

@@ -11,6 +11,7 @@ import {
   sendRefusal,
   statusRefusal,
 } from './http/refusals.js';
+import { policyReportPlugin } from './http/policyReports.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { limitSocketsPerAddress } from './http/socketLimit.js';
 import { readPageOrigins } from './readPageOrigins.js';
@@ -118,6 +119,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   app.setErrorHandler(handleRequestError);
   registerCrossOriginApi(app, config.corsOrigins);
   app.get('/api/health', async () => ({ ok: true }));
+  await app.register(policyReportPlugin);
   const fetchJson = createUpstreamFetch({ maxBytesInFlight: config.upstreamMaxBytesInFlight });
   const [router, searcher] = await Promise.all([
     createRouter(config, app, fetchJson),

@@ -248,6 +248,20 @@ describe('the process around the API', () => {
     ]);
   });
 
+  it('takes a page policy report with 204 and tells its other methods apart', async () => {
+    const report = await app.inject({
+      method: 'POST',
+      url: '/api/csp-report',
+      headers: { 'content-type': 'application/csp-report' },
+      payload: JSON.stringify({
+        'csp-report': { 'effective-directive': 'connect-src', 'blocked-uri': 'https://x.example/a?b' },
+      }),
+    });
+    expect(report.statusCode).toBe(204);
+    const get = await app.inject('/api/csp-report');
+    expect([get.statusCode, get.headers.allow]).toEqual([405, 'POST']);
+  });
+
   it('answers a method on an unknown API path with 404', async () => {
     const reply = await app.inject({ method: 'POST', url: '/api/nothing-here' });
     expect(reply.statusCode).toBe(404);
@@ -260,6 +274,18 @@ describe('the process around the API', () => {
       404,
       { error: 'not_found', message: 'No such endpoint' },
     ]);
+  });
+
+  it('serves the source maps when the setting says so', async () => {
+    await writeFile(join(appDir, 'assets', 'index-3f9a1c.js.map'), '{"version":3}');
+    const debugging = await buildServer({
+      ...readConfig({ SERVE_SOURCE_MAPS: 'true' }),
+      appDir,
+      logLevel: 'silent',
+    });
+    const reply = await debugging.inject('/assets/index-3f9a1c.js.map');
+    await debugging.close();
+    expect([reply.statusCode, reply.body]).toEqual([200, '{"version":3}']);
   });
 
   it.each(['/api/nothing-here', '/assets/index-0ld0ld.js'])(

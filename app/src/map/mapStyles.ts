@@ -1,4 +1,5 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
+import { tileTemplates } from './tileTemplates';
 
 /** A complete style document the map can be given. */
 export type MapStyleDocument = Exclude<Parameters<MapLibreMap['setStyle']>[0], string | null>;
@@ -6,11 +7,7 @@ export type MapStyleDocument = Exclude<Parameters<MapLibreMap['setStyle']>[0], s
 /** The two online base maps. */
 export type MapStyleName = 'desert' | 'satellite';
 
-/** Default tiles of the `desert` base map: a street and terrain raster template. */
-export const defaultDesertTilesUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-/** Default tiles of the `satellite` base map: an aerial imagery raster template. */
-export const defaultSatelliteTilesUrl =
-  'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
+export { defaultDesertTilesUrl, defaultSatelliteTilesUrl } from './tileTemplates';
 
 /** Colour shown where base tiles cannot load, so the map still reads as desert offline. */
 export const desertBackgroundColour = '#e8d3a9';
@@ -40,20 +37,21 @@ function rasterStyle(
 }
 
 const env = import.meta.env;
+const templates = tileTemplates(env);
 
 /** The style document of each base map; `desert-base` is the desert style's first (bottom) layer. */
 export const mapStyles: Record<MapStyleName, MapStyleDocument> = {
   desert: rasterStyle(
     'desert',
     'desert-base',
-    env.VITE_DESERT_TILES_URL || defaultDesertTilesUrl,
+    templates.desert,
     env.VITE_DESERT_TILES_ATTRIBUTION || '© OpenStreetMap contributors',
     19,
   ),
   satellite: rasterStyle(
     'satellite',
     'satellite-base',
-    env.VITE_SATELLITE_TILES_URL || defaultSatelliteTilesUrl,
+    templates.satellite,
     env.VITE_SATELLITE_TILES_ATTRIBUTION || 'Tiles © Esri — Source: Esri, Maxar, Earthstar Geographics',
     19,
   ),

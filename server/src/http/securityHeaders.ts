@@ -1,3 +1,5 @@
+import { policyReportPath } from './policyReports.js';
+
 /** Outside origins the application's page talks to, as its build names them. */
 export interface PageOrigins {
   /** Hosts of the online base map tiles, e.g. https://tile.openstreetmap.org. */
@@ -34,6 +36,7 @@ export function contentSecurityPolicy(origins: PageOrigins): string {
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
     'frame-ancestors': ["'self'"],
+    'report-uri': [policyReportPath],
   };
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+
+/** Where browsers send reports of what the page policy blocked. */
+export const policyReportPath = '/api/csp-report';
+
+/** Most reports logged in one minute: a page stuck in a loop (or anyone at all) cannot flood the log. */
+const maxReportsPerMinute = 60;
+
+/** The origin of an address, or its scheme word ("inline", "eval", "blob"), never its path or query. */
+function originOnly(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  try {
+    const url = new URL(value);
+    return url.origin === 'null' ? url.protocol.replace(':', '') : url.origin;
+  } catch {
+    return value.slice(0, 20).replace(/[^a-z-]/gi, '');
+  }
+}
+
+/**
+ * `POST /api/csp-report`: the browser's report of something the page policy blocked, logged as one
+ * warning with the directive and the blocked origin only. Reports come from anyone, so the body is
+ * small, the fields are cut down and the count per minute is bounded; the answer is always 204.
+ */
+export async function policyReportPlugin(app: FastifyInstance): Promise<void> {
+  let windowStartedAt = 0;
+  let loggedInWindow = 0;
+  app.addContentTypeParser(
+    ['application/csp-report', 'application/reports+json'],
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => {
+      try {
+        done(null, JSON.parse(String(body)));
+      } catch {
+        done(null, undefined);
+      }
+    },
+  );
+  app.post(policyReportPath, async (request, reply) => {
+    const report = (request.body as { 'csp-report'?: Record<string, unknown> } | undefined)?.['csp-report'];
+    const now = Date.now();
+    if (now - windowStartedAt > 60000) {
+      windowStartedAt = now;
+      loggedInWindow = 0;
+    }
+    if (report && loggedInWindow < maxReportsPerMinute) {
+      loggedInWindow += 1;
+      const directive = String(report['effective-directive'] ?? report['violated-directive'] ?? '');
+      request.log.warn(
+        {
+          directive: directive.slice(0, 40).replace(/[^a-z-]/gi, ''),
+          blocked: originOnly(report['blocked-uri']),
+        },
+        'Page policy violation',
+      );
+    }
+    return reply.code(204).send();
+  });
+}
