@@ -109,15 +109,17 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     if (!request.headers.host) {
       throw new ApiError(400, 'missing_host', 'The request names no host');
     }
-    if (request.is404 && isApiPath(request.url)) {
-      const allowed = allowedMethods(request.url.split('?', 1)[0] ?? '');
-      if (allowed.length > 0 && !allowed.includes(request.method)) {
-        throw statusRefusal(405, { Allow: allowed.join(', ') });
-      }
-    }
   });
   app.setErrorHandler(handleRequestError);
   registerCrossOriginApi(app, config.corsOrigins);
+  // After the cross-origin rule, which answers the preflight (OPTIONS) of a listed origin itself.
+  app.addHook('onRequest', async (request) => {
+    if (!request.is404 || !isApiPath(request.url)) return;
+    const allowed = allowedMethods(request.url.split('?', 1)[0] ?? '');
+    if (allowed.length > 0 && !allowed.includes(request.method)) {
+      throw statusRefusal(405, { Allow: allowed.join(', ') });
+    }
+  });
   app.get('/api/health', async () => ({ ok: true }));
   await app.register(policyReportPlugin);
   const fetchJson = createUpstreamFetch({ maxBytesInFlight: config.upstreamMaxBytesInFlight });

@@ -240,6 +240,30 @@ describe('the process around the API', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('leaves the preflight of a listed origin to the cross-origin rule', async () => {
+    const shared = await buildServer({
+      ...readConfig({ CORS_ORIGINS: 'https://localhost' }),
+      appDir,
+      logLevel: 'silent',
+    });
+    const preflight = (origin: string) =>
+      shared.inject({
+        method: 'OPTIONS',
+        url: '/api/route',
+        headers: { origin, 'access-control-request-method': 'GET' },
+      });
+    const [listed, stranger] = [
+      await preflight('https://localhost'),
+      await preflight('https://evil.example'),
+    ];
+    await shared.close();
+    expect([listed.statusCode, listed.headers['access-control-allow-origin']]).toEqual([
+      204,
+      'https://localhost',
+    ]);
+    expect([stranger.statusCode, stranger.headers.allow]).toEqual([405, 'GET, HEAD']);
+  });
+
   it.each(['/api', '/api?x=1', '/api/'])('answers %s with the API 404, not the page', async (url) => {
     const reply = await app.inject(url);
     expect([reply.statusCode, reply.json()]).toEqual([

@@ -14,7 +14,7 @@ export function registerCrossOriginApi(app: FastifyInstance, allowedOrigins: rea
     if (typeof origin !== 'string' || !allowed.has(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
-    // Helmet marks every answer same-origin for embedding; these answers are meant for that page.
+    // The security headers mark every answer same-origin for embedding; these answers are meant for that page.
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST');
