@@ -3,7 +3,7 @@ import type { ServiceConfig } from './config.js';
 import { ApiError } from './http/apiError.js';
 import { isApiPath, recordApiRouteMethods } from './http/apiRouteMethods.js';
 import { registerCrossOriginApi } from './http/crossOriginApi.js';
-import { createUpstreamFetch, type FetchUpstreamJson } from './http/fetchUpstreamJson.js';
+import { createUpstreamFetch, type FetchUpstreamJson } from './http/createUpstreamFetch.js';
 import {
   clientErrorResponder,
   handleRequestError,

@@ -1,6 +1,6 @@
 import { checkOsrmRouteBody, type LngLatPair } from '@zembrak/common';
 import { ApiError } from '../http/apiError.js';
-import type { FetchUpstreamJson } from '../http/fetchUpstreamJson.js';
+import type { FetchUpstreamJson } from '../http/createUpstreamFetch.js';
 import type { RoadRouter } from './roadRouter.js';
 import { noRouteError } from './routeRefusals.js';
 

@@ -1,6 +1,6 @@
 import { checkNominatimHits, type NominatimHit } from '@zembrak/common';
 import { ApiError } from '../http/apiError.js';
-import type { FetchUpstreamJson } from '../http/fetchUpstreamJson.js';
+import type { FetchUpstreamJson } from '../http/createUpstreamFetch.js';
 import { createExpiringCache } from './expiringCache.js';
 import type { PlaceSearcher } from './placeSearcher.js';
 import { createRequestSpacer } from './requestSpacer.js';

@@ -61,40 +61,47 @@ const busy = () =>
     },
   );
 
-/** Reads the body within its own cap and the shared budget; every byte taken is given back before returning. */
-async function readBounded(
+/**
+ * Reads the body as JSON (undefined when it is not JSON) within its own cap and the shared budget. The
+ * bytes stay counted until the text is parsed, and every byte taken is given back before returning.
+ */
+async function readJsonBounded(
   response: Response,
   request: UpstreamRequest,
   budget: ByteBudget,
-): Promise<string> {
+): Promise<unknown> {
   const reader = response.body?.getReader();
-  if (!reader) return '';
-  const chunks: Uint8Array[] = [];
-  let total = 0;
+  if (!reader) return undefined;
+  // Decoded piece by piece: no second copy of the whole answer as one buffer.
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let taken = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      total += value.byteLength;
-      if (total > request.maxBytes) {
+      if (taken + value.byteLength > request.maxBytes) {
         throw new ApiError(
           502,
           'upstream_invalid',
           `${request.serviceName} sent an answer larger than ${request.maxBytes} bytes`,
         );
       }
-      if (!budget.take(value.byteLength)) {
-        total -= value.byteLength;
-        throw busy();
-      }
-      chunks.push(value);
+      if (!budget.take(value.byteLength)) throw busy();
+      taken += value.byteLength;
+      parts.push(decoder.decode(value, { stream: true }));
     }
-    return Buffer.concat(chunks).toString('utf8');
+    parts.push(decoder.decode());
+    try {
+      return JSON.parse(parts.join(''));
+    } catch {
+      return undefined;
+    }
   } catch (error) {
     await reader.cancel().catch(() => undefined);
     throw error;
   } finally {
-    budget.give(total);
+    budget.give(taken);
   }
 }
 
@@ -143,13 +150,7 @@ export function createUpstreamFetch(deps: UpstreamFetchDeps): FetchUpstreamJson 
           `${request.serviceName} answered with a redirect (${response.status})`,
         );
       }
-      const text = await readBounded(response, request, budget);
-      let body: unknown;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        body = undefined;
-      }
+      const body = await readJsonBounded(response, request, budget);
       return { status: response.status, body };
     } catch (error) {
       if (error instanceof ApiError) throw error;
