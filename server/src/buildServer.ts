@@ -1,16 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config.js';
 import { ApiError } from './http/apiError.js';
-import { isApiPath, recordApiRouteMethods } from './http/apiRouteMethods.js';
+import { recordApiRouteMethods, refuseOtherApiMethods } from './http/apiRouteMethods.js';
 import { registerCrossOriginApi } from './http/crossOriginApi.js';
 import { createUpstreamFetch, type FetchUpstreamJson } from './http/createUpstreamFetch.js';
-import {
-  clientErrorResponder,
-  handleRequestError,
-  refusalOf,
-  sendRefusal,
-  statusRefusal,
-} from './http/refusals.js';
+import { clientErrorResponder, handleRequestError, refusalOf, sendRefusal } from './http/refusals.js';
 import { policyReportPlugin } from './http/policyReports.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { limitSocketsPerAddress } from './http/socketLimit.js';
@@ -112,14 +106,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   });
   app.setErrorHandler(handleRequestError);
   registerCrossOriginApi(app, config.corsOrigins);
-  // After the cross-origin rule, which answers the preflight (OPTIONS) of a listed origin itself.
-  app.addHook('onRequest', async (request) => {
-    if (!request.is404 || !isApiPath(request.url)) return;
-    const allowed = allowedMethods(request.url.split('?', 1)[0] ?? '');
-    if (allowed.length > 0 && !allowed.includes(request.method)) {
-      throw statusRefusal(405, { Allow: allowed.join(', ') });
-    }
-  });
+  refuseOtherApiMethods(app, allowedMethods);
   app.get('/api/health', async () => ({ ok: true }));
   await app.register(policyReportPlugin);
   const fetchJson = createUpstreamFetch({ maxBytesInFlight: config.upstreamMaxBytesInFlight });

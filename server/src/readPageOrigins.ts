@@ -19,7 +19,12 @@ export async function readPageOrigins(appDir: string): Promise<PageOrigins> {
   } catch {
     return { tileOrigins: [] };
   }
-  const parsed = JSON.parse(raw) as { tileOrigins?: unknown; serviceOrigin?: unknown };
+  let parsed: { tileOrigins?: unknown; serviceOrigin?: unknown };
+  try {
+    parsed = JSON.parse(raw) as typeof parsed;
+  } catch {
+    throw new Error(`${pageOriginsFile} of the application is not JSON`);
+  }
   const tileOrigins = Array.isArray(parsed.tileOrigins) ? parsed.tileOrigins : [];
   const checked = [...tileOrigins, ...(parsed.serviceOrigin === undefined ? [] : [parsed.serviceOrigin])];
   for (const entry of checked) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { statusRefusal } from './refusals.js';
 
 /** Whether an address path belongs to the API: `/api` itself and everything under `/api/`. */
 export function isApiPath(url: string): boolean {
@@ -40,4 +41,18 @@ export function recordApiRouteMethods(app: FastifyInstance): AllowedMethods {
     }
     return [...allowed].sort();
   };
+}
+
+/**
+ * Answers another method on a known API path with 405 and `Allow` instead of 404. Register it after
+ * the cross-origin rule, which answers a listed origin's preflight (OPTIONS) itself.
+ */
+export function refuseOtherApiMethods(app: FastifyInstance, allowedMethods: AllowedMethods): void {
+  app.addHook('onRequest', async (request) => {
+    if (!request.is404 || !isApiPath(request.url)) return;
+    const allowed = allowedMethods(request.url.split('?', 1)[0] ?? '');
+    if (allowed.length > 0 && !allowed.includes(request.method)) {
+      throw statusRefusal(405, { Allow: allowed.join(', ') });
+    }
+  });
 }
