@@ -75,7 +75,9 @@ async function createSearcher(
 
 /** Builds the service: the API and the built application on one origin. */
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
-  const headers = securityHeaders(await readPageOrigins(config.appDir));
+  const pageOrigins = await readPageOrigins(config.appDir);
+  const publicOrigin = config.publicOrigin ? new URL(config.publicOrigin).origin : '';
+  const headers = securityHeaders({ ...pageOrigins, ...(publicOrigin ? { publicOrigin } : {}) });
   const app = Fastify({
     logger: {
       level: config.logLevel,

@@ -50,6 +50,7 @@ describe('readConfig', () => {
     [{ OSRM_TIMEOUT_MS: '1.5' }, 'Setting OSRM_TIMEOUT_MS must be a whole number from 1 to 60000, got "1.5"'],
     [{ OSRM_URL: 'file:///etc/passwd' }, 'Setting OSRM_URL must be an http or https URL'],
     [{ NOMINATIM_URL: 'not a url' }, 'Setting NOMINATIM_URL must be an http or https URL'],
+    [{ PUBLIC_ORIGIN: 'nav.example' }, 'Setting PUBLIC_ORIGIN must be an http or https URL'],
     [{ SERVE_SOURCE_MAPS: 'yes' }, 'Setting SERVE_SOURCE_MAPS must be true or false, got "yes"'],
     [
       { REQUEST_TIMEOUT_MS: '0' },

@@ -122,7 +122,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
-    publicOrigin: text(env, 'PUBLIC_ORIGIN') ?? '',
+    publicOrigin: urlSetting(env, 'PUBLIC_ORIGIN'),
     appDir: resolve(text(env, 'APP_DIR') ?? resolve(repoRoot, 'app', 'dist')),
     dataDir,
     logLevel,

@@ -362,6 +362,19 @@ describe('the process around the API', () => {
     );
   });
 
+  it('names the public origin and its WebSocket form among the places the page may call', async () => {
+    const named = await buildServer({
+      ...readConfig({ PUBLIC_ORIGIN: 'https://public.example/' }),
+      appDir,
+      logLevel: 'silent',
+    });
+    const reply = await named.inject('/api/health');
+    await named.close();
+    expect(reply.headers['content-security-policy']).toContain(
+      "connect-src 'self' https://nav.example wss://nav.example https://public.example wss://public.example https://tiles.example;",
+    );
+  });
+
   it.each([
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],

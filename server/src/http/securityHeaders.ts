@@ -6,6 +6,11 @@ export interface PageOrigins {
   tileOrigins: readonly string[];
   /** The configured service origin, when the page calls it by its full address. */
   serviceOrigin?: string;
+  /**
+   * The service's public origin (`PUBLIC_ORIGIN`), named with its WebSocket form for browsers whose
+   * 'self' does not yet cover ws: and wss:.
+   */
+  publicOrigin?: string;
 }
 
 /** The WebSocket origin beside an http(s) origin: the convoy channel upgrades to it. */
@@ -20,9 +25,9 @@ function webSocketOrigin(origin: string): string {
  * map-pack host goes into `tileOrigins` (or a list of its own beside it), not into the directives.
  */
 export function contentSecurityPolicy(origins: PageOrigins): string {
-  const service = origins.serviceOrigin
-    ? [origins.serviceOrigin, webSocketOrigin(origins.serviceOrigin)]
-    : [];
+  const service = [origins.serviceOrigin, origins.publicOrigin]
+    .filter((origin): origin is string => Boolean(origin))
+    .flatMap((origin) => [origin, webSocketOrigin(origin)]);
   const directives: Record<string, readonly string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
