@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import type { PlanningPanel } from '../plans/PlanningPanel';
 import { landmarkCatalogue } from '../search/landmarkCatalogue';
+import { planningPanelDeps } from '../shell/compositionRoot';
 import { useNavigationStore, useToastStore } from '../state/navigationStore';
 import { useStore } from '../state/useStore';
 import { type CoverageInfo, coverageLineText } from './coverageLineText';
@@ -66,6 +68,24 @@ function PanelLoading({ onClose }: { onClose: () => void }) {
       </button>
     </div>
   );
+}
+
+/** The saved items panel, loaded on first use; "تحميل..." stands in its place until then. */
+function SavedItemsPanel({ onClose }: { onClose: () => void }) {
+  const [Panel, setPanel] = useState<typeof PlanningPanel | null>(null);
+  useEffect(() => {
+    let live = true;
+    import('../plans/PlanningPanel').then(
+      (loaded) => {
+        if (live) setPanel(() => loaded.PlanningPanel);
+      },
+      (error: unknown) => console.error('[MapViewport] The saved items panel did not load', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Panel ? <Panel deps={planningPanelDeps} onClose={onClose} /> : <PanelLoading onClose={onClose} />;
 }
 
 /** The chip of a convoy room: whether the position is shown to the room, and the switch. */
@@ -200,7 +220,7 @@ export function MapViewport() {
         </button>
       )}
       {roomId !== null && <ConvoyChip roomId={roomId} />}
-      {savedItemsOpen && <PanelLoading onClose={() => setSavedItemsOpen(false)} />}
+      {savedItemsOpen && <SavedItemsPanel onClose={() => setSavedItemsOpen(false)} />}
       {offlineMapsOpen && <PanelLoading onClose={() => setOfflineMapsOpen(false)} />}
     </div>
   );

@@ -11,6 +11,8 @@ import { downloadTextFile } from '../platform/downloadTextFile';
 import { isNativePlatform } from '../platform/isNativePlatform';
 import { getNativeFileService } from '../platform/nativeFileService';
 import { getNativeRecorder } from '../platform/nativeRecorderPlugin';
+import type { PlanningPanelDeps } from '../plans/PlanningPanel';
+import { createPlanStore } from '../plans/planStore';
 import { browserPositionFeed } from '../platform/positionFeed';
 import { createCompassHeading } from '../positioning/createCompassHeading';
 import { createPositionTracker } from '../positioning/createPositionTracker';
@@ -165,6 +167,18 @@ export function startRoadGuidance(online: OnlineNotifier): () => void {
     stopRouteRefresh();
   };
 }
+
+/** The saved waypoints and routes of the device, on a job queue of their own. */
+export const planStore = createPlanStore();
+
+/** What the saved items panel is given: this application's stores and recorder. */
+export const planningPanelDeps: PlanningPanelDeps = {
+  navigation: useNavigationStore,
+  planStore,
+  isNative: isNativePlatform,
+  recorder: getNativeRecorder,
+  recoverNativeTrack,
+};
 
 /** Flags of the root screen. */
 export const shellStore = createShellStore();
