@@ -4,7 +4,6 @@ export const maxGpxDepth = 256;
 /** How a GPX text breaks the limits that are judged before it is parsed. */
 export type GpxShapeFault = 'too-deep' | 'too-many-points' | null;
 
-const lt = 60;
 const gt = 62;
 const slash = 47;
 const bang = 33;

@@ -1,4 +1,9 @@
-import { type PlanImportDeps, type PlanImportFormat, parsePlanImport, planImportMessages } from './parsePlanImport';
+import {
+  type PlanImportDeps,
+  type PlanImportFormat,
+  parsePlanImport,
+  planImportMessages,
+} from './parsePlanImport';
 import type { PlanStore } from './planStore';
 import { maxImportLength, type SavedPlan } from './savedPlan';
 

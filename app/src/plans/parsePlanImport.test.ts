@@ -21,11 +21,34 @@ describe('parsePlanImport of GeoJSON', () => {
     const plans = parse(
       collection([
         point(46.7, 24.7, 'Camp'),
-        { type: 'Feature', properties: { name: 'Dunes' }, geometry: { type: 'LineString', coordinates: [[46, 24, 610], [46.1, 24.1]] } },
+        {
+          type: 'Feature',
+          properties: { name: 'Dunes' },
+          geometry: {
+            type: 'LineString',
+            coordinates: [
+              [46, 24, 610],
+              [46.1, 24.1],
+            ],
+          },
+        },
         {
           type: 'Feature',
           properties: { name: 'Wadi' },
-          geometry: { type: 'MultiLineString', coordinates: [[[45, 23], [45.1, 23.1]], [[44, 22], [44.1, 22.1], [44.2, 22.2]]] },
+          geometry: {
+            type: 'MultiLineString',
+            coordinates: [
+              [
+                [45, 23],
+                [45.1, 23.1],
+              ],
+              [
+                [44, 22],
+                [44.1, 22.1],
+                [44.2, 22.2],
+              ],
+            ],
+          },
         },
       ]),
       'geojson',
@@ -49,10 +72,18 @@ describe('parsePlanImport of GeoJSON', () => {
 
   it.each([
     ['a number name', JSON.stringify({ ...point(46, 24), properties: { name: 7 } }), 'Imported'],
-    ['no properties', JSON.stringify({ type: 'Feature', geometry: { type: 'Point', coordinates: [46, 24] } }), 'Imported'],
+    [
+      'no properties',
+      JSON.stringify({ type: 'Feature', geometry: { type: 'Point', coordinates: [46, 24] } }),
+      'Imported',
+    ],
     ['an empty name', JSON.stringify(point(46, 24, '')), 'Imported'],
     ['a name of 150 characters', JSON.stringify(point(46, 24, 'x'.repeat(150))), 'x'.repeat(100)],
-    ['a name cut inside a surrogate pair', JSON.stringify(point(46, 24, `${'x'.repeat(99)}🐪`)), 'x'.repeat(99)],
+    [
+      'a name cut inside a surrogate pair',
+      JSON.stringify(point(46, 24, `${'x'.repeat(99)}🐪`)),
+      'x'.repeat(99),
+    ],
   ])('names an item with %s', (_, text, name) => {
     expect(parse(text, 'geojson')[0]?.name).toBe(name);
   });
@@ -64,16 +95,55 @@ describe('parsePlanImport of GeoJSON', () => {
   });
 
   it.each([
-    ['a line of one position', collection([{ type: 'Feature', geometry: { type: 'LineString', coordinates: [[46, 24]] } }]), m.invalidCoordinates],
+    [
+      'a line of one position',
+      collection([{ type: 'Feature', geometry: { type: 'LineString', coordinates: [[46, 24]] } }]),
+      m.invalidCoordinates,
+    ],
     ['a latitude of 95', collection([point(46, 95)]), m.invalidCoordinates],
-    ['a position given as text', collection([{ type: 'Feature', geometry: { type: 'Point', coordinates: ['46', '24'] } }]), m.invalidPosition],
-    ['a position of one number', collection([{ type: 'Feature', geometry: { type: 'Point', coordinates: [46] } }]), m.invalidPosition],
-    ['a Polygon', collection([{ type: 'Feature', geometry: { type: 'Polygon', coordinates: [[[46, 24], [46, 25], [47, 24], [46, 24]]] } }]), m.unsupportedGeometry],
+    [
+      'a position given as text',
+      collection([{ type: 'Feature', geometry: { type: 'Point', coordinates: ['46', '24'] } }]),
+      m.invalidPosition,
+    ],
+    [
+      'a position of one number',
+      collection([{ type: 'Feature', geometry: { type: 'Point', coordinates: [46] } }]),
+      m.invalidPosition,
+    ],
+    [
+      'a Polygon',
+      collection([
+        {
+          type: 'Feature',
+          geometry: {
+            type: 'Polygon',
+            coordinates: [
+              [
+                [46, 24],
+                [46, 25],
+                [47, 24],
+                [46, 24],
+              ],
+            ],
+          },
+        },
+      ]),
+      m.unsupportedGeometry,
+    ],
     ['a bare geometry', JSON.stringify({ type: 'Point', coordinates: [46, 24] }), m.missingGeometry],
     ['a null feature', collection([null]), m.missingGeometry],
-    ['features that are an object', JSON.stringify({ type: 'FeatureCollection', features: { 0: point(46, 24) } }), m.invalidGeoJson],
+    [
+      'features that are an object',
+      JSON.stringify({ type: 'FeatureCollection', features: { 0: point(46, 24) } }),
+      m.invalidGeoJson,
+    ],
     ['a top level that is a list', JSON.stringify([point(46, 24)]), m.invalidGeoJson],
-    ['line coordinates that are not a list', collection([{ type: 'Feature', geometry: { type: 'LineString', coordinates: 5 } }]), m.invalidGeoJson],
+    [
+      'line coordinates that are not a list',
+      collection([{ type: 'Feature', geometry: { type: 'LineString', coordinates: 5 } }]),
+      m.invalidGeoJson,
+    ],
     ['an empty collection', collection([]), m.nothingFound],
     ['text longer than 5 MB', ' '.repeat(5_242_881), m.tooLarge],
   ])('refuses %s', (_, text, message) => {
@@ -95,16 +165,46 @@ describe('parsePlanImport of GPX', () => {
     );
     expect(parse(text, 'gpx').map(({ name, kind, points }) => [name, kind, points])).toEqual([
       ['Well', 'waypoint', [{ lat: 24.5, lng: 46.5 }]],
-      ['Road', 'route', [{ lat: 23, lng: 45 }, { lat: 23.5, lng: 45.5 }]],
-      ['Sands 1', 'route', [{ lat: 24, lng: 46 }, { lat: 24.1, lng: 46.1 }]],
-      ['Sands 2', 'route', [{ lat: 25, lng: 47 }, { lat: 25.1, lng: 47.1 }]],
+      [
+        'Road',
+        'route',
+        [
+          { lat: 23, lng: 45 },
+          { lat: 23.5, lng: 45.5 },
+        ],
+      ],
+      [
+        'Sands 1',
+        'route',
+        [
+          { lat: 24, lng: 46 },
+          { lat: 24.1, lng: 46.1 },
+        ],
+      ],
+      [
+        'Sands 2',
+        'route',
+        [
+          { lat: 25, lng: 47 },
+          { lat: 25.1, lng: 47.1 },
+        ],
+      ],
     ]);
   });
 
   it.each([
-    ['GPX 1.0', gpx('<wpt lat="24" lon="46"><name>A</name></wpt>', 'gpx version="1.0" xmlns="http://www.topografix.com/GPX/1/0"')],
+    [
+      'GPX 1.0',
+      gpx(
+        '<wpt lat="24" lon="46"><name>A</name></wpt>',
+        'gpx version="1.0" xmlns="http://www.topografix.com/GPX/1/0"',
+      ),
+    ],
     ['no namespace', gpx('<wpt lat="24" lon="46"><name>A</name></wpt>', 'gpx version="1.1"')],
-    ['a prefix on every element', gpx(`<g:wpt lat="24" lon="46"><g:name>A</g:name></g:wpt>`, `g:gpx xmlns:g="${gpx11}"`)],
+    [
+      'a prefix on every element',
+      gpx(`<g:wpt lat="24" lon="46"><g:name>A</g:name></g:wpt>`, `g:gpx xmlns:g="${gpx11}"`),
+    ],
     [
       'extensions in other namespaces',
       gpx(
@@ -112,15 +212,23 @@ describe('parsePlanImport of GPX', () => {
         `gpx version="1.1" xmlns="${gpx11}" xmlns:x="urn:x"`,
       ),
     ],
-    ['children in another namespace', gpx('<o:wpt xmlns:o="urn:other" lat="24" lon="46"><o:name>A</o:name></o:wpt>')],
+    [
+      'children in another namespace',
+      gpx('<o:wpt xmlns:o="urn:other" lat="24" lon="46"><o:name>A</o:name></o:wpt>'),
+    ],
     ['spaces around the numbers', gpx('<wpt lat=" 24 " lon="+46.0"><name>A</name></wpt>')],
   ])('reads %s', (_, text) => {
-    expect(parse(text, 'gpx').map(({ name, points }) => [name, points])).toEqual([['A', [{ lat: 24, lng: 46 }]]]);
+    expect(parse(text, 'gpx').map(({ name, points }) => [name, points])).toEqual([
+      ['A', [{ lat: 24, lng: 46 }]],
+    ]);
   });
 
   it('names the segments of a track without a name "Imported 1" and "Imported 2"', () => {
     const segment = '<trkseg><trkpt lat="24" lon="46"/><trkpt lat="24.1" lon="46.1"/></trkseg>';
-    expect(parse(gpx(`<trk>${segment}${segment}</trk>`), 'gpx').map((p) => p.name)).toEqual(['Imported 1', 'Imported 2']);
+    expect(parse(gpx(`<trk>${segment}${segment}</trk>`), 'gpx').map((p) => p.name)).toEqual([
+      'Imported 1',
+      'Imported 2',
+    ]);
   });
 
   it('keeps a name of spaces for the store to refuse', () => {
@@ -128,10 +236,18 @@ describe('parsePlanImport of GPX', () => {
   });
 
   it.each([
-    ['a DOCTYPE', `<?xml version="1.0"?><!DOCTYPE gpx><gpx xmlns="${gpx11}"><wpt lat="24" lon="46"/></gpx>`, m.entities],
+    [
+      'a DOCTYPE',
+      `<?xml version="1.0"?><!DOCTYPE gpx><gpx xmlns="${gpx11}"><wpt lat="24" lon="46"/></gpx>`,
+      m.entities,
+    ],
     ['an ENTITY in lower case', `<!entity x "y"><gpx xmlns="${gpx11}"/>`, m.entities],
     ['a root that is not gpx', '<kml><wpt lat="24" lon="46"/></kml>', m.invalidGpx],
-    ['a gpx root in another namespace', '<gpx xmlns="urn:not-gpx"><wpt lat="24" lon="46"/></gpx>', m.invalidGpx],
+    [
+      'a gpx root in another namespace',
+      '<gpx xmlns="urn:not-gpx"><wpt lat="24" lon="46"/></gpx>',
+      m.invalidGpx,
+    ],
     ['text that is not XML', 'lat,lon\n24,46', m.invalidGpx],
     ['an unclosed element', `<gpx xmlns="${gpx11}"><wpt lat="24" lon="46">`, m.invalidGpx],
     ['a wpt without lon', gpx('<wpt lat="24"/>'), m.missingCoordinate],

@@ -120,7 +120,8 @@ function importGeoJson(text: string, collector: Collector): void {
   for (const feature of features) {
     if (!isRecord(feature) || feature.geometry == null) fail(m.missingGeometry);
     const { geometry, properties } = feature;
-    const name = isRecord(properties) && typeof properties.name === 'string' ? properties.name : defaultImportName;
+    const name =
+      isRecord(properties) && typeof properties.name === 'string' ? properties.name : defaultImportName;
     const type = isRecord(geometry) ? geometry.type : undefined;
     const coordinates = isRecord(geometry) ? geometry.coordinates : undefined;
     if (type === 'Point') collector.add(name, [geoJsonPosition(coordinates)], 'waypoint');
@@ -195,7 +196,8 @@ function importGpx(text: string, collector: Collector, deps: PlanImportDeps): vo
   const root = doc.documentElement;
   if (root.localName !== 'gpx' || !isGpxNamespace(root.namespaceURI)) fail(m.invalidGpx);
   for (const wpt of childrenNamed(root, 'wpt')) collector.add(elementName(wpt), [gpxPoint(wpt)], 'waypoint');
-  for (const rte of childrenNamed(root, 'rte')) collector.add(elementName(rte), gpxPoints(rte, 'rtept'), 'route');
+  for (const rte of childrenNamed(root, 'rte'))
+    collector.add(elementName(rte), gpxPoints(rte, 'rtept'), 'route');
   for (const trk of childrenNamed(root, 'trk')) {
     const name = elementName(trk);
     childrenNamed(trk, 'trkseg').forEach((segment, i) => {
@@ -209,7 +211,11 @@ function importGpx(text: string, collector: Collector, deps: PlanImportDeps): vo
  * routes, then each track segment as a route. Throws with one of `planImportMessages` (or the
  * JSON parser's error) when the file is refused.
  */
-export function parsePlanImport(text: string, format: PlanImportFormat, deps: PlanImportDeps = {}): SavedPlan[] {
+export function parsePlanImport(
+  text: string,
+  format: PlanImportFormat,
+  deps: PlanImportDeps = {},
+): SavedPlan[] {
   if (text.length > maxImportLength) fail(m.tooLarge);
   const collector = itemCollector(deps);
   if (format === 'gpx') importGpx(text, collector, deps);

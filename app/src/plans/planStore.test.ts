@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
-import { openPlanDatabase, type PlanDatabase, type PlanDatabaseSchema, planDatabaseName } from './planDatabase';
+import { openPlanDatabase, type PlanDatabase, planDatabaseName } from './planDatabase';
 import { createPlanStore, invalidPlanBatchMessage, invalidSavedPlanMessage } from './planStore';
 import type { SavedPlan } from './savedPlan';
 
@@ -38,7 +38,11 @@ describe('PlanStore', () => {
 
   it('keeps exactly the fields of a plan', async () => {
     const store = freshStore();
-    await store.savePlan({ ...plan('a'), extra: 1, points: [{ lat: 1, lng: 2, altitude: 3 }] } as SavedPlan);
+    await store.savePlan({
+      ...plan('a'),
+      extra: 1,
+      points: [{ lat: 1, lng: 2, altitude: 3 }],
+    } as unknown as SavedPlan);
     expect(await store.listPlans()).toEqual([{ ...plan('a'), points: [{ lat: 1, lng: 2 }] }]);
   });
 
@@ -51,9 +55,17 @@ describe('PlanStore', () => {
     ['an unknown kind', [plan('a', { kind: 'area' as SavedPlan['kind'] })], invalidSavedPlanMessage],
     ['a waypoint without points', [plan('a', { points: [] })], invalidSavedPlanMessage],
     ['a route of one point', [plan('a', { kind: 'route', points: line(1) })], invalidSavedPlanMessage],
-    ['a route of 100001 points', [plan('a', { kind: 'route', points: line(100_001) })], invalidSavedPlanMessage],
+    [
+      'a route of 100001 points',
+      [plan('a', { kind: 'route', points: line(100_001) })],
+      invalidSavedPlanMessage,
+    ],
     ['a point out of range', [plan('a', { points: [{ lat: 91, lng: 46 }] })], invalidSavedPlanMessage],
-    ['one bad plan among good ones', [plan('a'), plan('b', { name: '' }), plan('c')], invalidSavedPlanMessage],
+    [
+      'one bad plan among good ones',
+      [plan('a'), plan('b', { name: '' }), plan('c')],
+      invalidSavedPlanMessage,
+    ],
   ])('refuses %s and stores nothing', async (_, plans, message) => {
     const store = freshStore();
     await store.savePlan(plan('kept'));
@@ -72,13 +84,15 @@ describe('PlanStore', () => {
     // A database whose names must be unique refuses the second plan after the first was written.
     const name = `plans-unique-${++databaseCount}`;
     const open = () =>
-      openDB<PlanDatabaseSchema>(name, 1, {
+      openDB(name, 1, {
         upgrade(db) {
           db.createObjectStore('plans', { keyPath: 'id' }).createIndex('name', 'name', { unique: true });
         },
-      }) as Promise<PlanDatabase>;
+      }) as unknown as Promise<PlanDatabase>;
     const store = createPlanStore({ openDatabase: open });
-    await expect(store.savePlans([plan('a', { name: 'Same' }), plan('b', { name: 'Same' })])).rejects.toThrow();
+    await expect(
+      store.savePlans([plan('a', { name: 'Same' }), plan('b', { name: 'Same' })]),
+    ).rejects.toThrow();
     expect(await store.listPlans()).toEqual([]);
   });
 

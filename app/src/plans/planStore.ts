@@ -27,7 +27,12 @@ export const invalidSavedPlanMessage = 'Invalid saved plan';
 /** Message of a transaction that aborted without an error of its own. */
 export const planCommitFailedMessage = 'Plan commit failed';
 
-type PlansStore<Mode extends IDBTransactionMode> = IDBPObjectStore<PlanDatabaseSchema, ['plans'], 'plans', Mode>;
+type PlansStore<Mode extends IDBTransactionMode> = IDBPObjectStore<
+  PlanDatabaseSchema,
+  ['plans'],
+  'plans',
+  Mode
+>;
 
 /** The plan with exactly its own fields, in their order. */
 function planRecord(plan: SavedPlan): SavedPlan {
