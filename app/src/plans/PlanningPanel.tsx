@@ -144,9 +144,10 @@ export function PlanningPanel({ deps, onClose }: PlanningPanelProps) {
             إغلاق
           </button>
         </header>
-        <label class="plans-import">
+        <label class={`plans-import ${busy ? 'is-busy' : ''}`}>
           <span>استيراد GPX أو GeoJSON</span>
           <input
+            class="plans-picker"
             type="file"
             accept=".gpx,.geojson,.json"
             disabled={busy}
@@ -163,8 +164,7 @@ export function PlanningPanel({ deps, onClose }: PlanningPanelProps) {
             <li key={plan.id} class="plans-row" data-plan-id={plan.id}>
               <span class="plans-row-name">
                 <bdi>{plan.name}</bdi>
-                {' · '}
-                {plan.kind === 'route' ? 'مسار' : 'نقطة'}
+                <span class="plans-row-kind">{` · ${plan.kind === 'route' ? 'مسار' : 'نقطة'}`}</span>
               </span>
               <button type="button" class="plans-use" onClick={() => usePlan(plan)}>
                 {plan.kind === 'route' ? 'اتباع المسار المحفوظ' : 'اختيار النقطة'}

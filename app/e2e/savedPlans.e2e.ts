@@ -1,0 +1,110 @@
+import { expect, type Page, test } from '@playwright/test';
+import { serviceOrigin } from './origin';
+import { screenshotPath, waitForApp, type ZembrakWindow } from './pageHandle';
+
+// A camp east of Riyadh and a track of two segments, as a handheld GPS writes them.
+const tripGpx = `<?xml version="1.0" encoding="UTF-8"?>
+<gpx version="1.1" creator="eTrex 32x" xmlns="http://www.topografix.com/GPX/1/1"
+  xmlns:gpxx="http://www.garmin.com/xmlschemas/GpxExtensions/v3">
+  <trk>
+    <name>نفود الثويرات</name>
+    <trkseg>
+      <trkpt lat="24.7000" lon="46.7000"><ele>612</ele><time>2026-01-02T06:00:00Z</time></trkpt>
+      <trkpt lat="24.7100" lon="46.7000"><ele>615</ele><time>2026-01-02T06:01:00Z</time></trkpt>
+      <trkpt lat="24.7200" lon="46.7000"><ele>618</ele><time>2026-01-02T06:02:00Z</time></trkpt>
+      <trkpt lat="24.7300" lon="46.7000"><ele>620</ele><time>2026-01-02T06:03:00Z</time></trkpt>
+    </trkseg>
+    <trkseg>
+      <trkpt lat="24.8000" lon="46.8000"/>
+      <trkpt lat="24.8100" lon="46.8100"/>
+    </trkseg>
+  </trk>
+  <wpt lat="24.7500" lon="46.7200">
+    <name>مخيم الربع</name>
+    <extensions><gpxx:WaypointExtension><gpxx:DisplayMode>SymbolAndName</gpxx:DisplayMode></gpxx:WaypointExtension></extensions>
+  </wpt>
+</gpx>
+`;
+
+const state = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    return {
+      gpsStatus: s.gpsStatus,
+      selectedPoint: s.selectedPoint,
+      selectedName: s.selectedName,
+      navMode: s.navMode,
+      targetName: s.targetName,
+      remainingKm: s.roadProgress?.remainingKm ?? null,
+    };
+  });
+
+async function openPanel(page: Page) {
+  const menuItem = page.getByRole('button', { name: 'النقاط والمسارات المحفوظة' });
+  if (!(await menuItem.isVisible())) await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
+  await menuItem.click();
+  await expect(page.getByRole('dialog', { name: 'النقاط والمسارات المحفوظة' })).toBeVisible();
+}
+
+test('a GPX file imported through the panel gives a point to choose and a route to follow', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 24.7, longitude: 46.7, accuracy: 8 });
+  await page.goto(`${serviceOrigin()}/`);
+  await waitForApp(page);
+  await expect.poll(async () => (await state(page)).gpsStatus).toBe('ok');
+
+  await openPanel(page);
+  await page.getByLabel('استيراد GPX أو GeoJSON').setInputFiles({
+    name: 'thuwairat.gpx',
+    mimeType: 'application/gpx+xml',
+    buffer: Buffer.from(tripGpx, 'utf-8'),
+  });
+  // Rows come in the order of the plans' random ids.
+  const rows = page.locator('.plans-row-name');
+  await expect(rows).toHaveCount(3);
+  expect((await rows.allTextContents()).sort()).toEqual([
+    'مخيم الربع · نقطة',
+    'نفود الثويرات 1 · مسار',
+    'نفود الثويرات 2 · مسار',
+  ]);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('saved-plans-panel.png') });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot({ path: screenshotPath('saved-plans-panel-360.png') });
+
+  // Choosing the waypoint selects it on the map under its name and closes the panel.
+  await page.getByRole('button', { name: 'اختيار النقطة' }).click();
+  await expect(page.getByRole('dialog', { name: 'النقاط والمسارات المحفوظة' })).toHaveCount(0);
+  const chosen = await state(page);
+  expect(chosen.selectedPoint).toEqual({ lat: 24.75, lng: 46.72 });
+  expect(chosen.selectedName).toBe('مخيم الربع');
+  await expect(page.locator('.selected-marker')).toBeVisible();
+
+  // Following the first segment: trail guidance along its line.
+  await openPanel(page);
+  await page
+    .locator('.plans-row', { hasText: 'نفود الثويرات 1' })
+    .getByRole('button', { name: 'اتباع المسار المحفوظ' })
+    .click();
+  await expect.poll(async () => (await state(page)).navMode).toBe('trail');
+  expect((await state(page)).targetName).toBe('نفود الثويرات 1');
+  // The navigation screen shows the followed route by name.
+  await expect(page.locator('.nav-bar-target')).toHaveText('نفود الثويرات 1');
+
+  const remaining: number[] = [];
+  for (const latitude of [24.7005, 24.712, 24.724]) {
+    await context.setGeolocation({ latitude, longitude: 46.7, accuracy: 8 });
+    const before = remaining.at(-1) ?? Number.POSITIVE_INFINITY;
+    await expect
+      .poll(async () => (await state(page)).remainingKm ?? Number.POSITIVE_INFINITY)
+      .toBeLessThan(before);
+    remaining.push((await state(page)).remainingKm ?? Number.NaN);
+  }
+  // The segment is 3.3 km long; the last fix lies 0.6 km before its end.
+  expect(remaining[0]).toBeCloseTo(3.28, 1);
+  expect(remaining[2]).toBeCloseTo(0.67, 1);
+  await page.screenshot({ path: screenshotPath('saved-plans-trail.png') });
+});
