@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { trackGeoJson } from '../tracks/trackGeoJson';
 import { trackGpx } from '../tracks/trackGpx';

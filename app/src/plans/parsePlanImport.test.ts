@@ -1,6 +1,6 @@
-// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { type PlanImportFormat, parsePlanImport, planImportMessages as m } from './parsePlanImport';
+import { maxGpxDepth } from './readGpxOutline';
 
 let ids = 0;
 const deps = { newId: () => `id-${++ids}`, now: () => 1_700_000_000_000 };
@@ -217,6 +217,17 @@ describe('parsePlanImport of GPX', () => {
       gpx('<o:wpt xmlns:o="urn:other" lat="24" lon="46"><o:name>A</o:name></o:wpt>'),
     ],
     ['spaces around the numbers', gpx('<wpt lat=" 24 " lon="+46.0"><name>A</name></wpt>')],
+    ['a byte order mark', `\uFEFF${gpx('<wpt lat="24" lon="46"><name>A</name></wpt>')}`],
+    ['a name in CDATA', gpx('<wpt lat="24" lon="46"><name><![CDATA[A]]></name></wpt>')],
+    ['a name by character reference', gpx('<wpt lat="24" lon="46"><name>&#65;</name></wpt>')],
+    ['a second name after the first', gpx('<wpt lat="24" lon="46"><name>A</name><name>B</name></wpt>')],
+    ['a comment in the name', gpx('<wpt lat="24" lon="46"><name><!-- x -->A</name></wpt>')],
+    [
+      'nesting at the limit',
+      gpx(
+        `<wpt lat="24" lon="46"><name>A</name>${'<e>'.repeat(maxGpxDepth - 2)}${'</e>'.repeat(maxGpxDepth - 2)}</wpt>`,
+      ),
+    ],
   ])('reads %s', (_, text) => {
     expect(parse(text, 'gpx').map(({ name, points }) => [name, points])).toEqual([
       ['A', [{ lat: 24, lng: 46 }]],
@@ -250,6 +261,19 @@ describe('parsePlanImport of GPX', () => {
     ],
     ['text that is not XML', 'lat,lon\n24,46', m.invalidGpx],
     ['an unclosed element', `<gpx xmlns="${gpx11}"><wpt lat="24" lon="46">`, m.invalidGpx],
+    ['a second root', `${gpx('<wpt lat="24" lon="46"/>')}<gpx/>`, m.invalidGpx],
+    ['an undeclared prefix', '<g:gpx><g:wpt lat="24" lon="46"/></g:gpx>', m.invalidGpx],
+    ['an undefined entity', gpx('<wpt lat="24" lon="46"><name>&nbsp;</name></wpt>'), m.invalidGpx],
+    [
+      'nesting past the limit',
+      gpx(`<wpt lat="24" lon="46"/>${'<e>'.repeat(maxGpxDepth)}${'</e>'.repeat(maxGpxDepth)}`),
+      m.invalidGpx,
+    ],
+    [
+      'a track of 100001 points',
+      gpx(`<trk><trkseg>${'<trkpt lat="24" lon="46"/>'.repeat(100_001)}</trkseg></trk>`),
+      m.invalidCoordinates,
+    ],
     ['a wpt without lon', gpx('<wpt lat="24"/>'), m.missingCoordinate],
     ['a lon of spaces', gpx('<wpt lat="24" lon=" "/>'), m.missingCoordinate],
     ['an empty lat', gpx('<wpt lat="" lon="46"/>'), m.missingCoordinate],

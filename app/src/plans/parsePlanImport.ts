@@ -1,6 +1,6 @@
 import type { LatLng } from '../geo/latLng';
-import { gpxShapeFault } from './gpxShapeCheck';
 import { newPlanId } from './newPlanId';
+import { type GpxOutline, type GpxRawPoint, GpxSyntaxError, readGpxOutline } from './readGpxOutline';
 import {
   arePlanPointsValid,
   maxImportLength,
@@ -16,8 +16,6 @@ export type PlanImportFormat = 'gpx' | 'geojson';
 
 /** What an import is built from; the defaults are the platform's. */
 export interface PlanImportDeps {
-  /** Parses XML text; the browser's `DOMParser` by default. */
-  parseXml?: (text: string) => Document;
   newId?: () => string;
   now?: () => number;
 }
@@ -49,11 +47,6 @@ const declarationPattern = /<!(?:doctype|entity)/i;
 // Schema decimals (with an optional exponent); hexadecimal, "Infinity" and the like are not
 // coordinates even though Number() would read some of them.
 const decimalPattern = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/** Namespaces a GPX root may be in: none, or one of the GPX schema's. */
-function isGpxNamespace(namespace: string | null): boolean {
-  return namespace === null || /^https?:\/\/www\.topografix\.com\/GPX\//.test(namespace);
-}
 
 /** The first `limit` UTF-16 units of the text, never ending in half a surrogate pair. */
 function cutName(name: string, limit: number): string {
@@ -135,73 +128,41 @@ function importGeoJson(text: string, collector: Collector): void {
   }
 }
 
-/** The direct children of an element with the given local name, whatever their namespace. */
-function childrenNamed(parent: Element, localName: string): Element[] {
-  const found: Element[] = [];
-  for (let child = parent.firstElementChild; child; child = child.nextElementSibling)
-    if (child.localName === localName) found.push(child);
-  return found;
+function gpxName(name: string | null): string {
+  return name || defaultImportName;
 }
 
-function elementName(element: Element): string {
-  for (let child = element.firstElementChild; child; child = child.nextElementSibling)
-    if (child.localName === 'name') return child.textContent || defaultImportName;
-  return defaultImportName;
-}
-
-function coordinate(element: Element, attribute: string): number {
-  const text = element.getAttribute(attribute);
+function gpxCoordinate(text: string | null): number {
   if (text === null || text.trim() === '') fail(m.missingCoordinate);
   // NaN is not a valid position, so the item is refused as a whole when it is added.
   return decimalPattern.test(text) ? Number(text) : Number.NaN;
 }
 
-function gpxPoint(element: Element): LatLng {
-  return { lat: coordinate(element, 'lat'), lng: coordinate(element, 'lon') };
+function gpxPoint(point: GpxRawPoint): LatLng {
+  return { lat: gpxCoordinate(point.lat), lng: gpxCoordinate(point.lon) };
 }
 
-function gpxPoints(parent: Element, localName: string): LatLng[] {
-  const points: LatLng[] = [];
-  for (let child = parent.firstElementChild; child; child = child.nextElementSibling) {
-    if (child.localName !== localName) continue;
-    if (points.length === maxPointsPerPlan) fail(m.invalidCoordinates);
-    points.push(gpxPoint(child));
-  }
-  return points;
-}
-
-function defaultParseXml(text: string): Document {
-  return new DOMParser().parseFromString(text, 'application/xml');
-}
-
-/** Whether the parser reported an error: browsers and jsdom put a `parsererror` element in the result. */
-function hasParseError(doc: Document): boolean {
-  const root = doc.documentElement;
-  if (!root || root.localName === 'parsererror') return true;
-  return doc.getElementsByTagName('parsererror').length > 0;
-}
-
-function importGpx(text: string, collector: Collector, deps: PlanImportDeps): void {
+function importGpx(text: string, collector: Collector): void {
   if (declarationPattern.test(text)) fail(m.entities);
-  const fault = gpxShapeFault(text, maxPointsPerPlan);
-  if (fault === 'too-deep') fail(m.invalidGpx);
-  if (fault === 'too-many-points') fail(m.invalidCoordinates);
-  let doc: Document;
+  let outline: GpxOutline;
   try {
-    doc = (deps.parseXml ?? defaultParseXml)(text);
-  } catch {
-    fail(m.invalidGpx);
+    outline = readGpxOutline(text);
+  } catch (error) {
+    if (error instanceof GpxSyntaxError) fail(m.invalidGpx);
+    throw error;
   }
-  if (hasParseError(doc)) fail(m.invalidGpx);
-  const root = doc.documentElement;
-  if (root.localName !== 'gpx' || !isGpxNamespace(root.namespaceURI)) fail(m.invalidGpx);
-  for (const wpt of childrenNamed(root, 'wpt')) collector.add(elementName(wpt), [gpxPoint(wpt)], 'waypoint');
-  for (const rte of childrenNamed(root, 'rte'))
-    collector.add(elementName(rte), gpxPoints(rte, 'rtept'), 'route');
-  for (const trk of childrenNamed(root, 'trk')) {
-    const name = elementName(trk);
-    childrenNamed(trk, 'trkseg').forEach((segment, i) => {
-      collector.add(`${name} ${i + 1}`, gpxPoints(segment, 'trkpt'), 'route');
+  for (const waypoint of outline.waypoints)
+    collector.add(gpxName(waypoint.name), [gpxPoint(waypoint.point)], 'waypoint');
+  for (const route of outline.routes) {
+    // Past the limit the route is refused anyway; converting it all would only cost time.
+    if (route.points.length > maxPointsPerPlan) fail(m.invalidCoordinates);
+    collector.add(gpxName(route.name), route.points.map(gpxPoint), 'route');
+  }
+  for (const track of outline.tracks) {
+    const name = gpxName(track.name);
+    track.segments.forEach((segment, i) => {
+      if (segment.length > maxPointsPerPlan) fail(m.invalidCoordinates);
+      collector.add(`${name} ${i + 1}`, segment.map(gpxPoint), 'route');
     });
   }
 }
@@ -218,7 +179,7 @@ export function parsePlanImport(
 ): SavedPlan[] {
   if (text.length > maxImportLength) fail(m.tooLarge);
   const collector = itemCollector(deps);
-  if (format === 'gpx') importGpx(text, collector, deps);
+  if (format === 'gpx') importGpx(text, collector);
   else importGeoJson(text, collector);
   if (collector.items.length === 0) fail(m.nothingFound);
   return collector.items;
