@@ -5,52 +5,11 @@
  * DOMParser alone, in the same run. Run with `npm run bench:plans -w app`.
  */
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+import type { Page } from 'playwright-core';
+import { median, openBenchPage } from './benchPage';
 
 const targetChars = 5_000_000;
 const runs = 7;
-const benchDir = import.meta.dirname;
-const pageName = 'planImportBenchPage.html';
-
-const mimeTypes: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.map': 'application/json',
-};
-
-/** Serves the built page from its folder on a free loopback port. */
-function serve(root: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = resolve(root, `.${path === '/' ? `/${pageName}` : path}`);
-    if (!file.startsWith(root)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = await readFile(file);
-      res
-        .writeHead(200, { 'content-type': mimeTypes[extname(file)] ?? 'application/octet-stream' })
-        .end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      done({ server, origin: `http://127.0.0.1:${port}` });
-    }),
-  );
-}
 
 type Run = { ms: number; points: number };
 type Method = 'runPlanImport' | 'runConverter' | 'runDomParserOnly';
@@ -68,34 +27,9 @@ function call<T>(page: Page, method: Method | 'prepare', ...args: unknown[]): Pr
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'zembrak-plan-bench-'));
-  await build({
-    configFile: false,
-    root: benchDir,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: join(benchDir, pageName) },
-    },
-  });
-  const { server, origin } = await serve(outDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
+  const { page, close } = await openBenchPage('planImportBenchPage.html', 'planBench');
   try {
-    const page = await browser.newPage();
-    await page.goto(origin);
-    await page.waitForFunction(() => 'planBench' in window);
     const { chars, points } = await call<{ chars: number; points: number }>(page, 'prepare', targetChars);
     const times: Record<Method, number[]> = { runPlanImport: [], runConverter: [], runDomParserOnly: [] };
     // Interleaved, so that a slow moment of the machine weighs on every contender alike.
@@ -124,9 +58,7 @@ async function main(): Promise<void> {
     );
     console.log(`  parsePlanImport is ${(converter / plan).toFixed(2)}x the converter (target >= 3)`);
   } finally {
-    await browser.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await close();
   }
 }
 

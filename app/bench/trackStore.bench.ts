@@ -4,53 +4,12 @@
  * raw IndexedDB in the same run. Run with `npm run bench:tracks -w app`.
  */
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+import type { Page } from 'playwright-core';
+import { median, openBenchPage } from './benchPage';
 
 const appendCount = 10_000;
 const loadCount = 100_000;
 const loadRuns = 3;
-
-const benchDir = import.meta.dirname;
-
-const mimeTypes: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.map': 'application/json',
-};
-
-/** Serves the built page from its folder on a free loopback port. */
-function serve(root: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = resolve(root, `.${path === '/' ? '/trackStoreBenchPage.html' : path}`);
-    if (!file.startsWith(root)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = await readFile(file);
-      res
-        .writeHead(200, { 'content-type': mimeTypes[extname(file)] ?? 'application/octet-stream' })
-        .end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      done({ server, origin: `http://127.0.0.1:${port}` });
-    }),
-  );
-}
 
 interface BenchApi {
   appendWithTrackStore(name: string, count: number, durability: IDBTransactionDurability): Promise<number>;
@@ -77,36 +36,9 @@ function call<T>(page: Page, [method, args]: BenchCall): Promise<T> {
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'zembrak-track-bench-'));
-  const profileDir = mkdtempSync(join(tmpdir(), 'zembrak-track-bench-profile-'));
-  await build({
-    configFile: false,
-    root: benchDir,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: join(benchDir, 'trackStoreBenchPage.html') },
-    },
-  });
-  const { server, origin } = await serve(outDir);
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
+  const { page, close } = await openBenchPage('trackStoreBenchPage.html', 'trackBench');
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(origin);
-    await page.waitForFunction(() => 'trackBench' in window);
-
     const appends: [string, number][] = [];
     for (const durability of ['strict', 'relaxed'] as const) {
       const storeMs = await call<number>(page, [
@@ -148,10 +80,7 @@ async function main(): Promise<void> {
     );
     console.log(`  ${'raw IndexedDB getAll'.padEnd(26)} ${rawLoad.toFixed(0).padStart(7)} ms`);
   } finally {
-    await context.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(profileDir, { recursive: true, force: true });
+    await close();
   }
 }
 
