@@ -1,4 +1,4 @@
-import type { LatLng } from '../geo/latLng';
+import type { LatLng } from '@zembrak/common';
 import { newPlanId } from './newPlanId';
 import { type GpxOutline, type GpxRawPoint, GpxSyntaxError, readGpxOutline } from './readGpxOutline';
 import {

@@ -1,4 +1,4 @@
-import { isValidLatLng, type LatLng } from '../geo/latLng';
+import { isValidLatLng, type LatLng } from '@zembrak/common';
 
 /** What a saved plan is: a point to go to, or a line to follow. */
 export type SavedPlanKind = 'waypoint' | 'route';
