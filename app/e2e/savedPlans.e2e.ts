@@ -108,3 +108,49 @@ test('a GPX file imported through the panel gives a point to choose and a route 
   expect(remaining[2]).toBeCloseTo(0.67, 1);
   await page.screenshot({ path: screenshotPath('saved-plans-trail.png') });
 });
+
+test('in the simulated native shell the panel reopens an earlier recorded track', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 24.7, longitude: 46.7, accuracy: 5 });
+  await page.goto(`${serviceOrigin()}/?devPlatform=native`);
+  await waitForApp(page);
+  const track = () =>
+    page.evaluate(() => {
+      const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+      return { status: s.trackStorageStatus, isRecording: s.isRecording, points: s.recordedTrack.length };
+    });
+  const navigation = (action: 'startRecording' | 'stopRecording' | 'clearTrack') =>
+    page.evaluate(
+      (name) => (window as unknown as ZembrakWindow).__zembrak.navigation.getState()[name](),
+      action,
+    );
+  await expect.poll(async () => (await track()).status).toBe('ready');
+
+  await navigation('startRecording');
+  await expect.poll(async () => (await track()).isRecording).toBe(true);
+  // Each move is about 110 m: every fix is a new point.
+  for (let i = 1; i <= 3; i++) {
+    await context.setGeolocation({ latitude: 24.7 + i * 0.001, longitude: 46.7, accuracy: 5 });
+    await page.waitForTimeout(150);
+  }
+  await expect.poll(async () => (await track()).points).toBeGreaterThanOrEqual(3);
+  await navigation('stopRecording');
+  await expect.poll(async () => (await track()).isRecording).toBe(false);
+  const recorded = (await track()).points;
+  await navigation('clearTrack');
+  await expect.poll(async () => (await track()).points).toBe(0);
+
+  await openPanel(page);
+  await expect(page.getByRole('heading', { name: 'الأثار المسجلة على الجهاز' })).toBeVisible();
+  const earlier = page.locator('.plans-session', { hasText: `· ${recorded} نقطة` });
+  await expect(earlier).toBeEnabled();
+  await page.screenshot({ path: screenshotPath('saved-plans-native.png') });
+  await earlier.click();
+  await expect.poll(async () => (await track()).points).toBe(recorded);
+  // The panel stays open, with no message.
+  await expect(page.getByRole('dialog', { name: 'النقاط والمسارات المحفوظة' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});

@@ -163,7 +163,7 @@ export function PlanningPanel({ deps, onClose }: PlanningPanelProps) {
           {plans.map((plan) => (
             <li key={plan.id} class="plans-row" data-plan-id={plan.id}>
               <span class="plans-row-name">
-                <bdi>{plan.name}</bdi>
+                <bdi dir="auto">{plan.name}</bdi>
                 <span class="plans-row-kind">{` · ${plan.kind === 'route' ? 'مسار' : 'نقطة'}`}</span>
               </span>
               <button type="button" class="plans-use" onClick={() => usePlan(plan)}>
@@ -183,7 +183,7 @@ export function PlanningPanel({ deps, onClose }: PlanningPanelProps) {
                 disabled={isRecording || busy}
                 onClick={() => openSession(session)}
               >
-                <bdi>{session.name}</bdi>
+                <bdi dir="auto">{session.name}</bdi>
                 {` · ${session.pointCount} نقطة`}
               </button>
             ))}
