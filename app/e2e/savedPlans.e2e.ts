@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { serviceOrigin } from './origin';
-import { screenshotPath, waitForApp, type ZembrakWindow } from './pageHandle';
+import { screenshotPath, waitForApp } from './pageHandle';
 
 // A camp east of Riyadh and a track of two segments, as a handheld GPS writes them.
 const tripGpx = `<?xml version="1.0" encoding="UTF-8"?>
@@ -28,7 +28,7 @@ const tripGpx = `<?xml version="1.0" encoding="UTF-8"?>
 
 const state = (page: Page) =>
   page.evaluate(() => {
-    const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+    const s = window.__zembrak.navigation.getState();
     return {
       gpsStatus: s.gpsStatus,
       selectedPoint: s.selectedPoint,
@@ -119,14 +119,11 @@ test('in the simulated native shell the panel reopens an earlier recorded track'
   await waitForApp(page);
   const track = () =>
     page.evaluate(() => {
-      const s = (window as unknown as ZembrakWindow).__zembrak.navigation.getState();
+      const s = window.__zembrak.navigation.getState();
       return { status: s.trackStorageStatus, isRecording: s.isRecording, points: s.recordedTrack.length };
     });
   const navigation = (action: 'startRecording' | 'stopRecording' | 'clearTrack') =>
-    page.evaluate(
-      (name) => (window as unknown as ZembrakWindow).__zembrak.navigation.getState()[name](),
-      action,
-    );
+    page.evaluate((name) => window.__zembrak.navigation.getState()[name](), action);
   await expect.poll(async () => (await track()).status).toBe('ready');
 
   await navigation('startRecording');

@@ -4,15 +4,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testNavigationStore } from '../../test-support/testNavigationStore';
 import type { NativeRecorder } from '../platform/nativeRecorder';
 import { createSimulatedRecorder } from '../platform/simulatedRecorder';
 import type { NavigationFields } from '../state/navigationState';
-import { testNavigationStore } from '../state/testNavigationStore';
 import { createNativeTrackRecovery } from '../tracks/nativeTrackRecovery';
 import type { TrackPoint } from '../tracks/trackPoint';
 import type { PlanFile } from './importPlanFile';
+import { planningPanelMessages as messages, PlanningPanel, type PlanningPanelDeps } from './PlanningPanel';
 import { openPlanDatabase } from './planDatabase';
-import { PlanningPanel, type PlanningPanelDeps, planningPanelMessages as messages } from './PlanningPanel';
 import { createPlanStore } from './planStore';
 import type { SavedPlan } from './savedPlan';
 
@@ -42,10 +42,7 @@ async function setup(options: Options = {}) {
     options.recorder ??
     createSimulatedRecorder({ databaseName: `panel-recorder-${databaseCount}`, positionFeed: null });
   const listSessions = vi.spyOn(recorder, 'listSessions');
-  const recovery = createNativeTrackRecovery(
-    () => recorder,
-    async () => [],
-  );
+  const recovery = createNativeTrackRecovery({ recorder: () => recorder, loadActiveTrack: async () => [] });
   let ids = 0;
   const deps: PlanningPanelDeps = {
     navigation: store,

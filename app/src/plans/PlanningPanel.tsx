@@ -1,23 +1,13 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { NativeRecorder, RecorderSession, RecorderSnapshot } from '../platform/nativeRecorder';
-import type { NavigationState } from '../state/navigationState';
-import type { Store } from '../state/storeApi';
+import type { RecorderSession } from '../platform/nativeRecorder';
 import { useStore } from '../state/useStore';
 import { importPlanFile } from './importPlanFile';
 import { newPlanId } from './newPlanId';
-import type { PlanImportDeps } from './parsePlanImport';
-import type { PlanStore } from './planStore';
+import type { PlanningPanelDeps } from './planningPanelDeps';
 import type { SavedPlan } from './savedPlan';
 import './planningPanel.css';
 
-/** What the saved items panel reads and calls. */
-export interface PlanningPanelDeps extends PlanImportDeps {
-  navigation: Store<NavigationState>;
-  planStore: PlanStore;
-  isNative: () => boolean;
-  recorder: () => Pick<NativeRecorder, 'listSessions' | 'selectSession'>;
-  recoverNativeTrack: () => Promise<RecorderSnapshot>;
-}
+export type { PlanningPanelDeps };
 
 /** Settings of the saved items panel. */
 export interface PlanningPanelProps {

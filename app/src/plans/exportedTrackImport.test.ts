@@ -17,7 +17,11 @@ const expected = track.map(({ lat, lng }) => ({ lat, lng }));
 
 describe('importing a track this application exported', () => {
   it.each([
-    ['GPX', () => parsePlanImport(trackGpx(track, 'رحلة النفود'), 'gpx'), 'رحلة النفود 1'],
+    [
+      'GPX',
+      () => parsePlanImport(trackGpx(track, { creator: 'Zembrak test', name: 'رحلة النفود' }), 'gpx'),
+      'رحلة النفود 1',
+    ],
     ['GeoJSON', () => parsePlanImport(trackGeoJson(track), 'geojson'), 'Zembrak track'],
   ])('gives back the %s track as one route with every point in order', (_, imported, name) => {
     const plans = imported();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type PlanImportFormat, parsePlanImport, planImportMessages as m } from './parsePlanImport';
+import { planImportMessages as m, type PlanImportFormat, parsePlanImport } from './parsePlanImport';
 import { maxGpxDepth } from './readGpxOutline';
 
 let ids = 0;

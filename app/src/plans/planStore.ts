@@ -1,5 +1,5 @@
 import type { IDBPObjectStore } from 'idb';
-import { createSerialQueue } from '../state/serialQueue';
+import { createSerialQueue } from '../shared/serialQueue';
 import { openPlanDatabase, type PlanDatabase, type PlanDatabaseSchema } from './planDatabase';
 import { isValidSavedPlan, maxPlansPerBatch, type SavedPlan } from './savedPlan';
 

@@ -7,12 +7,12 @@
  * this module imports no screen.
  */
 
+import type { PlanningPanelDeps } from '../plans/planningPanelDeps';
+import { createPlanStore } from '../plans/planStore';
 import { downloadTextFile } from '../platform/downloadTextFile';
 import { isNativePlatform } from '../platform/isNativePlatform';
 import { getNativeFileService } from '../platform/nativeFileService';
 import { getNativeRecorder } from '../platform/nativeRecorderPlugin';
-import type { PlanningPanelDeps } from '../plans/PlanningPanel';
-import { createPlanStore } from '../plans/planStore';
 import { browserPositionFeed } from '../platform/positionFeed';
 import { createCompassHeading } from '../positioning/createCompassHeading';
 import { createPositionTracker } from '../positioning/createPositionTracker';
