@@ -34,9 +34,15 @@ export function pageOriginsPlugin(): Plugin {
     },
     generateBundle() {
       const tiles = tileTemplates(env);
+      const packHosts = (env.VITE_MAP_PACK_HOSTS ?? '')
+        .split(',')
+        .map((host) => host.trim())
+        .filter(Boolean);
       const tileOrigins = [
         ...originOf('VITE_DESERT_TILES_URL', tiles.desert),
         ...originOf('VITE_SATELLITE_TILES_URL', tiles.satellite),
+        // Hosts other than the service that map-pack archives are downloaded from.
+        ...packHosts.flatMap((host) => originOf('VITE_MAP_PACK_HOSTS', host)),
       ];
       const service = env.VITE_SERVICE_ORIGIN ? originOf('VITE_SERVICE_ORIGIN', env.VITE_SERVICE_ORIGIN) : [];
       const origins = {

@@ -1,9 +1,19 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sourceConditions } from '../sourceConditions.ts';
 import { buildConstants } from './buildConstants.ts';
 import { pageOriginsFile, pageOriginsPlugin } from './pageOriginsPlugin.ts';
+
+// Without a release key of its own, the build takes the development key that the development start
+// made in the service's data folder, so the sample packs it signed verify.
+if (!process.env.VITE_RELEASE_PUBLIC_KEY) {
+  const dataDir = resolve(process.env.DATA_DIR || join(import.meta.dirname, '..', 'server', 'data'));
+  const devKey = join(dataDir, 'dev-release-key', 'release-public.txt');
+  if (existsSync(devKey)) process.env.VITE_RELEASE_PUBLIC_KEY = readFileSync(devKey, 'utf8').trim();
+}
 
 export default defineConfig({
   ...sourceConditions,
@@ -40,7 +50,7 @@ export default defineConfig({
         globIgnores: ['**/node_modules/**/*', pageOriginsFile],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/ota\//, /^\/socket\.io\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/ota\//, /^\/socket\.io\//, /^\/tiles\//],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

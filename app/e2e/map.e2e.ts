@@ -238,9 +238,9 @@ test('without network the desert colour shows under the overlays and markers', a
     if (message.type() === 'error' || message.type() === 'warning') logs.push(message.text());
   });
   const origin = serviceOrigin();
-  // Everything but the application's own service is out of reach: no base tiles load.
+  // Everything but the application itself is out of reach: no base tiles load, not even the service's own.
   await page.route(
-    (url) => !url.href.startsWith(origin),
+    (url) => !url.href.startsWith(origin) || url.pathname.startsWith('/tiles/'),
     (route) => route.abort('internetdisconnected'),
   );
   await openMap(page);

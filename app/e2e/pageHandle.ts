@@ -35,6 +35,8 @@ export interface MapHandle {
   getCanvas: () => HTMLCanvasElement;
   getCenter: () => { lat: number; lng: number };
   getZoom: () => number;
+  getLayoutProperty: (layer: string, name: string) => unknown;
+  isSourceLoaded: (id: string) => boolean;
 }
 
 declare global {
@@ -51,6 +53,7 @@ declare global {
     reportCommitted: (count: number) => Promise<void>;
     /** The page policy violations the page itself saw. */
     __policyViolations: string[];
+    barValues: string[];
   }
 }
 

@@ -12,3 +12,16 @@ export type {
   OsrmStep,
   OsrmWaypoint,
 } from './osrmRouteBody.js';
+export {
+  isMapPackCatalogueEntry,
+  type MapPackCatalogueEntry,
+  type MapPackDocument,
+  maxCatalogueEntries,
+} from './mapPackCatalogue.js';
+export {
+  isEnvelopeText,
+  isSignedEnvelope,
+  maxPayloadChars,
+  maxSignatureChars,
+  type SignedEnvelope,
+} from './signedEnvelope.js';

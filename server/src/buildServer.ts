@@ -9,6 +9,7 @@ import { policyReportPlugin } from './http/policyReports.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { limitSocketsPerAddress } from './http/socketLimit.js';
 import { readPageOrigins } from './readPageOrigins.js';
+import { mapPacksPlugin } from './mapPacks/mapPacksPlugin.js';
 import { createEmbeddedRouter } from './routing/embeddedRouter.js';
 import { createOsrmRouter } from './routing/osrmRouter.js';
 import { loadRoadNetwork } from './routing/roadNetwork.js';
@@ -118,6 +119,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   ]);
   await app.register(routePlugin, { router });
   await app.register(searchPlugin, { searcher });
+  await app.register(mapPacksPlugin, { packsDir: config.mapPacksDir, publicOrigin: config.publicOrigin });
   await registerStaticApp(app, { appDir: config.appDir, serveSourceMaps: config.serveSourceMaps });
   return app;
 }

@@ -27,6 +27,7 @@ describe('readConfig', () => {
       maxSocketsPerAddress: 64,
       upstreamMaxBytesInFlight: 33554432,
       serveSourceMaps: false,
+      mapPacksDir: resolve(repoRoot, 'server', 'data', 'map-packs'),
     });
   });
 
@@ -37,8 +38,15 @@ describe('readConfig', () => {
       NOMINATIM_URL: 'https://geocoder.example',
       PORT: '0',
     });
-    expect([config.roadNetworkFile, config.osrmUrl, config.nominatimUrl, config.port]).toEqual([
+    expect([
+      config.roadNetworkFile,
+      config.mapPacksDir,
+      config.osrmUrl,
+      config.nominatimUrl,
+      config.port,
+    ]).toEqual([
       '/srv/zembrak/sample-road-network.geojson',
+      '/srv/zembrak/map-packs',
       'http://osrm.internal:5000',
       'https://geocoder.example',
       0,

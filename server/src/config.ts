@@ -48,6 +48,8 @@ export interface ServiceConfig {
   upstreamMaxBytesInFlight: number;
   /** Serve the build's source maps; off, since they hold the application's whole source. */
   serveSourceMaps: boolean;
+  /** Folder of offline map packs: archives (NAME.pmtiles) and their signed catalogue entries (NAME.entry.json). */
+  mapPacksDir: string;
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -150,5 +152,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       4 * 1024 * 1024 * 1024,
     ),
     serveSourceMaps: booleanSetting(env, 'SERVE_SOURCE_MAPS'),
+    mapPacksDir: resolve(text(env, 'MAP_PACKS_DIR') ?? resolve(dataDir, 'map-packs')),
   };
 }

@@ -46,6 +46,7 @@ export async function registerStaticApp(app: FastifyInstance, options: StaticApp
       request.method === 'GET' &&
       !isApiPath(request.url) &&
       !request.url.startsWith('/ota/') &&
+      !request.url.startsWith('/tiles/') &&
       !request.url.startsWith('/assets/') &&
       !hidden(request.url)
     ) {

@@ -1,7 +1,7 @@
+import type { ComponentType } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { PlanningPanel } from '../plans/PlanningPanel';
 import { landmarkCatalogue } from '../search/landmarkCatalogue';
-import { planningPanelDeps } from '../shell/compositionRoot';
+import { mapPacksPanelDeps, offlineMaps, planningPanelDeps } from '../shell/compositionRoot';
 import { useNavigationStore, useToastStore } from '../state/navigationStore';
 import { useStore } from '../state/useStore';
 import { type CoverageInfo, coverageLineText } from './coverageLineText';
@@ -70,23 +70,35 @@ function PanelLoading({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** The saved items panel, loaded on first use; "تحميل..." stands in its place until then. */
-function SavedItemsPanel({ onClose }: { onClose: () => void }) {
-  const [Panel, setPanel] = useState<typeof PlanningPanel | null>(null);
+/** A panel screen: given its dependencies and its close action. */
+type PanelScreen<D> = ComponentType<{ deps: D; onClose: () => void }>;
+
+/** A panel loaded on first use; "تحميل..." stands in its place until then. */
+function LazyPanel<D>(props: {
+  load: () => Promise<PanelScreen<D>>;
+  deps: D;
+  name: string;
+  onClose: () => void;
+}) {
+  const { load, deps, name, onClose } = props;
+  const [Panel, setPanel] = useState<PanelScreen<D> | null>(null);
   useEffect(() => {
     let live = true;
-    import('../plans/PlanningPanel').then(
+    load().then(
       (loaded) => {
-        if (live) setPanel(() => loaded.PlanningPanel);
+        if (live) setPanel(() => loaded);
       },
-      (error: unknown) => console.error('[MapViewport] The saved items panel did not load', error),
+      (error: unknown) => console.error(`[MapViewport] The ${name} panel did not load`, error),
     );
     return () => {
       live = false;
     };
-  }, []);
-  return Panel ? <Panel deps={planningPanelDeps} onClose={onClose} /> : <PanelLoading onClose={onClose} />;
+  }, [load, name]);
+  return Panel ? <Panel deps={deps} onClose={onClose} /> : <PanelLoading onClose={onClose} />;
 }
+
+const loadPlanningPanel = () => import('../plans/PlanningPanel').then((m) => m.PlanningPanel);
+const loadMapPacksPanel = () => import('../offline/MapPacksPanel').then((m) => m.MapPacksPanel);
 
 /** The chip of a convoy room: whether the position is shown to the room, and the switch. */
 function ConvoyChip({ roomId }: { roomId: string }) {
@@ -138,6 +150,7 @@ export function MapViewport() {
       events: window,
       onRecentreVisible: setRecentreVisible,
       onCoverage: setCoverageInfo,
+      offlineMaps,
     });
     viewRef.current = view;
     return () => {
@@ -220,8 +233,22 @@ export function MapViewport() {
         </button>
       )}
       {roomId !== null && <ConvoyChip roomId={roomId} />}
-      {savedItemsOpen && <SavedItemsPanel onClose={() => setSavedItemsOpen(false)} />}
-      {offlineMapsOpen && <PanelLoading onClose={() => setOfflineMapsOpen(false)} />}
+      {savedItemsOpen && (
+        <LazyPanel
+          load={loadPlanningPanel}
+          deps={planningPanelDeps}
+          name="saved items"
+          onClose={() => setSavedItemsOpen(false)}
+        />
+      )}
+      {offlineMapsOpen && (
+        <LazyPanel
+          load={loadMapPacksPanel}
+          deps={mapPacksPanelDeps}
+          name="offline maps"
+          onClose={() => setOfflineMapsOpen(false)}
+        />
+      )}
     </div>
   );
 }

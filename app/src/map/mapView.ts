@@ -3,7 +3,9 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import { isValidLatLng, type LatLng, type LngLatPair, toLngLatPair } from '@zembrak/common';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { ensurePmtilesProtocol } from '../offline/ensurePmtilesProtocol';
-import { OfflineBasemap } from '../offline/offlineBasemap';
+import type { MapPackStore } from '../offline/createMapPackStore';
+import { createOfflineBasemap } from '../offline/offlineBasemap';
+import { packCoversPoint } from '../offline/packCoversPoint';
 import type { OnlineNotifier } from '../routing/routeRefreshController';
 import type { Landmark } from '../search/landmark';
 import type { NavigationState } from '../state/navigationState';
@@ -61,6 +63,8 @@ export interface MapViewDeps {
   events: OnlineNotifier;
   onRecentreVisible: (visible: boolean) => void;
   onCoverage: (info: CoverageInfo | null) => void;
+  /** The offline-maps store whose installed pack is laid over the desert base map. */
+  offlineMaps: Pick<MapPackStore, 'getInstalledMapPack' | 'openMapPackArchive'>;
 }
 
 /** The map with its overlays and markers, driven by the store and the screen's buttons. */
@@ -89,6 +93,13 @@ function isCoverageInfo(value: unknown): value is CoverageInfo {
 /** Creates the map in the container and wires it to the store; `dispose` takes it all down. */
 export function createMapView(options: MapViewDeps): MapView {
   const { store, events } = options;
+  const OfflineBasemap = createOfflineBasemap({
+    getInstalledMapPack: () => options.offlineMaps.getInstalledMapPack(),
+    openMapPackArchive: (pack) => options.offlineMaps.openMapPackArchive(pack),
+    packCoversPoint,
+    protocol: ensurePmtilesProtocol,
+    events: window,
+  });
   if (!workerConfigured) {
     // A bundled build does not find the map worker on its own.
     maplibregl.setWorkerUrl(workerUrl);

@@ -1,11 +1,13 @@
-/** The normalised description of one offline map pack. */
-export interface MapPackManifest {
-  id: string;
-  name: string;
-  bytes: number;
-  minZoom: number;
-  maxZoom: number;
-  /** West, south, east, north, in degrees. */
-  bounds: [number, number, number, number];
-  attribution: string;
+import type { MapPackCatalogueEntry, MapPackDocument } from '@zembrak/common';
+
+/**
+ * The normalised description of one offline map pack, from its signed document: the document's
+ * fields, with the archive's address checked and kept as `archiveUrl`.
+ */
+export interface MapPackManifest extends Omit<MapPackDocument, 'url'> {
+  /** Where the archive is downloaded from: a service path beginning with "/", or an https address. */
+  archiveUrl: string;
 }
+
+/** A catalogue row: the pack's manifest with the signed text it came from, for the installer. */
+export interface MapPackRow extends MapPackManifest, MapPackCatalogueEntry {}

@@ -11,15 +11,18 @@ const promiseMethods = (names: string[]) => names.map((name) => ({ name, rtype: 
 capacitorGlobal.PluginHeaders = [
   { name: 'ZembrakRecorder', methods: promiseMethods(['observe', 'snapshot']) },
   { name: 'ZembrakFiles', methods: promiseMethods(['writeText']) },
+  { name: 'ZembrakManifestVerifier', methods: promiseMethods(['verifyManifest']) },
 ];
 capacitorGlobal.nativePromise = vi.fn(async (plugin: string, method: string, options: unknown) => {
   nativeCalls.push([plugin, method, options]);
+  if (method === 'verifyManifest') return { manifest: { version: '1.2.0' } };
   return method === 'writeText' ? { uri: 'file:///data/Documents/Tracks/a.gpx' } : { cursor: 0 };
 });
 
 const { isNativePlatform } = await import('./isNativePlatform');
 const { getNativeRecorder } = await import('./nativeRecorderPlugin');
 const { getNativeFileService } = await import('./nativeFileService');
+const { verifySignedEnvelope } = await import('../updates/verifySignedEnvelope');
 
 afterAll(() => {
   delete shell.androidBridge;
@@ -40,6 +43,12 @@ describe('in a native shell', () => {
       ['ZembrakRecorder', 'snapshot', { after: 3, sessionId: 's1' }],
       ['ZembrakFiles', 'writeText', { path: 'Tracks/a.gpx', text: '<gpx/>' }],
     ]);
+  });
+
+  it("hands a signed envelope unchanged to the shell's verifier and returns its manifest", async () => {
+    const envelope = { payload: 'eyJ2ZXJzaW9uIjoiMS4yLjAifQ==', signature: 'c2ln' };
+    expect(await verifySignedEnvelope(envelope)).toEqual({ version: '1.2.0' });
+    expect(nativeCalls.at(-1)).toEqual(['ZembrakManifestVerifier', 'verifyManifest', envelope]);
   });
 
   it("refuses a path leaving Documents before the shell's plugin is asked", async () => {

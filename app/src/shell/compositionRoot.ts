@@ -3,12 +3,18 @@
  * platform, in this order and before any screen is shown: the toast store, the track store and its
  * native recovery, the navigation store, the trip restored and its saver subscribed, the recorded
  * track loading, the track export, the position tracker, the compass listener, the place search, the
- * road route request and the root screen's flags. Screens take what they need from here or by props;
+ * road route request, the offline-maps store and the root screen's flags. Screens take what they need from here or by props;
  * this module imports no screen.
  */
 
 import type { PlanningPanelDeps } from '../plans/planningPanelDeps';
 import { createPlanStore } from '../plans/planStore';
+import type { ArchiveChunkStore } from '../offline/archiveChunkStore';
+import { createMapPackStore, type MapPackStore } from '../offline/createMapPackStore';
+import { loadMapPackCatalogue } from '../offline/loadMapPackCatalogue';
+import type { MapPacksPanelDeps } from '../offline/mapPacksPanelDeps';
+import { databaseChunkStore, databaseRecords, openMapPackDatabase } from '../offline/mapPackDatabase';
+import { openOpfsFolder, opfsChunkStore } from '../offline/opfsChunkStore';
 import { downloadTextFile } from '../platform/downloadTextFile';
 import { isNativePlatform } from '../platform/isNativePlatform';
 import { getNativeFileService } from '../platform/nativeFileService';
@@ -34,6 +40,7 @@ import { createTrackExport } from '../tracks/trackExport';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { trackStorageFailureHandler } from '../tracks/trackStorageFailure';
 import { createTrackStore } from '../tracks/trackStore';
+import { verifySignedEnvelope } from '../updates/verifySignedEnvelope';
 import { appVersion } from './appVersion';
 import { ServiceEndpoint } from './serviceEndpoint';
 import { createShellStore } from './shellStore';
@@ -178,6 +185,59 @@ export const planningPanelDeps: PlanningPanelDeps = {
   isNative: isNativePlatform,
   recorder: getNativeRecorder,
   recoverNativeTrack,
+};
+
+let mapPackDatabase: ReturnType<typeof openMapPackDatabase> | null = null;
+let mapPackChunks: Promise<ArchiveChunkStore> | null = null;
+
+function openMapPacks(): ReturnType<typeof openMapPackDatabase> {
+  if (!mapPackDatabase) {
+    const opening = openMapPackDatabase();
+    mapPackDatabase = opening;
+    // A refused open is tried again at the next use rather than kept.
+    opening.catch(() => {
+      if (mapPackDatabase === opening) mapPackDatabase = null;
+    });
+  }
+  return mapPackDatabase;
+}
+
+/**
+ * The offline-maps store: pack records in IndexedDB, archives in the origin private file system where
+ * the browser has it (else IndexedDB chunks), downloads from the service, entries checked with the
+ * release key, `map-pack-changed` announced on the window.
+ */
+export const offlineMaps: MapPackStore = createMapPackStore({
+  records: async () => databaseRecords(await openMapPacks()),
+  chunks: () => {
+    mapPackChunks ??= openOpfsFolder(globalThis.navigator?.storage).then(async (folder) =>
+      folder ? opfsChunkStore(folder) : databaseChunkStore(await openMapPacks()),
+    );
+    return mapPackChunks;
+  },
+  fetch: (url, init) => globalThis.fetch(url, init),
+  verify: (envelope) => verifySignedEnvelope(envelope),
+  endpoint: (path) => ServiceEndpoint(path),
+  events: { dispatchEvent: (event) => window.dispatchEvent(event) },
+});
+
+/** What the offline maps panel works with. */
+export const mapPacksPanelDeps: MapPacksPanelDeps = {
+  getInstalledMapPack: () => offlineMaps.getInstalledMapPack(),
+  installMapPack: (row, options) => {
+    // An installed pack is the map of a trip without network: ask the browser not to evict it.
+    globalThis.navigator?.storage?.persist?.().catch(() => undefined);
+    return offlineMaps.installMapPack(row, options);
+  },
+  loadCatalogue: (signal) =>
+    loadMapPackCatalogue(
+      {
+        fetch: (url, init) => globalThis.fetch(url, init),
+        endpoint: (path) => ServiceEndpoint(path),
+        verify: (envelope) => verifySignedEnvelope(envelope),
+      },
+      signal,
+    ),
 };
 
 /** Flags of the root screen. */

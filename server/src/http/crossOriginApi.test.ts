@@ -8,6 +8,7 @@ async function serviceWith(origins: string[]) {
   registerCrossOriginApi(app, origins);
   app.get('/api/health', async () => ({ ok: true }));
   app.get('/page', async () => 'page');
+  app.get('/tiles/sample/1/0/0', async () => 'tile');
   await app.ready();
   return app;
 }
@@ -26,7 +27,11 @@ describe('registerCrossOriginApi', () => {
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-methods']).toBe('GET, POST');
-    expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type');
+    expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Range');
+    expect(listed.headers['access-control-expose-headers']).toBe('Content-Range, ETag');
+
+    const tile = await app.inject({ url: '/tiles/sample/1/0/0', headers: { origin: 'https://localhost' } });
+    expect(tile.headers['access-control-allow-origin']).toBe('https://localhost');
 
     const stranger = await app.inject({ url: '/api/health', headers: { origin: 'https://evil.example' } });
     expect(stranger.headers['access-control-allow-origin']).toBeUndefined();

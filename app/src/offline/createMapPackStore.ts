@@ -1,0 +1,202 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { PMTiles } from 'pmtiles';
+import type { ArchiveChunkStore, StoredArchive } from './archiveChunkStore';
+import { chunkedArchiveSource } from './chunkedArchiveSource';
+import type { MapPackRecords } from './mapPackDatabase';
+import type { MapPackManifest, MapPackRow } from './mapPackManifest';
+import { normaliseMapPackManifest } from './normaliseMapPackManifest';
+
+/** Bytes of the archive stored so far, out of its size. */
+export interface InstallProgress {
+  receivedBytes: number;
+  totalBytes: number;
+}
+
+/** What an installation is told: progress as it goes and a signal to stop it. */
+export interface InstallOptions {
+  onProgress?: (progress: InstallProgress) => void;
+  signal?: AbortSignal;
+}
+
+/** What the offline-maps store needs from the platform. */
+export interface MapPackStoreDeps {
+  records: () => Promise<MapPackRecords>;
+  chunks: () => Promise<ArchiveChunkStore>;
+  fetch: typeof fetch;
+  /** Checks a signed envelope and gives back its document (`verifySignedEnvelope`). */
+  verify: (envelope: { payload: string; signature: string }) => Promise<unknown>;
+  /** Turns a service path into an address (`ServiceEndpoint`). */
+  endpoint: (path: string) => string;
+  /** Where `map-pack-changed` is announced. */
+  events: Pick<EventTarget, 'dispatchEvent'>;
+  /** Size of the stored chunks; also how much a cut-off download may have to fetch again. */
+  chunkBytes?: number;
+}
+
+/** The offline-maps store: the installed pack, its installation and its archive reader. */
+export interface MapPackStore {
+  getInstalledMapPack(): Promise<MapPackManifest | null>;
+  installMapPack(row: MapPackRow, options?: InstallOptions): Promise<void>;
+  openMapPackArchive(pack: MapPackManifest): Promise<PMTiles>;
+}
+
+/** Chunks of 1 MiB: small enough to lose little on a cut, large enough to keep the writes few. */
+export const defaultChunkBytes = 1024 * 1024;
+
+const contentRangeStart = /^bytes (\d+)-\d+\/(\d+|\*)$/;
+
+function sameManifest(a: MapPackManifest, b: MapPackManifest): boolean {
+  return (
+    JSON.stringify([a.id, a.sha256, a.bytes, a.archiveUrl]) ===
+    JSON.stringify([b.id, b.sha256, b.bytes, b.archiveUrl])
+  );
+}
+
+/** Makes the offline-maps store over the given storage and network. */
+export function createMapPackStore(deps: MapPackStoreDeps): MapPackStore {
+  const chunkBytes = deps.chunkBytes ?? defaultChunkBytes;
+  let installing = false;
+
+  function archiveAddress(manifest: MapPackManifest): string {
+    return manifest.archiveUrl.startsWith('/') ? deps.endpoint(manifest.archiveUrl) : manifest.archiveUrl;
+  }
+
+  /** Reads the stored archive back in chunk order and checks its digest. */
+  async function storedDigest(chunks: ArchiveChunkStore, archive: StoredArchive): Promise<string> {
+    const hash = sha256.create();
+    for (let index = 0; index * archive.chunkBytes < archive.bytes; index++) {
+      const length = Math.min(archive.chunkBytes, archive.bytes - index * archive.chunkBytes);
+      hash.update(await chunks.read(archive.key, index, 0, length));
+    }
+    return bytesToHex(hash.digest());
+  }
+
+  /** Downloads the rest of the archive from `receivedBytes`, storing whole chunks as they fill. */
+  async function download(
+    manifest: MapPackManifest,
+    archive: StoredArchive,
+    startBytes: number,
+    records: MapPackRecords,
+    chunks: ArchiveChunkStore,
+    options: InstallOptions,
+  ): Promise<void> {
+    let received = startBytes;
+    let pendingLength = 0;
+    // Progress counts what has arrived, stored or still filling the next chunk.
+    const report = () =>
+      options.onProgress?.({ receivedBytes: received + pendingLength, totalBytes: archive.bytes });
+    report();
+    if (received >= archive.bytes) return;
+    const response = await deps.fetch(archiveAddress(manifest), {
+      headers: received > 0 ? { Range: `bytes=${received}-` } : {},
+      signal: options.signal,
+      // The archive goes to pack storage; a second copy in the HTTP cache would only take space.
+      cache: 'no-store',
+    });
+    if (response.status === 206) {
+      const match = contentRangeStart.exec(response.headers.get('Content-Range') ?? '');
+      if (!match || Number(match[1]) !== received) {
+        await response.body?.cancel();
+        throw new Error('Map pack download answered another range');
+      }
+    } else if (response.ok) {
+      // The server ignored the range: the download starts over.
+      received = 0;
+      report();
+    } else {
+      throw new Error(`Map pack download failed with status ${response.status}`);
+    }
+    if (!response.body) throw new Error('Map pack download has no body');
+    const reader = response.body.getReader();
+    let pending = new Uint8Array(chunkBytes);
+    const flush = async () => {
+      await chunks.put(archive.key, received / chunkBytes, pending.slice(0, pendingLength));
+      received += pendingLength;
+      pendingLength = 0;
+      await records.savePartial({ archive, receivedBytes: received });
+      report();
+    };
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (received + pendingLength + value.length > archive.bytes) {
+        await reader.cancel();
+        throw new Error('Map pack download is larger than its signed size');
+      }
+      let offset = 0;
+      while (offset < value.length) {
+        const take = Math.min(chunkBytes - pendingLength, value.length - offset);
+        pending.set(value.subarray(offset, offset + take), pendingLength);
+        pendingLength += take;
+        offset += take;
+        if (pendingLength === chunkBytes) {
+          await flush();
+          pending = new Uint8Array(chunkBytes);
+        }
+      }
+      report();
+    }
+    if (pendingLength > 0) await flush();
+    if (received !== archive.bytes) throw new Error('Map pack download ended early');
+  }
+
+  async function install(row: MapPackRow, options: InstallOptions): Promise<void> {
+    // The row's own fields are not trusted: the signed text is checked again and read afresh.
+    const manifest = normaliseMapPackManifest(
+      await deps.verify({ payload: row.signedPayload, signature: row.signature }),
+    );
+    if (!sameManifest(manifest, row)) throw new Error('Map pack row does not match its signed document');
+    const [records, chunks] = await Promise.all([deps.records(), deps.chunks()]);
+    const installed = await records.installed();
+    if (installed?.archive.key === manifest.sha256) {
+      await records.commitInstalled({ manifest, archive: installed.archive });
+      deps.events.dispatchEvent(new Event('map-pack-changed'));
+      return;
+    }
+    const partial = await records.partial();
+    const archive: StoredArchive = { key: manifest.sha256, bytes: manifest.bytes, chunkBytes };
+    let startBytes = 0;
+    if (partial && partial.archive.key === archive.key && partial.archive.chunkBytes === chunkBytes) {
+      startBytes = partial.receivedBytes;
+    } else {
+      if (partial && partial.archive.key !== installed?.archive.key) await chunks.remove(partial.archive.key);
+      await chunks.remove(archive.key);
+      await records.savePartial({ archive, receivedBytes: 0 });
+    }
+    await download(manifest, archive, startBytes, records, chunks, options);
+    if ((await storedDigest(chunks, archive)) !== manifest.sha256) {
+      // A wrong archive is worthless to resume from: the next try starts afresh.
+      await records.clearPartial();
+      await chunks.remove(archive.key);
+      throw new Error('Map pack archive does not match its signed SHA-256');
+    }
+    await records.commitInstalled({ manifest, archive });
+    if (installed && installed.archive.key !== archive.key) await chunks.remove(installed.archive.key);
+    deps.events.dispatchEvent(new Event('map-pack-changed'));
+  }
+
+  return {
+    async getInstalledMapPack() {
+      return (await (await deps.records()).installed())?.manifest ?? null;
+    },
+
+    async installMapPack(row, options = {}) {
+      if (installing) throw new Error('A map pack installation is already running');
+      installing = true;
+      try {
+        await install(row, options);
+      } finally {
+        installing = false;
+      }
+    },
+
+    async openMapPackArchive(pack) {
+      const [records, chunks] = await Promise.all([deps.records(), deps.chunks()]);
+      const installed = await records.installed();
+      if (!installed || installed.archive.key !== pack.sha256)
+        throw new Error(`Map pack "${pack.name}" is not installed`);
+      return new PMTiles(chunkedArchiveSource(chunks, installed.archive));
+    },
+  };
+}
