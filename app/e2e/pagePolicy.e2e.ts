@@ -25,8 +25,12 @@ const tilePng = Buffer.from(
 );
 
 test('the application runs under its page policy without one violation', async ({ page, context }) => {
-  const tileHosts = ['https://tile.openstreetmap.org', 'https://server.arcgisonline.com'];
+  const tileHosts = ['https://server.arcgisonline.com'];
   const tilesAsked = new Set<string>();
+  // The desert base map comes from the service's own tiles of its sample pack.
+  page.on('requestfinished', (request) => {
+    if (request.url().startsWith(`${service.origin}/tiles/`)) tilesAsked.add(service.origin);
+  });
   // Tiles answered here, never fetched from the network: the policy is judged before the request leaves.
   await context.route(
     (url) => tileHosts.includes(url.origin),
@@ -56,7 +60,7 @@ test('the application runs under its page policy without one violation', async (
   await waitForApp(page);
   await expect.poll(() => page.evaluate(() => window.__zembrak.navigation.getState().gpsStatus)).toBe('ok');
   // The map has started its worker and drawn tiles of the desert base map.
-  await expect.poll(() => tilesAsked.has('https://tile.openstreetmap.org')).toBe(true);
+  await expect.poll(() => tilesAsked.has(service.origin)).toBe(true);
 
   // The satellite base map, a road route and a place search: each reaches out in its own way.
   await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
