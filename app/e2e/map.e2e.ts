@@ -257,7 +257,7 @@ test('without network the desert colour shows under the overlays and markers', a
   if (!box) throw new Error('map canvas has no box');
   // A spot near the top right, away from the controls, markers, lines and the guidance panel.
   const shot = await page.screenshot({
-    clip: { x: box.x + box.width - 40, y: box.y + 180, width: 8, height: 8 },
+    clip: { x: box.x + box.width - 40, y: box.y + 260, width: 8, height: 8 },
   });
   const pixel = await page.evaluate(async (png) => {
     // Decoded here rather than fetched from a data: address, which the page policy does not allow.

@@ -1,13 +1,16 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
+import { formatDistanceText } from '../geo/distanceText';
 import { formatGarminDdm } from '../geo/formatGarminDdm';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
 import { type ExplorerCategory, type ExplorerRow, explorerCategories, explorerRows } from './explorerRows';
-import { formatDistanceText } from './formatDistanceText';
 import type { Landmark } from './landmark';
 import type { SearchOutcome, SearchResult } from './searchResult';
+import { useDebouncedSearch } from './useDebouncedSearch';
 import './poiExplorer.css';
+
+const noResults: readonly SearchResult[] = [];
 
 /** Wait after the last key before the typed text is searched. */
 export const explorerDebounceMs = 250;
@@ -76,33 +79,14 @@ export function LandmarkExplorer({ isOpen, onClose, deps }: LandmarkExplorerProp
   const { store, search, catalogue } = deps;
   const [category, setCategory] = useState<ExplorerCategory>('all');
   const [query, setQuery] = useState('');
-  const [searchResults, setSearchResults] = useState<readonly SearchResult[]>([]);
-  const [searching, setSearching] = useState(false);
   const currentLocation = useStore(store, (s) => s.currentLocation);
   const startNavigation = useStore(store, (s) => s.startNavigation);
 
-  useEffect(() => {
-    const trimmed = query.trim();
-    if (trimmed === '') {
-      setSearchResults([]);
-      setSearching(false);
-      return;
-    }
-    setSearching(true);
-    // A newer text makes this search stale: its timer is cancelled and a late answer is dropped.
-    let current = true;
-    const timer = setTimeout(() => {
-      void search(trimmed).then((outcome) => {
-        if (!current) return;
-        setSearchResults(outcome.results);
-        setSearching(false);
-      });
-    }, explorerDebounceMs);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [query, search]);
+  const { outcome, pending: searching } = useDebouncedSearch(query, search, {
+    minLength: 1,
+    delayMs: explorerDebounceMs,
+  });
+  const searchResults: readonly SearchResult[] = outcome?.results ?? noResults;
 
   const rows = useMemo(
     () => explorerRows({ query, searchResults, category, currentLocation, catalogue }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { formatDistanceText } from '../geo/distanceText';
 import { explorerRows } from './explorerRows';
-import { formatDistanceText } from './formatDistanceText';
 import type { Landmark } from './landmark';
 
 const kmPerDegreeLat = (Math.PI / 180) * 6371;
@@ -74,18 +74,5 @@ describe('explorerRows', () => {
     });
     expect(rows.map((r) => r.id)).toEqual(['far-well', 'near-well']);
     expect(rows[0]?.distanceKm).toBeCloseTo(12.34, 6);
-  });
-});
-
-describe('formatDistanceText', () => {
-  it.each([
-    [0, '0 m'],
-    [0.85, '850 m'],
-    [0.9994, '999 m'],
-    [1, '1.0 km'],
-    [12.34, '12.3 km'],
-    [12.36, '12.4 km'],
-  ])('writes %f km as %s', (km, text) => {
-    expect(formatDistanceText(km)).toBe(text);
   });
 });

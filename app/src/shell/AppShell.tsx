@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { TripRoom } from '../convoy/TripRoom';
-import { NavigationScreen } from '../hud/NavigationScreen';
+import { NavigationHud } from '../hud/NavigationHud';
 import { MapViewport } from '../map/MapViewport';
 import { POIExplorerModal } from '../search/POIExplorerModal';
 import { ConfirmHost } from '../state/ConfirmHost';
@@ -8,7 +8,10 @@ import { ToastList } from '../state/ToastList';
 import { useStore } from '../state/useStore';
 import { appStartUp } from './appStartUp';
 import { shellStore } from './compositionRoot';
+import { navigationHudDeps } from './navigationHudDeps';
 import { ResumeTripDialog } from './ResumeTripDialog';
+
+const hudDeps = navigationHudDeps();
 
 const setFlag = (flag: 'tripRoomOpen' | 'landmarkExplorerOpen', value: boolean) => () =>
   shellStore.setState({ [flag]: value });
@@ -21,9 +24,10 @@ export function AppShell() {
   return (
     <div class="app-shell">
       <MapViewport />
-      <NavigationScreen
+      <NavigationHud
         onOpenTripRoom={setFlag('tripRoomOpen', true)}
         onOpenPOIExplorer={setFlag('landmarkExplorerOpen', true)}
+        deps={hudDeps}
       />
       <TripRoom isOpen={tripRoomOpen} onClose={setFlag('tripRoomOpen', false)} />
       <POIExplorerModal isOpen={landmarkExplorerOpen} onClose={setFlag('landmarkExplorerOpen', false)} />

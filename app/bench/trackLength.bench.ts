@@ -1,0 +1,52 @@
+/**
+ * Cost of the recording bar's track length while a long track grows: the incremental meter against
+ * a full pass over the track for every new point, in the same run. Run: npm run bench:length -w app
+ */
+import { haversineKm } from '@zembrak/common';
+import { createTrackLengthMeter } from '../src/hud/trackLengthMeter';
+import type { TrackPoint } from '../src/tracks/trackPoint';
+
+const startPoints = 100_000;
+const addedPoints = 200;
+
+const point = (i: number): TrackPoint => ({
+  lat: 24 + i * 0.0001,
+  lng: 46 + Math.sin(i / 50) * 0.01,
+  altitude: null,
+  speed: null,
+  accuracy: 5,
+  timestamp: i * 1000,
+});
+
+const fullLength = (track: readonly TrackPoint[]) => {
+  let km = 0;
+  for (let i = 1; i < track.length; i += 1)
+    km += haversineKm(track[i - 1] as TrackPoint, track[i] as TrackPoint);
+  return km;
+};
+
+const base = Array.from({ length: startPoints }, (_, i) => point(i));
+
+/** Grows the track point by point as the store does (a new list each time), timing only the measure. */
+function grow(measure: (track: readonly TrackPoint[]) => number): { ms: number; km: number } {
+  let track = base;
+  measure(track);
+  let km = 0;
+  let ms = 0;
+  for (let i = 0; i < addedPoints; i += 1) {
+    track = [...track, point(startPoints + i)];
+    const started = performance.now();
+    km = measure(track);
+    ms += performance.now() - started;
+  }
+  return { ms, km };
+}
+
+const full = grow(fullLength);
+const meter = grow(createTrackLengthMeter());
+if (Math.abs(full.km - meter.km) > 1e-6) throw new Error(`lengths differ: ${full.km} against ${meter.km}`);
+const perPoint = (ms: number) => (ms / addedPoints).toFixed(3);
+console.log(`track of ${startPoints} points, ${addedPoints} points added, length ${meter.km.toFixed(1)} km`);
+console.log(`full pass per point:   ${perPoint(full.ms)} ms`);
+console.log(`incremental per point: ${perPoint(meter.ms)} ms`);
+console.log(`ratio full / incremental: ${(full.ms / meter.ms).toFixed(0)}`);

@@ -1,0 +1,27 @@
+import { ArrowIcon } from './hudIcons';
+
+/** Settings of the compass dial. */
+export interface CompassDialProps {
+  rotationDeg: number;
+  stale: boolean;
+  large?: boolean;
+}
+
+/** A fixed ring with the four cardinal letters and a red arrow turned towards the destination. */
+export function CompassDial({ rotationDeg, stale, large = false }: CompassDialProps) {
+  return (
+    <div class={`compass-dial ${large ? 'compass-dial-large' : ''} ${stale ? 'compass-dial-stale' : ''}`}>
+      <span class="compass-letter compass-n">ش</span>
+      <span class="compass-letter compass-s">ج</span>
+      <span class="compass-letter compass-e">ق</span>
+      <span class="compass-letter compass-w">غ</span>
+      <span
+        class="compass-arrow"
+        style={{ transform: `rotate(${rotationDeg}deg)` }}
+        data-rotation={rotationDeg}
+      >
+        <ArrowIcon />
+      </span>
+    </div>
+  );
+}

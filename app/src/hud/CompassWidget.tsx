@@ -1,0 +1,61 @@
+import { distanceOrPlaceholder } from '../geo/distanceText';
+import type { NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
+import { useStore } from '../state/useStore';
+import { BearingText } from './BearingText';
+import { CompassDial } from './CompassDial';
+import type { GuidanceFigures } from './guidanceFigures';
+import { formatHeadingText } from './guidanceText';
+import { HoldToStopButton } from './HoldToStopButton';
+import { ExpandIcon } from './hudIcons';
+
+/** Settings of the floating compass widget. */
+export interface CompassWidgetProps {
+  store: Store<NavigationState>;
+  figures: GuidanceFigures;
+  onExpand: () => void;
+  requestCompassPermission: () => Promise<boolean>;
+}
+
+/** The small compass above the recording bar; a press anywhere but its footer opens the full screen. */
+export function CompassWidget({ store, figures, onExpand, requestCompassPermission }: CompassWidgetProps) {
+  const stale = useStore(store, (s) => s.gpsStatus === 'stale');
+  const heading = useStore(store, (s) => s.deviceHeading);
+  const { stopNavigation } = store.getState();
+  return (
+    <div class={`compass-widget ${stale ? 'is-stale' : ''}`}>
+      <button type="button" class="compass-widget-head" title="تكبير البوصلة لشاشة كاملة" onClick={onExpand}>
+        <span class="ping-dot" aria-hidden="true" />
+        <span>سهم التوجيه</span>
+        <ExpandIcon />
+      </button>
+      <button type="button" class="compass-widget-dial" title="انقر لتكبير البوصلة" onClick={onExpand}>
+        <CompassDial rotationDeg={figures.rotationDeg} stale={stale} />
+      </button>
+      <button type="button" class="compass-widget-figures" onClick={onExpand}>
+        <span class="compass-widget-distance ltr" dir="ltr">
+          {distanceOrPlaceholder(figures.targetDistanceKm)}
+        </span>
+        <span class="compass-widget-bearing">
+          {figures.targetBearingDeg !== null && <BearingText bearingDeg={figures.targetBearingDeg} />}
+        </span>
+        {stale && <span class="compass-widget-stale">{`إشارة قديمة (${figures.secondsSinceFix}ث)`}</span>}
+      </button>
+      <div class="compass-widget-footer">
+        {heading === null ? (
+          <button
+            type="button"
+            class="compass-permission"
+            title="تفعيل بوصلة الجوال"
+            onClick={() => void requestCompassPermission()}
+          >
+            بوصلة
+          </button>
+        ) : (
+          <span class="compass-heading ltr" dir="ltr">{`🧭 ${formatHeadingText(heading)}`}</span>
+        )}
+        <HoldToStopButton compact label="إيقاف" onStop={stopNavigation} />
+      </div>
+    </div>
+  );
+}

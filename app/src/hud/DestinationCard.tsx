@@ -1,0 +1,116 @@
+import type { ComponentChildren } from 'preact';
+import { distanceOrPlaceholder, formatRouteDistanceText } from '../geo/distanceText';
+import { formatGarminDdm } from '../geo/formatGarminDdm';
+import { maneuverPhrase } from '../routing/maneuverPhrase';
+import type { NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
+import { useStore } from '../state/useStore';
+import { BearingText } from './BearingText';
+import type { GuidanceFigures } from './guidanceFigures';
+import { showsOffRoadWarning } from './guidanceSections';
+import { cardModeChip, formatDurationText, offRoadKmText, targetNameText } from './guidanceText';
+import { HoldToStopButton } from './HoldToStopButton';
+import { ArrowIcon, RoadIcon, WarningIcon } from './hudIcons';
+
+/** Settings of the destination card. */
+export interface DestinationCardProps {
+  store: Store<NavigationState>;
+  figures: GuidanceFigures;
+  /** The share button of the card's footer. */
+  shareButton?: ComponentChildren;
+}
+
+/** Notice shown with every road route: the map's roads may be unpaved or wrong. */
+export const roadNoticeText =
+  'المسار يعتمد على الطرق المسجّلة في الخريطة وقد يشمل طرقاً غير معبّدة. تحقّق ميدانياً قبل المتابعة.';
+
+/** The destination with its figures, the next step, the mode buttons and the stop. */
+export function DestinationCard({ store, figures, shareButton }: DestinationCardProps) {
+  const target = useStore(store, (s) => s.targetWaypoint);
+  const targetName = useStore(store, (s) => s.targetName);
+  const navMode = useStore(store, (s) => s.navMode);
+  const roadDistanceKm = useStore(store, (s) => s.roadDistanceKm);
+  const roadDurationMin = useStore(store, (s) => s.roadDurationMin);
+  const roadSnapDistanceM = useStore(store, (s) => s.roadSnapDistanceM);
+  const step = useStore(store, (s) => (s.navMode === 'road' ? s.roadSteps[s.roadStepIndex] : undefined));
+  if (target === null) return null;
+  const { setNavMode, stopNavigation } = store.getState();
+  const direct = navMode === 'direct';
+  const bigFigure = direct
+    ? distanceOrPlaceholder(figures.targetDistanceKm)
+    : formatRouteDistanceText(figures.remainingKm, roadDistanceKm);
+  const smallFigure = direct ? (
+    figures.targetBearingDeg === null ? (
+      'مسافة مباشرة'
+    ) : (
+      <BearingText bearingDeg={figures.targetBearingDeg} />
+    )
+  ) : (
+    formatDurationText(roadDurationMin)
+  );
+  return (
+    <div class="hud-panel destination-card">
+      <div class="destination-head">
+        <span class={`destination-tile ${direct ? 'tone-red' : 'tone-blue'}`}>
+          {direct ? (
+            <span class="destination-arrow" style={{ transform: `rotate(${figures.rotationDeg}deg)` }}>
+              <ArrowIcon />
+            </span>
+          ) : (
+            <RoadIcon />
+          )}
+        </span>
+        <div class="destination-titles">
+          <div class="destination-title">
+            <span class="live-dot" aria-hidden="true" />
+            <span class="destination-name">{targetNameText(targetName)}</span>
+            <span class={`mode-chip ${direct ? 'tone-red' : 'tone-blue'}`}>{cardModeChip(navMode)}</span>
+          </div>
+          <span class="destination-coords ltr" dir="ltr">
+            {formatGarminDdm(target)}
+          </span>
+        </div>
+        <div class="destination-figures">
+          <span class="destination-big ltr" dir="ltr">
+            {bigFigure}
+          </span>
+          <span class="destination-small">{smallFigure}</span>
+        </div>
+      </div>
+      {step !== undefined && (
+        <p class="destination-step">{`الخطوة القادمة: ${maneuverPhrase(step.type, step.modifier, step.name)}`}</p>
+      )}
+      <div class="destination-modes">
+        <button
+          type="button"
+          class={`mode-button ${direct ? 'mode-button-direct' : ''}`}
+          aria-pressed={direct}
+          onClick={() => setNavMode('direct')}
+        >
+          خط مباشر (بر)
+        </button>
+        <button
+          type="button"
+          class={`mode-button ${navMode === 'road' ? 'mode-button-road' : ''}`}
+          aria-pressed={navMode === 'road'}
+          // Also in road mode: switching to road drops the route, so a fresh one is fetched.
+          onClick={() => setNavMode('road')}
+        >
+          عبر الطرق (إسفلت)
+        </button>
+      </div>
+      {roadSnapDistanceM !== null && showsOffRoadWarning(navMode, roadSnapDistanceM) && (
+        <p class="destination-offroad">
+          <WarningIcon />
+          <span>{`آخر ${offRoadKmText(roadSnapDistanceM)} كم خارج الطريق – اتبع السهم`}</span>
+          <span class="destination-offroad-km ltr" dir="ltr">{`${offRoadKmText(roadSnapDistanceM)} km`}</span>
+        </p>
+      )}
+      {navMode === 'road' && <p class="destination-notice">{roadNoticeText}</p>}
+      <div class="destination-footer">
+        <HoldToStopButton onStop={stopNavigation} />
+        {shareButton}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,224 @@
+import { haversineKm, initialBearing } from '@zembrak/common';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { ScreenWakeLockDeps } from '../platform/platformScreenWakeLock';
+import type { PlaceSearch } from '../search/searchPlaces';
+import type { NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
+import type { ToastState } from '../state/toastStore';
+import { useStore } from '../state/useStore';
+import { arrivalStep, arrivalToastMs, arrivalToastText, arrivalVibration } from './arrivalAlert';
+import { CompactNavBar } from './CompactNavBar';
+import { CompassWidget } from './CompassWidget';
+import { DestinationCard } from './DestinationCard';
+import { FullScreenCompass } from './FullScreenCompass';
+import { GpsStatusRow } from './GpsStatusRow';
+import type { LocationSharing } from './locationSharing';
+import { RecordingBar, type RecordingExports } from './RecordingBar';
+import { SearchBar } from './SearchBar';
+import { SelectedPointCard } from './SelectedPointCard';
+import { ShareButton } from './ShareButton';
+import type { GuidanceFigures } from './guidanceFigures';
+import { arrowRotation, guidanceSections } from './guidanceSections';
+import { startScreenWakeLockRule } from './screenWakeLockRule';
+import './NavigationHud.css';
+
+/** What the navigation screen reads and calls; the app shell hands in the application's, tests their fakes. */
+export interface NavigationHudDeps {
+  store: Store<NavigationState>;
+  showToast: ToastState['showToast'];
+  /** Takes a hold on the orientation listener; returns its release. */
+  attachCompassListener: () => () => void;
+  requestCompassPermission: () => Promise<boolean>;
+  wakeLock: ScreenWakeLockDeps;
+  /** Vibrates where the device can; does nothing elsewhere. */
+  vibrate: (pattern: number[]) => void;
+  now: () => number;
+  /** Restarts the whole application. */
+  reload: () => void;
+  /** The place search shared with the rest of the application. */
+  search: PlaceSearch;
+  sharing: LocationSharing;
+  exports: RecordingExports;
+}
+
+/** Settings of the navigation screen. */
+export interface NavigationHudProps {
+  onOpenTripRoom: () => void;
+  onOpenPOIExplorer: () => void;
+  deps: NavigationHudDeps;
+}
+
+const fixAgeTickMs = 1000;
+
+/**
+ * Publishes where the screen's top bar and GPS line end, as the page-wide CSS length
+ * `--hud-head-bottom`, so the map's controls sit below them whatever their height.
+ */
+function usePublishedHeadBottom() {
+  const head = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = head.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const root = document.documentElement;
+    const publish = () =>
+      root.style.setProperty('--hud-head-bottom', `${element.getBoundingClientRect().bottom}px`);
+    const observer = new ResizeObserver(publish);
+    observer.observe(element);
+    publish();
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty('--hud-head-bottom');
+    };
+  }, []);
+  return head;
+}
+
+/** Whole seconds since the last fix, counted by a 1 s timer restarted by every new fix. */
+function useSecondsSinceFix(lastFixAt: number | null, now: () => number): number {
+  const [seconds, setSeconds] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (lastFixAt !== null) setSeconds(Math.floor((now() - lastFixAt) / 1000));
+    }, fixAgeTickMs);
+    return () => clearInterval(timer);
+  }, [lastFixAt, now]);
+  return seconds;
+}
+
+/** The overlay over the map: guidance, GPS status, compass views; only its panels take touches. */
+export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: NavigationHudProps) {
+  const { store } = deps;
+  // The screen's own hold on the orientation listener, whatever the other holders do.
+  useEffect(() => deps.attachCompassListener(), [deps]);
+
+  const currentLocation = useStore(store, (s) => s.currentLocation);
+  const target = useStore(store, (s) => s.targetWaypoint);
+  const targetName = useStore(store, (s) => s.targetName);
+  const isNavigating = useStore(store, (s) => s.isNavigating);
+  const isRecording = useStore(store, (s) => s.isRecording);
+  const navMode = useStore(store, (s) => s.navMode);
+  const roadProgress = useStore(store, (s) => s.roadProgress);
+  const roadDistanceKm = useStore(store, (s) => s.roadDistanceKm);
+  const roadSnapDistanceM = useStore(store, (s) => s.roadSnapDistanceM);
+  const deviceHeading = useStore(store, (s) => s.deviceHeading);
+  const gpsStatus = useStore(store, (s) => s.gpsStatus);
+  const accuracyM = useStore(store, (s) => s.accuracyM);
+  const lastFixAt = useStore(store, (s) => s.lastFixAt);
+  const selectedPoint = useStore(store, (s) => s.selectedPoint);
+
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [fullScreenWanted, setFullScreenWanted] = useState(false);
+  const secondsSinceFix = useSecondsSinceFix(lastFixAt, deps.now);
+  const head = usePublishedHeadBottom();
+
+  const [targetDistanceKm, targetBearingDeg] = useMemo(
+    () =>
+      currentLocation !== null && target !== null
+        ? [haversineKm(currentLocation, target), initialBearing(currentLocation, target)]
+        : [null, null],
+    [currentLocation, target],
+  );
+  const [selectionDistanceKm, selectionBearingDeg] = useMemo(
+    () =>
+      currentLocation !== null && selectedPoint !== null
+        ? [haversineKm(currentLocation, selectedPoint), initialBearing(currentLocation, selectedPoint)]
+        : [null, null],
+    [currentLocation, selectedPoint],
+  );
+  const figures: GuidanceFigures = {
+    targetDistanceKm,
+    targetBearingDeg,
+    remainingKm: roadProgress?.remainingKm ?? null,
+    secondsSinceFix,
+    rotationDeg: arrowRotation(targetBearingDeg, deviceHeading),
+  };
+
+  const arrivalKey = useRef<string | null>(null);
+  useEffect(() => {
+    const input = {
+      isNavigating,
+      targetWaypoint: target,
+      targetName,
+      targetDistanceKm,
+      gpsStatus,
+      accuracyM,
+    };
+    const step = arrivalStep(arrivalKey.current, input);
+    arrivalKey.current = step.arrivalKey;
+    if (step.alertName === null) return;
+    deps.vibrate(arrivalVibration);
+    deps.showToast(arrivalToastText(step.alertName), 'success', null, arrivalToastMs);
+  }, [deps, isNavigating, target, targetName, targetDistanceKm, gpsStatus, accuracyM]);
+
+  const keepAwake = isNavigating || isRecording;
+  useEffect(() => (keepAwake ? startScreenWakeLockRule(deps.wakeLock) : undefined), [deps, keepAwake]);
+
+  const sections = guidanceSections({
+    isNavigating,
+    hasTarget: target !== null,
+    searchOpen,
+    fullScreenWanted,
+    navMode,
+    targetDistanceKm,
+    roadDistanceKm,
+    roadSnapDistanceM,
+  });
+
+  return (
+    <div class={`nav-hud ${sections.compassWidget ? 'with-compass-widget' : ''}`} dir="rtl">
+      <div class="hud-top">
+        <div class="hud-head" ref={head}>
+          {sections.top === 'compactBar' ? (
+            <CompactNavBar store={store} figures={figures} onOpenSearch={() => setSearchOpen(true)} />
+          ) : (
+            <SearchBar
+              store={store}
+              search={deps.search}
+              onOpenTripRoom={onOpenTripRoom}
+              onOpenPOIExplorer={onOpenPOIExplorer}
+              onCloseSearch={sections.closeSearchButton ? () => setSearchOpen(false) : null}
+              onPicked={() => setSearchOpen(false)}
+            />
+          )}
+          <GpsStatusRow store={store} secondsSinceFix={secondsSinceFix} reload={deps.reload} />
+        </div>
+        {sections.destinationCard && (
+          <DestinationCard
+            store={store}
+            figures={figures}
+            shareButton={
+              <ShareButton
+                title="مشاركة الموقع"
+                onShare={() => {
+                  const { targetWaypoint, targetName: name } = store.getState();
+                  if (targetWaypoint !== null)
+                    void deps.sharing.shareLocation(targetWaypoint, name || 'موقع الهدف');
+                }}
+              />
+            }
+          />
+        )}
+      </div>
+      <div class="hud-bottom">
+        {sections.compassWidget && (
+          <CompassWidget
+            store={store}
+            figures={figures}
+            onExpand={() => setFullScreenWanted(true)}
+            requestCompassPermission={deps.requestCompassPermission}
+          />
+        )}
+        <SelectedPointCard
+          store={store}
+          sharing={deps.sharing}
+          distanceKm={selectionDistanceKm}
+          bearingDeg={selectionDistanceKm === null ? null : selectionBearingDeg}
+        />
+        <RecordingBar store={store} showToast={deps.showToast} exports={deps.exports} />
+      </div>
+      {sections.fullScreenCompass && (
+        <FullScreenCompass store={store} figures={figures} onClose={() => setFullScreenWanted(false)} />
+      )}
+    </div>
+  );
+}

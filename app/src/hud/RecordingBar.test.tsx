@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NavigationFields } from '../state/navigationState';
+import { testNavigationStore } from '../../test-support/testNavigationStore';
+import { createToastStore } from '../state/toastStore';
+import type { ExportResult } from '../tracks/trackExport';
+import type { TrackPoint } from '../tracks/trackPoint';
+import { altitudeText, RecordingBar, recordButtonText } from './RecordingBar';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
+const point = (i: number): TrackPoint => ({
+  lat: 24.7 + i * 0.01,
+  lng: 46.6,
+  altitude: 600,
+  speed: 10,
+  accuracy: 5,
+  timestamp: 1_700_000_000_000 + i * 10_000,
+});
+const track = [point(0), point(1), point(2)];
+
+function setUp(fields: Partial<NavigationFields>, exportResult: ExportResult = { success: true }) {
+  const { store } = testNavigationStore({ trackStorageStatus: 'ready', ...fields });
+  const toasts = createToastStore();
+  const exported: TrackPoint[][] = [];
+  const run = async (points: TrackPoint[]) => {
+    exported.push(points);
+    return exportResult;
+  };
+  render(
+    <RecordingBar
+      store={store}
+      showToast={toasts.getState().showToast}
+      exports={{ exportTrackGpx: run, exportTrackGeoJson: run }}
+    />,
+  );
+  return { store, toasts, exported };
+}
+
+const messages = (toasts: ReturnType<typeof createToastStore>) =>
+  toasts.getState().toasts.map((t) => t.message);
+
+describe('RecordingBar', () => {
+  it.each([
+    ['loading', false, 'استعادة الأثر...'],
+    ['error', true, 'تعذّر حفظ الأثر'],
+    ['ready', true, 'إيقاف التسجيل'],
+    ['ready', false, 'تسجيل الأثر'],
+  ] as const)('storage %s, recording %s: %s', (status, recording, text) => {
+    expect(recordButtonText(status, recording)).toBe(text);
+  });
+
+  it('shows placeholders, and the one-point track with its length, export and clear', () => {
+    setUp({ recordedTrack: [point(0)] });
+    expect(screen.getByTitle('السرعة').textContent).toBe('0 km/h');
+    expect(screen.getByTitle('الارتفاع').textContent).toBe('--- m');
+    expect(altitudeText(612.4)).toBe('612 m ⛰\uFE0F');
+    expect(document.querySelector('.recording-length')?.textContent).toBe('المسافة0.0 km');
+    expect(screen.getByTitle('تصدير الأثر')).toBeTruthy();
+    expect(screen.getByTitle('مسح الأثر')).toBeTruthy();
+  });
+
+  it('cannot record while the storage loads, and hides the clear while recording', () => {
+    const { store } = setUp({ trackStorageStatus: 'loading', recordedTrack: track });
+    const button = screen.getByText('استعادة الأثر...').closest('button');
+    expect(button?.disabled).toBe(true);
+    act(() => store.setState({ trackStorageStatus: 'ready', isRecording: true }));
+    expect(screen.queryByTitle('مسح الأثر')).toBeNull();
+  });
+
+  it('a failed export tells so and closes the menu; a good one closes it silently', async () => {
+    const { toasts, exported } = setUp({ recordedTrack: track }, { success: false });
+    fireEvent.click(screen.getByTitle('تصدير الأثر'));
+    await act(async () => {
+      fireEvent.click(screen.getByText('تصدير GPX قارمن'));
+    });
+    expect(exported).toEqual([track]);
+    expect(messages(toasts)).toEqual(['تعذّر تصدير الأثر']);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('clears with the confirmation and brings the same points back with the undo', () => {
+    const { store, toasts } = setUp({ recordedTrack: track });
+    fireEvent.click(screen.getByTitle('مسح الأثر'));
+    fireEvent.click(screen.getByText('مسح الأثر', { selector: 'button' }));
+    expect(store.getState().recordedTrack).toEqual([]);
+    const undo = toasts.getState().toasts[0];
+    expect(undo).toMatchObject({ message: 'تم مسح الأثر', type: 'info', durationMs: 10_000 });
+    advance(9_000);
+    act(() => undo?.action?.onClick());
+    expect(store.getState().recordedTrack).toEqual(track);
+    expect(messages(toasts)).toContain('تمت استعادة الأثر');
+  });
+
+  it('offers no undo after ten seconds', () => {
+    const { store, toasts } = setUp({ recordedTrack: track });
+    fireEvent.click(screen.getByTitle('مسح الأثر'));
+    fireEvent.click(screen.getByText('مسح الأثر', { selector: 'button' }));
+    advance(10_000);
+    expect(toasts.getState().toasts).toEqual([]);
+    expect(store.getState().recordedTrack).toEqual([]);
+  });
+
+  it('cancelling the confirmation keeps the track', () => {
+    const { store } = setUp({ recordedTrack: track });
+    fireEvent.click(screen.getByTitle('مسح الأثر'));
+    fireEvent.click(screen.getByText('إلغاء'));
+    expect(store.getState().recordedTrack).toBe(track);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});

@@ -1,0 +1,167 @@
+import { useRef, useState } from 'preact/hooks';
+import { ConfirmDialog } from '../state/ConfirmDialog';
+import type { NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
+import type { ToastState } from '../state/toastStore';
+import { useStore } from '../state/useStore';
+import type { ExportResult } from '../tracks/trackExport';
+import type { TrackPoint } from '../tracks/trackPoint';
+import { speedOrZeroText } from './guidanceText';
+import { BinIcon, DownloadIcon, RecordIcon } from './hudIcons';
+import { createTrackLengthMeter } from './trackLengthMeter';
+
+/** The two exports the recording bar offers. */
+export interface RecordingExports {
+  exportTrackGpx: (points: TrackPoint[]) => Promise<ExportResult>;
+  exportTrackGeoJson: (points: TrackPoint[]) => Promise<ExportResult>;
+}
+
+/** Settings of the recording bar. */
+export interface RecordingBarProps {
+  store: Store<NavigationState>;
+  showToast: ToastState['showToast'];
+  exports: RecordingExports;
+}
+
+/** How long the undo of a clear is offered. */
+export const clearUndoMs = 10_000;
+
+/** Text of the record button in each state of the storage and the recording. */
+export function recordButtonText(
+  status: NavigationState['trackStorageStatus'],
+  isRecording: boolean,
+): string {
+  if (status === 'loading') return 'استعادة الأثر...';
+  if (status === 'error') return 'تعذّر حفظ الأثر';
+  return isRecording ? 'إيقاف التسجيل' : 'تسجيل الأثر';
+}
+
+/** Altitude in whole metres with the mountain sign, or "--- m". */
+export function altitudeText(altitudeM: number | null): string {
+  return altitudeM === null ? '--- m' : `${Math.round(altitudeM)} m ⛰\uFE0F`;
+}
+
+/** The bottom bar: record, speed, altitude and, with a track, its length, export and clear. */
+export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
+  const isRecording = useStore(store, (s) => s.isRecording);
+  const status = useStore(store, (s) => s.trackStorageStatus);
+  const pending = useStore(store, (s) => s.recordingActionPending);
+  const track = useStore(store, (s) => s.recordedTrack);
+  const speed = useStore(store, (s) => s.speed);
+  const altitude = useStore(store, (s) => s.altitude);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const meter = useRef(createTrackLengthMeter());
+  const lengthKm = meter.current(track);
+
+  const { startRecording, stopRecording } = store.getState();
+  const runExport = async (run: (points: TrackPoint[]) => Promise<ExportResult>) => {
+    const result = await run(store.getState().recordedTrack);
+    if (!result.success) showToast('تعذّر تصدير الأثر', 'error');
+    setMenuOpen(false);
+  };
+
+  const confirmClear = () => {
+    const copy = store.getState().recordedTrack.slice();
+    store.getState().clearTrack();
+    setConfirmOpen(false);
+    showToast(
+      'تم مسح الأثر',
+      'info',
+      {
+        label: 'تراجع',
+        onClick: () => {
+          const before = store.getState().recordedTrack;
+          store.getState().restoreTrack(copy);
+          // The restore is refused while recording or while another track action runs.
+          if (store.getState().recordedTrack !== before) showToast('تمت استعادة الأثر', 'success');
+          else showToast('تعذّر استعادة الأثر الآن', 'error');
+        },
+      },
+      clearUndoMs,
+    );
+  };
+
+  return (
+    <>
+      <div class="hud-panel recording-bar">
+        <button
+          type="button"
+          class={`record-button ${isRecording ? 'is-recording' : ''}`}
+          disabled={status !== 'ready' || pending}
+          onClick={() => (isRecording ? stopRecording() : startRecording())}
+        >
+          <RecordIcon />
+          <span>{recordButtonText(status, isRecording)}</span>
+        </button>
+        <span class="recording-figures">
+          <span class="recording-figure ltr" dir="ltr" title="السرعة">
+            {speedOrZeroText(speed)}
+          </span>
+          <span class="recording-figure ltr" dir="ltr" title="الارتفاع">
+            {altitudeText(altitude)}
+          </span>
+        </span>
+        {track.length > 0 && (
+          <>
+            <span class="recording-length">
+              <span class="recording-length-label">المسافة</span>
+              <span class="recording-figure ltr" dir="ltr">{`${lengthKm.toFixed(1)} km`}</span>
+            </span>
+            <span class="recording-export">
+              <button
+                type="button"
+                class="hud-icon-button"
+                title="تصدير الأثر"
+                aria-label="تصدير الأثر"
+                aria-expanded={menuOpen}
+                onClick={() => setMenuOpen(!menuOpen)}
+              >
+                <DownloadIcon />
+              </button>
+              {menuOpen && (
+                <span class="hud-panel export-menu" role="menu">
+                  <button
+                    type="button"
+                    role="menuitem"
+                    onClick={() => void runExport(exports.exportTrackGpx)}
+                  >
+                    تصدير GPX قارمن
+                  </button>
+                  <button
+                    type="button"
+                    role="menuitem"
+                    onClick={() => void runExport(exports.exportTrackGeoJson)}
+                  >
+                    تصدير GeoJSON
+                  </button>
+                </span>
+              )}
+            </span>
+            {!isRecording && (
+              <button
+                type="button"
+                class="hud-icon-button"
+                title="مسح الأثر"
+                aria-label="مسح الأثر"
+                onClick={() => setConfirmOpen(true)}
+              >
+                <BinIcon />
+              </button>
+            )}
+          </>
+        )}
+      </div>
+      <ConfirmDialog
+        isOpen={confirmOpen}
+        title="مسح أثر المسار"
+        message="هل أنت متأكد من مسح جميع نقاط الأثر المسجلة في الرحلة الحالية؟ يمكنك التراجع خلال 10 ثوانٍ."
+        confirmLabel="مسح الأثر"
+        cancelLabel="إلغاء"
+        isDanger
+        onConfirm={confirmClear}
+        onCancel={() => setConfirmOpen(false)}
+      />
+    </>
+  );
+}

@@ -1,0 +1,200 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { PlaceSearch } from '../search/searchPlaces';
+import type { SearchResult } from '../search/searchResult';
+import { useDebouncedSearch } from '../search/useDebouncedSearch';
+import type { NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
+import { useStore } from '../state/useStore';
+import { CloseIcon, GoIcon, LandmarkIcon, RadarIcon, WarningIcon } from './hudIcons';
+import { resolveSearchSubmit } from './searchSubmit';
+
+/** Wait after the last edit before the catalogue is asked for suggestions. */
+export const suggestionDebounceMs = 250;
+const maxSuggestions = 5;
+const minSuggestionLength = 2;
+
+/** Settings of the search bar. */
+export interface SearchBarProps {
+  store: Store<NavigationState>;
+  search: PlaceSearch;
+  onOpenTripRoom: () => void;
+  onOpenPOIExplorer: () => void;
+  /** Shown while navigating with the search open: the way back to the compact bar. */
+  onCloseSearch: (() => void) | null;
+  /** Picking a suggestion closes the search while navigating. */
+  onPicked: () => void;
+}
+
+/** The search row: convoy and landmarks buttons, the input with its suggestions, and the go button. */
+export function SearchBar({
+  store,
+  search,
+  onOpenTripRoom,
+  onOpenPOIExplorer,
+  onCloseSearch,
+  onPicked,
+}: SearchBarProps) {
+  const roomId = useStore(store, (s) => s.roomId);
+  const memberCount = useStore(store, (s) => s.groupMembers.length);
+  const [text, setText] = useState('');
+  const [submitOffline, setSubmitOffline] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const remote = useRef<AbortController | null>(null);
+
+  const cancelRemote = () => remote.current?.abort();
+  useEffect(() => cancelRemote, []);
+
+  // Suggestions come from the catalogue only, 250 ms after the last edit; a newer text drops them.
+  const suggested = useDebouncedSearch(text, search, {
+    minLength: minSuggestionLength,
+    delayMs: suggestionDebounceMs,
+  });
+  const suggestions = suggested.outcome?.results.slice(0, maxSuggestions) ?? [];
+  const isOffline = submitOffline || suggested.outcome?.isOffline === true;
+
+  const choose = (lat: number, lng: number, name: string) => {
+    // Point first: setting the point clears the name.
+    const { setSelectedPoint, setSelectedName } = store.getState();
+    setSelectedPoint({ lat, lng });
+    setSelectedName(name);
+    setText('');
+  };
+
+  const submit = async () => {
+    setErrorText('');
+    if (text.trim() === '') return;
+    cancelRemote();
+    const controller = new AbortController();
+    remote.current = controller;
+    const result = await resolveSearchSubmit(text, search, controller.signal);
+    if (controller.signal.aborted) return;
+    switch (result.kind) {
+      case 'empty':
+        return;
+      case 'coordinates':
+        choose(result.point.lat, result.point.lng, result.name);
+        return;
+      case 'place':
+        setSubmitOffline(result.isOffline);
+        choose(result.point.lat, result.point.lng, result.name);
+        return;
+      case 'notFound':
+        setSubmitOffline(result.isOffline);
+        setErrorText(result.errorText);
+    }
+  };
+
+  const pick = (result: SearchResult) => {
+    choose(result.lat, result.lng, result.name);
+    onPicked();
+  };
+
+  return (
+    <div class="search-bar">
+      <div class="hud-panel search-row">
+        <button
+          type="button"
+          class={`hud-icon-button search-convoy ${roomId !== null ? 'is-in-room' : ''}`}
+          title="سنبراق"
+          aria-label="سنبراق"
+          onClick={onOpenTripRoom}
+        >
+          <RadarIcon />
+          {roomId !== null && <span class="search-convoy-badge ltr">{memberCount + 1}</span>}
+        </button>
+        <button
+          type="button"
+          class="hud-icon-button"
+          title="دليل المعالم"
+          aria-label="دليل المعالم"
+          onClick={onOpenPOIExplorer}
+        >
+          <LandmarkIcon />
+        </button>
+        <form
+          class="search-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <span class="search-input-wrap">
+            <input
+              class="search-input"
+              type="text"
+              enterKeyHint="go"
+              autoComplete="off"
+              placeholder="ابحث: ثادق، الدعيكة، أو إحداثيات..."
+              aria-label="ابحث: ثادق، الدعيكة، أو إحداثيات..."
+              value={text}
+              onInput={(event) => {
+                // At the edit itself, not in a later effect: an Enter right after it must not be dropped.
+                cancelRemote();
+                setSubmitOffline(false);
+                setText(event.currentTarget.value);
+                setErrorText('');
+              }}
+            />
+            {text !== '' && (
+              <button
+                type="button"
+                class="search-clear"
+                aria-label="مسح النص"
+                onClick={() => {
+                  cancelRemote();
+                  setText('');
+                }}
+              >
+                <CloseIcon />
+              </button>
+            )}
+          </span>
+          <button type="submit" class="search-go">
+            {suggested.pending ? <span class="search-spinner" aria-hidden="true" /> : <GoIcon />}
+            <span>توجه</span>
+          </button>
+        </form>
+        {onCloseSearch !== null && (
+          <button
+            type="button"
+            class="hud-icon-button"
+            title="إغلاق البحث"
+            aria-label="إغلاق البحث"
+            onClick={onCloseSearch}
+          >
+            <CloseIcon />
+          </button>
+        )}
+      </div>
+      {suggestions.length > 0 && (
+        <div class="hud-panel search-suggestions">
+          <div class="search-suggestions-head">
+            <span>نتائج البحث في المملكة:</span>
+            {isOffline && (
+              <span class="search-offline">
+                <WarningIcon />
+                بدون إنترنت – معالم برية فقط
+              </span>
+            )}
+          </div>
+          <ul class="search-suggestion-list">
+            {suggestions.map((result) => (
+              <li key={result.id}>
+                <button type="button" class="search-suggestion" onClick={() => pick(result)}>
+                  <span class="search-suggestion-name">{result.name}</span>
+                  <span class="search-suggestion-description">{result.description}</span>
+                  <span class="mode-chip">{result.categoryLabel}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+      {errorText !== '' && (
+        <p class="hud-panel search-error" role="alert">
+          {errorText}
+        </p>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+import { compassPointName } from '../geo/compassPointName';
+import { formatDistanceText } from '../geo/distanceText';
+import { formatGarminDdm } from '../geo/formatGarminDdm';
+import type { NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
+import { useStore } from '../state/useStore';
+import { BearingText } from './BearingText';
+import { CloseIcon, CopyIcon, LandmarkIcon } from './hudIcons';
+import type { LocationSharing } from './locationSharing';
+import { ShareButton } from './ShareButton';
+
+/** Settings of the selected point card. */
+export interface SelectedPointCardProps {
+  store: Store<NavigationState>;
+  sharing: LocationSharing;
+  distanceKm: number | null;
+  bearingDeg: number | null;
+}
+
+const nameOr = (name: string | null, fallback: string) => (name === null || name === '' ? fallback : name);
+
+/** The point picked on the map, in the search or from a link, with its figures and the two starts. */
+export function SelectedPointCard({ store, sharing, distanceKm, bearingDeg }: SelectedPointCardProps) {
+  const point = useStore(store, (s) => s.selectedPoint);
+  const name = useStore(store, (s) => s.selectedName);
+  if (point === null) return null;
+  const { startNavigation, setSelectedPoint } = store.getState();
+  return (
+    <div class="hud-panel selected-card">
+      <div class="selected-head">
+        <span class="selected-tile">
+          <LandmarkIcon />
+        </span>
+        <div class="selected-titles">
+          <span class="selected-name">{nameOr(name, 'وجهة مختارة من الخريطة')}</span>
+          <span class="destination-coords ltr" dir="ltr">
+            {formatGarminDdm(point)}
+          </span>
+        </div>
+        {distanceKm !== null && (
+          <div class="selected-figures">
+            <span class="selected-distance ltr" dir="ltr">
+              {formatDistanceText(distanceKm)}
+            </span>
+            {bearingDeg !== null && (
+              <span class="destination-small" title={compassPointName(bearingDeg)}>
+                <BearingText bearingDeg={bearingDeg} />
+              </span>
+            )}
+          </div>
+        )}
+        <button
+          type="button"
+          class="hud-icon-button"
+          title="إلغاء التحديد"
+          aria-label="إلغاء التحديد"
+          onClick={() => setSelectedPoint(null)}
+        >
+          <CloseIcon />
+        </button>
+      </div>
+      <div class="selected-starts">
+        <button
+          type="button"
+          class="start-button start-direct"
+          onClick={() => startNavigation(point, 'direct', nameOr(name, 'نقطة برية'))}
+        >
+          بدء ملاحة مباشرة (بر)
+        </button>
+        <button
+          type="button"
+          class="start-button start-road"
+          onClick={() => startNavigation(point, 'road', nameOr(name, 'وجهة طريق'))}
+        >
+          بدء ملاحة عبر الطرق
+        </button>
+      </div>
+      <div class="selected-footer">
+        <button
+          type="button"
+          class="share-button"
+          onClick={() => void sharing.copyCoordinates(point, 'google')}
+        >
+          <CopyIcon />
+          نسخ الإحداثيات
+        </button>
+        <ShareButton
+          title="مشاركة النقطة"
+          onShare={() => void sharing.shareLocation(point, nameOr(name, 'نقطة محددة من الخريطة'))}
+        />
+      </div>
+    </div>
+  );
+}

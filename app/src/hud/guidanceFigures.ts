@@ -1,0 +1,13 @@
+/** The figures the navigation screen works out from the store and shares among its sections. */
+export interface GuidanceFigures {
+  /** Great-circle distance to the destination, km. */
+  targetDistanceKm: number | null;
+  /** Initial bearing to the destination, degrees. */
+  targetBearingDeg: number | null;
+  /** What is left of the followed line, km. */
+  remainingKm: number | null;
+  /** Whole seconds since the last fix, as the 1 s timer last counted them. */
+  secondsSinceFix: number;
+  /** Turn of the arrow, degrees clockwise. */
+  rotationDeg: number;
+}

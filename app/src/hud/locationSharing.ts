@@ -1,0 +1,88 @@
+import type { LatLng } from '@zembrak/common';
+import { formatGarminDdm } from '../geo/formatGarminDdm';
+import type { LocationSharingDeps } from '../platform/platformLocationSharing';
+
+/** Clipboard text formats of `copyCoordinates`. */
+export type CoordinateFormat = 'google' | 'garmin';
+
+/** The two sharing actions of the navigation screen. */
+export interface LocationSharing {
+  /** Hands the point's share text to the share sheet, else the clipboard, else WhatsApp; never fails. */
+  shareLocation: (point: LatLng, title?: string) => Promise<void>;
+  /** Puts the bare coordinates on the clipboard; never fails. */
+  copyCoordinates: (point: LatLng, format: CoordinateFormat) => Promise<void>;
+}
+
+/** Title of a shared point when none is given. */
+export const defaultShareTitle = 'موقع الهدف';
+
+const fixed6 = (point: LatLng) => [point.lat.toFixed(6), point.lng.toFixed(6)] as const;
+
+/** The Arabic share text of a point: both notations, a Google Maps link and a link into the application. */
+export function shareText(point: LatLng, title: string, origin: string): string {
+  const [lat6, lng6] = fixed6(point);
+  return [
+    `📍 ${title} (تطبيق زمبراك)`,
+    '',
+    '📌 الإحداثيات:',
+    '• نظام عشري (Google Maps):',
+    `${lat6}, ${lng6}`,
+    '• نظام قارمن (Garmin DDM):',
+    formatGarminDdm(point),
+    '',
+    '🗺\uFE0F خرائط قوقل:',
+    `https://www.google.com/maps/search/?api=1&q=${lat6},${lng6}`,
+    '',
+    '🧭 فتح الموقع في تطبيق زمبراك:',
+    `${origin}/?target=${lat6},${lng6}`,
+  ].join('\n');
+}
+
+/** The coordinates as clipboard text: "{lat}, {lng}" with six decimals, or the Garmin text. */
+export function coordinateText(point: LatLng, format: CoordinateFormat): string {
+  if (format === 'garmin') return formatGarminDdm(point);
+  const [lat6, lng6] = fixed6(point);
+  return `${lat6}, ${lng6}`;
+}
+
+const isDismissal = (error: unknown) =>
+  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+
+/** Makes the sharing actions over the platform's channels. */
+export function createLocationSharing(deps: LocationSharingDeps): LocationSharing {
+  const tryClipboard = async (text: string): Promise<boolean> => {
+    if (deps.writeClipboard === null) return false;
+    try {
+      await deps.writeClipboard(text);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  return {
+    async shareLocation(point, title = defaultShareTitle) {
+      const text = shareText(point, title, deps.origin);
+      if (deps.share !== null) {
+        try {
+          await deps.share({ title, text });
+          return;
+        } catch (error) {
+          // The user closed the sheet: that is an answer, not a failure to work around.
+          if (isDismissal(error)) return;
+        }
+      }
+      if (await tryClipboard(text)) {
+        deps.showToast('تم نسخ إحداثيات ورابط الموقع للحافظة بنجاح!', 'success');
+        return;
+      }
+      deps.openWindow(`https://wa.me/?text=${encodeURIComponent(text)}`);
+    },
+
+    async copyCoordinates(point, format) {
+      if (await tryClipboard(coordinateText(point, format === 'garmin' ? 'garmin' : 'google'))) {
+        deps.showToast('تم نسخ الإحداثيات بنجاح!', 'success');
+      }
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import { haversineKm } from '@zembrak/common';
+import { describe, expect, it } from 'vitest';
+import type { TrackPoint } from '../tracks/trackPoint';
+import { createTrackLengthMeter } from './trackLengthMeter';
+
+const at = (i: number, lat = 24.7 + i * 0.001): TrackPoint => ({
+  lat,
+  lng: 46.6,
+  altitude: null,
+  speed: null,
+  accuracy: 5,
+  timestamp: 1_700_000_000_000 + i * 1000,
+});
+
+/** The length measured the plain way, pair by pair. */
+const fullLength = (track: readonly TrackPoint[]) =>
+  track.slice(1).reduce((sum, p, i) => sum + haversineKm(track[i] as TrackPoint, p), 0);
+
+describe('createTrackLengthMeter', () => {
+  it('is 0 for fewer than two points', () => {
+    const meter = createTrackLengthMeter();
+    expect(meter([])).toBe(0);
+    expect(meter([at(0)])).toBe(0);
+  });
+
+  it('follows a growing track point by point as a full measure would', () => {
+    const meter = createTrackLengthMeter();
+    let track: TrackPoint[] = [];
+    for (let i = 0; i < 50; i += 1) {
+      track = [...track, at(i)];
+      expect(meter(track)).toBeCloseTo(fullLength(track), 9);
+    }
+  });
+
+  it('measures anew a track that replaces the shown one', () => {
+    const meter = createTrackLengthMeter();
+    const long = [at(0), at(1), at(2), at(3)];
+    meter(long);
+    // Cleared, then the undo brings back the same points.
+    expect(meter([])).toBe(0);
+    expect(meter(long.slice())).toBeCloseTo(fullLength(long), 9);
+    // A different track of the same size, as a native snapshot hands over: new point records.
+    const other = [at(0, 25), at(1, 25.01), at(2, 25.05), at(3, 25.06)];
+    expect(meter(other)).toBeCloseTo(fullLength(other), 9);
+    // A shorter track.
+    expect(meter(other.slice(0, 2))).toBeCloseTo(fullLength(other.slice(0, 2)), 9);
+  });
+});
