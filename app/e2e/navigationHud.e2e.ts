@@ -3,7 +3,7 @@ import { haversineKm } from '@zembrak/common';
 import { formatDistanceText } from '../src/geo/distanceText';
 import catalogue from '../src/search/landmarkCatalogue.json' with { type: 'json' };
 import { serviceOrigin } from './origin';
-import { screenshotPath, waitForApp, type ZembrakWindow } from './pageHandle';
+import { screenshotPath, waitForApp } from './pageHandle';
 
 test.use({ viewport: { width: 360, height: 780 } });
 
@@ -39,9 +39,7 @@ test('guides to a landmark: compact bar, road step, full-screen compass, arrival
   await expect(page.locator('.gps-text')).toHaveText('GPS دقيق (±10م)');
 
   // The search bar's landmarks button comes with the search bar; until then the explorer opens through the shell.
-  await page.evaluate(() =>
-    (window as unknown as ZembrakWindow).__zembrak.shell.setState({ landmarkExplorerOpen: true }),
-  );
+  await page.evaluate(() => window.__zembrak.shell.setState({ landmarkExplorerOpen: true }));
   const explorer = page.getByRole('dialog', { name: 'دليل معالم وفياض المملكة' });
   await explorer.getByRole('searchbox').fill('وادي لبن');
   await explorer.locator('.poi-row').first().getByRole('button', { name: 'توجه للموقع' }).click();
@@ -95,9 +93,7 @@ test('guides to a landmark: compact bar, road step, full-screen compass, arrival
   // A one-second hold on the compact bar's stop ends the guidance.
   await hold(page, bar.getByRole('button', { name: 'إيقاف' }), 1300);
   await expect(bar).toHaveCount(0);
-  const navigating = await page.evaluate(
-    () => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().isNavigating,
-  );
+  const navigating = await page.evaluate(() => window.__zembrak.navigation.getState().isNavigating);
   expect(navigating).toBe(false);
 });
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { shareText } from '../src/hud/locationSharing';
 import { serviceOrigin } from './origin';
-import { screenshotPath, waitForApp, type ZembrakWindow } from './pageHandle';
+import { screenshotPath, waitForApp } from './pageHandle';
 
 test.use({ viewport: { width: 360, height: 780 } });
 
@@ -95,10 +95,7 @@ test('a recorded drive exports as valid GPX, and a clear is undone', async ({ pa
     await context.setGeolocation({ ...riyadh, latitude: riyadh.latitude + i * 0.0002 });
     await page.waitForTimeout(150);
   }
-  const trackLength = () =>
-    page.evaluate(
-      () => (window as unknown as ZembrakWindow).__zembrak.navigation.getState().recordedTrack.length,
-    );
+  const trackLength = () => page.evaluate(() => window.__zembrak.navigation.getState().recordedTrack.length);
   await expect.poll(trackLength).toBeGreaterThanOrEqual(5);
   await expect(page.locator('.recording-length .recording-figure')).toHaveText('0.1 km');
   await expect(page.getByTitle('مسح الأثر')).toHaveCount(0);
