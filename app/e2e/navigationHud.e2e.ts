@@ -38,8 +38,7 @@ test('guides to a landmark: compact bar, road step, full-screen compass, arrival
   await expect(page.locator('.gps-row')).toHaveAttribute('data-status', 'ok');
   await expect(page.locator('.gps-text')).toHaveText('GPS دقيق (±10م)');
 
-  // The search bar's landmarks button comes with the search bar; until then the explorer opens through the shell.
-  await page.evaluate(() => window.__zembrak.shell.setState({ landmarkExplorerOpen: true }));
+  await page.getByRole('button', { name: 'دليل المعالم' }).click();
   const explorer = page.getByRole('dialog', { name: 'دليل معالم وفياض المملكة' });
   await explorer.getByRole('searchbox').fill('وادي لبن');
   await explorer.locator('.poi-row').first().getByRole('button', { name: 'توجه للموقع' }).click();

@@ -115,4 +115,12 @@ describe('SearchBar', () => {
     type('x');
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it('counts the user in the convoy badge while in a room', () => {
+    const { store } = setUp();
+    expect(document.querySelector('.search-convoy-badge')).toBeNull();
+    const member = (id: string) => ({ id, nickname: id, lastUpdate: 0, position: null });
+    act(() => store.setState({ roomId: 'ABC123', groupMembers: [member('a'), member('b')] }));
+    expect(document.querySelector('.search-convoy-badge')?.textContent).toBe('3');
+  });
 });
