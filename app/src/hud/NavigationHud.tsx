@@ -165,7 +165,7 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
   });
 
   return (
-    <div class={`nav-hud ${sections.compassWidget ? 'with-compass-widget' : ''}`} dir="rtl">
+    <div class="nav-hud" dir="rtl">
       <div class="hud-top">
         <div class="hud-head" ref={head}>
           {sections.top === 'compactBar' ? (
