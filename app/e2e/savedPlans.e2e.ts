@@ -92,7 +92,7 @@ test('a GPX file imported through the panel gives a point to choose and a route 
   await expect.poll(async () => (await state(page)).navMode).toBe('trail');
   expect((await state(page)).targetName).toBe('نفود الثويرات 1');
   // The navigation screen shows the followed route by name.
-  await expect(page.locator('.nav-bar-target')).toHaveText('نفود الثويرات 1');
+  await expect(page.locator('.nav-compact-name-text')).toHaveText('نفود الثويرات 1');
 
   const remaining: number[] = [];
   for (const latitude of [24.7005, 24.712, 24.724]) {
