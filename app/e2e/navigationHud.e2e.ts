@@ -100,7 +100,7 @@ test('shows the location-blocked banner when the browser refuses location', asyn
   await context.clearPermissions();
   await page.goto(`${serviceOrigin()}/`);
   await waitForApp(page);
-  const banner = page.getByRole('alert').filter({ hasText: 'خدمة الموقع (GPS) محظورة' });
+  const banner = page.getByRole('status').filter({ hasText: 'خدمة الموقع (GPS) محظورة' });
   await expect(banner).toContainText('يرجى السماح بالوصول لموقعك في إعدادات المتصفح لمتابعة الملاحة.');
   await expect(page.locator('.gps-row')).toHaveCount(0);
   // The retry restarts the application.

@@ -20,7 +20,7 @@ export function GpsStatusRow({ store, secondsSinceFix, reload }: GpsStatusRowPro
   const speed = useStore(store, (s) => s.speed);
   if (gpsStatus === 'denied') {
     return (
-      <div class="hud-panel gps-blocked" role="alert">
+      <div class="hud-panel gps-blocked" role="status">
         <WarningIcon class="gps-blocked-icon" />
         <div class="gps-blocked-body">
           <strong>خدمة الموقع (GPS) محظورة</strong>
