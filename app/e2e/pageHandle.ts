@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { LiveUpdateCurrent } from '../src/platform/liveUpdateService';
 import type { ShellState } from '../src/shell/shellStore';
 import type { ConfirmQuestion } from '../src/state/confirmRequest';
 import type { NavigationState } from '../src/state/navigationState';
@@ -12,6 +13,7 @@ export interface ZembrakHandle {
   toasts: Store<ToastState>;
   shell: Store<ShellState>;
   askConfirm: (question: ConfirmQuestion) => Promise<boolean>;
+  currentBundle: () => Promise<LiveUpdateCurrent>;
 }
 
 /** A source of the map as the tests read and count it. */

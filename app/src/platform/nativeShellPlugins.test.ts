@@ -12,6 +12,7 @@ capacitorGlobal.PluginHeaders = [
   { name: 'ZembrakRecorder', methods: promiseMethods(['observe', 'snapshot']) },
   { name: 'ZembrakFiles', methods: promiseMethods(['writeText']) },
   { name: 'ZembrakManifestVerifier', methods: promiseMethods(['verifyManifest']) },
+  { name: 'ZembrakLiveUpdate', methods: promiseMethods(['current', 'download', 'set', 'notifyAppReady']) },
 ];
 capacitorGlobal.nativePromise = vi.fn(async (plugin: string, method: string, options: unknown) => {
   nativeCalls.push([plugin, method, options]);
@@ -23,6 +24,7 @@ const { isNativePlatform } = await import('./isNativePlatform');
 const { getNativeRecorder } = await import('./nativeRecorderPlugin');
 const { getNativeFileService } = await import('./nativeFileService');
 const { verifySignedEnvelope } = await import('../updates/verifySignedEnvelope');
+const { getLiveUpdateService } = await import('./liveUpdatePlugin');
 
 afterAll(() => {
   delete shell.androidBridge;
@@ -49,6 +51,25 @@ describe('in a native shell', () => {
     const envelope = { payload: 'eyJ2ZXJzaW9uIjoiMS4yLjAifQ==', signature: 'c2ln' };
     expect(await verifySignedEnvelope(envelope)).toEqual({ version: '1.2.0' });
     expect(nativeCalls.at(-1)).toEqual(['ZembrakManifestVerifier', 'verifyManifest', envelope]);
+  });
+
+  it("calls the shell's live-update plugin, never the simulated one", async () => {
+    const before = nativeCalls.length;
+    const live = getLiveUpdateService();
+    await live.current();
+    await live.download({ url: 'https://nav.example/ota/b.zip', version: '1.2.0', checksum: 'a'.repeat(64) });
+    await live.set({ id: 'b' });
+    await live.notifyAppReady();
+    expect(nativeCalls.slice(before).map(([plugin, method, options]) => [plugin, method, options])).toEqual([
+      ['ZembrakLiveUpdate', 'current', undefined],
+      [
+        'ZembrakLiveUpdate',
+        'download',
+        { url: 'https://nav.example/ota/b.zip', version: '1.2.0', checksum: 'a'.repeat(64) },
+      ],
+      ['ZembrakLiveUpdate', 'set', { id: 'b' }],
+      ['ZembrakLiveUpdate', 'notifyAppReady', undefined],
+    ]);
   });
 
   it("refuses a path leaving Documents before the shell's plugin is asked", async () => {

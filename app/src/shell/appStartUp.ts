@@ -6,6 +6,7 @@ import {
   shellStore,
   showToast,
   startRoadGuidance,
+  startUpdateOffer,
   useNavigationStore,
 } from './compositionRoot';
 import { runStartUp } from './runStartUp';
@@ -21,6 +22,7 @@ export function appStartUp(): () => void {
     history: window.history,
     attachCompassListener,
     readBattery: platformBattery(),
+    startUpdateCheck: startUpdateOffer,
     startRoadGuidance: () => startRoadGuidance(window),
     startPositioning: positionTracker.startPositioning,
     stopPositioning: positionTracker.stopPositioning,

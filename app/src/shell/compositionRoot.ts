@@ -3,7 +3,7 @@
  * platform, in this order and before any screen is shown: the toast store, the track store and its
  * native recovery, the navigation store, the trip restored and its saver subscribed, the recorded
  * track loading, the track export, the position tracker, the compass listener, the place search, the
- * road route request, the offline-maps store and the root screen's flags. Screens take what they need from here or by props;
+ * road route request, the offline-maps store, the over-the-air update and the root screen's flags. Screens take what they need from here or by props;
  * this module imports no screen.
  */
 
@@ -17,6 +17,7 @@ import { databaseChunkStore, databaseRecords, openMapPackDatabase } from '../off
 import { openOpfsFolder, opfsChunkStore } from '../offline/opfsChunkStore';
 import { downloadTextFile } from '../platform/downloadTextFile';
 import { isNativePlatform } from '../platform/isNativePlatform';
+import { getLiveUpdateService } from '../platform/liveUpdatePlugin';
 import { getNativeFileService } from '../platform/nativeFileService';
 import { getNativeRecorder } from '../platform/nativeRecorderPlugin';
 import { browserPositionFeed } from '../platform/positionFeed';
@@ -40,9 +41,10 @@ import { createTrackExport } from '../tracks/trackExport';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { trackStorageFailureHandler } from '../tracks/trackStorageFailure';
 import { createTrackStore } from '../tracks/trackStore';
+import { createUpdateManager } from '../updates/createUpdateManager';
 import { verifySignedEnvelope } from '../updates/verifySignedEnvelope';
 import { appVersion } from './appVersion';
-import { ServiceEndpoint } from './serviceEndpoint';
+import { ServiceEndpoint, serviceOrigin } from './serviceEndpoint';
 import { createShellStore } from './shellStore';
 
 /** The toast store of the application. */
@@ -239,6 +241,34 @@ export const mapPacksPanelDeps: MapPacksPanelDeps = {
       signal,
     ),
 };
+
+const updateManager = createUpdateManager({
+  store: useNavigationStore,
+  isNative: isNativePlatform,
+  liveUpdate: getLiveUpdateService,
+  fetch: (url, init) => globalThis.fetch(url, init),
+  verify: (envelope) => verifySignedEnvelope(envelope),
+  // Absolute in both builds: the manifest and its bundles come from the service origin itself.
+  manifestUrl: () => `${serviceOrigin()}/ota/version.json`,
+  appVersion,
+  trackStorageReady,
+  awaitTrackWrites,
+});
+// The shell's live-update service is taken at start: for the simulated shell, that is what counts
+// this start of the application (a bundle never confirmed is rolled back at the next one).
+if (isNativePlatform()) getLiveUpdateService();
+
+/** Asks the service for a newer signed bundle and downloads it (native build); never fails. */
+export const checkForUpdate = updateManager.checkForUpdate;
+/** The update check, one at a time: a call while one runs gets that check's result. */
+export const checkForUpdateOnce = updateManager.checkForUpdateOnce;
+/** Switches to the downloaded bundle once no navigation or recording runs and the track is stored. */
+export const applyDownloadedUpdate = updateManager.applyDownloadedUpdate;
+/** Confirms the running bundle to the shell once the track storage has loaded. */
+export const confirmRunningBundle = updateManager.confirmRunningBundle;
+/** The start-up update flow, run once: confirm, check, offer a downloaded bundle; returns its end. */
+export const startUpdateOffer = (): (() => void) =>
+  updateManager.startUpdateOffer({ showToast, logWarning: (tag, error) => console.warn(tag, error) });
 
 /** Flags of the root screen. */
 export const shellStore = createShellStore();

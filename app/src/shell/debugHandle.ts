@@ -1,3 +1,4 @@
+import { getLiveUpdateService } from '../platform/liveUpdatePlugin';
 import { askConfirm } from '../state/confirmRequest';
 import { shellStore, useNavigationStore, useToastStore } from './compositionRoot';
 
@@ -7,6 +8,13 @@ import { shellStore, useNavigationStore, useToastStore } from './compositionRoot
  */
 export function exposeDebugHandle(): void {
   Object.assign(window, {
-    __zembrak: { navigation: useNavigationStore, toasts: useToastStore, shell: shellStore, askConfirm },
+    __zembrak: {
+      navigation: useNavigationStore,
+      toasts: useToastStore,
+      shell: shellStore,
+      askConfirm,
+      // Which bundle of the application's code runs (native build): read only.
+      currentBundle: () => getLiveUpdateService().current(),
+    },
   });
 }

@@ -34,7 +34,10 @@ function setUp(over: Partial<StartUpDeps> = {}) {
       steps.push('battery');
       return new Promise(() => {});
     },
-    startUpdateCheck: () => steps.push('update check'),
+    startUpdateCheck: () => {
+      steps.push('update check');
+      return () => steps.push('update offer ended');
+    },
     startRoadGuidance: () => {
       steps.push('road guidance started');
       return () => steps.push('road guidance stopped');
@@ -75,6 +78,7 @@ describe('runStartUp', () => {
     teardown();
     expect(steps).toEqual([
       'compass released',
+      'update offer ended',
       'stale check ended',
       'road guidance stopped',
       'positioning stopped',

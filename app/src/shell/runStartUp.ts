@@ -15,8 +15,8 @@ export interface StartUpDeps extends LaunchAddressHost {
   now: () => number;
   attachCompassListener: () => () => void;
   readBattery: (() => Promise<BatteryStatus>) | null;
-  /** The over-the-air update check of the native build, where there is one. */
-  startUpdateCheck?: () => void;
+  /** The over-the-air update check of the native build, where there is one; returns its end. */
+  startUpdateCheck?: () => () => void;
   /** Starts road guidance (route refresh, then progress follower); returns its stop. */
   startRoadGuidance: () => () => void;
   startPositioning: () => Promise<boolean>;
@@ -37,12 +37,13 @@ export function runStartUp(platform: StartUpDeps): () => void {
   applyLaunchAddress(platform, store, shell);
   applyResumeRule(store, shell, platform.now());
   void watchBattery(platform.readBattery, store, platform.showToast);
-  platform.startUpdateCheck?.();
+  const endUpdateCheck = platform.startUpdateCheck?.();
   const stopRoadGuidance = platform.startRoadGuidance();
   void platform.startPositioning();
   const endStaleCheck = platform.staleFixCheck();
   return () => {
     releaseCompass();
+    endUpdateCheck?.();
     endStaleCheck();
     stopRoadGuidance();
     platform
