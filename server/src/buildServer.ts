@@ -11,6 +11,7 @@ import { limitSocketsPerAddress } from './http/socketLimit.js';
 import { readPageOrigins } from './readPageOrigins.js';
 import { mapPacksPlugin } from './mapPacks/mapPacksPlugin.js';
 import { createEmbeddedRouter } from './routing/embeddedRouter.js';
+import { otaPlugin } from './ota/otaPlugin.js';
 import { createOsrmRouter } from './routing/osrmRouter.js';
 import { loadRoadNetwork } from './routing/roadNetwork.js';
 import type { RoadRouter } from './routing/roadRouter.js';
@@ -120,6 +121,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   await app.register(routePlugin, { router });
   await app.register(searchPlugin, { searcher });
   await app.register(mapPacksPlugin, { packsDir: config.mapPacksDir, publicOrigin: config.publicOrigin });
+  await app.register(otaPlugin, { otaDir: config.otaDir });
   await registerStaticApp(app, { appDir: config.appDir, serveSourceMaps: config.serveSourceMaps });
   return app;
 }

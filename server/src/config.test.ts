@@ -28,6 +28,7 @@ describe('readConfig', () => {
       upstreamMaxBytesInFlight: 33554432,
       serveSourceMaps: false,
       mapPacksDir: resolve(repoRoot, 'server', 'data', 'map-packs'),
+      otaDir: resolve(repoRoot, 'server', 'data', 'ota'),
     });
   });
 
@@ -41,12 +42,14 @@ describe('readConfig', () => {
     expect([
       config.roadNetworkFile,
       config.mapPacksDir,
+      config.otaDir,
       config.osrmUrl,
       config.nominatimUrl,
       config.port,
     ]).toEqual([
       '/srv/zembrak/sample-road-network.geojson',
       '/srv/zembrak/map-packs',
+      '/srv/zembrak/ota',
       'http://osrm.internal:5000',
       'https://geocoder.example',
       0,

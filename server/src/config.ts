@@ -50,6 +50,8 @@ export interface ServiceConfig {
   serveSourceMaps: boolean;
   /** Folder of offline map packs: archives (NAME.pmtiles) and their signed catalogue entries (NAME.entry.json). */
   mapPacksDir: string;
+  /** Folder of over-the-air updates: the signed manifest (version.json) and the bundles (bundles/NAME.zip). */
+  otaDir: string;
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -153,5 +155,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     ),
     serveSourceMaps: booleanSetting(env, 'SERVE_SOURCE_MAPS'),
     mapPacksDir: resolve(text(env, 'MAP_PACKS_DIR') ?? resolve(dataDir, 'map-packs')),
+    otaDir: resolve(text(env, 'OTA_DIR') ?? resolve(dataDir, 'ota')),
   };
 }

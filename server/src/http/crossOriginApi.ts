@@ -9,7 +9,8 @@ export function registerCrossOriginApi(app: FastifyInstance, allowedOrigins: rea
   if (allowedOrigins.length === 0) return;
   const allowed = new Set(allowedOrigins);
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/') && !request.url.startsWith('/tiles/')) return;
+    // The update manifest is read by that page too.
+    if (!['/api/', '/tiles/', '/ota/'].some((prefix) => request.url.startsWith(prefix))) return;
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !allowed.has(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
