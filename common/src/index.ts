@@ -1,6 +1,7 @@
 export { checkOsrmRouteBody } from './checkOsrmRouteBody.js';
 export { earthRadiusKm, earthRadiusM, haversineKm, haversineM } from './haversine.js';
 export { initialBearing } from './initialBearing.js';
+export { isSecureHttpUrl } from './isSecureHttpUrl.js';
 export { isValidLatLng, isValidLngLatPair, type LatLng, type LngLatPair, toLngLatPair } from './latLng.js';
 export { checkNominatimHits, type NominatimHit } from './nominatimHit.js';
 export type {

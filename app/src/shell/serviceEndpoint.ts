@@ -1,6 +1,5 @@
+import { isSecureHttpUrl } from '@zembrak/common';
 import { isNativePlatform } from '../platform/isNativePlatform';
-
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * Checks a service origin setting: it must be an HTTPS origin (plain HTTP only on the loopback
@@ -16,8 +15,13 @@ export function checkedServiceOrigin(setting: string | undefined): string {
   } catch {
     throw new Error(`The service origin "${setting}" is not an address`);
   }
-  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
-  if (!secure || url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '') {
+  if (
+    !isSecureHttpUrl(url) ||
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== ''
+  ) {
     throw new Error(`The service origin "${setting}" must be an HTTPS origin without a path`);
   }
   return url.origin;

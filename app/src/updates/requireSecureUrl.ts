@@ -1,4 +1,4 @@
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+import { isSecureHttpUrl } from '@zembrak/common';
 
 /** Message of a refused update address. */
 export const insecureUpdateUrlMessage = 'Updates require HTTPS without embedded credentials';
@@ -10,7 +10,7 @@ export const insecureUpdateUrlMessage = 'Updates require HTTPS without embedded 
  */
 export function requireSecureUrl(text: string): URL {
   const url = new URL(text);
-  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
-  if (!secure || url.username !== '' || url.password !== '') throw new Error(insecureUpdateUrlMessage);
+  if (!isSecureHttpUrl(url) || url.username !== '' || url.password !== '')
+    throw new Error(insecureUpdateUrlMessage);
   return url;
 }
