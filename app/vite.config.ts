@@ -22,7 +22,9 @@ export default defineConfig({
     preact(),
     pageOriginsPlugin(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the user takes it (the application offers it when no trip runs):
+      // the running page keeps its own code and assets meanwhile.
+      registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['icons/*.png'],
       manifest: {
@@ -52,8 +54,6 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/ota\//, /^\/socket\.io\//, /^\/tiles\//],
         cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
       },
     }),
   ],

@@ -1,9 +1,57 @@
-/** Registers the generated service worker so the application starts again without network. */
+import { isNativePlatform } from '../platform/isNativePlatform';
+import { offerWebUpdate } from '../updates/offerWebUpdate';
+import { showToast, useNavigationStore } from './compositionRoot';
+
+/** How often a long-running page asks whether a new version of the application is published. */
+const updateCheckIntervalMs = 60 * 60 * 1000;
+
+/**
+ * Lets the waiting version take over and reloads into it once it controls the page. Only this
+ * page's own request reloads it: another window taking the update does not reload a trip here.
+ */
+function activate(worker: ServiceWorker): void {
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+    once: true,
+  });
+  worker.postMessage({ type: 'SKIP_WAITING' });
+}
+
+function watchForWaitingVersion(registration: ServiceWorkerRegistration): void {
+  let offeredTo: ServiceWorker | null = null;
+  const offerWaiting = () => {
+    const waiting = registration.waiting;
+    // Without a controller this is the first install, not an update.
+    if (!waiting || !navigator.serviceWorker.controller || waiting === offeredTo) return;
+    offeredTo = waiting;
+    offerWebUpdate({ store: useNavigationStore, showToast, activate: () => activate(waiting) });
+  };
+  offerWaiting();
+  registration.addEventListener('updatefound', () => {
+    const installing = registration.installing;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed') offerWaiting();
+    });
+  });
+  setInterval(() => {
+    registration.update().catch(() => undefined);
+  }, updateCheckIntervalMs);
+}
+
+/**
+ * Registers the generated service worker so the application starts again without network. A new
+ * version waits, and the running page keeps its own assets, until the user takes it from the toast
+ * offered while no trip runs. The native build updates its code through the live-update service.
+ */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
   window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
-      console.error('[Service worker] Registration failed:', error);
-    });
+    navigator.serviceWorker
+      .register('/sw.js', { scope: '/' })
+      .then((registration) => {
+        if (!isNativePlatform()) watchForWaitingVersion(registration);
+      })
+      .catch((error: unknown) => {
+        console.error('[Service worker] Registration failed:', error);
+      });
   });
 }
