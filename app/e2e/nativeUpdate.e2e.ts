@@ -5,7 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { publishUpdate } from '../../tools/src/ota/updateBundle';
 import { readPrivateKey } from '../../tools/src/signing/keyFiles';
 import { devReleasePaths } from '../../tools/src/signing/prepareDevRelease';
-import { waitForApp } from './pageHandle';
+import { screenshotPath, waitForApp } from './pageHandle';
 import { type ServiceProcess, startService } from './serviceProcess';
 
 // The native build checks the service origin it was built with (http://localhost:8080 for the test
@@ -67,6 +67,8 @@ test('the native build is offered a signed update at start, refuses it while rec
   expect(manifestRequests[0]).toBe('/ota/version.json');
   expect(manifestRequests.some((p) => p.startsWith('/ota/bundles/zembrak-1.2.0-'))).toBe(true);
   expect((await bundle(page)).bundle).toEqual({ id: 'builtin', version: '1.1.0' });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot({ path: screenshotPath('native-update-toast-360.png') });
 
   // Recording: the install is refused with the error toast, and the offer goes.
   await storageReady(page);

@@ -56,6 +56,8 @@ declare global {
     /** The page policy violations the page itself saw. */
     __policyViolations: string[];
     barValues: string[];
+    /** Set on a page to tell whether it has been reloaded since. */
+    notReloaded: boolean;
   }
 }
 

@@ -76,6 +76,11 @@ describe('GET /ota/bundles/NAME.zip', () => {
     expect(reply.rawPayload.equals(bundle)).toBe(true);
   });
 
+  it('serves a bundle published while the service runs', async () => {
+    await writeFile(join(otaDir, 'bundles', 'zembrak-1.3.0-4567.zip'), bundle);
+    expect((await app.inject('/ota/bundles/zembrak-1.3.0-4567.zip')).statusCode).toBe(200);
+  });
+
   it.each([
     '/ota/bundles/notes.txt',
     '/ota/bundles/missing.zip',

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -41,7 +41,8 @@ async function readEnvelope(file: string): Promise<{ payload: string; signature:
 /**
  * Over-the-air updates of the native build from one folder: the signed manifest of the newest
  * bundle (`GET /ota/version.json`, read afresh on every request and never cached) and the bundles
- * themselves (`GET /ota/bundles/NAME.zip`).
+ * themselves (`GET /ota/bundles/NAME.zip`). Bundles are looked up on each request, so a publication
+ * needs no restart.
  */
 export async function otaPlugin(app: FastifyInstance, options: { otaDir: string }): Promise<void> {
   const manifestFile = join(options.otaDir, manifestFileName);
@@ -60,8 +61,11 @@ export async function otaPlugin(app: FastifyInstance, options: { otaDir: string 
     return envelope;
   });
 
+  const bundlesDir = join(options.otaDir, 'bundles');
+  // The folder may be filled only later, by the first publication; a read-only one stays as it is.
+  await mkdir(bundlesDir, { recursive: true }).catch(() => undefined);
   await app.register(fastifyStatic, {
-    root: join(options.otaDir, 'bundles'),
+    root: bundlesDir,
     prefix: bundleFilesPrefix,
     decorateReply: false,
     index: false,
