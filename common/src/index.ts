@@ -26,3 +26,4 @@ export {
   maxSignatureChars,
   type SignedEnvelope,
 } from './signedEnvelope.js';
+export type { UpdateManifest } from './updateManifest.js';

@@ -7,7 +7,7 @@ import type { ShowToast } from '../state/toastStore';
 import { isNewerVersion } from './isNewerVersion';
 import { isUpdateBusy } from './isUpdateBusy';
 import { requireSecureUrl } from './requireSecureUrl';
-import type { UpdateCheckResult } from './updateManifest';
+import type { UpdateCheckResult } from './updateCheckResult';
 import { installUpdateLabel, updateReadyMessage, updateRefusedMessage } from './updateTexts';
 import { validateUpdateManifest } from './validateUpdateManifest';
 

@@ -1,6 +1,6 @@
+import type { UpdateManifest } from '@zembrak/common';
 import { isVersionText } from './isNewerVersion';
 import { requireSecureUrl } from './requireSecureUrl';
-import type { UpdateManifest } from './updateManifest';
 
 const sha256Hex = /^[0-9a-fA-F]{64}$/;
 

@@ -1,6 +1,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { isSignedEnvelope, type SignedEnvelope } from '@zembrak/common';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/apiError.js';
 
@@ -13,11 +14,7 @@ export const bundleFileName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}\.zip$/;
 /** File of the published manifest in the update folder: the signed envelope as the signing tool writes it. */
 export const manifestFileName = 'version.json';
 
-// Limits of the application's envelope check: a larger file could never verify there.
-const maxPayloadChars = 131072;
-const maxSignatureChars = 2048;
-
-async function readEnvelope(file: string): Promise<{ payload: string; signature: string } | null> {
+async function readEnvelope(file: string): Promise<SignedEnvelope | null> {
   let text: string;
   try {
     text = await readFile(file, 'utf8');
@@ -25,17 +22,10 @@ async function readEnvelope(file: string): Promise<{ payload: string; signature:
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;
   }
-  const value = JSON.parse(text) as Record<string, unknown> | null;
-  const { payload, signature } = value ?? {};
-  if (
-    typeof payload !== 'string' ||
-    typeof signature !== 'string' ||
-    payload.length > maxPayloadChars ||
-    signature.length > maxSignatureChars
-  ) {
-    throw new Error('not a signed envelope');
-  }
-  return { payload, signature };
+  const value: unknown = JSON.parse(text);
+  // Within the application's limits too: a larger envelope could never verify there.
+  if (!isSignedEnvelope(value)) throw new Error('not a signed envelope');
+  return { payload: value.payload, signature: value.signature };
 }
 
 /**

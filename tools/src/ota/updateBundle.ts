@@ -1,23 +1,15 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
-import { isSecureHttpUrl } from '@zembrak/common';
+import { isSecureHttpUrl, type SignedEnvelope, type UpdateManifest } from '@zembrak/common';
 import { unzipSync, type Zippable, zipSync } from 'fflate';
-import { type SignedEnvelope, signDocument } from '../signing/releaseKeys.js';
-
-/** The document the signed manifest carries: the newest bundle of the application's code. */
-export interface UpdateManifestDocument {
-  version: string;
-  url: string;
-  checksum: string;
-  nativeVersion: string;
-}
+import { signDocument } from '../signing/releaseKeys.js';
 
 /** A bundle and its manifest as published into an update folder. */
 export interface PublishedUpdate {
   bundleFile: string;
   manifestFile: string;
-  manifest: UpdateManifestDocument;
+  manifest: UpdateManifest;
   bytes: number;
 }
 
@@ -98,7 +90,7 @@ export async function publishUpdate(options: PublishUpdateOptions): Promise<Publ
   }
   const checksum = createHash('sha256').update(bytes).digest('hex');
   const name = `zembrak-${options.version}-${checksum.slice(0, 12)}.zip`;
-  const manifest: UpdateManifestDocument = {
+  const manifest: UpdateManifest = {
     version: options.version,
     url: `${origin}/ota/bundles/${name}`,
     checksum,
