@@ -54,6 +54,9 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/ota\//, /^\/socket\.io\//, /^\/tiles\//],
         cleanupOutdatedCaches: true,
+        // The first install takes the page that loaded it, so it is served offline at once. A later
+        // version does not: without skipWaiting it waits for the user's word (SKIP_WAITING).
+        clientsClaim: true,
       },
     }),
   ],
