@@ -37,7 +37,11 @@ export function startService(env: Record<string, string> = {}): Promise<ServiceP
         stop: () =>
           new Promise((done) => {
             if (child.exitCode !== null) return done();
-            child.once('exit', () => done());
+            const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
+            child.once('exit', () => {
+              clearTimeout(kill);
+              done();
+            });
             child.kill('SIGTERM');
           }),
       });

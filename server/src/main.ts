@@ -6,6 +6,8 @@ try {
   const app = await buildServer(config);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      // A request that never ends must not keep a stopped service alive: the close gets a few seconds.
+      setTimeout(() => process.exit(0), 5000).unref();
       app.close().finally(() => process.exit(0));
     });
   }
