@@ -121,4 +121,24 @@ describe('RecordingBar', () => {
     expect(store.getState().recordedTrack).toBe(track);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
+
+  it('offers the way back from two points on and starts it without stopping the recording', () => {
+    cleanup();
+    setUp({ recordedTrack: [point(0)], isRecording: true });
+    expect(screen.queryByTitle('العودة على الأثر')).toBeNull();
+    cleanup();
+    const { store } = setUp({ recordedTrack: track, isRecording: true });
+    fireEvent.click(screen.getByTitle('العودة على الأثر'));
+    const state = store.getState();
+    expect(state).toMatchObject({ navMode: 'trail', isNavigating: true, isRecording: true });
+    expect(state.targetWaypoint).toEqual({ lat: track[0]?.lat, lng: track[0]?.lng });
+    expect(state.roadRouteGeoJSON?.coordinates).toEqual([...track].reverse().map((p) => [p.lng, p.lat]));
+  });
+
+  it('tells a track standing on one place is too short to follow back', () => {
+    const { store, toasts } = setUp({ recordedTrack: [point(0), point(0)] });
+    fireEvent.click(screen.getByTitle('العودة على الأثر'));
+    expect(store.getState().isNavigating).toBe(false);
+    expect(messages(toasts)).toEqual(['الأثر قصير جداً للعودة عليه']);
+  });
 });

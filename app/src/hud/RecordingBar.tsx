@@ -7,7 +7,8 @@ import { useStore } from '../state/useStore';
 import type { ExportResult } from '../tracks/trackExport';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { speedOrZeroText } from './guidanceText';
-import { BinIcon, DownloadIcon, RecordIcon } from './hudIcons';
+import { backtrackLine, backtrackTargetName } from './backtrackLine';
+import { BacktrackIcon, BinIcon, DownloadIcon, RecordIcon } from './hudIcons';
 import { createTrackLengthMeter } from './trackLengthMeter';
 
 /** The two exports the recording bar offers. */
@@ -41,7 +42,7 @@ export function altitudeText(altitudeM: number | null): string {
   return altitudeM === null ? '--- m' : `${Math.round(altitudeM)} m ⛰\uFE0F`;
 }
 
-/** The bottom bar: record, speed, altitude and, with a track, its length, export and clear. */
+/** The bottom bar: record, speed, altitude and, with a track, its length, export, the way back and clear. */
 export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
   const isRecording = useStore(store, (s) => s.isRecording);
   const status = useStore(store, (s) => s.trackStorageStatus);
@@ -59,6 +60,16 @@ export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
     const result = await run(store.getState().recordedTrack);
     if (!result.success) showToast('تعذّر تصدير الأثر', 'error');
     setMenuOpen(false);
+  };
+
+  // The saved route's own start: the track reversed becomes a trail to its first point, recording goes on.
+  const startBacktrack = () => {
+    const line = backtrackLine(store.getState().recordedTrack);
+    if (line.length < 2) {
+      showToast('الأثر قصير جداً للعودة عليه', 'error');
+      return;
+    }
+    store.getState().startImportedRoute(line, backtrackTargetName);
   };
 
   const confirmClear = () => {
@@ -138,6 +149,17 @@ export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
                 </span>
               )}
             </span>
+            {track.length >= 2 && (
+              <button
+                type="button"
+                class="hud-icon-button"
+                title="العودة على الأثر"
+                aria-label="العودة على الأثر"
+                onClick={startBacktrack}
+              >
+                <BacktrackIcon />
+              </button>
+            )}
             {!isRecording && (
               <button
                 type="button"

@@ -4,6 +4,7 @@ import type { LogError } from '../shared/logError';
 import type { NavigationFields, NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
+import { createOffRouteCounter } from './offRouteCounter';
 import type { RoadRouteRequest } from './requestRoadRoute';
 import type { RoadRoute } from './roadRoute';
 
@@ -40,10 +41,7 @@ export interface RouteRefreshController {
   dispose: () => void;
 }
 
-/** Least off-route tolerance, whatever the accuracy. */
-export const minOffRouteToleranceM = 80;
-/** Distinct off-route fixes that cause a re-route. */
-export const offRouteFixesBeforeReroute = 3;
+export { minOffRouteToleranceM, offRouteFixesBeforeReroute } from './offRouteCounter';
 /** Least time between two requests that are not forced. */
 export const minRequestIntervalMs = 15000;
 /** Distance a route without progress is kept for, from where it was adopted or asked for. */
@@ -65,8 +63,7 @@ export function createRouteRefreshController(options: RouteRefreshDeps): RouteRe
   let targetKey: string | null = null;
   let anchor: LatLng | null = null;
   let lastRequestAt = Number.NEGATIVE_INFINITY;
-  let offRouteCount = 0;
-  let lastCountedFix: number | null = null;
+  const offRoute = createOffRouteCounter();
 
   const cancel = () => {
     generation += 1;
@@ -116,8 +113,7 @@ export function createRouteRefreshController(options: RouteRefreshDeps): RouteRe
       targetKey = key;
       anchor = null;
       lastRequestAt = Number.NEGATIVE_INFINITY;
-      offRouteCount = 0;
-      lastCountedFix = null;
+      offRoute.reset();
       // A route restored with the trip stays in use without asking again.
       if (roadRouteGeoJSON !== null && !force) {
         anchor = currentLocation;
@@ -126,17 +122,8 @@ export function createRouteRefreshController(options: RouteRefreshDeps): RouteRe
     }
 
     if (roadProgress !== null && roadRouteGeoJSON !== null && !force) {
-      const toleranceM = Math.max(minOffRouteToleranceM, 3 * (accuracyM ?? 0));
-      if (roadProgress.crossTrackM <= toleranceM) {
-        offRouteCount = 0;
-        return;
-      }
       // Several store changes can carry the same fix; it counts once.
-      if (state.lastFixAt !== lastCountedFix) {
-        offRouteCount += 1;
-        lastCountedFix = state.lastFixAt;
-      }
-      if (offRouteCount < offRouteFixesBeforeReroute) return;
+      if (!offRoute.judge(roadProgress.crossTrackM, accuracyM, state.lastFixAt)) return;
     }
 
     if (inFlight !== null) return;

@@ -27,6 +27,7 @@ import { platformClock } from '../positioning/platformClock';
 import { createRoadRouteRequest } from '../routing/requestRoadRoute';
 import { type OnlineNotifier, wireRouteRefresh } from '../routing/routeRefreshController';
 import { startRouteProgressFollower } from '../routing/startRouteProgressFollower';
+import { startTrailOffRouteWatch, trailOffRouteMessage } from '../routing/startTrailOffRouteWatch';
 import { landmarkCatalogue } from '../search/landmarkCatalogue';
 import { createPlaceSearch, type PlaceSearch } from '../search/searchPlaces';
 import { consoleLogError } from '../shared/logError';
@@ -159,8 +160,8 @@ export const requestRoadRoute = createRoadRouteRequest({
 
 /**
  * Starts road guidance over the navigation store: first the route refresh, then the progress follower,
- * so that on each change the refresh judges the fix before the follower writes its progress. Returns
- * the stop of both, in the reverse order.
+ * so that on each change the refresh judges the fix before the follower writes its progress, then the
+ * off-route watch of followed trails. Returns the stop of all three, in the reverse order.
  */
 export function startRoadGuidance(online: OnlineNotifier): () => void {
   const stopRouteRefresh = wireRouteRefresh({
@@ -171,7 +172,14 @@ export function startRoadGuidance(online: OnlineNotifier): () => void {
     logError: consoleLogError,
   });
   const stopProgressFollower = startRouteProgressFollower(useNavigationStore);
+  const stopTrailWatch = startTrailOffRouteWatch({
+    store: useNavigationStore,
+    onChange: (offRoute) => {
+      if (offRoute) showToast(trailOffRouteMessage, 'error');
+    },
+  });
   return () => {
+    stopTrailWatch();
     stopProgressFollower();
     stopRouteRefresh();
   };
