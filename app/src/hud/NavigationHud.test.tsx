@@ -54,7 +54,7 @@ function setUp(fields: Partial<NavigationFields>, now = () => Date.now()) {
     now,
     reload: vi.fn(),
     search: async () => ({ results: [], isOffline: false }),
-    sharing: { shareLocation: async () => {}, copyCoordinates: async () => {} },
+    sharing: { shareLocation: async () => {}, copyCoordinates: async () => {}, pointLink: () => '' },
     exports: {
       exportTrackGpx: async () => ({ success: true }),
       exportTrackGeoJson: async () => ({ success: true }),

@@ -1,5 +1,6 @@
 import { haversineKm, initialBearing } from '@zembrak/common';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { PointScannerDeps } from '../platform/platformPointScanner';
 import type { ScreenWakeLockDeps } from '../platform/platformScreenWakeLock';
 import type { PlaceSearch } from '../search/searchPlaces';
 import type { NavigationState } from '../state/navigationState';
@@ -13,6 +14,8 @@ import { DestinationCard } from './DestinationCard';
 import { FullScreenCompass } from './FullScreenCompass';
 import { GpsStatusRow } from './GpsStatusRow';
 import type { LocationSharing } from './locationSharing';
+import { PointQrCode } from './PointQrCode';
+import { PointScanner } from './PointScanner';
 import { RecordingBar, type RecordingExports } from './RecordingBar';
 import { SearchBar } from './SearchBar';
 import { SelectedPointCard } from './SelectedPointCard';
@@ -39,6 +42,8 @@ export interface NavigationHudDeps {
   search: PlaceSearch;
   sharing: LocationSharing;
   exports: RecordingExports;
+  /** The camera and QR decoder of the scan button; without it the button is not shown. */
+  scanner?: PointScannerDeps;
 }
 
 /** Settings of the navigation screen. */
@@ -108,6 +113,7 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
 
   const [searchOpen, setSearchOpen] = useState(false);
   const [fullScreenWanted, setFullScreenWanted] = useState(false);
+  const [scannerOpen, setScannerOpen] = useState(false);
   const secondsSinceFix = useSecondsSinceFix(lastFixAt, deps.now);
   const head = usePublishedHeadBottom();
 
@@ -178,6 +184,7 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
               onOpenPOIExplorer={onOpenPOIExplorer}
               onCloseSearch={sections.closeSearchButton ? () => setSearchOpen(false) : null}
               onPicked={() => setSearchOpen(false)}
+              onOpenScanner={deps.scanner === undefined ? undefined : () => setScannerOpen(true)}
             />
           )}
           <GpsStatusRow store={store} secondsSinceFix={secondsSinceFix} reload={deps.reload} />
@@ -187,14 +194,17 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
             store={store}
             figures={figures}
             shareButton={
-              <ShareButton
-                title="مشاركة الموقع"
-                onShare={() => {
-                  const { targetWaypoint, targetName: name } = store.getState();
-                  if (targetWaypoint !== null)
-                    void deps.sharing.shareLocation(targetWaypoint, name || 'موقع الهدف');
-                }}
-              />
+              <>
+                <ShareButton
+                  title="مشاركة الموقع"
+                  onShare={() => {
+                    const { targetWaypoint, targetName: name } = store.getState();
+                    if (targetWaypoint !== null)
+                      void deps.sharing.shareLocation(targetWaypoint, name || 'موقع الهدف');
+                  }}
+                />
+                {target !== null && <PointQrCode link={deps.sharing.pointLink(target, targetName)} />}
+              </>
             }
           />
         )}
@@ -216,6 +226,19 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
         />
         <RecordingBar store={store} showToast={deps.showToast} exports={deps.exports} />
       </div>
+      {scannerOpen && deps.scanner !== undefined && (
+        <PointScanner
+          scanner={deps.scanner}
+          onClose={() => setScannerOpen(false)}
+          onPoint={({ point, name }) => {
+            setScannerOpen(false);
+            setSearchOpen(false);
+            // The point first: setting it clears the name.
+            store.getState().setSelectedPoint(point);
+            store.getState().setSelectedName(name);
+          }}
+        />
+      )}
       {sections.fullScreenCompass && (
         <FullScreenCompass store={store} figures={figures} onClose={() => setFullScreenWanted(false)} />
       )}

@@ -5,7 +5,7 @@ import { useDebouncedSearch } from '../search/useDebouncedSearch';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
-import { CloseIcon, GoIcon, LandmarkIcon, RadarIcon, WarningIcon } from './hudIcons';
+import { CloseIcon, GoIcon, LandmarkIcon, QrIcon, RadarIcon, WarningIcon } from './hudIcons';
 import { resolveSearchSubmit } from './searchSubmit';
 
 /** Wait after the last edit before the catalogue is asked for suggestions. */
@@ -23,9 +23,11 @@ export interface SearchBarProps {
   onCloseSearch: (() => void) | null;
   /** Picking a suggestion closes the search while navigating. */
   onPicked: () => void;
+  /** Opens the QR scanner; without it the scan button is not shown. */
+  onOpenScanner?: () => void;
 }
 
-/** The search row: convoy and landmarks buttons, the input with its suggestions, and the go button. */
+/** The search row: convoy, landmarks and scan buttons, the input with its suggestions, and the go button. */
 export function SearchBar({
   store,
   search,
@@ -33,6 +35,7 @@ export function SearchBar({
   onOpenPOIExplorer,
   onCloseSearch,
   onPicked,
+  onOpenScanner,
 }: SearchBarProps) {
   const roomId = useStore(store, (s) => s.roomId);
   const memberCount = useStore(store, (s) => s.groupMembers.length);
@@ -111,6 +114,17 @@ export function SearchBar({
         >
           <LandmarkIcon />
         </button>
+        {onOpenScanner !== undefined && (
+          <button
+            type="button"
+            class="hud-icon-button"
+            title="مسح رمز QR"
+            aria-label="مسح رمز QR"
+            onClick={onOpenScanner}
+          >
+            <QrIcon />
+          </button>
+        )}
         <form
           class="search-form"
           onSubmit={(event) => {

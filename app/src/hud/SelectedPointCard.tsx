@@ -7,6 +7,7 @@ import { useStore } from '../state/useStore';
 import { BearingText } from './BearingText';
 import { CloseIcon, CopyIcon, LandmarkIcon } from './hudIcons';
 import type { LocationSharing } from './locationSharing';
+import { PointQrCode } from './PointQrCode';
 import { ShareButton } from './ShareButton';
 
 /** Settings of the selected point card. */
@@ -88,6 +89,7 @@ export function SelectedPointCard({ store, sharing, distanceKm, bearingDeg }: Se
           title="مشاركة النقطة"
           onShare={() => void sharing.shareLocation(point, nameOr(name, 'نقطة محددة من الخريطة'))}
         />
+        <PointQrCode link={sharing.pointLink(point, name)} />
       </div>
     </div>
   );

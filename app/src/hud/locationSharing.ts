@@ -1,5 +1,6 @@
 import type { LatLng } from '@zembrak/common';
 import { formatGarminDdm } from '../geo/formatGarminDdm';
+import { pointLaunchLink } from '../handover/pointLaunchLink';
 import type { LocationSharingDeps } from '../platform/platformLocationSharing';
 
 /** Clipboard text formats of `copyCoordinates`. */
@@ -11,6 +12,8 @@ export interface LocationSharing {
   shareLocation: (point: LatLng, title?: string) => Promise<void>;
   /** Puts the bare coordinates on the clipboard; never fails. */
   copyCoordinates: (point: LatLng, format: CoordinateFormat) => Promise<void>;
+  /** The link that opens this application at the point, under its name when one is given. */
+  pointLink: (point: LatLng, name?: string | null) => string;
 }
 
 /** Title of a shared point when none is given. */
@@ -34,7 +37,7 @@ export function shareText(point: LatLng, title: string, origin: string): string 
     `https://www.google.com/maps/search/?api=1&q=${lat6},${lng6}`,
     '',
     '🧭 فتح الموقع في تطبيق زمبراك:',
-    `${origin}/?target=${lat6},${lng6}`,
+    pointLaunchLink(point, origin),
   ].join('\n');
 }
 
@@ -78,6 +81,8 @@ export function createLocationSharing(deps: LocationSharingDeps): LocationSharin
       }
       deps.openWindow(`https://wa.me/?text=${encodeURIComponent(text)}`);
     },
+
+    pointLink: (point, name = null) => pointLaunchLink(point, deps.origin, name),
 
     async copyCoordinates(point, format) {
       if (await tryClipboard(coordinateText(point, format === 'garmin' ? 'garmin' : 'google'))) {

@@ -1,6 +1,7 @@
 import { createLocationSharing } from '../hud/locationSharing';
 import type { NavigationHudDeps } from '../hud/NavigationHud';
 import { platformLocationSharing } from '../platform/platformLocationSharing';
+import { platformPointScanner } from '../platform/platformPointScanner';
 import { platformScreenWakeLock } from '../platform/platformScreenWakeLock';
 import { requestCompassPermission } from '../positioning/requestCompassPermission';
 import {
@@ -28,5 +29,6 @@ export function navigationHudDeps(): NavigationHudDeps {
     search: searchPlaces,
     sharing: createLocationSharing(platformLocationSharing(showToast)),
     exports: { exportTrackGpx: (points) => exportTrackGpx(points), exportTrackGeoJson },
+    scanner: platformPointScanner(),
   };
 }
