@@ -1,7 +1,10 @@
 import { type QrModules, qrQuietZone } from '../src/handover/qrModules';
 
 /** A QR symbol drawn as RGBA pixels, black on white, `scale` pixels per module, with its quiet zone. */
-export function qrPixels(modules: QrModules, scale = 4): { data: Uint8ClampedArray; width: number; height: number } {
+export function qrPixels(
+  modules: QrModules,
+  scale = 4,
+): { data: Uint8ClampedArray; width: number; height: number } {
   const side = (modules.size + 2 * qrQuietZone) * scale;
   const data = new Uint8ClampedArray(side * side * 4).fill(255);
   for (let y = 0; y < side; y++) {

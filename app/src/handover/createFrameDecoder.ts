@@ -11,11 +11,7 @@ export interface QrDetector {
 }
 
 /** The decoder library's entry point: the text of a QR code in the pixels, or null. */
-export type JsqrDecode = (
-  data: Uint8ClampedArray,
-  width: number,
-  height: number,
-) => { data: string } | null;
+export type JsqrDecode = (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
 
 /** What the frame decoder is built from. */
 export interface FrameDecoderDeps {

@@ -3,7 +3,13 @@ import { scannedPoint } from './scannedPoint';
 
 describe('scannedPoint', () => {
   it.each([
-    ['the launch link', 'https://zembrak.example/?target=24.713552,46.675296', 24.713552, 46.675296, 'موقع مشارك'],
+    [
+      'the launch link',
+      'https://zembrak.example/?target=24.713552,46.675296',
+      24.713552,
+      46.675296,
+      'موقع مشارك',
+    ],
     ['a link with a name', 'http://127.0.0.1:8080/?target=25.1,45&name=%D8%A8%D8%A6%D8%B1', 25.1, 45, 'بئر'],
     ['a link with lat and lng', 'https://other.example/app/?lat=24.5&lng=46.7&name=x', 24.5, 46.7, 'x'],
     ['blanks around the code', '  https://zembrak.example/?target=24.5,46.7\n', 24.5, 46.7, 'موقع مشارك'],

@@ -15,7 +15,13 @@ const at = (lat: number, lng: number, i: number): TrackPoint => ({
 });
 
 // Driven north along one meridian, about 1.1 km per step, with a stop at the second point.
-const track = [at(24.7, 46.6, 0), at(24.71, 46.6, 1), at(24.71, 46.6, 2), at(24.72, 46.6, 3), at(24.73, 46.6, 4)];
+const track = [
+  at(24.7, 46.6, 0),
+  at(24.71, 46.6, 1),
+  at(24.71, 46.6, 2),
+  at(24.72, 46.6, 3),
+  at(24.73, 46.6, 4),
+];
 
 describe('backtrackLine', () => {
   it('is the track newest first, with a repeated position kept once', () => {
@@ -38,7 +44,11 @@ describe('backtrackLine', () => {
 
 describe('following the track back', () => {
   function setUp() {
-    const { store } = testNavigationStore({ trackStorageStatus: 'ready', isRecording: true, recordedTrack: track });
+    const { store } = testNavigationStore({
+      trackStorageStatus: 'ready',
+      isRecording: true,
+      recordedTrack: track,
+    });
     const changes: boolean[] = [];
     startRouteProgressFollower(store);
     startTrailOffRouteWatch({ store, onChange: (offRoute) => changes.push(offRoute) });

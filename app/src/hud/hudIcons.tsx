@@ -51,4 +51,6 @@ export const BinIcon = icon('M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13');
 /** A path turning back on itself: follow the track back. */
 export const BacktrackIcon = icon('M9 14 4 9l5-5M4 9h10a6 6 0 0 1 0 12h-3');
 /** A square of squares: a QR code. */
-export const QrIcon = icon('M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h2v2h-2zM18 18h2v2h-2zM14 18h2M18 14h2');
+export const QrIcon = icon(
+  'M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h2v2h-2zM18 18h2v2h-2zM14 18h2M18 14h2',
+);

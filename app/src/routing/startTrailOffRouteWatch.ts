@@ -26,7 +26,11 @@ export function startTrailOffRouteWatch({ store, onChange }: TrailOffRouteWatchD
     onChange(next);
   };
   return store.subscribe((state, previous) => {
-    if (!state.isNavigating || state.navMode !== 'trail' || state.roadRouteGeoJSON !== previous.roadRouteGeoJSON) {
+    if (
+      !state.isNavigating ||
+      state.navMode !== 'trail' ||
+      state.roadRouteGeoJSON !== previous.roadRouteGeoJSON
+    ) {
       counter.reset();
       settle(false);
     }
