@@ -49,9 +49,9 @@ export function contentSecurityPolicy(origins: PageOrigins): string {
 }
 
 /**
- * Which device features the page may use: position and the orientation sensors (and the screen wake
- * lock, sharing and copying) for its own origin only, none for embedded frames; camera, microphone
- * and the like for nobody.
+ * Which device features the page may use: position, the orientation sensors and the camera (for
+ * reading QR codes), the screen wake lock, sharing and copying for its own origin only, none for
+ * embedded frames; microphone and the like for nobody.
  */
 export const permissionsPolicy = [
   'geolocation=(self)',
@@ -61,7 +61,7 @@ export const permissionsPolicy = [
   'screen-wake-lock=(self)',
   'web-share=(self)',
   'clipboard-write=(self)',
-  'camera=()',
+  'camera=(self)',
   'microphone=()',
   'payment=()',
   'usb=()',
