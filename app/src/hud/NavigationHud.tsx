@@ -184,7 +184,12 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
               onOpenPOIExplorer={onOpenPOIExplorer}
               onCloseSearch={sections.closeSearchButton ? () => setSearchOpen(false) : null}
               onPicked={() => setSearchOpen(false)}
-              onOpenScanner={deps.scanner === undefined ? undefined : () => setScannerOpen(true)}
+              // Beside the close-search button the row has no room for it at 360 px.
+              onOpenScanner={
+                deps.scanner === undefined || sections.closeSearchButton
+                  ? undefined
+                  : () => setScannerOpen(true)
+              }
             />
           )}
           <GpsStatusRow store={store} secondsSinceFix={secondsSinceFix} reload={deps.reload} />

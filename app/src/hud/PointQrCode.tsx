@@ -32,7 +32,12 @@ export function PointQrCode({ link }: { link: string }) {
 
   return (
     <>
-      <button type="button" class="share-button" aria-expanded={open} onClick={() => setOpen(!open)}>
+      <button
+        type="button"
+        class="share-button point-qr-button"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
         <QrIcon />
         رمز QR
       </button>
