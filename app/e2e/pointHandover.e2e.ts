@@ -150,6 +150,7 @@ test.describe('scanning a point with the camera', () => {
 
   test('tells a refused camera in Arabic', async ({ page, context }) => {
     await context.clearPermissions();
+    await page.setViewportSize({ width: 360, height: 760 });
     await page.goto(`${serviceOrigin()}/`);
     await waitForApp(page);
     await page.evaluate(() => {
@@ -160,5 +161,6 @@ test.describe('scanning a point with the camera', () => {
     await expect(page.getByRole('alert').filter({ hasText: 'لم يُسمح' })).toHaveText(
       'لم يُسمح للتطبيق باستخدام الكاميرا. اسمح بالكاميرا من إعدادات المتصفح ثم حاول مجدداً.',
     );
+    await page.screenshot({ path: screenshotPath('point-scanner-refused-360.png') });
   });
 });
