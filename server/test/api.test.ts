@@ -358,7 +358,7 @@ describe('the process around the API', () => {
     expect(policy['img-src']).toContain('https://tiles.example');
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(reply.headers['permissions-policy']).toMatch(
-      /^geolocation=\(self\), accelerometer=\(self\), gyroscope=\(self\), magnetometer=\(self\),.* camera=\(\)/,
+      /^geolocation=\(self\), accelerometer=\(self\), gyroscope=\(self\), magnetometer=\(self\),.* camera=\(self\), microphone=\(\)/,
     );
   });
 

@@ -25,7 +25,10 @@ function setUp(scanner: PointScannerDeps) {
   return { points, onClose, unmount };
 }
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(scanIntervalMs));
+const settle = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(scanIntervalMs);
+  });
 
 describe('PointScanner', () => {
   it('takes the point of the first code that carries one and releases the camera', async () => {
