@@ -135,6 +135,17 @@ describe('RecordingBar', () => {
     expect(state.roadRouteGeoJSON?.coordinates).toEqual([...track].reverse().map((p) => [p.lng, p.lat]));
   });
 
+  it('asks before a guidance under way gives way to the way back', () => {
+    const { store } = setUp({ recordedTrack: track });
+    store.getState().startNavigation({ lat: 25, lng: 47 }, 'road', 'المخيم');
+    fireEvent.click(screen.getByTitle('العودة على الأثر'));
+    fireEvent.click(screen.getByText('إلغاء'));
+    expect(store.getState()).toMatchObject({ navMode: 'road', targetName: 'المخيم' });
+    fireEvent.click(screen.getByTitle('العودة على الأثر'));
+    fireEvent.click(screen.getByText('العودة على الأثر', { selector: 'button' }));
+    expect(store.getState()).toMatchObject({ navMode: 'trail', targetName: 'بداية الأثر' });
+  });
+
   it('tells a track standing on one place is too short to follow back', () => {
     const { store, toasts } = setUp({ recordedTrack: [point(0), point(0)] });
     fireEvent.click(screen.getByTitle('العودة على الأثر'));

@@ -52,6 +52,7 @@ export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
   const altitude = useStore(store, (s) => s.altitude);
   const [menuOpen, setMenuOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
+  const [backtrackConfirmOpen, setBacktrackConfirmOpen] = useState(false);
   const meter = useRef(createTrackLengthMeter());
   const lengthKm = meter.current(track);
 
@@ -64,6 +65,7 @@ export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
 
   // The saved route's own start: the track reversed becomes a trail to its first point, recording goes on.
   const startBacktrack = () => {
+    setBacktrackConfirmOpen(false);
     const line = backtrackLine(store.getState().recordedTrack);
     if (line.length < 2) {
       showToast('الأثر قصير جداً للعودة عليه', 'error');
@@ -71,6 +73,9 @@ export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
     }
     store.getState().startImportedRoute(line, backtrackTargetName);
   };
+  // A guidance under way is not replaced by one press.
+  const askBacktrack = () =>
+    store.getState().isNavigating ? setBacktrackConfirmOpen(true) : startBacktrack();
 
   const confirmClear = () => {
     const copy = store.getState().recordedTrack.slice();
@@ -155,7 +160,7 @@ export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
                 class="hud-icon-button"
                 title="العودة على الأثر"
                 aria-label="العودة على الأثر"
-                onClick={startBacktrack}
+                onClick={askBacktrack}
               >
                 <BacktrackIcon />
               </button>
@@ -183,6 +188,15 @@ export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
         isDanger
         onConfirm={confirmClear}
         onCancel={() => setConfirmOpen(false)}
+      />
+      <ConfirmDialog
+        isOpen={backtrackConfirmOpen}
+        title="العودة على الأثر"
+        message="ستتوقف الملاحة الحالية ويبدأ تتبّع الأثر المسجّل عائداً إلى بدايته. هل تريد المتابعة؟"
+        confirmLabel="العودة على الأثر"
+        cancelLabel="إلغاء"
+        onConfirm={startBacktrack}
+        onCancel={() => setBacktrackConfirmOpen(false)}
       />
     </>
   );
