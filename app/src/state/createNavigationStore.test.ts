@@ -278,13 +278,17 @@ describe('startImportedRoute', () => {
     expect(store.getState()).toBe(before);
   });
 
-  it('follows three points in trail mode to the last one, in two sets', () => {
+  it('follows three points in trail mode to the last one, target and line in one set', () => {
     const middle = { lat: 23, lng: 43 };
     const store = newStore();
     const calls = watch(store);
     store.getState().startImportedRoute([riyadh, middle, jeddah], 'Old trail');
-    expect(calls).toHaveLength(2);
-    expect(calls[0]?.[0]).toMatchObject({ isNavigating: true, navMode: 'trail', roadRouteGeoJSON: null });
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.[0]).toMatchObject({
+      isNavigating: true,
+      navMode: 'trail',
+      roadDistanceKm: expect.any(Number),
+    });
     const state = store.getState();
     expect(state).toMatchObject({
       targetWaypoint: jeddah,

@@ -38,9 +38,14 @@ export function createNavigationStore(
       (value: NavigationFields[K]) =>
         set({ [key]: value } as unknown as Partial<NavigationState>);
 
-    const startNavigation = (point: LatLng, mode: NavMode = 'direct', name: string = defaultTargetName) => {
-      if (get().isApplyingUpdate || !isValidLatLng(point)) return;
-      set({
+    /** The fields that start a guidance to the point, or null when no guidance may start. */
+    const startFields = (
+      point: LatLng,
+      mode: NavMode = 'direct',
+      name: string = defaultTargetName,
+    ): Partial<NavigationFields> | null => {
+      if (get().isApplyingUpdate || !isValidLatLng(point)) return null;
+      return {
         targetWaypoint: { lat: point.lat, lng: point.lng },
         selectedPoint: null,
         selectedName: null,
@@ -51,7 +56,12 @@ export function createNavigationStore(
         tripSavedAt: now(),
         roadRouteError: false,
         ...clearedRoadFields(),
-      });
+      };
+    };
+
+    const startNavigation = (point: LatLng, mode: NavMode = 'direct', name: string = defaultTargetName) => {
+      const fields = startFields(point, mode, name);
+      if (fields) set(fields);
     };
 
     return {
@@ -80,13 +90,15 @@ export function createNavigationStore(
       startNavigation,
       startImportedRoute: (points, name) => {
         if (points.length < 2 || !points.every(isValidLatLng) || get().isApplyingUpdate) return;
-        const last = points[points.length - 1] as LatLng;
-        startNavigation(last, 'trail', name ?? defaultTargetName);
+        const fields = startFields(points[points.length - 1] as LatLng, 'trail', name ?? defaultTargetName);
+        if (!fields) return;
         let distanceKm = 0;
         for (let i = 1; i < points.length; i++) {
           distanceKm += haversineKm(points[i - 1] as LatLng, points[i] as LatLng);
         }
+        // The target and the followed line arrive together, so no subscriber sees a trail without its line.
         set({
+          ...fields,
           roadRouteGeoJSON: {
             type: 'LineString',
             coordinates: points.map(toLngLatPair),
