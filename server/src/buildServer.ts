@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config.js';
+import { registerConvoy } from './convoy/registerConvoy.js';
 import { ApiError } from './http/apiError.js';
 import { recordApiRouteMethods, refuseOtherApiMethods } from './http/apiRouteMethods.js';
 import { registerCrossOriginApi } from './http/crossOriginApi.js';
@@ -122,6 +123,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   await app.register(searchPlugin, { searcher });
   await app.register(mapPacksPlugin, { packsDir: config.mapPacksDir, publicOrigin: config.publicOrigin });
   await app.register(otaPlugin, { otaDir: config.otaDir });
+  await registerConvoy(app, config);
   await registerStaticApp(app, { appDir: config.appDir, serveSourceMaps: config.serveSourceMaps });
   return app;
 }

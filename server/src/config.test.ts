@@ -29,6 +29,12 @@ describe('readConfig', () => {
       serveSourceMaps: false,
       mapPacksDir: resolve(repoRoot, 'server', 'data', 'map-packs'),
       otaDir: resolve(repoRoot, 'server', 'data', 'ota'),
+      convoySecret: '',
+      convoyTokenTtlH: 168,
+      convoyOfflineGraceS: 900,
+      convoyMaxEventsPerS: 5,
+      convoyUpdateSpacingMs: 250,
+      redisUrl: '',
     });
   });
 
@@ -67,6 +73,8 @@ describe('readConfig', () => {
       { REQUEST_TIMEOUT_MS: '0' },
       'Setting REQUEST_TIMEOUT_MS must be a whole number from 100 to 600000, got "0"',
     ],
+    [{ REDIS_URL: 'http://user:hunter2@cache:6379' }, 'Setting REDIS_URL must be a redis:// or rediss:// URL'],
+    [{ CONVOY_SECRET: 'short' }, 'Setting CONVOY_SECRET must be at least 32 characters long'],
     [
       { LOG_LEVEL: 'loud' },
       'Setting LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent',

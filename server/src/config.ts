@@ -52,6 +52,18 @@ export interface ServiceConfig {
   mapPacksDir: string;
   /** Folder of over-the-air updates: the signed manifest (version.json) and the bundles (bundles/NAME.zip). */
   otaDir: string;
+  /** Secret that signs convoy member tokens; empty to use the one generated into the data folder. */
+  convoySecret: string;
+  /** How long a convoy member token stays valid. */
+  convoyTokenTtlH: number;
+  /** How long a convoy member whose connection dropped stays in its room, marked offline. */
+  convoyOfflineGraceS: number;
+  /** Convoy channel events one connection may send per second. */
+  convoyMaxEventsPerS: number;
+  /** Shortest time between two updates of one convoy room. */
+  convoyUpdateSpacingMs: number;
+  /** Redis server that several service processes share convoy rooms through; empty for one process. */
+  redisUrl: string;
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -115,6 +127,28 @@ function originListSetting(env: NodeJS.ProcessEnv, name: string): string[] {
   });
 }
 
+function redisUrlSetting(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = text(env, name);
+  if (raw === undefined) return '';
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // Reported below without the value, which may hold a password.
+  }
+  if (protocol !== 'redis:' && protocol !== 'rediss:') {
+    throw new Error(`Setting ${name} must be a redis:// or rediss:// URL`);
+  }
+  return raw;
+}
+
+function secretSetting(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = text(env, name);
+  if (raw === undefined) return '';
+  if (raw.length < 32) throw new Error(`Setting ${name} must be at least 32 characters long`);
+  return raw;
+}
+
 /** Reads the service settings, each with its documented default. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const repoRoot = resolve(import.meta.dirname, '..', '..');
@@ -156,5 +190,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     serveSourceMaps: booleanSetting(env, 'SERVE_SOURCE_MAPS'),
     mapPacksDir: resolve(text(env, 'MAP_PACKS_DIR') ?? resolve(dataDir, 'map-packs')),
     otaDir: resolve(text(env, 'OTA_DIR') ?? resolve(dataDir, 'ota')),
+    convoySecret: secretSetting(env, 'CONVOY_SECRET'),
+    convoyTokenTtlH: intSetting(env, 'CONVOY_TOKEN_TTL_H', 168, 1, 24 * 365),
+    convoyOfflineGraceS: intSetting(env, 'CONVOY_OFFLINE_GRACE_S', 900, 1, 7 * 24 * 3600),
+    convoyMaxEventsPerS: intSetting(env, 'CONVOY_MAX_EVENTS_PER_S', 5, 1, 1000),
+    convoyUpdateSpacingMs: intSetting(env, 'CONVOY_UPDATE_SPACING_MS', 250, 0, 60000),
+    redisUrl: redisUrlSetting(env, 'REDIS_URL'),
   };
 }

@@ -1,0 +1,241 @@
+import type { Server as HttpServer } from 'node:http';
+import type { FastifyBaseLogger } from 'fastify';
+import { Server, type ServerOptions, type Socket } from 'socket.io';
+import type {
+  ConvoyAck,
+  ConvoyClientToServerEvents,
+  ConvoyInterServerEvents,
+  ConvoyServerToClientEvents,
+  ConvoySocketData,
+  GroupMember,
+} from './convoyProtocol.js';
+import { readJoinRoom, readSetGroupTarget, readSharedPosition } from './convoyPayloads.js';
+import { createEventRateLimiter } from './eventRateLimiter.js';
+import type { MemberTokenSigner } from './memberToken.js';
+import type { RoomStore, StoredMember, StoredRoom } from './roomStore.js';
+import { createRoomUpdateScheduler } from './roomUpdateScheduler.js';
+
+/** The typed Socket.IO server of the convoy channel. */
+export type ConvoyServer = Server<
+  ConvoyClientToServerEvents,
+  ConvoyServerToClientEvents,
+  ConvoyInterServerEvents,
+  ConvoySocketData
+>;
+
+type ConvoySocket = Socket<
+  ConvoyClientToServerEvents,
+  ConvoyServerToClientEvents,
+  ConvoyInterServerEvents,
+  ConvoySocketData
+>;
+
+/** Limits and timings of the convoy channel. */
+export interface ConvoyChannelSettings {
+  /** How long a member whose connection dropped stays in its room, marked offline. */
+  offlineGraceMs: number;
+  /** Events a connection may send per second; more are dropped, twice as many cut it off. */
+  maxEventsPerSecond: number;
+  /** Shortest time between two `room_update` of one room. */
+  updateSpacingMs: number;
+  /** Largest message a connection may send. */
+  maxMessageBytes: number;
+  /** Origins other than the service's own allowed to open the channel from a page. */
+  corsOrigins: string[];
+}
+
+/** Options of `attachConvoyChannel`. */
+export interface ConvoyChannelDeps {
+  httpServer: HttpServer;
+  store: RoomStore;
+  signer: MemberTokenSigner;
+  settings: ConvoyChannelSettings;
+  log: FastifyBaseLogger;
+  /** Socket.IO adapter that shares rooms between processes (Redis); the in-process one when absent. */
+  adapter?: ServerOptions['adapter'];
+  now?: () => number;
+}
+
+/** The attached channel: its server, and the orderly stop that lets pending writes finish. */
+export interface ConvoyChannel {
+  io: ConvoyServer;
+  close: () => Promise<void>;
+}
+
+/** The room as the devices see it: connection ids stand for members, whose own ids stay private. */
+export function toGroupMembers(room: StoredRoom, members: readonly StoredMember[]): GroupMember[] {
+  return members.map((member) => ({
+    id: member.connectionId,
+    nickname: member.nickname,
+    lastUpdate: member.lastUpdate,
+    position: member.position,
+    online: member.online,
+    isLeader: member.memberId === room.leaderId,
+  }));
+}
+
+const noReply = (_reply: ConvoyAck) => {};
+
+/**
+ * Attaches the convoy channel to the service's HTTP server: a handshake that takes only valid member
+ * tokens, the room events with every payload checked, per-connection rate limits, coalesced room updates
+ * and the removal of members whose offline grace has run out.
+ */
+export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
+  const { store, signer, settings, log, now = Date.now } = deps;
+  const io: ConvoyServer = new Server(deps.httpServer, {
+    serveClient: false,
+    maxHttpBufferSize: settings.maxMessageBytes,
+    connectTimeout: 10000,
+    ...(settings.corsOrigins.length > 0 ? { cors: { origin: settings.corsOrigins } } : {}),
+    ...(deps.adapter ? { adapter: deps.adapter } : {}),
+  });
+  const pending = new Set<Promise<void>>();
+  const track = (work: Promise<void>) => {
+    const done = work.catch((error: unknown) => log.warn({ err: error }, 'Convoy room change failed'));
+    pending.add(done);
+    void done.finally(() => pending.delete(done));
+    return done;
+  };
+
+  const sendRoom = (roomId: string) => {
+    track(
+      (async () => {
+        const [room, members] = await Promise.all([store.findRoom(roomId), store.listMembers(roomId)]);
+        if (room) io.to(roomId).emit('room_update', toGroupMembers(room, members));
+      })(),
+    );
+  };
+  const updates = createRoomUpdateScheduler({ spacingMs: settings.updateSpacingMs, send: sendRoom, now });
+
+  io.use((socket, next) => {
+    const claims = signer.verify((socket.handshake.auth as Record<string, unknown> | undefined)?.token);
+    if (!claims) return next(new Error('A valid member token is required'));
+    socket.data.roomId = claims.roomId;
+    socket.data.memberId = claims.memberId;
+    next();
+  });
+
+  io.on('connection', (socket: ConvoySocket) => {
+    const { roomId, memberId } = socket.data;
+    const limit = createEventRateLimiter(settings.maxEventsPerSecond);
+    let nickname: string | undefined;
+    // One connection's events change its member in the order they came.
+    let queue: Promise<void> = Promise.resolve();
+    const inOrder = (work: () => Promise<void>) => {
+      queue = track(queue.then(work));
+    };
+
+    socket.on('error', () => {
+      // Refused events (rate limit) end here; the connection itself carries on or has been cut.
+    });
+    socket.use((_packet, next) => {
+      const verdict = limit(now());
+      if (verdict === 'accept') return next();
+      if (verdict === 'disconnect') {
+        log.warn({ connection: socket.id }, 'Convoy connection cut off for flooding');
+        socket.disconnect(true);
+      }
+      next(new Error('Too many events'));
+    });
+
+    socket.on('join_room', (payload, ack) => {
+      const reply = typeof ack === 'function' ? ack : noReply;
+      const join = readJoinRoom(payload);
+      if (!join) return reply({ ok: false, error: 'Invalid join request' });
+      if (join.roomId !== roomId) return reply({ ok: false, error: 'The member token is for another room' });
+      inOrder(async () => {
+        const room = await store.findRoom(roomId);
+        if (!room) return reply({ ok: false, error: 'No such room' });
+        const at = now();
+        await store.saveMember(roomId, {
+          memberId,
+          connectionId: socket.id,
+          nickname: join.nickname,
+          position: join.position,
+          lastUpdate: at,
+          online: true,
+          offlineSince: null,
+          joinedAt: at,
+        });
+        if (room.leaderId === null) await store.setLeader(roomId, memberId);
+        if (socket.disconnected) return;
+        await socket.join(roomId);
+        nickname = join.nickname;
+        updates.request(roomId);
+        reply({ ok: true });
+      });
+    });
+
+    const share = (position: GroupMember['position']) => {
+      inOrder(async () => {
+        if (await store.updatePosition(roomId, memberId, position, now())) updates.request(roomId);
+      });
+    };
+    socket.on('update_position', (payload) => {
+      const position = readSharedPosition(payload);
+      if (nickname !== undefined && position) share(position);
+    });
+    socket.on('pause_sharing', () => {
+      // A paused car leaves the others' maps rather than standing still on them.
+      if (nickname !== undefined) share(null);
+    });
+
+    socket.on('set_group_target', (payload, ack) => {
+      const reply = typeof ack === 'function' ? ack : noReply;
+      const target = readSetGroupTarget(payload);
+      if (nickname === undefined) return reply({ ok: false, error: 'Join the room first' });
+      if (!target) return reply({ ok: false, error: 'Invalid destination' });
+      const setBy = nickname;
+      inOrder(async () => {
+        const room = await store.findRoom(roomId);
+        if (room?.leaderId !== memberId)
+          return reply({ ok: false, error: 'Only the leader sets the destination' });
+        socket.to(roomId).emit('group_target', { ...target, setBy, leaderId: socket.id });
+        reply({ ok: true });
+      });
+    });
+
+    socket.on('disconnect', () => {
+      inOrder(async () => {
+        if (await store.markOffline(roomId, memberId, socket.id, now())) updates.request(roomId);
+      });
+    });
+  });
+
+  const sweep = async () => {
+    const removed = await store.removeOfflineBefore(now() - settings.offlineGraceMs);
+    for (const roomId of new Set(removed.map((member) => member.roomId))) {
+      const [room, members] = await Promise.all([store.findRoom(roomId), store.listMembers(roomId)]);
+      if (room && !members.some((member) => member.memberId === room.leaderId)) {
+        // The leader is gone for good: the longest-standing member takes over.
+        await store.setLeader(roomId, members[0]?.memberId ?? null);
+      }
+      updates.request(roomId);
+    }
+  };
+  let sweeping = false;
+  const sweepTimer = setInterval(
+    () => {
+      if (sweeping) return;
+      sweeping = true;
+      void track(sweep()).finally(() => {
+        sweeping = false;
+      });
+    },
+    Math.min(5000, Math.max(100, settings.offlineGraceMs / 4)),
+  );
+  sweepTimer.unref();
+
+  return {
+    io,
+    async close() {
+      clearInterval(sweepTimer);
+      // Only this process's connections: with a shared adapter, the others' stay where they are.
+      io.local.disconnectSockets(true);
+      while (pending.size > 0) await Promise.all([...pending]);
+      updates.stop();
+      io.engine.close();
+    },
+  };
+}

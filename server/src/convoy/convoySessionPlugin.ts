@@ -1,0 +1,81 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../http/apiError.js';
+import type { ConvoySession } from './convoyProtocol.js';
+import { readNickname, readRoomId } from './convoyPayloads.js';
+import type { MemberTokenSigner } from './memberToken.js';
+import type { RoomStore } from './roomStore.js';
+
+/** Options of `convoySessionPlugin`. */
+export interface ConvoySessionDeps {
+  store: RoomStore;
+  signer: MemberTokenSigner;
+  now?: () => number;
+}
+
+/** A fresh random id of 128 bits, base64url. */
+export function randomId(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+const refusedMessage = 'A valid invitation is required for an existing room';
+
+function sameText(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function optionalText(body: Record<string, unknown>, key: string): void {
+  const value = body[key];
+  if (value !== undefined && (typeof value !== 'string' || value.length > 512)) {
+    throw new ApiError(400, 'bad_request', `${key} must be text`);
+  }
+}
+
+/**
+ * `POST /api/convoy/session`: a new room code creates the room with its creator as leader; an existing
+ * room is joined with its invitation or with a valid earlier token of that room (which keeps the member,
+ * and so its leadership); anything else is refused with 403.
+ */
+export async function convoySessionPlugin(app: FastifyInstance, deps: ConvoySessionDeps): Promise<void> {
+  const { store, signer, now = Date.now } = deps;
+  app.post('/api/convoy/session', async (request, reply): Promise<ConvoySession> => {
+    reply.header('Cache-Control', 'no-store');
+    const body = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new ApiError(400, 'bad_request', 'The body must be a JSON object');
+    }
+    const fields = body as Record<string, unknown>;
+    const roomId = readRoomId(fields.roomId);
+    if (roomId === undefined)
+      throw new ApiError(400, 'bad_request', 'roomId must be 1 to 8 letters or digits');
+    if (readNickname(fields.nickname) === undefined) {
+      throw new ApiError(400, 'bad_request', 'nickname must be 1 to 32 characters');
+    }
+    optionalText(fields, 'invitation');
+    optionalText(fields, 'previousToken');
+
+    const previous = signer.verify(fields.previousToken);
+    const previousMemberId = previous?.roomId === roomId ? previous.memberId : undefined;
+    const existing = await store.findRoom(roomId);
+    if (existing === undefined) {
+      const memberId = previousMemberId ?? randomId();
+      const room = { roomId, invitation: randomId(), leaderId: memberId, createdAt: now() };
+      if (await store.createRoom(room)) {
+        return { roomId, memberToken: signer.issue(roomId, memberId), invitation: room.invitation };
+      }
+    }
+    // Created by someone else just now, or there before: the room must be earned.
+    const room = existing ?? (await store.findRoom(roomId));
+    if (room === undefined) throw new ApiError(503, 'unavailable', 'The room could not be opened');
+    if (previousMemberId !== undefined) {
+      return { roomId, memberToken: signer.issue(roomId, previousMemberId), invitation: room.invitation };
+    }
+    if (sameText(fields.invitation, room.invitation)) {
+      return { roomId, memberToken: signer.issue(roomId, randomId()), invitation: room.invitation };
+    }
+    throw new ApiError(403, 'forbidden', refusedMessage);
+  });
+}

@@ -1,0 +1,134 @@
+import { createClient } from 'redis';
+import type { RemovedMember, RoomStore, StoredMember } from './roomStore.js';
+
+/** Makes a (not yet connected) Redis client for the convoy rooms. */
+export function createRedisClient(url: string) {
+  return createClient({ url });
+}
+
+/** A Redis client as `createRedisClient` makes it. */
+export type RedisClient = ReturnType<typeof createRedisClient>;
+
+const roomKey = (roomId: string) => `convoy:room:${roomId}`;
+const membersKey = (roomId: string) => `convoy:members:${roomId}`;
+const membersKeyPrefix = 'convoy:members:';
+// Members offline, scored by when they went: "<roomId> <memberId>". Room codes and member ids hold no space.
+const offlineKey = 'convoy:offline';
+
+// Each change of a member is one script, so processes sharing the rooms never interleave half-done changes.
+const createRoomScript = `
+if redis.call('EXISTS', KEYS[1]) == 1 then return 0 end
+redis.call('HSET', KEYS[1], 'invitation', ARGV[1], 'leaderId', ARGV[2], 'createdAt', ARGV[3])
+return 1`;
+
+const saveMemberScript = `
+local member = cjson.decode(ARGV[2])
+local old = redis.call('HGET', KEYS[1], ARGV[1])
+if old then member.joinedAt = cjson.decode(old).joinedAt end
+redis.call('HSET', KEYS[1], ARGV[1], cjson.encode(member))
+if member.online then redis.call('ZREM', KEYS[2], ARGV[3]) else redis.call('ZADD', KEYS[2], member.offlineSince, ARGV[3]) end
+return 1`;
+
+const updatePositionScript = `
+local old = redis.call('HGET', KEYS[1], ARGV[1])
+if not old then return 0 end
+local member = cjson.decode(old)
+member.position = cjson.decode(ARGV[2])
+member.lastUpdate = tonumber(ARGV[3])
+redis.call('HSET', KEYS[1], ARGV[1], cjson.encode(member))
+return 1`;
+
+const markOfflineScript = `
+local old = redis.call('HGET', KEYS[1], ARGV[1])
+if not old then return 0 end
+local member = cjson.decode(old)
+if member.connectionId ~= ARGV[2] or not member.online then return 0 end
+member.online = false
+member.offlineSince = tonumber(ARGV[3])
+redis.call('HSET', KEYS[1], ARGV[1], cjson.encode(member))
+redis.call('ZADD', KEYS[2], ARGV[3], ARGV[4])
+return 1`;
+
+const removeOfflineScript = `
+local due = redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', '(' .. ARGV[1], 'LIMIT', 0, 1000)
+local removed = {}
+for _, entry in ipairs(due) do
+  redis.call('ZREM', KEYS[1], entry)
+  local space = string.find(entry, ' ', 1, true)
+  local key = ARGV[2] .. string.sub(entry, 1, space - 1)
+  local memberId = string.sub(entry, space + 1)
+  local raw = redis.call('HGET', key, memberId)
+  if raw and not cjson.decode(raw).online then
+    redis.call('HDEL', key, memberId)
+    table.insert(removed, entry)
+  end
+end
+return removed`;
+
+/** Keeps convoy rooms in Redis, shared by every service process connected to it. */
+export function createRedisRoomStore(client: RedisClient): RoomStore {
+  const run = async (script: string, keys: string[], args: Array<string | number>) =>
+    client.eval(script, { keys, arguments: args.map(String) });
+  return {
+    async createRoom(room) {
+      const created = await run(
+        createRoomScript,
+        [roomKey(room.roomId)],
+        [room.invitation, room.leaderId ?? '', room.createdAt],
+      );
+      return created === 1;
+    },
+    async findRoom(roomId) {
+      const fields = await client.hGetAll(roomKey(roomId));
+      if (fields.invitation === undefined) return undefined;
+      return {
+        roomId,
+        invitation: fields.invitation,
+        leaderId: fields.leaderId ? fields.leaderId : null,
+        createdAt: Number(fields.createdAt),
+      };
+    },
+    async setLeader(roomId, memberId) {
+      await client.hSet(roomKey(roomId), 'leaderId', memberId ?? '');
+    },
+    async listMembers(roomId) {
+      const stored = await client.hVals(membersKey(roomId));
+      return stored
+        .map((raw) => JSON.parse(raw) as StoredMember)
+        .sort((a, b) => a.joinedAt - b.joinedAt || (a.memberId < b.memberId ? -1 : 1));
+    },
+    async saveMember(roomId, member) {
+      await run(
+        saveMemberScript,
+        [membersKey(roomId), offlineKey],
+        [member.memberId, JSON.stringify(member), `${roomId} ${member.memberId}`],
+      );
+    },
+    async updatePosition(roomId, memberId, position, now) {
+      const updated = await run(
+        updatePositionScript,
+        [membersKey(roomId)],
+        [memberId, JSON.stringify(position), now],
+      );
+      return updated === 1;
+    },
+    async markOffline(roomId, memberId, connectionId, now) {
+      const marked = await run(
+        markOfflineScript,
+        [membersKey(roomId), offlineKey],
+        [memberId, connectionId, now, `${roomId} ${memberId}`],
+      );
+      return marked === 1;
+    },
+    async removeOfflineBefore(cutoff) {
+      const removed = (await run(removeOfflineScript, [offlineKey], [cutoff, membersKeyPrefix])) as string[];
+      return removed.map((entry): RemovedMember => {
+        const [roomId = '', memberId = ''] = entry.split(' ');
+        return { roomId, memberId };
+      });
+    },
+    async close() {
+      // The client belongs to whoever connected it.
+    },
+  };
+}

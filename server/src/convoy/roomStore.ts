@@ -1,0 +1,56 @@
+import type { SharedPosition } from './convoyProtocol.js';
+
+/** A convoy room as stored: its invitation and the member id of its leader (null while it has none). */
+export interface StoredRoom {
+  roomId: string;
+  invitation: string;
+  leaderId: string | null;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+}
+
+/** One member of a room as stored, keyed by the member id its token names. */
+export interface StoredMember {
+  memberId: string;
+  /** Id of the member's current (or last) channel connection. */
+  connectionId: string;
+  nickname: string;
+  position: SharedPosition | null;
+  /** Milliseconds since the epoch of the member's last join or update. */
+  lastUpdate: number;
+  online: boolean;
+  /** When the connection dropped; null while online. */
+  offlineSince: number | null;
+  /** When the member first joined; members are listed in this order. */
+  joinedAt: number;
+}
+
+/** A member whose offline grace ran out and who was removed. */
+export interface RemovedMember {
+  roomId: string;
+  memberId: string;
+}
+
+/** Rooms, members and invitations, kept by one process (SQLite) or shared by several (Redis). */
+export interface RoomStore {
+  /** Creates the room unless it exists; true when this call created it. */
+  createRoom: (room: StoredRoom) => Promise<boolean>;
+  findRoom: (roomId: string) => Promise<StoredRoom | undefined>;
+  setLeader: (roomId: string, memberId: string | null) => Promise<void>;
+  /** The room's members in the order they first joined. */
+  listMembers: (roomId: string) => Promise<StoredMember[]>;
+  /** Adds the member or replaces its record, keeping its first `joinedAt`. */
+  saveMember: (roomId: string, member: StoredMember) => Promise<void>;
+  /** Sets the position and `lastUpdate` of a member that is still there; false when it is gone. */
+  updatePosition: (
+    roomId: string,
+    memberId: string,
+    position: SharedPosition | null,
+    now: number,
+  ) => Promise<boolean>;
+  /** Marks the member offline if `connectionId` is still its connection; true when it did. */
+  markOffline: (roomId: string, memberId: string, connectionId: string, now: number) => Promise<boolean>;
+  /** Removes every member offline since before `cutoff` and lists them. */
+  removeOfflineBefore: (cutoff: number) => Promise<RemovedMember[]>;
+  close: () => Promise<void>;
+}
