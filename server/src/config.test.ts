@@ -73,7 +73,10 @@ describe('readConfig', () => {
       { REQUEST_TIMEOUT_MS: '0' },
       'Setting REQUEST_TIMEOUT_MS must be a whole number from 100 to 600000, got "0"',
     ],
-    [{ REDIS_URL: 'http://user:hunter2@cache:6379' }, 'Setting REDIS_URL must be a redis:// or rediss:// URL'],
+    [
+      { REDIS_URL: 'http://user:hunter2@cache:6379' },
+      'Setting REDIS_URL must be a redis:// or rediss:// URL',
+    ],
     [{ CONVOY_SECRET: 'short' }, 'Setting CONVOY_SECRET must be at least 32 characters long'],
     [
       { LOG_LEVEL: 'loud' },

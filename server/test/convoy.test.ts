@@ -1,0 +1,272 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/buildServer.js';
+import { readConfig } from '../src/config.js';
+import { createMemberTokenSigner } from '../src/convoy/memberToken.js';
+import {
+  type ConvoyTestSocket,
+  connectChannel,
+  connected,
+  joinedMember,
+  joinRoom,
+  openSession,
+  position,
+  postSession,
+  watchRoom,
+} from './support/convoyClient.js';
+
+// The service in this process on a free port, with a known secret and a one-second offline grace.
+const secret = 'test-secret-of-the-convoy-channel-0123456789';
+let app: FastifyInstance;
+let origin = '';
+let dataDir = '';
+const sockets: ConvoyTestSocket[] = [];
+let roomCounter = 0;
+
+/** A room code no other test uses. */
+const freshRoom = () => `T${(roomCounter += 1)}${Date.now().toString(36).slice(-4).toUpperCase()}`;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'convoy-'));
+  const config = readConfig({
+    DATA_DIR: dataDir,
+    APP_DIR: join(dataDir, 'no-app'),
+    LOG_LEVEL: 'silent',
+    CONVOY_SECRET: secret,
+    CONVOY_OFFLINE_GRACE_S: '1',
+    CONVOY_UPDATE_SPACING_MS: '50',
+    CONVOY_MAX_EVENTS_PER_S: '5',
+  });
+  app = await buildServer({
+    ...config,
+    roadNetworkFile: config.roadNetworkFile.replace(dataDir, join(import.meta.dirname, '..', 'data')),
+  });
+  origin = await app.listen({ host: '127.0.0.1', port: 0 });
+}, 30000);
+
+afterAll(async () => {
+  for (const socket of sockets) socket.disconnect();
+  await app.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+async function member(session: Parameters<typeof joinedMember>[1], nickname: string) {
+  const joined = await joinedMember(origin, session, nickname);
+  sockets.push(joined.socket);
+  return joined;
+}
+
+describe('POST /api/convoy/session', () => {
+  it('creates a new room, then admits others only with its invitation or an earlier token', async () => {
+    const roomId = freshRoom();
+    const created = await openSession(origin, { roomId, nickname: 'أبو فهد' });
+    expect(created.roomId).toBe(roomId);
+    expect(Buffer.from(created.invitation, 'base64url').length).toBeGreaterThanOrEqual(16);
+
+    const refusals = [
+      { roomId, nickname: 'B' },
+      { roomId, nickname: 'B', invitation: `${created.invitation}x` },
+      { roomId, nickname: 'B', invitation: '' },
+      { roomId, nickname: 'B', previousToken: `${created.memberToken.slice(0, -2)}AA` },
+    ];
+    for (const body of refusals) {
+      const reply = await postSession(origin, body);
+      expect(reply.status).toBe(403);
+      expect(reply.body).toEqual({
+        error: 'forbidden',
+        message: 'A valid invitation is required for an existing room',
+      });
+    }
+    const invited = await openSession(origin, { roomId, nickname: 'B', invitation: created.invitation });
+    expect(invited.invitation).toBe(created.invitation);
+    const returning = await openSession(origin, {
+      roomId,
+      nickname: 'A',
+      previousToken: created.memberToken,
+    });
+    expect(returning.invitation).toBe(created.invitation);
+  });
+
+  it('refuses a token of another room without its invitation', async () => {
+    const first = await openSession(origin, { roomId: freshRoom(), nickname: 'A' });
+    const second = await openSession(origin, { roomId: freshRoom(), nickname: 'B' });
+    const reply = await postSession(origin, {
+      roomId: second.roomId,
+      nickname: 'A',
+      previousToken: first.memberToken,
+    });
+    expect(reply.status).toBe(403);
+  });
+
+  it.each([
+    ['not JSON', '{"roomId":', 400],
+    ['a list', [], 400],
+    ['a code too long', { roomId: 'ABCDEFGHJ', nickname: 'A' }, 400],
+    ['a code with a space', { roomId: 'AB CD', nickname: 'A' }, 400],
+    ['a blank nickname', { roomId: 'KF789B', nickname: '   ' }, 400],
+    ['a 33-character nickname', { roomId: 'KF789B', nickname: 'x'.repeat(33) }, 400],
+    ['an invitation that is no text', { roomId: 'KF789B', nickname: 'A', invitation: 5 }, 400],
+  ])('answers %s with a clear 400', async (_case, body, status) => {
+    const reply = await postSession(origin, body);
+    expect(reply.status).toBe(status);
+    expect(typeof reply.body.message).toBe('string');
+  });
+});
+
+describe('the convoy channel', () => {
+  it.each([
+    ['no token', undefined],
+    ['a forged token', 'eyJyIjoiQUJDIiwibSI6Im1lIiwiZSI6OTk5OTk5OTk5OTk5OX0.c2lnbmF0dXJl'],
+    [
+      'an expired token',
+      createMemberTokenSigner({ secret: Buffer.from(secret), lifetimeMs: -1 }).issue('ABC', 'me'),
+    ],
+    [
+      'a token signed with another secret',
+      createMemberTokenSigner({ secret: Buffer.from('x'.repeat(40)), lifetimeMs: 60000 }).issue('ABC', 'me'),
+    ],
+  ])('refuses the connection with %s', async (_case, token) => {
+    const socket = connectChannel(origin, token);
+    sockets.push(socket);
+    await expect(connected(socket)).rejects.toThrow('A valid member token is required');
+  });
+
+  it("refuses to join another room than the token's", async () => {
+    const first = await openSession(origin, { roomId: freshRoom(), nickname: 'A' });
+    const second = await openSession(origin, { roomId: freshRoom(), nickname: 'B' });
+    const socket = connectChannel(origin, first.memberToken);
+    sockets.push(socket);
+    await connected(socket);
+    expect(await joinRoom(socket, second.roomId, 'A')).toEqual({
+      ok: false,
+      error: 'The member token is for another room',
+    });
+    expect(await joinRoom(socket, first.roomId, 'x'.repeat(33))).toMatchObject({ ok: false });
+    expect(await joinRoom(socket, first.roomId, '  A  ', position())).toEqual({ ok: true });
+  });
+
+  it('sends the whole room, checked positions and only the leader target', async () => {
+    const created = await openSession(origin, { roomId: freshRoom(), nickname: 'A' });
+    const leader = await member(created, 'القائد');
+    const joining = await openSession(origin, { ...created, nickname: 'B', invitation: created.invitation });
+    const other = await member(joining, 'سيارة ٢');
+
+    const both = await leader.room.until((members) => members.length === 2);
+    expect(both).toEqual([
+      {
+        id: leader.socket.id,
+        nickname: 'القائد',
+        lastUpdate: expect.any(Number),
+        position: null,
+        online: true,
+        isLeader: true,
+      },
+      {
+        id: other.socket.id,
+        nickname: 'سيارة ٢',
+        lastUpdate: expect.any(Number),
+        position: null,
+        online: true,
+        isLeader: false,
+      },
+    ]);
+
+    // Invalid positions are dropped; unknown fields never reach the others; headings come in range.
+    other.socket.emit('update_position', { lat: 91, lng: 50, speed: 1, heading: 1 });
+    other.socket.emit('update_position', { ...position(), speed: '12' } as never);
+    other.socket.emit('update_position', { ...position(1), heading: 450.4, secret: 'x' } as never);
+    const moved = await leader.room.until((members) => members[1]?.position !== null);
+    expect(moved[1]?.position).toEqual({ lat: 20.5, lng: 50.001, speed: 12.5, heading: 90 });
+    expect(leader.room.seen.every((members) => members[1]?.position?.lat !== 91)).toBe(true);
+
+    expect(
+      await other.socket.timeout(5000).emitWithAck('set_group_target', { lat: 21, lng: 51, name: 'البئر' }),
+    ).toEqual({
+      ok: false,
+      error: 'Only the leader sets the destination',
+    });
+    const target = new Promise((done) => other.socket.once('group_target', done));
+    expect(
+      await leader.socket
+        .timeout(5000)
+        .emitWithAck('set_group_target', { lat: 21, lng: 51, name: ' البئر ' }),
+    ).toEqual({ ok: true });
+    expect(await target).toEqual({
+      lat: 21,
+      lng: 51,
+      name: 'البئر',
+      setBy: 'القائد',
+      leaderId: leader.socket.id,
+    });
+
+    // A paused car leaves the map (the other car has used up its five events of this second).
+    leader.socket.emit('update_position', position(2));
+    await other.room.until((members) => members[0]?.position !== null);
+    leader.socket.emit('pause_sharing');
+    await other.room.until((members) => members[0]?.position === null);
+  }, 15000);
+
+  it('keeps leadership across a reconnection, and hands it on when the leader is gone for good', async () => {
+    const created = await openSession(origin, { roomId: freshRoom(), nickname: 'A' });
+    const first = await member(created, 'A');
+    const joining = await openSession(origin, { ...created, nickname: 'B', invitation: created.invitation });
+    const other = await member(joining, 'B');
+    await other.room.until((members) => members.length === 2);
+
+    first.socket.disconnect();
+    const away = await other.room.until((members) => members[0]?.online === false);
+    expect(away[0]).toMatchObject({ nickname: 'A', isLeader: true });
+
+    const again = await openSession(origin, {
+      roomId: created.roomId,
+      nickname: 'A',
+      previousToken: created.memberToken,
+    });
+    const back = await member(again, 'A');
+    expect(back.socket.id).not.toBe(first.socket.id);
+    const returned = await other.room.until((members) => members[0]?.online === true);
+    expect(returned[0]).toMatchObject({ id: back.socket.id, isLeader: true });
+    expect(returned).toHaveLength(2);
+
+    back.socket.disconnect();
+    // The grace is one second: then the leader is removed and the remaining member leads.
+    const handedOn = await other.room.until((members) => members.length === 1, 8000);
+    expect(handedOn[0]).toMatchObject({ id: other.socket.id, isLeader: true });
+  }, 15000);
+
+  it('cuts off a flooding connection while the others keep receiving', async () => {
+    const created = await openSession(origin, { roomId: freshRoom(), nickname: 'A' });
+    const watcher = await member(created, 'A');
+    const steady = await member(
+      await openSession(origin, { ...created, nickname: 'B', invitation: created.invitation }),
+      'B',
+    );
+    const flooder = await member(
+      await openSession(origin, { ...created, nickname: 'C', invitation: created.invitation }),
+      'C',
+    );
+    await watcher.room.until((members) => members.length === 3);
+
+    const cut = new Promise<string>((done) => flooder.socket.once('disconnect', done));
+    for (let step = 0; step < 50; step += 1) flooder.socket.emit('update_position', position(step));
+    expect(await cut).toBe('io server disconnect');
+    // At most the first five positions of the flood were taken.
+    const flooded = await watcher.room.until((members) => members[2]?.online === false);
+    expect(flooded[2]?.position?.lng ?? 50).toBeLessThanOrEqual(50.004);
+
+    steady.socket.emit('update_position', position(500));
+    const still = await watcher.room.until((members) => members[1]?.position?.lng === 50.5);
+    expect(still[1]?.online).toBe(true);
+  });
+
+  it('closes a connection that sends an oversized message', async () => {
+    const created = await openSession(origin, { roomId: freshRoom(), nickname: 'A' });
+    const big = await member(created, 'A');
+    const closed = new Promise<string>((done) => big.socket.once('disconnect', done));
+    big.socket.emit('update_position', { ...position(), pad: 'x'.repeat(20000) } as never);
+    expect(await closed).toBe('transport close');
+  });
+});
