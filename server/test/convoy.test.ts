@@ -15,7 +15,6 @@ import {
   openSession,
   position,
   postSession,
-  watchRoom,
 } from './support/convoyClient.js';
 
 // The service in this process on a free port, with a known secret and a one-second offline grace.
@@ -27,23 +26,24 @@ const sockets: ConvoyTestSocket[] = [];
 let roomCounter = 0;
 
 /** A room code no other test uses. */
-const freshRoom = () => `T${(roomCounter += 1)}${Date.now().toString(36).slice(-4).toUpperCase()}`;
+const freshRoom = () => {
+  roomCounter += 1;
+  return `T${roomCounter}${Date.now().toString(36).slice(-4).toUpperCase()}`;
+};
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'convoy-'));
   const config = readConfig({
     DATA_DIR: dataDir,
     APP_DIR: join(dataDir, 'no-app'),
+    ROAD_NETWORK_FILE: join(import.meta.dirname, '..', 'data', 'sample-road-network.geojson'),
     LOG_LEVEL: 'silent',
     CONVOY_SECRET: secret,
     CONVOY_OFFLINE_GRACE_S: '1',
     CONVOY_UPDATE_SPACING_MS: '50',
     CONVOY_MAX_EVENTS_PER_S: '5',
   });
-  app = await buildServer({
-    ...config,
-    roadNetworkFile: config.roadNetworkFile.replace(dataDir, join(import.meta.dirname, '..', 'data')),
-  });
+  app = await buildServer(config);
   origin = await app.listen({ host: '127.0.0.1', port: 0 });
 }, 30000);
 
