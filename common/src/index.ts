@@ -27,3 +27,19 @@ export {
   type SignedEnvelope,
 } from './signedEnvelope.js';
 export type { UpdateManifest } from './updateManifest.js';
+export {
+  type ConvoyAck,
+  type ConvoyClientToServerEvents,
+  type ConvoyInterServerEvents,
+  type ConvoyServerToClientEvents,
+  type ConvoySession,
+  type ConvoySessionRequest,
+  type ConvoySocketData,
+  convoySocketPath,
+  type GroupMember,
+  type GroupTarget,
+  type JoinRoomPayload,
+  maxNicknameLength,
+  type SetGroupTargetPayload,
+  type SharedPosition,
+} from './convoyProtocol.js';

@@ -8,7 +8,7 @@ import type {
   ConvoyServerToClientEvents,
   ConvoySocketData,
   GroupMember,
-} from './convoyProtocol.js';
+} from '@zembrak/common';
 import { readJoinRoom, readSetGroupTarget, readSharedPosition } from './convoyPayloads.js';
 import { createEventRateLimiter } from './eventRateLimiter.js';
 import type { MemberTokenSigner } from './memberToken.js';

@@ -1,9 +1,10 @@
 import {
+  isValidLatLng,
   type JoinRoomPayload,
   maxNicknameLength,
   type SetGroupTargetPayload,
   type SharedPosition,
-} from './convoyProtocol.js';
+} from '@zembrak/common';
 
 // Readers of what devices send. Each takes any received value and gives back a fresh record holding
 // only the known fields, or undefined when the value cannot be taken; unknown fields never pass.
@@ -13,17 +14,6 @@ export const maxTargetNameLength = 100;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isLatLng(lat: unknown, lng: unknown): lat is number {
-  return (
-    typeof lat === 'number' &&
-    typeof lng === 'number' &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lng) &&
-    Math.abs(lat) <= 90 &&
-    Math.abs(lng) <= 180
-  );
 }
 
 /** A room code: 1 to 8 letters or digits, as typed codes are upper-cased and generated ones have 6. */
@@ -42,14 +32,15 @@ export function readNickname(value: unknown): string | undefined {
 /** A shared position: valid latitude and longitude; speed at least 0 and heading finite, or null. */
 export function readSharedPosition(value: unknown): SharedPosition | undefined {
   if (!isRecord(value)) return undefined;
-  const { lat, lng, speed = null, heading = null } = value;
-  if (!isLatLng(lat, lng)) return undefined;
+  const { speed = null, heading = null } = value;
+  if (!isValidLatLng(value)) return undefined;
+  const { lat, lng } = value;
   if (speed !== null && !(typeof speed === 'number' && Number.isFinite(speed) && speed >= 0))
     return undefined;
   if (heading !== null && !(typeof heading === 'number' && Number.isFinite(heading))) return undefined;
   return {
     lat,
-    lng: lng as number,
+    lng,
     speed,
     // Whole degrees from north, as the devices send them; a heading of 360 or -90 is brought into range.
     heading: heading === null ? null : ((Math.round(heading) % 360) + 360) % 360,
@@ -69,9 +60,10 @@ export function readJoinRoom(value: unknown): JoinRoomPayload | undefined {
 /** The `set_group_target` payload: a valid position and a name of 1 to 100 characters after trimming. */
 export function readSetGroupTarget(value: unknown): SetGroupTargetPayload | undefined {
   if (!isRecord(value)) return undefined;
-  const { lat, lng, name } = value;
-  if (!isLatLng(lat, lng) || typeof name !== 'string') return undefined;
+  const { name } = value;
+  if (!isValidLatLng(value) || typeof name !== 'string') return undefined;
+  const { lat, lng } = value;
   const trimmed = name.trim();
   if (trimmed.length < 1 || trimmed.length > maxTargetNameLength || /\p{Cc}/u.test(trimmed)) return undefined;
-  return { lat, lng: lng as number, name: trimmed };
+  return { lat, lng, name: trimmed };
 }

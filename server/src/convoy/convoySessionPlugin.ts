@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/apiError.js';
-import type { ConvoySession } from './convoyProtocol.js';
+import type { ConvoySession } from '@zembrak/common';
 import { readNickname, readRoomId } from './convoyPayloads.js';
 import type { MemberTokenSigner } from './memberToken.js';
 import type { RoomStore } from './roomStore.js';

@@ -1,4 +1,4 @@
-import type { SharedPosition } from './convoyProtocol.js';
+import type { SharedPosition } from '@zembrak/common';
 
 /** A convoy room as stored: its invitation and the member id of its leader (null while it has none). */
 export interface StoredRoom {

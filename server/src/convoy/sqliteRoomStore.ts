@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { SharedPosition } from './convoyProtocol.js';
+import type { SharedPosition } from '@zembrak/common';
 import type { RemovedMember, RoomStore, StoredMember } from './roomStore.js';
 
 /** Name of the convoy database in the data folder. */

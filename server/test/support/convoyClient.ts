@@ -5,7 +5,7 @@ import type {
   ConvoySession,
   GroupMember,
   SharedPosition,
-} from '../../src/convoy/convoyProtocol.js';
+} from '@zembrak/common';
 
 /** A device's end of the convoy channel. */
 export type ConvoyTestSocket = Socket<ConvoyServerToClientEvents, ConvoyClientToServerEvents>;
