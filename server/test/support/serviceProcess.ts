@@ -68,8 +68,16 @@ export async function startService(
   );
   const running = await startAndWait(
     process.execPath,
-    ['--import', 'tsx', 'src/main.ts'],
-    { cwd: serverDir, env: { ...env, ...settings, PORT: String(port) } },
+    ['--conditions=source', '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: serverDir,
+      env: {
+        ...env,
+        ROAD_NETWORK_FILE: resolve(serverDir, 'data', 'sample-road-network.geojson'),
+        ...settings,
+        PORT: String(port),
+      },
+    },
     /listening at http:\/\/127\.0\.0\.1:\d+/,
   );
   return { ...running, origin: `http://127.0.0.1:${port}` };

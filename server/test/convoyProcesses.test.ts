@@ -1,0 +1,142 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  type ConvoyTestSocket,
+  connectChannel,
+  connected,
+  joinRoom,
+  openSession,
+  position,
+  watchRoom,
+} from './support/convoyClient.js';
+import { freePort, type RunningProcess, startRedis, startService } from './support/serviceProcess.js';
+
+// Real service processes: one on SQLite that is killed and started again, two sharing a Redis.
+const running: RunningProcess[] = [];
+const sockets: ConvoyTestSocket[] = [];
+const folders: string[] = [];
+
+afterAll(async () => {
+  for (const socket of sockets) socket.disconnect();
+  await Promise.all(running.map((process) => process.stop('SIGKILL')));
+  await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
+});
+
+async function dataFolder(): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), 'convoy-process-'));
+  folders.push(folder);
+  return folder;
+}
+
+async function service(port: number, settings: Record<string, string>) {
+  const started = await startService(port, { LOG_LEVEL: 'info', ...settings });
+  running.push(started);
+  return started;
+}
+
+/** A device that joins again after every reconnection, as the application does. */
+function device(
+  origin: string,
+  session: { roomId: string; memberToken: string },
+  nickname: string,
+  step: number,
+) {
+  const socket = connectChannel(origin, session.memberToken, true);
+  sockets.push(socket);
+  const room = watchRoom(socket);
+  socket.on('connect', () => {
+    void joinRoom(socket, session.roomId, nickname, position(step)).catch(() => {});
+  });
+  return { socket, room };
+}
+
+describe('convoy rooms across service processes', () => {
+  it('keeps the room and its leader when the service is killed and started again', async () => {
+    const port = await freePort();
+    const settings = { DATA_DIR: await dataFolder(), CONVOY_UPDATE_SPACING_MS: '50' };
+    const first = await service(port, settings);
+    const created = await openSession(first.origin, { roomId: 'RST234', nickname: 'A' });
+    const joined = await openSession(first.origin, {
+      roomId: 'RST234',
+      nickname: 'B',
+      invitation: created.invitation,
+    });
+    const leader = device(first.origin, created, 'A', 1);
+    const other = device(first.origin, joined, 'B', 2);
+    await connected(leader.socket);
+    await connected(other.socket);
+    const before = await other.room.until(
+      (members) => members.length === 2 && members.every((m) => m.position),
+    );
+
+    await first.stop('SIGKILL');
+    const second = await service(port, settings);
+    const oldIds = before.map((member) => member.id);
+    const after = await other.room.until(
+      (members) =>
+        members.length === 2 && members.every((member) => member.online && !oldIds.includes(member.id)),
+      10000,
+    );
+    const byName = Object.fromEntries(after.map((member) => [member.nickname, member]));
+    expect(byName.A).toMatchObject({ id: leader.socket.id, isLeader: true, position: position(1) });
+    expect(byName.B).toMatchObject({ id: other.socket.id, isLeader: false });
+    // The tokens stay valid: the secret was generated into the data folder and kept.
+    expect(
+      (
+        await openSession(second.origin, {
+          roomId: 'RST234',
+          nickname: 'A',
+          previousToken: created.memberToken,
+        })
+      ).invitation,
+    ).toBe(created.invitation);
+  }, 40000);
+
+  it('shares rooms between two processes through Redis', async () => {
+    const redis = await startRedis();
+    running.push(redis);
+    const settings = {
+      DATA_DIR: await dataFolder(),
+      REDIS_URL: redis.url,
+      CONVOY_SECRET: 'secret-shared-by-both-processes-0123456789',
+      CONVOY_UPDATE_SPACING_MS: '50',
+    };
+    const [one, two] = await Promise.all([
+      service(await freePort(), settings),
+      service(await freePort(), settings),
+    ]);
+    expect(one.output()).toContain('Convoy rooms shared through Redis');
+    const created = await openSession(one.origin, { roomId: 'RDS234', nickname: 'A' });
+    // The room made on one process is known to the other: a wrong invitation is refused there too.
+    const refused = await fetch(`${two.origin}/api/convoy/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ roomId: 'RDS234', nickname: 'B', invitation: 'wrong' }),
+    });
+    expect(refused.status).toBe(403);
+    const joined = await openSession(two.origin, {
+      roomId: 'RDS234',
+      nickname: 'B',
+      invitation: created.invitation,
+    });
+
+    const leader = device(one.origin, created, 'A', 1);
+    const other = device(two.origin, joined, 'B', 2);
+    await Promise.all([connected(leader.socket), connected(other.socket)]);
+    await other.room.until((members) => members.length === 2);
+    leader.socket.emit('update_position', position(7));
+    const moved = await other.room.until((members) => members.some((m) => m.position?.lng === 50.007));
+    expect(moved.find((m) => m.nickname === 'A')).toMatchObject({ id: leader.socket.id, isLeader: true });
+
+    const target = new Promise((done) => other.socket.once('group_target', done));
+    expect(
+      await leader.socket.timeout(5000).emitWithAck('set_group_target', { lat: 21, lng: 51, name: 'المخيم' }),
+    ).toEqual({ ok: true });
+    expect(await target).toMatchObject({ name: 'المخيم', setBy: 'A', leaderId: leader.socket.id });
+    expect(
+      await other.socket.timeout(5000).emitWithAck('set_group_target', { lat: 21, lng: 51, name: 'x' }),
+    ).toMatchObject({ ok: false });
+  }, 40000);
+});
