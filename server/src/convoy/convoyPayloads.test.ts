@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import {
+  readJoinRoom,
+  readNickname,
+  readRoomId,
+  readSetGroupTarget,
+  readSharedPosition,
+} from './convoyPayloads.js';
+
+describe('readNickname', () => {
+  it.each([
+    ['  أبو فهد (باترول)  ', 'أبو فهد (باترول)'],
+    ['x'.repeat(32), 'x'.repeat(32)],
+    [` ${'x'.repeat(32)} `, 'x'.repeat(32)],
+    ['x'.repeat(33), undefined],
+    ['   ', undefined],
+    ['', undefined],
+    ['a\nb', undefined],
+    [42, undefined],
+    [null, undefined],
+  ])('reads %j as %j', (value, expected) => {
+    expect(readNickname(value)).toBe(expected);
+  });
+});
+
+describe('readRoomId', () => {
+  it.each([
+    ['KF789B', 'KF789B'],
+    ['ABCDEFGH', 'ABCDEFGH'],
+    ['ABCDEFGHJ', undefined],
+    ['', undefined],
+    ['AB CD', undefined],
+    ['../x', undefined],
+    [123456, undefined],
+  ])('reads %j as %j', (value, expected) => {
+    expect(readRoomId(value)).toBe(expected);
+  });
+});
+
+describe('readSharedPosition', () => {
+  it.each([
+    [
+      { lat: 24.7, lng: 46.6, speed: 3.2, heading: 271 },
+      { lat: 24.7, lng: 46.6, speed: 3.2, heading: 271 },
+    ],
+    [
+      { lat: 24.7, lng: 46.6, speed: null, heading: null },
+      { lat: 24.7, lng: 46.6, speed: null, heading: null },
+    ],
+    [
+      { lat: 24.7, lng: 46.6 },
+      { lat: 24.7, lng: 46.6, speed: null, heading: null },
+    ],
+    [
+      { lat: 24.7, lng: 46.6, speed: 0, heading: 360.2, nickname: 'x' },
+      { lat: 24.7, lng: 46.6, speed: 0, heading: 0 },
+    ],
+    [
+      { lat: 24.7, lng: 46.6, speed: 0, heading: -90 },
+      { lat: 24.7, lng: 46.6, speed: 0, heading: 270 },
+    ],
+    [
+      { lat: 90, lng: -180, speed: 1, heading: 1 },
+      { lat: 90, lng: -180, speed: 1, heading: 1 },
+    ],
+    [{ lat: 91, lng: 46.6, speed: 1, heading: 1 }, undefined],
+    [{ lat: 24.7, lng: 180.01, speed: 1, heading: 1 }, undefined],
+    [{ lat: '24.7', lng: 46.6 }, undefined],
+    [{ lat: 24.7, lng: 46.6, speed: -1, heading: 1 }, undefined],
+    [{ lat: 24.7, lng: 46.6, speed: Number.POSITIVE_INFINITY, heading: 1 }, undefined],
+    [{ lat: 24.7, lng: 46.6, speed: 1, heading: '90' }, undefined],
+    [[24.7, 46.6], undefined],
+    [null, undefined],
+  ])('reads %j as %j', (value, expected) => {
+    expect(readSharedPosition(value)).toEqual(expected);
+  });
+});
+
+describe('readJoinRoom and readSetGroupTarget', () => {
+  it('keep only the known fields and refuse a missing or invalid position', () => {
+    expect(readJoinRoom({ roomId: 'KF789B', nickname: ' A ', position: null, isLeader: true })).toEqual({
+      roomId: 'KF789B',
+      nickname: 'A',
+      position: null,
+    });
+    expect(readJoinRoom({ roomId: 'KF789B', nickname: 'A' })).toBeUndefined();
+    expect(readJoinRoom({ roomId: 'KF789B', nickname: 'A', position: { lat: 91, lng: 0 } })).toBeUndefined();
+    expect(readSetGroupTarget({ lat: 21, lng: 51, name: ' وجهة القائد ', leaderId: 'x' })).toEqual({
+      lat: 21,
+      lng: 51,
+      name: 'وجهة القائد',
+    });
+    expect(readSetGroupTarget({ lat: 21, lng: 51, name: '' })).toBeUndefined();
+    expect(readSetGroupTarget({ lat: 21, lng: 51, name: 'x'.repeat(101) })).toBeUndefined();
+    expect(readSetGroupTarget({ lat: -91, lng: 51, name: 'x' })).toBeUndefined();
+  });
+});
