@@ -4,9 +4,9 @@
  * The service runs as its own process so that the load generator does not share its event loop.
  */
 import { spawn } from 'node:child_process';
-import { type AddressInfo, createServer } from 'node:net';
 import { resolve } from 'node:path';
 import autocannon from 'autocannon';
+import { freePort } from '../test/support/serviceProcess.js';
 
 const connections = 50;
 const durationS = 5;
@@ -19,15 +19,6 @@ const routePaths = [
   '/api/route?startLng=46.13&startLat=25.135&endLng=46.57&endLat=24.735',
   '/api/route?startLng=46.665&startLat=24.682&endLng=46.72&endLat=24.75',
 ].map((path) => ({ method: 'GET', path }));
-
-/** A port that was free a moment ago: the service logs its listening line only at info level. */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((done) => probe.close(done));
-  return port;
-}
 
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;

@@ -9,6 +9,7 @@ import {
   joinRoom,
   openSession,
   position,
+  postSession,
   watchRoom,
 } from './support/convoyClient.js';
 import { freePort, type RunningProcess, startRedis, startService } from './support/serviceProcess.js';
@@ -52,21 +53,22 @@ function device(
   return { socket, room };
 }
 
+/** A room made on one service by its leader A, with B admitted by invitation on another (or the same). */
+async function leaderAndMember(leaderOrigin: string, memberOrigin: string, roomId: string) {
+  const created = await openSession(leaderOrigin, { roomId, nickname: 'A' });
+  const joined = await openSession(memberOrigin, { roomId, nickname: 'B', invitation: created.invitation });
+  const leader = device(leaderOrigin, created, 'A', 1);
+  const other = device(memberOrigin, joined, 'B', 2);
+  await Promise.all([connected(leader.socket), connected(other.socket)]);
+  return { created, leader, other };
+}
+
 describe('convoy rooms across service processes', () => {
   it('keeps the room and its leader when the service is killed and started again', async () => {
     const port = await freePort();
     const settings = { DATA_DIR: await dataFolder(), CONVOY_UPDATE_SPACING_MS: '50' };
     const first = await service(port, settings);
-    const created = await openSession(first.origin, { roomId: 'RST234', nickname: 'A' });
-    const joined = await openSession(first.origin, {
-      roomId: 'RST234',
-      nickname: 'B',
-      invitation: created.invitation,
-    });
-    const leader = device(first.origin, created, 'A', 1);
-    const other = device(first.origin, joined, 'B', 2);
-    await connected(leader.socket);
-    await connected(other.socket);
+    const { created, leader, other } = await leaderAndMember(first.origin, first.origin, 'RST234');
     const before = await other.room.until(
       (members) => members.length === 2 && members.every((m) => m.position),
     );
@@ -108,23 +110,10 @@ describe('convoy rooms across service processes', () => {
       service(await freePort(), settings),
     ]);
     expect(one.output()).toContain('Convoy rooms shared through Redis');
-    const created = await openSession(one.origin, { roomId: 'RDS234', nickname: 'A' });
+    const { leader, other } = await leaderAndMember(one.origin, two.origin, 'RDS234');
     // The room made on one process is known to the other: a wrong invitation is refused there too.
-    const refused = await fetch(`${two.origin}/api/convoy/session`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ roomId: 'RDS234', nickname: 'B', invitation: 'wrong' }),
-    });
+    const refused = await postSession(two.origin, { roomId: 'RDS234', nickname: 'C', invitation: 'wrong' });
     expect(refused.status).toBe(403);
-    const joined = await openSession(two.origin, {
-      roomId: 'RDS234',
-      nickname: 'B',
-      invitation: created.invitation,
-    });
-
-    const leader = device(one.origin, created, 'A', 1);
-    const other = device(two.origin, joined, 'B', 2);
-    await Promise.all([connected(leader.socket), connected(other.socket)]);
     await other.room.until((members) => members.length === 2);
     leader.socket.emit('update_position', position(7));
     const moved = await other.room.until((members) => members.some((m) => m.position?.lng === 50.007));
