@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SharedPosition } from '@zembrak/common';
-import type { RemovedMember, RoomStore, StoredMember } from './roomStore.js';
+import type { RemovedMember, RoomStore, StoredMember, StoredRoom } from './roomStore.js';
 
 /** Name of the convoy database in the data folder. */
 export const convoyDatabaseFileName = 'convoy.sqlite';
@@ -38,10 +38,21 @@ function toMember(row: MemberRow): StoredMember {
   };
 }
 
+/** How long a position change may wait before it is written; joins, leaves and leaders are written at once. */
+const positionWriteDelayMs = 250;
+
+interface CachedRoom {
+  room: StoredRoom;
+  members: Map<string, StoredMember>;
+}
+
 /**
- * Opens the convoy rooms of one service process in SQLite in the data folder. A process that opens it
- * holds no connections yet, so every member still marked online is marked offline from `now`: those who
- * come back within the grace keep their place, the others are removed as usual.
+ * Opens the convoy rooms of one service process in SQLite in the data folder. Rooms in use are also
+ * held in memory, which answers every read; positions, the most frequent change by far, are written
+ * together in one transaction a few times a second, so a crash loses at most the last fraction of a
+ * second of them. A process that opens the store holds no connections yet, so every member still
+ * marked online is marked offline from `now`: those who come back within the grace keep their place,
+ * the others are removed as usual.
  */
 export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): RoomStore {
   mkdirSync(dataDir, { recursive: true });
@@ -101,46 +112,104 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
      RETURNING room_id AS roomId, member_id AS memberId`,
   );
 
+  const cache = new Map<string, CachedRoom>();
+  const load = (roomId: string): CachedRoom | undefined => {
+    const cached = cache.get(roomId);
+    if (cached) return cached;
+    const row = selectRoom.get(roomId);
+    if (!row) return undefined;
+    const loaded: CachedRoom = {
+      room: {
+        roomId: row.room_id,
+        invitation: row.invitation,
+        leaderId: row.leader_id,
+        createdAt: row.created_at,
+      },
+      members: new Map(selectMembers.all(roomId).map((member) => [member.member_id, toMember(member)])),
+    };
+    cache.set(roomId, loaded);
+    return loaded;
+  };
+
+  // Latest unwritten position of each member, keyed "<roomId> <memberId>".
+  const unwritten = new Map<string, { roomId: string; member: StoredMember }>();
+  const writePositions = db.transaction(() => {
+    for (const { roomId, member } of unwritten.values()) {
+      const json = member.position === null ? null : JSON.stringify(member.position);
+      updatePosition.run(json, member.lastUpdate, roomId, member.memberId);
+    }
+    unwritten.clear();
+  });
+  const writeTimer = setInterval(() => {
+    if (unwritten.size > 0) writePositions();
+  }, positionWriteDelayMs);
+  writeTimer.unref();
+
   return {
     async createRoom(room) {
-      return insertRoom.run(room.roomId, room.invitation, room.leaderId, room.createdAt).changes === 1;
+      if (insertRoom.run(room.roomId, room.invitation, room.leaderId, room.createdAt).changes !== 1)
+        return false;
+      cache.set(room.roomId, { room: { ...room }, members: new Map() });
+      return true;
     },
     async findRoom(roomId) {
-      const row = selectRoom.get(roomId);
-      return (
-        row && {
-          roomId: row.room_id,
-          invitation: row.invitation,
-          leaderId: row.leader_id,
-          createdAt: row.created_at,
-        }
-      );
+      const cached = load(roomId);
+      return cached && { ...cached.room };
     },
     async setLeader(roomId, memberId) {
       updateLeader.run(memberId, roomId);
+      const cached = load(roomId);
+      if (cached) cached.room = { ...cached.room, leaderId: memberId };
     },
     async listMembers(roomId) {
-      return selectMembers.all(roomId).map(toMember);
+      return [...(load(roomId)?.members.values() ?? [])].sort(
+        (a, b) => a.joinedAt - b.joinedAt || (a.memberId < b.memberId ? -1 : 1),
+      );
     },
     async saveMember(roomId, member) {
+      const cached = load(roomId);
+      if (!cached) return;
+      const saved = { ...member, joinedAt: cached.members.get(member.memberId)?.joinedAt ?? member.joinedAt };
+      // The whole record goes now; an older position still waiting must not overwrite it later.
+      unwritten.delete(`${roomId} ${member.memberId}`);
       upsertMember.run({
-        ...member,
+        ...saved,
         roomId,
-        position: member.position === null ? null : JSON.stringify(member.position),
-        online: member.online ? 1 : 0,
+        position: saved.position === null ? null : JSON.stringify(saved.position),
+        online: saved.online ? 1 : 0,
       });
+      cached.members.set(member.memberId, saved);
     },
     async updatePosition(roomId, memberId, position, at) {
-      const json = position === null ? null : JSON.stringify(position);
-      return updatePosition.run(json, at, roomId, memberId).changes === 1;
+      const cached = load(roomId);
+      const member = cached?.members.get(memberId);
+      if (!cached || !member) return false;
+      const moved = { ...member, position, lastUpdate: at };
+      cached.members.set(memberId, moved);
+      unwritten.set(`${roomId} ${memberId}`, { roomId, member: moved });
+      return true;
     },
     async markOffline(roomId, memberId, connectionId, at) {
-      return updateOffline.run(at, roomId, memberId, connectionId).changes === 1;
+      const cached = load(roomId);
+      const member = cached?.members.get(memberId);
+      if (!cached || !member || member.connectionId !== connectionId || !member.online) return false;
+      updateOffline.run(at, roomId, memberId, connectionId);
+      cached.members.set(memberId, { ...member, online: false, offlineSince: at });
+      return true;
     },
     async removeOfflineBefore(cutoff) {
-      return deleteOffline.all(cutoff);
+      const removed = deleteOffline.all(cutoff);
+      for (const { roomId, memberId } of removed) {
+        const cached = cache.get(roomId);
+        cached?.members.delete(memberId);
+        // A room nobody is in goes back to the database only; it is read again when someone comes.
+        if (cached?.members.size === 0) cache.delete(roomId);
+      }
+      return removed;
     },
     async close() {
+      clearInterval(writeTimer);
+      if (unwritten.size > 0) writePositions();
       db.close();
     },
   };
