@@ -88,6 +88,8 @@ async function run(target: 'bare' | 'service') {
     DATA_DIR: dataDir,
     ROAD_NETWORK_FILE: resolve(serverDir, 'data', 'sample-road-network.geojson'),
     LOG_LEVEL: 'warn',
+    // Every simulated car comes from 127.0.0.1: the per-address socket bound would refuse all but a few.
+    MAX_SOCKETS_PER_ADDRESS: '0',
   };
   const server =
     target === 'bare'
