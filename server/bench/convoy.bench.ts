@@ -5,7 +5,7 @@
  * delivered updates per second, p50/p99 delay from send to receipt, and the server's memory per
  * connection, and the service's throughput as a share of the bare server's.
  *
- *   npm run bench:convoy -w server -- --cars 10000 --processes 8 --seconds 30
+ *   npm run bench:convoy -w server -- --cars 10000 --processes 8 --seconds 30 [--targets service]
  *
  * Loopback only; bounded by the car count and the measuring time. Settings of the service
  * (such as CONVOY_UPDATE_SPACING_MS) are taken from the environment.
@@ -22,6 +22,7 @@ const { values } = parseArgs({
     cars: { type: 'string', default: '1000' },
     processes: { type: 'string', default: '8' },
     seconds: { type: 'string', default: '20' },
+    targets: { type: 'string', default: 'bare,service' },
   },
 });
 const cars = Math.max(10, Math.min(20000, Number(values.cars)));
@@ -31,6 +32,15 @@ const carsPerRoom = 10;
 const intervalMs = 3000;
 const openFiles = cars + 2048;
 const serverDir = resolve(import.meta.dirname, '..');
+
+interface ReadyReport {
+  connected: number;
+  failures: number;
+  /** Connection attempts made again after a time-out. */
+  retries: number;
+  /** Why cars failed to join, with their counts. */
+  reasons: Record<string, number>;
+}
 
 interface LoadResult {
   delivered: number;
@@ -127,13 +137,20 @@ async function run(target: 'bare' | 'service') {
   const ready = await Promise.all(
     loads.map(
       (load) =>
-        new Promise<{ connected: number; failures: number }>((done) =>
-          load.once('message', (message) => done(message as { connected: number; failures: number })),
-        ),
+        new Promise<ReadyReport>((done) => load.once('message', (message) => done(message as ReadyReport))),
     ),
   );
   const connected = ready.reduce((sum, r) => sum + r.connected, 0);
   const rampS = (Date.now() - started) / 1000;
+  const reasons = new Map<string, number>();
+  for (const report of ready) {
+    for (const [reason, count] of Object.entries(report.reasons))
+      reasons.set(reason, (reasons.get(reason) ?? 0) + count);
+  }
+  if (reasons.size > 0)
+    console.log(
+      `${target}: cars that failed to join, by reason: ${JSON.stringify(Object.fromEntries(reasons))}`,
+    );
   // One full sending interval so that every car is in its rhythm, then measure.
   await new Promise((done) => setTimeout(done, intervalMs));
   for (const load of loads) load.send({ type: 'measure' });
@@ -169,6 +186,7 @@ async function run(target: 'bare' | 'service') {
     target,
     connected,
     failed: ready.reduce((sum, r) => sum + r.failures, 0),
+    retries: ready.reduce((sum, r) => sum + r.retries, 0),
     rampS,
     sentPerS: sent / elapsedS,
     deliveredPerS: delivered / elapsedS,
@@ -187,10 +205,11 @@ const overall = setTimeout(
 );
 const rows = [];
 for (const target of ['bare', 'service'] as const) {
+  if (!values.targets.split(',').includes(target)) continue;
   const row = await run(target);
   rows.push(row);
   console.log(
-    `${row.target.padEnd(8)} cars ${row.connected}/${cars} (failed ${row.failed}, ramp ${row.rampS.toFixed(1)} s)` +
+    `${row.target.padEnd(8)} cars ${row.connected}/${cars} (failed ${row.failed}, retried ${row.retries}, ramp ${row.rampS.toFixed(1)} s)` +
       `  sent ${row.sentPerS.toFixed(0)}/s  delivered ${row.deliveredPerS.toFixed(0)}/s` +
       `  p50 ${row.p50Ms} ms  p99 ${row.p99Ms} ms  memory ${row.kbPerConnection.toFixed(1)} KB/connection`,
   );

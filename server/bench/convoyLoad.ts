@@ -20,6 +20,13 @@ let delivered = 0;
 let measuring = false;
 let sent = 0;
 let failures = 0;
+let retries = 0;
+const reasons = new Map<string, number>();
+const failed = (error: unknown, count: number) => {
+  failures += count;
+  const reason = error instanceof Error ? error.message : String(error);
+  reasons.set(reason, (reasons.get(reason) ?? 0) + count);
+};
 const sockets: Socket[] = [];
 const timers: NodeJS.Timeout[] = [];
 
@@ -56,8 +63,7 @@ function connect(auth: Record<string, string>): Promise<Socket> {
   });
 }
 
-async function car(roomId: string, index: number, invitation: string | undefined, lat: number) {
-  const nickname = `car ${index}`;
+async function joinOnce(roomId: string, nickname: string, invitation: string | undefined, lat: number) {
   let socket: Socket;
   let madeInvitation: string | undefined;
   if (options.target === 'service') {
@@ -75,7 +81,13 @@ async function car(roomId: string, index: number, invitation: string | undefined
         }
       }
     });
-    const ack = await socket.timeout(10000).emitWithAck('join_room', { roomId, nickname, position: null });
+    const ack = await socket
+      .timeout(10000)
+      .emitWithAck('join_room', { roomId, nickname, position: null })
+      .catch((error: unknown) => {
+        socket.disconnect();
+        throw error;
+      });
     if (!ack?.ok) throw new Error('join refused');
   } else {
     socket = await connect({});
@@ -84,6 +96,22 @@ async function car(roomId: string, index: number, invitation: string | undefined
     });
     await socket.timeout(10000).emitWithAck('join', roomId);
   }
+  return { socket, madeInvitation };
+}
+
+async function car(roomId: string, index: number, invitation: string | undefined, lat: number) {
+  const nickname = `car ${index}`;
+  // A car whose connection times out tries again, as the application does; at most four times here.
+  let joined: Awaited<ReturnType<typeof joinOnce>> | undefined;
+  for (let attempt = 1; !joined; attempt += 1) {
+    try {
+      joined = await joinOnce(roomId, nickname, invitation, lat);
+    } catch (error) {
+      if (attempt >= 4) throw error;
+      retries += 1;
+    }
+  }
+  const { socket, madeInvitation } = joined;
   sockets.push(socket);
   const event = options.target === 'service' ? 'update_position' : 'pos';
   const send = () => {
@@ -106,9 +134,7 @@ async function room(roomId: string, offset: number) {
   const invitation = await car(roomId, 0, undefined, lat);
   await Promise.all(
     Array.from({ length: options.carsPerRoom - 1 }, (_, i) =>
-      car(roomId, i + 1, invitation, lat).catch(() => {
-        failures += 1;
-      }),
+      car(roomId, i + 1, invitation, lat).catch((error: unknown) => failed(error, 1)),
     ),
   );
 }
@@ -132,10 +158,14 @@ process.on('message', (message: { type: string }) => {
 const queue = options.rooms.map((roomId, index) => ({ roomId, index }));
 const workers = Array.from({ length: 20 }, async () => {
   for (let next = queue.shift(); next; next = queue.shift()) {
-    await room(next.roomId, next.index).catch(() => {
-      failures += options.carsPerRoom;
-    });
+    await room(next.roomId, next.index).catch((error: unknown) => failed(error, options.carsPerRoom));
   }
 });
 await Promise.all(workers);
-process.send?.({ type: 'ready', connected: sockets.length, failures });
+process.send?.({
+  type: 'ready',
+  connected: sockets.length,
+  failures,
+  retries,
+  reasons: Object.fromEntries(reasons),
+});
