@@ -104,6 +104,8 @@ describe('convoy rooms across service processes', () => {
       REDIS_URL: redis.url,
       CONVOY_SECRET: 'secret-shared-by-both-processes-0123456789',
       CONVOY_UPDATE_SPACING_MS: '50',
+      // Sweeps every 500 ms: a process silent for 1.5 s counts as stopped.
+      CONVOY_OFFLINE_GRACE_S: '2',
     };
     const [one, two] = await Promise.all([
       service(await freePort(), settings),
@@ -127,5 +129,15 @@ describe('convoy rooms across service processes', () => {
     expect(
       await other.socket.timeout(5000).emitWithAck('set_group_target', { lat: 21, lng: 51, name: 'x' }),
     ).toMatchObject({ ok: false });
-  }, 40000);
+
+    // The leader's process dies without a word: the other process marks its member offline, then removes it.
+    await one.stop('SIGKILL');
+    const dropped = await other.room.until(
+      (members) => members.some((m) => m.nickname === 'A' && !m.online),
+      10000,
+    );
+    expect(dropped.find((m) => m.nickname === 'A')).toMatchObject({ isLeader: true, online: false });
+    const handedOn = await other.room.until((members) => members.length === 1, 10000);
+    expect(handedOn[0]).toMatchObject({ nickname: 'B', isLeader: true });
+  }, 60000);
 });

@@ -203,29 +203,34 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
     });
   });
 
-  const sweep = async () => {
-    const removed = await store.removeOfflineBefore(now() - settings.offlineGraceMs);
-    for (const roomId of new Set(removed.map((member) => member.roomId))) {
-      const [room, members] = await Promise.all([store.findRoom(roomId), store.listMembers(roomId)]);
-      if (room && !members.some((member) => member.memberId === room.leaderId)) {
-        // The leader is gone for good: the longest-standing member takes over.
-        await store.setLeader(roomId, members[0]?.memberId ?? null);
-      }
-      updates.request(roomId);
+  const sweepEveryMs = Math.min(5000, Math.max(100, settings.offlineGraceMs / 4));
+  const handOnLeadership = async (roomId: string) => {
+    const [room, members] = await Promise.all([store.findRoom(roomId), store.listMembers(roomId)]);
+    if (room && !members.some((member) => member.memberId === room.leaderId)) {
+      // The leader is gone for good: the longest-standing member takes over.
+      await store.setLeader(roomId, members[0]?.memberId ?? null);
     }
+    updates.request(roomId);
+  };
+  const sweep = async () => {
+    const at = now();
+    // A process silent for three sweeps has stopped; its members count as dropped from then.
+    for (const roomId of await store.checkProcesses(at, at - 3 * sweepEveryMs)) updates.request(roomId);
+    const removed = await store.removeOfflineBefore(at - settings.offlineGraceMs);
+    for (const roomId of new Set(removed.map((member) => member.roomId))) await handOnLeadership(roomId);
   };
   let sweeping = false;
-  const sweepTimer = setInterval(
-    () => {
-      if (sweeping) return;
-      sweeping = true;
-      void track(sweep()).finally(() => {
-        sweeping = false;
-      });
-    },
-    Math.min(5000, Math.max(100, settings.offlineGraceMs / 4)),
-  );
+  const sweepNow = () => {
+    if (sweeping) return;
+    sweeping = true;
+    void track(sweep()).finally(() => {
+      sweeping = false;
+    });
+  };
+  const sweepTimer = setInterval(sweepNow, sweepEveryMs);
   sweepTimer.unref();
+  // At once too: the other processes learn of this one before it holds any member.
+  sweepNow();
 
   return {
     io,

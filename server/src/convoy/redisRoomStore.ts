@@ -14,6 +14,9 @@ const membersKey = (roomId: string) => `convoy:members:${roomId}`;
 const membersKeyPrefix = 'convoy:members:';
 // Members offline, scored by when they went: "<roomId> <memberId>". Room codes and member ids hold no space.
 const offlineKey = 'convoy:offline';
+// Live service processes, scored by their last heartbeat; each keeps the set of members online on it.
+const processesKey = 'convoy:processes';
+const processMembersKeyPrefix = 'convoy:process-members:';
 
 // Each change of a member is one script, so processes sharing the rooms never interleave half-done changes.
 const createRoomScript = `
@@ -24,9 +27,21 @@ return 1`;
 const saveMemberScript = `
 local member = cjson.decode(ARGV[2])
 local old = redis.call('HGET', KEYS[1], ARGV[1])
-if old then member.joinedAt = cjson.decode(old).joinedAt end
+if old then
+  local previous = cjson.decode(old)
+  member.joinedAt = previous.joinedAt
+  if previous.processId and previous.processId ~= ARGV[4] then
+    redis.call('SREM', ARGV[5] .. previous.processId, ARGV[3])
+  end
+end
+member.processId = ARGV[4]
 redis.call('HSET', KEYS[1], ARGV[1], cjson.encode(member))
-if member.online then redis.call('ZREM', KEYS[2], ARGV[3]) else redis.call('ZADD', KEYS[2], member.offlineSince, ARGV[3]) end
+if member.online then
+  redis.call('ZREM', KEYS[2], ARGV[3])
+  redis.call('SADD', KEYS[3], ARGV[3])
+else
+  redis.call('ZADD', KEYS[2], member.offlineSince, ARGV[3])
+end
 return 1`;
 
 const updatePositionScript = `
@@ -47,6 +62,7 @@ member.online = false
 member.offlineSince = tonumber(ARGV[3])
 redis.call('HSET', KEYS[1], ARGV[1], cjson.encode(member))
 redis.call('ZADD', KEYS[2], ARGV[3], ARGV[4])
+redis.call('SREM', KEYS[3], ARGV[4])
 return 1`;
 
 const removeOfflineScript = `
@@ -65,8 +81,38 @@ for _, entry in ipairs(due) do
 end
 return removed`;
 
-/** Keeps convoy rooms in Redis, shared by every service process connected to it. */
-export function createRedisRoomStore(client: RedisClient): RoomStore {
+// A process that stopped beating: its members that no other process has taken over go offline.
+const checkProcessesScript = `
+redis.call('ZADD', KEYS[1], ARGV[1], ARGV[3])
+local dead = redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', '(' .. ARGV[2])
+local rooms = {}
+for _, processId in ipairs(dead) do
+  local setKey = ARGV[4] .. processId
+  for _, entry in ipairs(redis.call('SMEMBERS', setKey)) do
+    local space = string.find(entry, ' ', 1, true)
+    local roomId = string.sub(entry, 1, space - 1)
+    local key = ARGV[5] .. roomId
+    local memberId = string.sub(entry, space + 1)
+    local raw = redis.call('HGET', key, memberId)
+    if raw then
+      local member = cjson.decode(raw)
+      if member.online and member.processId == processId then
+        member.online = false
+        member.offlineSince = tonumber(ARGV[1])
+        redis.call('HSET', key, memberId, cjson.encode(member))
+        redis.call('ZADD', KEYS[2], ARGV[1], entry)
+        table.insert(rooms, roomId)
+      end
+    end
+  end
+  redis.call('DEL', setKey)
+  redis.call('ZREM', KEYS[1], processId)
+end
+return rooms`;
+
+/** Keeps convoy rooms in Redis, shared by every service process connected to it under its own `processId`. */
+export function createRedisRoomStore(client: RedisClient, processId: string): RoomStore {
+  const processMembersKey = processMembersKeyPrefix + processId;
   const run = async (script: string, keys: string[], args: Array<string | number>) =>
     client.eval(script, { keys, arguments: args.map(String) });
   return {
@@ -100,8 +146,14 @@ export function createRedisRoomStore(client: RedisClient): RoomStore {
     async saveMember(roomId, member) {
       await run(
         saveMemberScript,
-        [membersKey(roomId), offlineKey],
-        [member.memberId, JSON.stringify(member), `${roomId} ${member.memberId}`],
+        [membersKey(roomId), offlineKey, processMembersKey],
+        [
+          member.memberId,
+          JSON.stringify(member),
+          `${roomId} ${member.memberId}`,
+          processId,
+          processMembersKeyPrefix,
+        ],
       );
     },
     async updatePosition(roomId, memberId, position, now) {
@@ -115,7 +167,7 @@ export function createRedisRoomStore(client: RedisClient): RoomStore {
     async markOffline(roomId, memberId, connectionId, now) {
       const marked = await run(
         markOfflineScript,
-        [membersKey(roomId), offlineKey],
+        [membersKey(roomId), offlineKey, processMembersKey],
         [memberId, connectionId, now, `${roomId} ${memberId}`],
       );
       return marked === 1;
@@ -127,8 +179,17 @@ export function createRedisRoomStore(client: RedisClient): RoomStore {
         return { roomId, memberId };
       });
     },
+    async checkProcesses(now, deadBefore) {
+      const rooms = (await run(
+        checkProcessesScript,
+        [processesKey, offlineKey],
+        [now, deadBefore, processId, processMembersKeyPrefix, membersKeyPrefix],
+      )) as string[];
+      return [...new Set(rooms)];
+    },
     async close() {
-      // The client belongs to whoever connected it.
+      // Gone on purpose: no other process needs to wait for this one's heartbeat to stop.
+      await client.zRem(processesKey, processId);
     },
   };
 }

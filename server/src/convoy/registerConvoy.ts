@@ -2,7 +2,7 @@ import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceConfig } from '../config.js';
 import { attachConvoyChannel } from './convoyChannel.js';
-import { convoySessionPlugin } from './convoySessionPlugin.js';
+import { convoySessionPlugin, randomId } from './convoySessionPlugin.js';
 import { loadConvoySecret } from './convoySecret.js';
 import { createMemberTokenSigner } from './memberToken.js';
 import { createRedisClient, createRedisRoomStore, type RedisClient } from './redisRoomStore.js';
@@ -33,7 +33,7 @@ export async function registerConvoy(app: FastifyInstance, config: ServiceConfig
   if (config.redisUrl) {
     clients = await connectRedis(config.redisUrl, app);
     const [pub, sub] = clients as [RedisClient, RedisClient];
-    store = createRedisRoomStore(pub);
+    store = createRedisRoomStore(pub, randomId());
     adapter = createAdapter(pub, sub);
     app.log.info({ redis: new URL(config.redisUrl).host }, 'Convoy rooms shared through Redis');
   } else {

@@ -52,5 +52,10 @@ export interface RoomStore {
   markOffline: (roomId: string, memberId: string, connectionId: string, now: number) => Promise<boolean>;
   /** Removes every member offline since before `cutoff` and lists them. */
   removeOfflineBefore: (cutoff: number) => Promise<RemovedMember[]>;
+  /**
+   * Tells the other processes sharing the store that this one is alive, and marks offline (from `now`)
+   * the members still online on processes that stopped saying so before `deadBefore`; lists their rooms.
+   */
+  checkProcesses: (now: number, deadBefore: number) => Promise<string[]>;
   close: () => Promise<void>;
 }

@@ -207,6 +207,10 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
       }
       return removed;
     },
+    async checkProcesses() {
+      // One process owns the file; its own start marks everyone offline.
+      return [];
+    },
     async close() {
       clearInterval(writeTimer);
       if (unwritten.size > 0) writePositions();
