@@ -47,7 +47,7 @@ async function session(roomId: string, nickname: string, invitation?: string) {
     body: JSON.stringify({ roomId, nickname, ...(invitation ? { invitation } : {}) }),
   });
   if (!reply.ok) throw new Error(`session ${reply.status}`);
-  return (await reply.json()) as { memberToken: string; invitation: string };
+  return (await reply.json()) as Granted;
 }
 
 function connect(auth: Record<string, string>): Promise<Socket> {
@@ -63,11 +63,23 @@ function connect(auth: Record<string, string>): Promise<Socket> {
   });
 }
 
-async function joinOnce(roomId: string, nickname: string, invitation: string | undefined, lat: number) {
+interface Granted {
+  memberToken: string;
+  invitation: string;
+}
+
+async function joinOnce(
+  roomId: string,
+  nickname: string,
+  invitation: string | undefined,
+  kept: { granted?: Granted },
+) {
   let socket: Socket;
   let madeInvitation: string | undefined;
   if (options.target === 'service') {
-    const granted = await session(roomId, nickname, invitation);
+    // A car asks for its session once and keeps it across attempts, as the application keeps its access record.
+    kept.granted ??= await session(roomId, nickname, invitation);
+    const granted = kept.granted;
     madeInvitation = granted.invitation;
     socket = await connect({ token: granted.memberToken });
     // Last seen speed per member: a new one is a delivered update.
@@ -103,9 +115,10 @@ async function car(roomId: string, index: number, invitation: string | undefined
   const nickname = `car ${index}`;
   // A car whose connection times out tries again, as the application does; at most four times here.
   let joined: Awaited<ReturnType<typeof joinOnce>> | undefined;
+  const kept: { granted?: Granted } = {};
   for (let attempt = 1; !joined; attempt += 1) {
     try {
-      joined = await joinOnce(roomId, nickname, invitation, lat);
+      joined = await joinOnce(roomId, nickname, invitation, kept);
     } catch (error) {
       if (attempt >= 4) throw error;
       retries += 1;
