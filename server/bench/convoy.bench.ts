@@ -49,6 +49,9 @@ interface LoadResult {
   histogram: number[];
 }
 
+/** Every process this run started, stopped on the way out whatever happens. */
+const children = new Set<ChildProcess>();
+
 async function rssKb(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
@@ -61,6 +64,7 @@ function nodeWithFiles(args: string[], env: NodeJS.ProcessEnv, ready: RegExp): P
     ['-c', `ulimit -n ${openFiles} 2>/dev/null || ulimit -n hard; exec "$0" "$@"`, process.execPath, ...args],
     { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  children.add(child);
   let output = '';
   return new Promise((done, fail) => {
     const timer = setTimeout(() => fail(new Error(`Server did not start:\n${output}`)), 30000);
@@ -133,6 +137,7 @@ async function run(target: 'bare' | 'service') {
       },
     }),
   );
+  for (const load of loads) children.add(load);
   const started = Date.now();
   const ready = await Promise.all(
     loads.map(

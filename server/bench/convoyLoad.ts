@@ -152,6 +152,8 @@ async function room(roomId: string, offset: number) {
   );
 }
 
+// The run that started this process is gone: so is its load.
+process.on('disconnect', () => process.exit(0));
 process.on('message', (message: { type: string }) => {
   if (message.type === 'measure') {
     measuring = true;
