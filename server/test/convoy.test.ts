@@ -209,6 +209,21 @@ describe('the convoy channel', () => {
     await other.room.until((members) => members[0]?.position === null);
   }, 15000);
 
+  it('takes a position sent right behind join_room, before its answer, and none before a join', async () => {
+    const created = await openSession(origin, { roomId: freshRoom(), nickname: 'A' });
+    const watcher = await member(created, 'A');
+    const joining = await openSession(origin, { ...created, nickname: 'B', invitation: created.invitation });
+    const eager = connectChannel(origin, joining.memberToken);
+    sockets.push(eager);
+    await connected(eager);
+    eager.emit('update_position', position(9));
+    const joined = joinRoom(eager, created.roomId, 'B');
+    eager.emit('update_position', position(3));
+    expect(await joined).toEqual({ ok: true });
+    const moved = await watcher.room.until((members) => Boolean(members[1]?.position));
+    expect(moved[1]?.position?.lng).toBe(50.003);
+  });
+
   it('keeps leadership across a reconnection, and hands it on when the leader is gone for good', async () => {
     const created = await openSession(origin, { roomId: freshRoom(), nickname: 'A' });
     const first = await member(created, 'A');

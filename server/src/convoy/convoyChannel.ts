@@ -167,27 +167,30 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
       });
     });
 
+    // Positions may follow `join_room` before it is answered (devices do not wait): queued behind the
+    // join, they count once it has gone through.
     const share = (position: GroupMember['position']) => {
       inOrder(async () => {
+        if (nickname === undefined) return;
         if (await store.updatePosition(roomId, memberId, position, now())) updates.request(roomId);
       });
     };
     socket.on('update_position', (payload) => {
       const position = readSharedPosition(payload);
-      if (nickname !== undefined && position) share(position);
+      if (position) share(position);
     });
     socket.on('pause_sharing', () => {
       // A paused car leaves the others' maps rather than standing still on them.
-      if (nickname !== undefined) share(null);
+      share(null);
     });
 
     socket.on('set_group_target', (payload, ack) => {
       const reply = typeof ack === 'function' ? ack : noReply;
       const target = readSetGroupTarget(payload);
-      if (nickname === undefined) return reply({ ok: false, error: 'Join the room first' });
       if (!target) return reply({ ok: false, error: 'Invalid destination' });
-      const setBy = nickname;
       inOrder(async () => {
+        const setBy = nickname;
+        if (setBy === undefined) return reply({ ok: false, error: 'Join the room first' });
         const room = await store.findRoom(roomId);
         if (room?.leaderId !== memberId)
           return reply({ ok: false, error: 'Only the leader sets the destination' });
