@@ -201,12 +201,14 @@ async function run(target: 'bare' | 'service') {
   };
 }
 
+// Each of the two phases: at most 6 minutes to connect every car, then the measuring time.
 const overall = setTimeout(
   () => {
     console.error('Benchmark took too long; stopped');
+    for (const child of children) child.kill('SIGKILL');
     process.exit(1);
   },
-  (seconds * 2 + 240) * 1000,
+  2 * (360 + seconds + 30) * 1000,
 );
 const rows = [];
 for (const target of ['bare', 'service'] as const) {
