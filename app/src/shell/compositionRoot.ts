@@ -3,18 +3,21 @@
  * platform, in this order and before any screen is shown: the toast store, the track store and its
  * native recovery, the navigation store, the trip restored and its saver subscribed, the recorded
  * track loading, the track export, the position tracker, the compass listener, the place search, the
- * road route request, the offline-maps store, the over-the-air update and the root screen's flags. Screens take what they need from here or by props;
+ * road route request, the convoy room, the offline-maps store, the over-the-air update and the root screen's flags. Screens take what they need from here or by props;
  * this module imports no screen.
  */
 
-import type { PlanningPanelDeps } from '../plans/planningPanelDeps';
-import { createPlanStore } from '../plans/planStore';
+import { convoyTransport } from '../convoy/convoy-transport';
+import { createConvoyRoom } from '../convoy/createConvoyRoom';
+import { requestConvoySession } from '../convoy/requestConvoySession';
 import type { ArchiveChunkStore } from '../offline/archiveChunkStore';
 import { createMapPackStore, type MapPackStore } from '../offline/createMapPackStore';
 import { loadMapPackCatalogue } from '../offline/loadMapPackCatalogue';
-import type { MapPacksPanelDeps } from '../offline/mapPacksPanelDeps';
 import { databaseChunkStore, databaseRecords, openMapPackDatabase } from '../offline/mapPackDatabase';
+import type { MapPacksPanelDeps } from '../offline/mapPacksPanelDeps';
 import { openOpfsFolder, opfsChunkStore } from '../offline/opfsChunkStore';
+import type { PlanningPanelDeps } from '../plans/planningPanelDeps';
+import { createPlanStore } from '../plans/planStore';
 import { downloadTextFile } from '../platform/downloadTextFile';
 import { isNativePlatform } from '../platform/isNativePlatform';
 import { getLiveUpdateService } from '../platform/liveUpdatePlugin';
@@ -32,7 +35,7 @@ import { landmarkCatalogue } from '../search/landmarkCatalogue';
 import { createPlaceSearch, type PlaceSearch } from '../search/searchPlaces';
 import { consoleLogError } from '../shared/logError';
 import { createNavigationStore } from '../state/createNavigationStore';
-import { platformKeyValueStore } from '../state/keyValueStore';
+import { type KeyValueStore, platformKeyValueStore } from '../state/keyValueStore';
 import { createToastStore, type ShowToast } from '../state/toastStore';
 import { restoreTrip, subscribeTripSaver } from '../state/tripPersistence';
 import { createNativeTrackRecovery } from '../tracks/nativeTrackRecovery';
@@ -45,7 +48,7 @@ import { createTrackStore } from '../tracks/trackStore';
 import { createUpdateManager } from '../updates/createUpdateManager';
 import { verifySignedEnvelope } from '../updates/verifySignedEnvelope';
 import { appVersion } from './appVersion';
-import { ServiceEndpoint, serviceOrigin } from './serviceEndpoint';
+import { apiBase, ServiceEndpoint, serviceOrigin } from './serviceEndpoint';
 import { createShellStore } from './shellStore';
 
 /** The toast store of the application. */
@@ -277,6 +280,31 @@ export const confirmRunningBundle = updateManager.confirmRunningBundle;
 /** The start-up update flow, run once: confirm, check, offer a downloaded bundle; returns its end. */
 export const startUpdateOffer = (): (() => void) =>
   updateManager.startUpdateOffer({ showToast, logWarning: (tag, error) => console.warn(tag, error) });
+
+/** A key-value store in memory, for hosts without browser storage. */
+function memoryStore(): KeyValueStore {
+  const entries = new Map<string, string>();
+  return {
+    getItem: (key) => entries.get(key) ?? null,
+    setItem: (key, value) => void entries.set(key, value),
+  };
+}
+
+const convoyAccessStore = platformKeyValueStore() ?? memoryStore();
+
+/** The application's convoy room over the navigation store, the service's session and Socket.IO. */
+export const convoyRoom = createConvoyRoom({
+  store: useNavigationStore,
+  showToast,
+  now: Date.now,
+  requestSession: (roomId, nickname, invitation, signal) =>
+    requestConvoySession(roomId, nickname, invitation, signal, {
+      fetch: (url, init) => globalThis.fetch(url, init),
+      keyValueStore: convoyAccessStore,
+      endpoint: (path) => ServiceEndpoint(path),
+    }),
+  openChannel: (token) => convoyTransport(apiBase())(token),
+});
 
 /** Flags of the root screen. */
 export const shellStore = createShellStore();

@@ -1,0 +1,35 @@
+import type { SharedPosition } from '@zembrak/common';
+import { isValidLatLng } from '@zembrak/common';
+import type { NavigationFields } from '../state/navigationState';
+
+/** A fix older than this is not shared. */
+export const sharedFixMaxAgeMs = 15000;
+/** A fix stamped further ahead than this is not shared (device clock ahead of the receiver's). */
+export const sharedFixMaxLeadMs = 1000;
+
+/** The fields of the navigation store a shared position is made from. */
+export type SharedPositionSource = Pick<
+  NavigationFields,
+  'isSharingLocation' | 'currentLocation' | 'lastFixAt' | 'speed' | 'deviceHeading'
+>;
+
+const finiteOrNull = (value: number | null): number | null =>
+  value !== null && Number.isFinite(value) ? value : null;
+
+/** The device's position as sent to the room, or null while sharing is off or the fix is missing, old or from the future. */
+export function buildSharedPosition(
+  state: SharedPositionSource,
+  now: number = Date.now(),
+): SharedPosition | null {
+  const { currentLocation, lastFixAt } = state;
+  if (!state.isSharingLocation || !isValidLatLng(currentLocation) || lastFixAt === null) return null;
+  if (now - lastFixAt > sharedFixMaxAgeMs || lastFixAt > now + sharedFixMaxLeadMs) return null;
+  const heading = finiteOrNull(state.deviceHeading);
+  return {
+    lat: currentLocation.lat,
+    lng: currentLocation.lng,
+    speed: finiteOrNull(state.speed),
+    // Whole degrees in [0, 360): 359.6 rounds to 0, not 360.
+    heading: heading === null ? null : ((Math.round(heading) % 360) + 360) % 360,
+  };
+}

@@ -1,0 +1,108 @@
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ConvoyClientToServerEvents, ConvoyServerToClientEvents } from '@zembrak/common';
+import { Server } from 'socket.io';
+import { afterEach, describe, expect, it } from 'vitest';
+import { testNavigationStore } from '../../test-support/testNavigationStore';
+import {
+  connectionAttemptLimitMs,
+  convoyTransport,
+  reconnectionDelayMaxMs,
+  reconnectionDelayMs,
+} from './convoy-transport';
+import { createConvoyRoom } from './createConvoyRoom';
+
+type RoomServer = Server<ConvoyClientToServerEvents, ConvoyServerToClientEvents>;
+
+let running: { io: RoomServer; http: HttpServer } | null = null;
+
+/** A real Socket.IO server on a free loopback port that admits the token "good" only. */
+async function startServer(): Promise<{ io: RoomServer; base: string }> {
+  const http = createServer();
+  const io: RoomServer = new Server(http);
+  io.use((socket, next) =>
+    socket.handshake.auth.token === 'good' ? next() : next(new Error('invalid token')),
+  );
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  running = { io, http };
+  return { io, base: `http://127.0.0.1:${(http.address() as AddressInfo).port}` };
+}
+
+afterEach(async () => {
+  if (!running) return;
+  const { io } = running;
+  running = null;
+  await io.close();
+});
+
+const until = async (check: () => boolean, limitMs = 3000) => {
+  const end = Date.now() + limitMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+};
+
+describe('convoyTransport', () => {
+  it('reconnects without limit, 1 s growing to 5 s, with 10 s per attempt', () => {
+    const socket = convoyTransport('http://127.0.0.1:9')('t');
+    socket.close();
+    expect(socket.io.reconnection()).toBe(true);
+    expect(socket.io.reconnectionAttempts()).toBe(Number.POSITIVE_INFINITY);
+    expect(socket.io.reconnectionDelay()).toBe(reconnectionDelayMs);
+    expect(socket.io.reconnectionDelayMax()).toBe(reconnectionDelayMaxMs);
+    expect(socket.io.timeout()).toBe(connectionAttemptLimitMs);
+  });
+
+  it('a room joins a real server with its token and hears the room', async () => {
+    const { io, base } = await startServer();
+    const joins: unknown[] = [];
+    io.on('connection', (socket) => {
+      socket.on('join_room', (payload, ack) => {
+        joins.push(payload);
+        ack({ ok: true });
+        socket.emit('room_update', [
+          { id: socket.id, nickname: 'Faisal', lastUpdate: 1, position: null },
+          { id: 'other', nickname: 'Noura', lastUpdate: 1, position: null, isLeader: true },
+        ]);
+      });
+    });
+    const { store } = testNavigationStore();
+    const room = createConvoyRoom({
+      store,
+      showToast: () => {},
+      now: Date.now,
+      requestSession: async (roomId) => ({ roomId, memberToken: 'good', invitation: 'i' }),
+      openChannel: convoyTransport(base),
+    });
+    const stop = room.start(null);
+    store.getState().setRoom('KF789B', 'Faisal');
+    await until(() => room.status.getState().connectionState === 'connected');
+    expect(joins).toEqual([{ roomId: 'KF789B', nickname: 'Faisal', position: null }]);
+    await until(() => store.getState().groupMembers.length === 1);
+    expect(store.getState().groupMembers[0]?.nickname).toBe('Noura');
+    stop();
+    expect(room.status.getState().connectionState).toBe('disconnected');
+  });
+
+  it('a handshake the server refuses is answered by one fresh session, then given up', async () => {
+    const { base } = await startServer();
+    const toasts: string[] = [];
+    const tokens = ['expired', 'forged'];
+    const { store } = testNavigationStore();
+    const room = createConvoyRoom({
+      store,
+      showToast: (message) => toasts.push(message),
+      now: Date.now,
+      requestSession: async (roomId) => ({ roomId, memberToken: tokens.shift() ?? 'none', invitation: 'i' }),
+      openChannel: convoyTransport(base),
+    });
+    const stop = room.start(null);
+    store.getState().setRoom('KF789B', 'Faisal');
+    await until(() => toasts.length > 0);
+    expect(tokens).toEqual([]);
+    expect(toasts).toEqual(['تعذّر الانضمام للغرفة']);
+    expect(room.status.getState().connectionState).toBe('disconnected');
+    stop();
+  });
+});

@@ -1,0 +1,180 @@
+import type { ConvoySession, GroupTarget } from '@zembrak/common';
+import { isValidLatLng } from '@zembrak/common';
+import type { NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
+import type { ToastType } from '../state/toastStore';
+import { buildSharedPosition } from './buildSharedPosition';
+import type { ConvoySocket, OpenConvoyChannel } from './convoy-transport';
+import { sanitiseMembers } from './sanitiseMembers';
+
+/** State of the device's stay in its room, as the trip room shows it. */
+export type ConnectionState = 'disconnected' | 'reconnecting' | 'connected';
+
+/** What a convoy connection reports to the trip room. */
+export interface ConvoyStatus {
+  connectionState: ConnectionState;
+  /** The room's invitation from the last session answer; null until then and after teardown. */
+  roomInvitation: string | null;
+  /** A destination from the leader waiting for the user's answer. */
+  pendingGroupTarget: GroupTarget | null;
+}
+
+/** The status before any connection. */
+export const initialConvoyStatus: ConvoyStatus = {
+  connectionState: 'disconnected',
+  roomInvitation: null,
+  pendingGroupTarget: null,
+};
+
+/** Time limit of the service's acknowledgement of a join or a leader's destination. */
+export const convoyAckLimitMs = 5000;
+
+/** Toast of a join that was refused or not acknowledged in time. */
+export const joinFailedMessage = 'تعذّر الانضمام للغرفة';
+
+/** What a convoy connection works with. */
+export interface ConvoyConnectionDeps {
+  store: Store<NavigationState>;
+  status: Store<ConvoyStatus>;
+  showToast: (message: string, type: ToastType) => void;
+  requestSession: (
+    roomId: string,
+    nickname: string,
+    invitation: string | null,
+    signal: AbortSignal,
+  ) => Promise<ConvoySession>;
+  openChannel: OpenConvoyChannel;
+  now: () => number;
+}
+
+/** One stay in one room: the session request, then the channel, until teardown. */
+export interface ConvoyConnection {
+  /** The open channel, or null before the session answer and after teardown. */
+  channel: () => ConvoySocket | null;
+  /** Cancels the session request, closes the channel and empties the room state. */
+  teardown: () => void;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** A received destination, when it is well formed and not the device's own broadcast. */
+export function acceptedGroupTarget(value: unknown, ownId: string | undefined): GroupTarget | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { lat, lng, name, setBy, leaderId } = value as Record<string, unknown>;
+  if (!isValidLatLng({ lat, lng })) return null;
+  if (typeof name !== 'string' || typeof setBy !== 'string' || typeof leaderId !== 'string') return null;
+  if (ownId !== undefined && leaderId === ownId) return null;
+  return { lat: lat as number, lng: lng as number, name, setBy, leaderId };
+}
+
+/**
+ * Starts a stay in the room: asks for the session, then opens the channel with the member token
+ * and keeps the room's members, the connection state and received destinations up to date. The
+ * cancelled flag keeps late answers from touching the state of the next stay. `onChannel` hears
+ * of the channel once it is open.
+ */
+export function startConvoyConnection(
+  roomId: string,
+  nickname: string,
+  launchInvitation: string | null,
+  deps: ConvoyConnectionDeps,
+  onChannel: (channel: ConvoySocket) => void,
+): ConvoyConnection {
+  const { store, status } = deps;
+  const abort = new AbortController();
+  let cancelled = false;
+  let channel: ConvoySocket | null = null;
+  // Only the newest join's answer counts: a reconnection may overtake an unanswered join.
+  let joinGeneration = 0;
+  // A refused handshake (an expired or revoked token) is answered by one fresh session request.
+  let renewed = false;
+
+  const join = (open: ConvoySocket) => {
+    const generation = ++joinGeneration;
+    const position = buildSharedPosition(store.getState(), deps.now());
+    open
+      .timeout(convoyAckLimitMs)
+      .emitWithAck('join_room', { roomId, nickname, position })
+      .then(
+        (reply) => reply?.ok === true,
+        () => false,
+      )
+      .then((ok) => {
+        if (cancelled || generation !== joinGeneration) return;
+        status.setState({ connectionState: ok ? 'connected' : 'disconnected' });
+        if (!ok) deps.showToast(joinFailedMessage, 'error');
+      });
+  };
+
+  const open = (session: ConvoySession) => {
+    status.setState({ roomInvitation: session.invitation });
+    const opened = deps.openChannel(session.memberToken);
+    channel = opened;
+    opened.on('connect', () => {
+      if (!cancelled) join(opened);
+    });
+    opened.on('disconnect', () => {
+      if (!cancelled) status.setState({ connectionState: 'disconnected' });
+    });
+    opened.on('connect_error', () => {
+      if (cancelled) return;
+      if (opened.active) {
+        status.setState({ connectionState: 'reconnecting' });
+        return;
+      }
+      // The service refused the handshake itself; the channel will not try again on its own.
+      opened.close();
+      channel = null;
+      if (renewed) {
+        status.setState({ connectionState: 'disconnected' });
+        deps.showToast(joinFailedMessage, 'error');
+        return;
+      }
+      renewed = true;
+      status.setState({ connectionState: 'reconnecting' });
+      admit(null);
+    });
+    opened.io.on('reconnect_attempt', () => {
+      if (!cancelled) status.setState({ connectionState: 'reconnecting' });
+    });
+    opened.on('room_update', (members: unknown) => {
+      if (cancelled) return;
+      const ownId = opened.id;
+      store.getState().setGroupMembers(sanitiseMembers(members).filter((member) => member.id !== ownId));
+    });
+    opened.on('group_target', (target: unknown) => {
+      if (cancelled) return;
+      const accepted = acceptedGroupTarget(target, opened.id);
+      if (accepted) status.setState({ pendingGroupTarget: accepted });
+    });
+    onChannel(opened);
+  };
+
+  const admit = (invitation: string | null) => {
+    deps.requestSession(roomId, nickname, invitation, abort.signal).then(
+      (session) => {
+        if (!cancelled) open(session);
+      },
+      (error: unknown) => {
+        if (cancelled) return;
+        status.setState({ connectionState: 'disconnected' });
+        deps.showToast(messageOf(error), 'error');
+      },
+    );
+  };
+
+  admit(launchInvitation);
+
+  return {
+    channel: () => channel,
+    teardown: () => {
+      if (cancelled) return;
+      cancelled = true;
+      abort.abort();
+      channel?.close();
+      channel = null;
+      status.setState({ roomInvitation: null, connectionState: 'disconnected' });
+      store.getState().setGroupMembers([]);
+    },
+  };
+}

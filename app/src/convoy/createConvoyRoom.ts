@@ -1,0 +1,120 @@
+import type { LatLng } from '@zembrak/common';
+import type { NavigationState } from '../state/navigationState';
+import { makeStore, type Store } from '../state/storeApi';
+import { buildSharedPosition } from './buildSharedPosition';
+import type { ConvoySocket } from './convoy-transport';
+import {
+  type ConvoyConnection,
+  type ConvoyConnectionDeps,
+  type ConvoyStatus,
+  convoyAckLimitMs,
+  initialConvoyStatus,
+  startConvoyConnection,
+} from './convoyConnection';
+import { createPositionThrottle } from './positionThrottle';
+
+/** What the convoy room works with: the connection's needs without its status store, which the room makes. */
+export type ConvoyRoomDeps = Omit<ConvoyConnectionDeps, 'status'>;
+
+/** The convoy side of the trip room: one connection while the store holds a room and a nickname. */
+export interface ConvoyRoom {
+  /** Connection state, the room's invitation and a pending leader destination. */
+  status: Store<ConvoyStatus>;
+  /** Follows the store from now on, with the launch link's invitation, if any; returns the teardown. */
+  start: (launch: LaunchInvitation | null) => () => void;
+  /** The current channel, or null. */
+  activeConvoyChannel: () => ConvoySocket | null;
+  /** Hands the destination to the room; true once the service has acknowledged it with `ok`. */
+  broadcastGroupTarget: (target: LatLng, name: string) => Promise<boolean>;
+  /** Forgets the pending leader destination. */
+  clearPendingGroupTarget: () => void;
+}
+
+/** The invitation of the launch link and the room code the link named with it (null: none named). */
+export interface LaunchInvitation {
+  invitation: string;
+  roomId: string | null;
+}
+
+type PositionField = 'currentLocation' | 'isSharingLocation' | 'speed' | 'deviceHeading';
+const positionFields: readonly PositionField[] = [
+  'currentLocation',
+  'isSharingLocation',
+  'speed',
+  'deviceHeading',
+];
+
+/** Creates the convoy room over the navigation store; nothing connects before `start`. */
+export function createConvoyRoom(deps: ConvoyRoomDeps): ConvoyRoom {
+  const { store } = deps;
+  const status = makeStore<ConvoyStatus>(() => ({ ...initialConvoyStatus }));
+  const connectionDeps: ConvoyConnectionDeps = { ...deps, status };
+  const throttle = createPositionThrottle();
+  let activeChannel: ConvoySocket | null = null;
+
+  const sendPosition = (state: NavigationState) => {
+    const channel = activeChannel;
+    if (!channel?.connected || !state.currentLocation || !state.isSharingLocation) return;
+    const now = deps.now();
+    const payload = buildSharedPosition(state, now);
+    if (payload && throttle.admit(now, state.currentLocation)) channel.emit('update_position', payload);
+  };
+
+  const sharingChanged = (sharing: boolean) => {
+    throttle.reset();
+    if (!sharing && activeChannel?.connected) activeChannel.emit('pause_sharing');
+  };
+
+  return {
+    status,
+    activeConvoyChannel: () => activeChannel,
+    start: (launch) => {
+      let connection: ConvoyConnection | null = null;
+      const stop = () => {
+        if (!connection) return;
+        const ending = connection;
+        connection = null;
+        if (activeChannel === ending.channel()) activeChannel = null;
+        ending.teardown();
+      };
+      const follow = (roomId: string | null, nickname: string | null) => {
+        stop();
+        if (roomId === null || nickname === null) return;
+        // A link's invitation belongs to the room the link names: another room gets its own kept one.
+        const invitation =
+          launch && (launch.roomId === null || launch.roomId === roomId) ? launch.invitation : null;
+        connection = startConvoyConnection(roomId, nickname, invitation, connectionDeps, (channel) => {
+          activeChannel = channel;
+          throttle.reset();
+        });
+      };
+
+      sharingChanged(store.getState().isSharingLocation);
+      follow(store.getState().roomId, store.getState().nickname);
+      const unsubscribe = store.subscribe((state, previous) => {
+        if (state.roomId !== previous.roomId || state.nickname !== previous.nickname) {
+          follow(state.roomId, state.nickname);
+        }
+        if (state.isSharingLocation !== previous.isSharingLocation) sharingChanged(state.isSharingLocation);
+        if (positionFields.some((field) => state[field] !== previous[field])) sendPosition(state);
+      });
+      return () => {
+        unsubscribe();
+        stop();
+      };
+    },
+    broadcastGroupTarget: async (target, name) => {
+      const channel = activeChannel;
+      if (!channel) return false;
+      try {
+        const reply = await channel
+          .timeout(convoyAckLimitMs)
+          .emitWithAck('set_group_target', { lat: target.lat, lng: target.lng, name });
+        return reply?.ok === true;
+      } catch {
+        return false;
+      }
+    },
+    clearPendingGroupTarget: () => status.setState({ pendingGroupTarget: null }),
+  };
+}

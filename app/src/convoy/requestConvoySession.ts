@@ -1,0 +1,79 @@
+import type { ConvoySession, ConvoySessionRequest } from '@zembrak/common';
+import type { KeyValueStore } from '../state/keyValueStore';
+
+/** Prefix of the per-room access record in the key-value store; the room code follows it. */
+export const convoyAccessKeyPrefix = 'convoy-access:';
+
+/** Failure text of a refused session request, whatever the status. */
+export const sessionRefusedMessage = 'A valid invitation is required for an existing room';
+/** Failure text of an answer that does not fit the room asked for. */
+export const invalidSessionMessage = 'Invalid room session';
+
+/** A session request gives up after this long. */
+export const sessionTimeLimitMs = 10000;
+
+/** What the session request works with. */
+export interface ConvoySessionDeps {
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  keyValueStore: KeyValueStore;
+  /** Address of a service path. */
+  endpoint: (path: string) => string;
+}
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/** The stored access record of a room; a missing, unreadable or refused record counts as none. */
+function readAccessRecord(store: KeyValueStore, roomId: string): Record<string, unknown> | null {
+  try {
+    const raw = store.getItem(convoyAccessKeyPrefix + roomId);
+    if (raw === null) return null;
+    const parsed: unknown = JSON.parse(raw);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Asks the service to admit the device to a room. The given invitation goes before the one kept
+ * from an earlier session, and the kept token is sent back; a consistent answer replaces the kept
+ * access record.
+ */
+export async function requestConvoySession(
+  roomId: string,
+  nickname: string,
+  invitation: string | null,
+  signal: AbortSignal,
+  deps: ConvoySessionDeps,
+): Promise<ConvoySession> {
+  const record = readAccessRecord(deps.keyValueStore, roomId);
+  const body: ConvoySessionRequest = { roomId, nickname };
+  const sentInvitation = text(invitation) ?? text(record?.invitation);
+  if (sentInvitation !== undefined) body.invitation = sentInvitation;
+  const previousToken = text(record?.memberToken);
+  if (previousToken !== undefined) body.previousToken = previousToken;
+
+  const response = await deps.fetch(deps.endpoint('/api/convoy/session'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    // The member token must not follow a redirect to another place.
+    redirect: 'error',
+    cache: 'no-store',
+    signal: AbortSignal.any([signal, AbortSignal.timeout(sessionTimeLimitMs)]),
+  });
+  if (!response.ok) throw new Error(sessionRefusedMessage);
+  const answer: unknown = await response.json();
+  if (
+    typeof answer !== 'object' ||
+    answer === null ||
+    (answer as Partial<ConvoySession>).roomId !== roomId ||
+    typeof (answer as Partial<ConvoySession>).memberToken !== 'string' ||
+    typeof (answer as Partial<ConvoySession>).invitation !== 'string'
+  ) {
+    throw new Error(invalidSessionMessage);
+  }
+  deps.keyValueStore.setItem(convoyAccessKeyPrefix + roomId, JSON.stringify(answer));
+  return answer as ConvoySession;
+}
