@@ -19,11 +19,14 @@ test('a launch address with a target selects that point as a shared place and le
   });
 });
 
-test('a launch address with a room key opens the trip room and keeps its query part', async ({ page }) => {
+test('a launch address with a room key opens the trip room, which takes the code and leaves the bare path', async ({
+  page,
+}) => {
   await page.goto(`${serviceOrigin()}/?tripId=ABC123&target=24,46`);
   await waitForApp(page);
   await expect.poll(() => page.evaluate(() => window.__zembrak.shell.getState().tripRoomOpen)).toBe(true);
   const selectedPoint = await page.evaluate(() => window.__zembrak.navigation.getState().selectedPoint);
   expect(selectedPoint).toEqual({ lat: 24, lng: 46 });
-  expect(new URL(page.url()).search).toBe('?tripId=ABC123&target=24,46');
+  await expect(page.getByPlaceholder('مثلاً: KF789B')).toHaveValue('ABC123');
+  await expect.poll(() => new URL(page.url()).search).toBe('');
 });

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { toggleLocationSharing } from '../convoy/toggleLocationSharing';
 import { landmarkCatalogue } from '../search/landmarkCatalogue';
 import { mapPacksPanelDeps, offlineMaps, planningPanelDeps } from '../shell/compositionRoot';
 import { useNavigationStore, useToastStore } from '../state/navigationStore';
@@ -103,13 +104,7 @@ const loadMapPacksPanel = () => import('../offline/MapPacksPanel').then((m) => m
 /** The chip of a convoy room: whether the position is shown to the room, and the switch. */
 function ConvoyChip({ roomId }: { roomId: string }) {
   const sharing = useStore(useNavigationStore, (s) => s.isSharingLocation);
-  const toggle = () => {
-    const next = !useNavigationStore.getState().isSharingLocation;
-    useNavigationStore.getState().setIsSharingLocation(next);
-    useToastStore
-      .getState()
-      .showToast(next ? 'تم استئناف مشاركة موقعك في الرادار' : 'تم إيقاف مشاركة موقعك مؤقتاً', 'info');
-  };
+  const toggle = () => toggleLocationSharing(useNavigationStore, useToastStore.getState().showToast);
   return (
     <div class="map-convoy-chip">
       <span class={`map-convoy-dot ${sharing ? 'is-sharing' : ''}`} />

@@ -1,5 +1,5 @@
+import type { GroupMember } from '@zembrak/common';
 import { describe, expect, it } from 'vitest';
-import type { GroupMember } from '../convoy/groupMember';
 import { memberColours, memberMarkerStyle } from './memberMarkerStyle';
 
 const now = 1_800_000_000_000;

@@ -102,7 +102,7 @@ export function LandmarkExplorer({ isOpen, onClose, deps }: LandmarkExplorerProp
   const showChips = query === '';
   return (
     <div
-      class="poi-explorer"
+      class="poi-explorer app-sheet"
       hidden={!isOpen}
       role="dialog"
       aria-modal="true"

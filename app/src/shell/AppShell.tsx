@@ -10,6 +10,7 @@ import { appStartUp } from './appStartUp';
 import { shellStore } from './compositionRoot';
 import { navigationHudDeps } from './navigationHudDeps';
 import { ResumeTripDialog } from './ResumeTripDialog';
+import { tripRoomDeps } from './tripRoomDeps';
 
 const hudDeps = navigationHudDeps();
 
@@ -29,7 +30,7 @@ export function AppShell() {
         onOpenPOIExplorer={setFlag('landmarkExplorerOpen', true)}
         deps={hudDeps}
       />
-      <TripRoom isOpen={tripRoomOpen} onClose={setFlag('tripRoomOpen', false)} />
+      <TripRoom isOpen={tripRoomOpen} onClose={setFlag('tripRoomOpen', false)} deps={tripRoomDeps} />
       <POIExplorerModal isOpen={landmarkExplorerOpen} onClose={setFlag('landmarkExplorerOpen', false)} />
       <ResumeTripDialog />
       <ConfirmHost />

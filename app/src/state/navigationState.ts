@@ -1,5 +1,4 @@
-import type { LatLng } from '@zembrak/common';
-import type { GroupMember } from '../convoy/groupMember';
+import type { GroupMember, LatLng } from '@zembrak/common';
 import type { PositionSample } from '../positioning/positionSample';
 import type { RoadProgress } from '../routing/roadProgress';
 import type { LineStringGeometry, RoadRoute, RoadStep } from '../routing/roadRoute';

@@ -1,0 +1,17 @@
+import type { TripRoomDeps } from '../convoy/TripRoom';
+import { platformShareDeps } from '../platform/shareViaPlatform';
+import { convoyRoom, showToast, useNavigationStore } from './compositionRoot';
+import { serviceOrigin } from './serviceEndpoint';
+
+/** The trip room's bindings to the page, the application's stores and its convoy room. */
+export const tripRoomDeps: TripRoomDeps = {
+  store: useNavigationStore,
+  showToast,
+  convoy: convoyRoom,
+  now: Date.now,
+  location: window.location,
+  history: window.history,
+  serviceOrigin,
+  shareDeps: platformShareDeps(),
+  events: window,
+};
