@@ -1,5 +1,5 @@
 import type { LatLng } from '@zembrak/common';
-import { formatGarminDdm } from '../geo/formatGarminDdm';
+import { coordinateShareLines } from '../geo/coordinateShareLines';
 
 /** Title offered to the share sheet with the trip's text. */
 export const tripShareTitle = 'سنبراق - متابعة سيارات الرحلة';
@@ -12,21 +12,7 @@ export function tripShareText(link: string, position: LatLng | null): string {
     '🔗 رابط الانضمام المباشر:',
     link,
   ];
-  if (position) {
-    const lat = position.lat.toFixed(6);
-    const lng = position.lng.toFixed(6);
-    lines.push(
-      '',
-      '📌 إحداثيات موقعنا الحالي:',
-      '• نظام عشري (Google Maps):',
-      `${lat}, ${lng}`,
-      '• نظام قارمن (Garmin DDM):',
-      formatGarminDdm(position),
-      '',
-      '🗺\uFE0F خرائط قوقل:',
-      `https://www.google.com/maps/search/?api=1&q=${lat},${lng}`,
-    );
-  }
+  if (position) lines.push('', '📌 إحداثيات موقعنا الحالي:', ...coordinateShareLines(position));
   lines.push('', '🧭 فتح في تطبيق زمبراك:', link);
   return lines.join('\n');
 }

@@ -1,7 +1,9 @@
 import type { LatLng } from '@zembrak/common';
+import { coordinateShareLines } from '../geo/coordinateShareLines';
 import { formatGarminDdm } from '../geo/formatGarminDdm';
 import { pointLaunchLink } from '../handover/pointLaunchLink';
 import type { LocationSharingDeps } from '../platform/platformLocationSharing';
+import { shareViaPlatform } from '../platform/shareViaPlatform';
 
 /** Clipboard text formats of `copyCoordinates`. */
 export type CoordinateFormat = 'google' | 'garmin';
@@ -28,13 +30,7 @@ export function shareText(point: LatLng, title: string, origin: string): string 
     `📍 ${title} (تطبيق زمبراك)`,
     '',
     '📌 الإحداثيات:',
-    '• نظام عشري (Google Maps):',
-    `${lat6}, ${lng6}`,
-    '• نظام قارمن (Garmin DDM):',
-    formatGarminDdm(point),
-    '',
-    '🗺\uFE0F خرائط قوقل:',
-    `https://www.google.com/maps/search/?api=1&q=${lat6},${lng6}`,
+    ...coordinateShareLines(point),
     '',
     '🧭 فتح الموقع في تطبيق زمبراك:',
     pointLaunchLink(point, origin),
@@ -47,9 +43,6 @@ export function coordinateText(point: LatLng, format: CoordinateFormat): string 
   const [lat6, lng6] = fixed6(point);
   return `${lat6}, ${lng6}`;
 }
-
-const isDismissal = (error: unknown) =>
-  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 
 /** Makes the sharing actions over the platform's channels. */
 export function createLocationSharing(deps: LocationSharingDeps): LocationSharing {
@@ -65,21 +58,8 @@ export function createLocationSharing(deps: LocationSharingDeps): LocationSharin
 
   return {
     async shareLocation(point, title = defaultShareTitle) {
-      const text = shareText(point, title, deps.origin);
-      if (deps.share !== null) {
-        try {
-          await deps.share({ title, text });
-          return;
-        } catch (error) {
-          // The user closed the sheet: that is an answer, not a failure to work around.
-          if (isDismissal(error)) return;
-        }
-      }
-      if (await tryClipboard(text)) {
-        deps.showToast('تم نسخ إحداثيات ورابط الموقع للحافظة بنجاح!', 'success');
-        return;
-      }
-      deps.openWindow(`https://wa.me/?text=${encodeURIComponent(text)}`);
+      const outcome = await shareViaPlatform(title, shareText(point, title, deps.origin), deps);
+      if (outcome === 'copied') deps.showToast('تم نسخ إحداثيات ورابط الموقع للحافظة بنجاح!', 'success');
     },
 
     pointLink: (point, name = null) => pointLaunchLink(point, deps.origin, name),

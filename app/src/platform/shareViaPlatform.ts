@@ -45,15 +45,3 @@ export async function shareViaPlatform(
   deps.openWindow(whatsAppShareUrl(text));
   return 'whatsapp';
 }
-
-/** The browser's share sheet, clipboard and window opener. */
-export function platformShareDeps(): SharePlatformDeps {
-  const nav = typeof navigator === 'undefined' ? undefined : navigator;
-  return {
-    share: typeof nav?.share === 'function' ? (data) => nav.share(data) : null,
-    writeClipboard: nav?.clipboard ? (text) => nav.clipboard.writeText(text) : null,
-    openWindow: (url) => {
-      window.open(url, '_blank', 'noopener,noreferrer');
-    },
-  };
-}

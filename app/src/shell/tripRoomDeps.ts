@@ -1,5 +1,5 @@
 import type { TripRoomDeps } from '../convoy/TripRoom';
-import { platformShareDeps } from '../platform/shareViaPlatform';
+import { platformLocationSharing } from '../platform/platformLocationSharing';
 import { convoyRoom, showToast, useNavigationStore } from './compositionRoot';
 import { serviceOrigin } from './serviceEndpoint';
 
@@ -12,6 +12,6 @@ export const tripRoomDeps: TripRoomDeps = {
   location: window.location,
   history: window.history,
   serviceOrigin,
-  shareDeps: platformShareDeps(),
+  shareDeps: platformLocationSharing(showToast),
   events: window,
 };
