@@ -25,7 +25,6 @@ const fixed6 = (point: LatLng) => [point.lat.toFixed(6), point.lng.toFixed(6)] a
 
 /** The Arabic share text of a point: both notations, a Google Maps link and a link into the application. */
 export function shareText(point: LatLng, title: string, origin: string): string {
-  const [lat6, lng6] = fixed6(point);
   return [
     `📍 ${title} (تطبيق زمبراك)`,
     '',
