@@ -3,7 +3,6 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import { chromiumArgs, chromiumPath } from '../../../app/e2e/chromiumPath.js';
 import { checkArchiveRoundTrip } from '../mapPack/mapPackDocument.js';
 import { type TileInput, writePmtiles } from '../mapPack/pmtilesWriter.js';
@@ -20,11 +19,15 @@ const repoRoot = resolve(import.meta.dirname, '..', '..', '..');
 const require = createRequire(import.meta.url);
 const origin = 'http://sample-pack.render';
 
+/** The country outlines' topology and its object, as the outline reader takes them. */
+type Topology = Parameters<typeof feature>[0];
+type TopologyObject = Parameters<typeof feature>[1];
+
 async function pageData(): Promise<string> {
   const topology = JSON.parse(
     await readFile(require.resolve('world-atlas/countries-50m.json'), 'utf8'),
   ) as Topology;
-  const countries = feature(topology, topology.objects.countries as GeometryCollection);
+  const countries = feature(topology, topology.objects.countries as TopologyObject);
   const roads = JSON.parse(
     await readFile(join(repoRoot, 'server', 'data', 'sample-road-network.geojson'), 'utf8'),
   );
