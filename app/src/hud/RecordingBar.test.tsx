@@ -1,26 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigationFields } from '../state/navigationState';
+import { describe, expect, it } from 'vitest';
+import { useFakeScreenTimers } from '../../test-support/fakeScreenTimers';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
+import type { NavigationFields } from '../state/navigationState';
 import { createToastStore } from '../state/toastStore';
 import type { ExportResult } from '../tracks/trackExport';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { altitudeText, RecordingBar, recordButtonText } from './RecordingBar';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)));
-
-const advance = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
+const advance = useFakeScreenTimers(['setTimeout', 'clearTimeout', 'Date']);
 
 const point = (i: number): TrackPoint => ({
   lat: 24.7 + i * 0.01,

@@ -1,24 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { useFakeScreenTimers } from '../../test-support/fakeScreenTimers';
+import { testNavigationStore } from '../../test-support/testNavigationStore';
 import type { SearchOptions } from '../search/searchPlaces';
 import type { SearchOutcome } from '../search/searchResult';
-import { testNavigationStore } from '../../test-support/testNavigationStore';
 import { SearchBar } from './SearchBar';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)));
-
-const advance = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
+const advance = useFakeScreenTimers(['setTimeout', 'clearTimeout']);
 
 const thadiq = {
   id: 'thadiq',
