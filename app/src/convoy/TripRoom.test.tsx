@@ -7,6 +7,9 @@ import type { NavigationFields } from '../state/navigationState';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
 import type { ToastType } from '../state/toastStore';
 import { createConvoyRoom } from './createConvoyRoom';
+import { createStragglerWatch } from './createStragglerWatch';
+import { createStragglerSettingsStore, stragglerSettingsKey } from './stragglerSettingsStore';
+import { MemoryKeyValueStore } from '../../test-support/memoryKeyValueStore';
 import { FakeAddress } from '../../test-support/fakeAddress';
 import { FakeConvoySocket } from '../../test-support/fakeConvoySocket';
 import { TripRoom, type TripRoomDeps, tripRoomClockMs } from './TripRoom';
@@ -46,6 +49,15 @@ function setup({ href = 'https://app.test/', fields = {}, shareDeps = {}, isOpen
       return (sockets.at(-1) as FakeConvoySocket).asSocket();
     },
   });
+  const kept = new MemoryKeyValueStore();
+  const stragglerSettings = createStragglerSettingsStore(kept);
+  const stragglers = createStragglerWatch({
+    store,
+    settings: stragglerSettings.settings,
+    showToast,
+    now: () => clock.now,
+    every: () => () => {},
+  });
   const address = new FakeAddress(href);
   const events = new EventTarget();
   const opened: string[] = [];
@@ -53,6 +65,8 @@ function setup({ href = 'https://app.test/', fields = {}, shareDeps = {}, isOpen
     store,
     showToast,
     convoy,
+    stragglers,
+    stragglerSettings,
     now: () => clock.now,
     location: address,
     history: address,
@@ -86,6 +100,7 @@ function setup({ href = 'https://app.test/', fields = {}, shareDeps = {}, isOpen
     rerender,
     connect,
     convoy,
+    kept,
   };
 }
 
@@ -220,6 +235,53 @@ describe('TripRoom', () => {
     const { store } = setup({ fields: { roomId: 'KF789B', nickname: 'فيصل', ...fields } });
     act(() => store.getState().setGroupMembers([other]));
     expect([...document.querySelectorAll('.trip-cell-value')].map((e) => e.textContent)).toEqual(cells);
+  });
+
+  it('marks a car far behind the leader, warns once per episode and clears the mark when it catches up', () => {
+    const { store, toasts, kept } = setup({
+      fields: { roomId: 'KF789B', nickname: 'فيصل', currentLocation: { lat: 24, lng: 46 } },
+    });
+    const at = (lat: number) => member('a', { position: { lat, lng: 46, speed: null, heading: null } });
+    const warnings = () => toasts.filter(([, type]) => type === 'warning').map(([text]) => text);
+    const row = () => document.querySelector('[data-member-id="a"]') as HTMLElement;
+    act(() => store.getState().setGroupMembers([at(23.94)]));
+    expect(row().dataset.straggler).toBe('behind');
+    expect(row().textContent).toContain('⚠ متأخرة');
+    expect(warnings()).toEqual(['سيارة سيارة a متأخرة أكثر من 5 km عن القائد']);
+    act(() => store.getState().setGroupMembers([at(23.945)]));
+    expect(warnings()).toHaveLength(1);
+    act(() => store.getState().setGroupMembers([at(23.97)]));
+    expect(row().dataset.straggler).toBeUndefined();
+    expect(row().classList.contains('is-straggler')).toBe(false);
+
+    // The leader's distance is kept on the device; a farther one leaves the car unmarked.
+    const distance = screen.getByLabelText('أبعد من (km)') as HTMLInputElement;
+    fireEvent.change(distance, { target: { value: '10' } });
+    expect(JSON.parse(kept.entries.get(stragglerSettingsKey) ?? '{}')).toEqual({
+      stoppedMinutes: 10,
+      behindKm: 10,
+    });
+    act(() => store.getState().setGroupMembers([at(23.94)]));
+    expect(row().dataset.straggler).toBeUndefined();
+    fireEvent.change(distance, { target: { value: '0' } });
+    expect(distance.validity.customError).toBe(true);
+    expect(JSON.parse(kept.entries.get(stragglerSettingsKey) ?? '{}').behindKm).toBe(10);
+  });
+
+  it('a car that is not the leader has no straggler settings and marks nobody', () => {
+    const { store } = setup({
+      fields: { roomId: 'KF789B', nickname: 'فيصل', currentLocation: { lat: 24, lng: 46 } },
+    });
+    act(() =>
+      store
+        .getState()
+        .setGroupMembers([
+          member('l', { isLeader: true }),
+          member('a', { position: { lat: 23.9, lng: 46, speed: null, heading: null } }),
+        ]),
+    );
+    expect(screen.queryByText('تنبيه السيارات المتأخرة')).toBeNull();
+    expect(document.querySelector('.is-straggler')).toBeNull();
   });
 
   it('a member without a position has no figures and no buttons', () => {

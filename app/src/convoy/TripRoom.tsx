@@ -9,10 +9,13 @@ import type { ToastState } from '../state/toastStore';
 import { useStore } from '../state/useStore';
 import type { ConnectionState } from './convoyConnection';
 import type { ConvoyRoom } from './createConvoyRoom';
+import type { StragglerWatch } from './createStragglerWatch';
 import { generateRoomCode } from './generateRoomCode';
 import { inviteLink } from './inviteLink';
 import { memberRowCells } from './memberRowCells';
 import { memberStatus, memberStatusColours, memberStatusLabel } from './memberStatus';
+import type { StragglerReason } from './stragglerRules';
+import { behindKmRange, type StragglerSettingsStore, stoppedMinutesRange } from './stragglerSettingsStore';
 import { toggleLocationSharing } from './toggleLocationSharing';
 import { tripShareText, tripShareTitle } from './tripShareText';
 import './tripRoom.css';
@@ -35,6 +38,9 @@ export interface TripRoomDeps {
   store: Store<NavigationState>;
   showToast: ToastState['showToast'];
   convoy: ConvoyRoom;
+  /** The leader's watch over cars that stand still or fall behind, and its settings. */
+  stragglers: StragglerWatch;
+  stragglerSettings: StragglerSettingsStore;
   now: () => number;
   /** The page's address and history: the launch link is read from it, joining and leaving write it. */
   location: Pick<Location, 'search' | 'pathname' | 'href'>;
@@ -77,8 +83,20 @@ function roomKeyOf(search: string): string | null {
 export const groupTargetMessage = (target: GroupTarget): string =>
   `حدد قائد الرحلة (${target.setBy}) وجهة موحدة: "${target.name}". هل ترغب ببدء الملاحة المباشرة إليها؟`;
 
-function MemberRow(props: { member: GroupMember; clockMs: number; deps: TripRoomDeps; onClose: () => void }) {
-  const { member, clockMs, deps, onClose } = props;
+/** Badge of a car the leader is warned about. */
+export const stragglerBadges: Record<StragglerReason, string> = {
+  stopped: '⚠ متوقفة',
+  behind: '⚠ متأخرة',
+};
+
+function MemberRow(props: {
+  member: GroupMember;
+  clockMs: number;
+  deps: TripRoomDeps;
+  onClose: () => void;
+  straggler: StragglerReason | undefined;
+}) {
+  const { member, clockMs, deps, onClose, straggler } = props;
   const own = useStore(deps.store, (s) => s.currentLocation);
   const status = memberStatus(member, clockMs);
   const colour = memberStatusColours[status];
@@ -98,11 +116,16 @@ function MemberRow(props: { member: GroupMember; clockMs: number; deps: TripRoom
     deps.showToast(`تم بدء التوجيه المباشر إلى سيارة ${member.nickname}`, 'success');
   };
   return (
-    <li class="trip-member" data-member-id={member.id}>
+    <li
+      class={`trip-member ${straggler ? 'is-straggler' : ''}`}
+      data-member-id={member.id}
+      data-straggler={straggler}
+    >
       <div class="trip-member-head">
         <span class={`trip-dot trip-dot-${status}`} style={{ background: colour }} aria-hidden="true" />
         <span class="trip-member-name">{member.nickname}</span>
         {member.isLeader === true && <span class="trip-badge trip-badge-leader">👑 القائد</span>}
+        {straggler && <span class="trip-badge trip-badge-straggler">{stragglerBadges[straggler]}</span>}
         <span class="trip-member-age" style={{ color: colour }}>
           {memberStatusLabel(member, clockMs)}
         </span>
@@ -144,6 +167,52 @@ function MemberRow(props: { member: GroupMember; clockMs: number; deps: TripRoom
         <p class="trip-member-missing">إحداثيات الموقع غير متوفرة بعد</p>
       )}
     </li>
+  );
+}
+
+/** The leader's choice of when a car counts as a straggler, kept on the device. */
+function StragglerSettingsBlock({ settings }: { settings: StragglerSettingsStore }) {
+  const { stoppedMinutes, behindKm } = useStore(settings.settings, (s) => s);
+  const take = (field: 'stoppedMinutes' | 'behindKm', input: HTMLInputElement) => {
+    const value = Number(input.value);
+    // An emptied or out-of-range field waits for a value that can be taken; the kept one still holds.
+    if (input.value !== '' && settings.update({ [field]: value })) input.setCustomValidity('');
+    else input.setCustomValidity('خارج المدى');
+  };
+  return (
+    <section class="trip-card trip-straggler-settings">
+      <div class="trip-leader-title">تنبيه السيارات المتأخرة</div>
+      <div class="trip-straggler-fields">
+        <label class="trip-straggler-field">
+          <span>متوقفة أكثر من (د)</span>
+          <input
+            class="trip-input trip-number-input"
+            type="number"
+            dir="ltr"
+            inputMode="numeric"
+            min={stoppedMinutesRange.min}
+            max={stoppedMinutesRange.max}
+            step={1}
+            value={stoppedMinutes}
+            onChange={(event) => take('stoppedMinutes', event.currentTarget)}
+          />
+        </label>
+        <label class="trip-straggler-field">
+          <span>أبعد من (km)</span>
+          <input
+            class="trip-input trip-number-input"
+            type="number"
+            dir="ltr"
+            inputMode="decimal"
+            min={behindKmRange.min}
+            max={behindKmRange.max}
+            step={0.5}
+            value={behindKm}
+            onChange={(event) => take('behindKm', event.currentTarget)}
+          />
+        </label>
+      </div>
+    </section>
   );
 }
 
@@ -226,6 +295,7 @@ function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: number; on
   const target = useStore(store, (s) => s.targetWaypoint);
   const targetName = useStore(store, (s) => s.targetName);
   const invitation = useStore(convoy.status, (s) => s.roomInvitation);
+  const stragglers = useStore(deps.stragglers.marks, (s) => s.stragglers);
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -346,6 +416,8 @@ function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: number; on
         </section>
       )}
 
+      {isLeader && <StragglerSettingsBlock settings={deps.stragglerSettings} />}
+
       <div class="trip-members-heading">
         <span>{`سيارات الرحلة (${members.length + 1})`}</span>
         <span class="trip-badge trip-badge-online">{`${onlineCount} متصل الآن`}</span>
@@ -361,7 +433,14 @@ function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: number; on
       ) : (
         <ul class="trip-members">
           {members.map((member) => (
-            <MemberRow key={member.id} member={member} clockMs={clockMs} deps={deps} onClose={onClose} />
+            <MemberRow
+              key={member.id}
+              member={member}
+              clockMs={clockMs}
+              deps={deps}
+              onClose={onClose}
+              straggler={stragglers[member.id]}
+            />
           ))}
         </ul>
       )}
@@ -414,9 +493,11 @@ export function TripRoom({ isOpen, onClose, deps }: TripRoomProps) {
     const stop = convoy.start(
       invitation ? { invitation, roomId: linkRoom ? linkRoom.toUpperCase() : null } : null,
     );
+    const stopWatch = deps.stragglers.start();
     const clock = setInterval(() => setClockMs(deps.now()), tripRoomClockMs);
     return () => {
       clearInterval(clock);
+      stopWatch();
       stop();
     };
   }, [convoy, deps]);

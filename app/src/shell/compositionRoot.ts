@@ -9,7 +9,9 @@
 
 import { convoyTransport } from '../convoy/convoy-transport';
 import { createConvoyRoom } from '../convoy/createConvoyRoom';
+import { createStragglerWatch } from '../convoy/createStragglerWatch';
 import { requestConvoySession } from '../convoy/requestConvoySession';
+import { createStragglerSettingsStore } from '../convoy/stragglerSettingsStore';
 import type { ArchiveChunkStore } from '../offline/archiveChunkStore';
 import { createMapPackStore, type MapPackStore } from '../offline/createMapPackStore';
 import { loadMapPackCatalogue } from '../offline/loadMapPackCatalogue';
@@ -304,6 +306,21 @@ export const convoyRoom = createConvoyRoom({
       endpoint: (path) => ServiceEndpoint(path),
     }),
   openChannel: (token) => convoyTransport(apiBase())(token),
+});
+
+/** The leader's straggler settings, kept on the device. */
+export const stragglerSettings = createStragglerSettingsStore(platformKeyValueStore());
+
+/** The leader's watch over cars that stand still or fall behind. */
+export const stragglerWatch = createStragglerWatch({
+  store: useNavigationStore,
+  settings: stragglerSettings.settings,
+  showToast,
+  now: Date.now,
+  every: (ms, tick) => {
+    const timer = setInterval(tick, ms);
+    return () => clearInterval(timer);
+  },
 });
 
 /** Flags of the root screen. */

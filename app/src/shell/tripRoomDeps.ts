@@ -1,6 +1,12 @@
 import type { TripRoomDeps } from '../convoy/TripRoom';
 import { platformLocationSharing } from '../platform/platformLocationSharing';
-import { convoyRoom, showToast, useNavigationStore } from './compositionRoot';
+import {
+  convoyRoom,
+  showToast,
+  stragglerSettings,
+  stragglerWatch,
+  useNavigationStore,
+} from './compositionRoot';
 import { serviceOrigin } from './serviceEndpoint';
 
 /** The trip room's bindings to the page, the application's stores and its convoy room. */
@@ -8,6 +14,8 @@ export const tripRoomDeps: TripRoomDeps = {
   store: useNavigationStore,
   showToast,
   convoy: convoyRoom,
+  stragglers: stragglerWatch,
+  stragglerSettings,
   now: Date.now,
   location: window.location,
   history: window.history,

@@ -3,14 +3,14 @@ import type { Store } from './storeApi';
 import type { Toast, ToastState } from './toastStore';
 import { useStore } from './useStore';
 
-const icons: Record<string, string> = { success: '✓', error: '⚠', info: 'ℹ' };
+const icons: Record<string, string> = { success: '✓', warning: '⚠', error: '⚠', info: 'ℹ' };
 
 function ToastItem({ toast, remove }: { toast: Toast; remove: (id: string) => void }) {
   const icon = icons[toast.type];
   return (
     <div
       class={`toast toast-${toast.type}`}
-      role={toast.type === 'error' ? 'alert' : 'status'}
+      role={toast.type === 'error' || toast.type === 'warning' ? 'alert' : 'status'}
       data-toast-id={toast.id}
     >
       {icon ? (

@@ -1,7 +1,7 @@
 import { makeStore, type Store } from './storeApi';
 
 /** Look and icon of a toast. */
-export type ToastType = 'info' | 'success' | 'error';
+export type ToastType = 'info' | 'success' | 'warning' | 'error';
 
 /** Optional button of a toast. */
 export interface ToastAction {

@@ -1,0 +1,103 @@
+import type { NavigationState } from '../state/navigationState';
+import { makeStore, type Store } from '../state/storeApi';
+import type { ShowToast } from '../state/toastStore';
+import {
+  initialStragglerState,
+  type StragglerReason,
+  type StragglerSettings,
+  type StragglerState,
+  stepStragglers,
+} from './stragglerRules';
+
+/** What the straggler watch works with. */
+export interface StragglerWatchDeps {
+  store: Store<NavigationState>;
+  settings: Store<StragglerSettings>;
+  showToast: ShowToast;
+  now: () => number;
+  /** Runs `tick` every `ms` until the returned stop is called. */
+  every: (ms: number, tick: () => void) => () => void;
+}
+
+/** The cars the leader is warned about, by member id. */
+export interface StragglerMarks {
+  stragglers: Readonly<Record<string, StragglerReason>>;
+}
+
+/** The leader's watch over the room's cars. */
+export interface StragglerWatch {
+  marks: Store<StragglerMarks>;
+  /** Follows the room from now on; returns the stop. */
+  start: () => () => void;
+}
+
+/** A car standing still is noticed within this time even when no news comes from the room. */
+export const stragglerLookEveryMs = 15000;
+
+/** The warning toast of a car that has just become a straggler. */
+export function stragglerMessage(
+  nickname: string,
+  reason: StragglerReason,
+  settings: StragglerSettings,
+): string {
+  return reason === 'stopped'
+    ? `سيارة ${nickname} متوقفة منذ ${settings.stoppedMinutes} د والقائد يسير`
+    : `سيارة ${nickname} متأخرة أكثر من ${settings.behindKm} km عن القائد`;
+}
+
+const isLeader = (state: NavigationState) =>
+  state.roomId !== null && !state.groupMembers.some((member) => member.isLeader === true);
+
+/**
+ * Creates the leader's watch: at each change of the room or of the own position, and every 15 s,
+ * it takes a look at the positions the room already carries and warns once per car and episode.
+ * A device that is not the leader watches nothing and marks nobody.
+ */
+export function createStragglerWatch(deps: StragglerWatchDeps): StragglerWatch {
+  const marks = makeStore<StragglerMarks>(() => ({ stragglers: {} }));
+  let state: StragglerState = initialStragglerState;
+
+  const look = () => {
+    const room = deps.store.getState();
+    if (!isLeader(room)) {
+      state = initialStragglerState;
+      if (Object.keys(marks.getState().stragglers).length > 0) marks.setState({ stragglers: {} });
+      return;
+    }
+    const settings = deps.settings.getState();
+    const step = stepStragglers(
+      state,
+      { nowMs: deps.now(), leader: room.currentLocation, members: room.groupMembers },
+      settings,
+    );
+    const changed = JSON.stringify(step.state.stragglers) !== JSON.stringify(marks.getState().stragglers);
+    state = step.state;
+    if (changed) marks.setState({ stragglers: state.stragglers });
+    for (const alert of step.alerts) {
+      const member = room.groupMembers.find((candidate) => candidate.id === alert.id);
+      if (member) deps.showToast(stragglerMessage(member.nickname, alert.reason, settings), 'warning');
+    }
+  };
+
+  return {
+    marks,
+    start: () => {
+      look();
+      const unsubscribe = deps.store.subscribe((next, previous) => {
+        if (
+          next.groupMembers !== previous.groupMembers ||
+          next.currentLocation !== previous.currentLocation ||
+          next.roomId !== previous.roomId
+        )
+          look();
+      });
+      const unsubscribeSettings = deps.settings.subscribe(look);
+      const stopTimer = deps.every(stragglerLookEveryMs, look);
+      return () => {
+        unsubscribe();
+        unsubscribeSettings();
+        stopTimer();
+      };
+    },
+  };
+}
