@@ -64,6 +64,60 @@ export interface SetGroupTargetPayload {
   name: string;
 }
 
+/** One place of a car's trail: where it was and when (ms since the epoch). */
+export interface TrailPoint {
+  lat: number;
+  lng: number;
+  at: number;
+}
+
+/** Payload of `offline_positions`: the device's own positions taken while it had no connection, oldest first. */
+export interface OfflinePositionsPayload {
+  points: TrailPoint[];
+}
+
+/** Payload of `member_trail`: points of one member's trail, oldest first, to be merged into what is known. */
+export interface MemberTrailPayload {
+  /** The member's current channel connection id, as in `room_update`. */
+  id: string;
+  points: TrailPoint[];
+}
+
+/** Most points one `offline_positions` batch may carry. */
+export const maxOfflineBatchPoints = 100;
+/** A device without connection keeps at most one own position this often. */
+export const offlinePointSpacingMs = 30000;
+/** Trails and kept offline positions reach back at most this far. */
+export const maxTrailAgeMs = 24 * 3600 * 1000;
+/** Most points of one trail: a day at one point every 30 s. */
+export const maxTrailPoints = maxTrailAgeMs / offlinePointSpacingMs;
+
+/**
+ * Merges points into a trail, both oldest first: the result is ordered by time, holds one point per
+ * time (a point sent twice is kept once), and keeps the newest `maxTrailPoints`.
+ */
+export function mergeTrailPoints(trail: readonly TrailPoint[], points: readonly TrailPoint[]): TrailPoint[] {
+  const merged: TrailPoint[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < trail.length || j < points.length) {
+    const a = trail[i];
+    const b = points[j];
+    let next: TrailPoint;
+    if (a && (!b || a.at <= b.at)) {
+      next = a;
+      i += 1;
+      if (b && b.at === a.at) j += 1;
+    } else {
+      next = b as TrailPoint;
+      j += 1;
+    }
+    const last = merged[merged.length - 1];
+    if (!last || last.at < next.at) merged.push(next);
+  }
+  return merged.length > maxTrailPoints ? merged.slice(merged.length - maxTrailPoints) : merged;
+}
+
 /** Acknowledgement of `join_room` and `set_group_target`; `error` says why when `ok` is false. */
 export interface ConvoyAck {
   ok: boolean;
@@ -76,6 +130,7 @@ export interface ConvoyClientToServerEvents {
   update_position: (position: SharedPosition) => void;
   pause_sharing: () => void;
   set_group_target: (payload: SetGroupTargetPayload, ack: (reply: ConvoyAck) => void) => void;
+  offline_positions: (payload: OfflinePositionsPayload, ack: (reply: ConvoyAck) => void) => void;
 }
 
 /** Events the service sends to a device. */
@@ -83,6 +138,7 @@ export interface ConvoyServerToClientEvents {
   /** The whole room, the receiving device included. */
   room_update: (members: GroupMember[]) => void;
   group_target: (target: GroupTarget) => void;
+  member_trail: (trail: MemberTrailPayload) => void;
 }
 
 /** Events between service processes (none: they share rooms through the adapter and the store). */

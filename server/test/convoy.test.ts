@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/buildServer.js';
 import { readConfig } from '../src/config.js';
 import { createMemberTokenSigner } from '../src/convoy/memberToken.js';
@@ -223,6 +223,61 @@ describe('the convoy channel', () => {
     const moved = await watcher.room.until((members) => Boolean(members[1]?.position));
     expect(moved[1]?.position?.lng).toBe(50.003);
   });
+
+  it("appends a car's offline positions to its trail once, in order, and hands the trail to whoever joins", async () => {
+    const created = await openSession(origin, { roomId: freshRoom(), nickname: 'A' });
+    const watcher = await member(created, 'A');
+    const traveller = await member(
+      await openSession(origin, { ...created, nickname: 'B', invitation: created.invitation }),
+      'B',
+    );
+    const heard: { id: string; ats: number[] }[] = [];
+    watcher.socket.on('member_trail', (trail) =>
+      heard.push({ id: trail.id, ats: trail.points.map((p) => p.at) }),
+    );
+    const now = Date.now();
+    const point = (minutesAgo: number) => ({
+      lat: 20.5,
+      lng: 50 + minutesAgo / 1000,
+      at: now - minutesAgo * 60000,
+    });
+    const send = (points: unknown) =>
+      traveller.socket.timeout(5000).emitWithAck('offline_positions', { points } as never);
+
+    expect(await send([point(3), point(2)])).toEqual({ ok: true });
+    // Sent again after a lost acknowledgement, with one more: only the new one is added.
+    expect(await send([point(3), point(2), point(1)])).toEqual({ ok: true });
+    // Five events a second are allowed; the join was one of them.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    // Refused whole: out of order, or a point from tomorrow.
+    expect(await send([point(1), point(5)])).toEqual({ ok: false, error: 'Invalid offline positions' });
+    expect(await send([point(4), point(-24 * 60)])).toEqual({
+      ok: false,
+      error: 'Invalid offline positions',
+    });
+    expect(await send(Array.from({ length: 101 }, (_, i) => point(200 - i)))).toMatchObject({ ok: false });
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    // An older stretch comes in its place, before the rest.
+    expect(await send([point(4)])).toEqual({ ok: true });
+    await vi.waitFor(() => expect(heard).toHaveLength(3));
+    expect(heard).toEqual([
+      { id: traveller.socket.id, ats: [point(3).at, point(2).at] },
+      { id: traveller.socket.id, ats: [point(1).at] },
+      { id: traveller.socket.id, ats: [point(4).at] },
+    ]);
+
+    const late = connectChannel(
+      origin,
+      (await openSession(origin, { ...created, nickname: 'C', invitation: created.invitation })).memberToken,
+    );
+    sockets.push(late);
+    const trails: { id: string; ats: number[] }[] = [];
+    late.on('member_trail', (trail) => trails.push({ id: trail.id, ats: trail.points.map((p) => p.at) }));
+    await connected(late);
+    expect(await joinRoom(late, created.roomId, 'C')).toEqual({ ok: true });
+    await vi.waitFor(() => expect(trails).toHaveLength(1));
+    expect(trails[0]).toEqual({ id: traveller.socket.id, ats: [4, 3, 2, 1].map((m) => point(m).at) });
+  }, 15000);
 
   it('keeps leadership across a reconnection, and hands it on when the leader is gone for good', async () => {
     const created = await openSession(origin, { roomId: freshRoom(), nickname: 'A' });

@@ -8,8 +8,15 @@ import type {
   ConvoyServerToClientEvents,
   ConvoySocketData,
   GroupMember,
+  TrailPoint,
 } from '@zembrak/common';
-import { readJoinRoom, readSetGroupTarget, readSharedPosition } from './convoyPayloads.js';
+import { offlinePointSpacingMs } from '@zembrak/common';
+import {
+  readJoinRoom,
+  readOfflinePositions,
+  readSetGroupTarget,
+  readSharedPosition,
+} from './convoyPayloads.js';
 import { createEventRateLimiter } from './eventRateLimiter.js';
 import type { MemberTokenSigner } from './memberToken.js';
 import type { RoomStore, StoredMember, StoredRoom } from './roomStore.js';
@@ -120,6 +127,27 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
     const { roomId, memberId } = socket.data;
     const limit = createEventRateLimiter(settings.maxEventsPerSecond);
     let nickname: string | undefined;
+    // Time of the last live position put on this member's trail; live ones go there every 30 s.
+    let lastTrailAt = 0;
+    const addToTrail = async (points: readonly TrailPoint[]) => {
+      const added = await store.mergeTrail(roomId, memberId, points, now());
+      if (added && added.length > 0) socket.to(roomId).emit('member_trail', { id: socket.id, points: added });
+      return added;
+    };
+    // The joining device learns the others' trails; the others learn this member's under its new connection.
+    const exchangeTrails = async () => {
+      const members = await store.listMembers(roomId);
+      const trails = await store.listTrails(
+        roomId,
+        members.map((member) => member.memberId),
+      );
+      for (const member of members) {
+        const points = trails.get(member.memberId);
+        if (!points) continue;
+        if (member.memberId === memberId) socket.to(roomId).emit('member_trail', { id: socket.id, points });
+        else socket.emit('member_trail', { id: member.connectionId, points });
+      }
+    };
     // One connection's events change its member in the order they came.
     let queue: Promise<void> = Promise.resolve();
     const inOrder = (work: () => Promise<void>) => {
@@ -164,6 +192,16 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
         nickname = join.nickname;
         updates.request(roomId);
         reply({ ok: true });
+        if (join.position) {
+          lastTrailAt = at;
+          await store.mergeTrail(
+            roomId,
+            memberId,
+            [{ lat: join.position.lat, lng: join.position.lng, at }],
+            at,
+          );
+        }
+        await exchangeTrails();
       });
     });
 
@@ -172,7 +210,13 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
     const share = (position: GroupMember['position']) => {
       inOrder(async () => {
         if (nickname === undefined) return;
-        if (await store.updatePosition(roomId, memberId, position, now())) updates.request(roomId);
+        const at = now();
+        if (!(await store.updatePosition(roomId, memberId, position, at))) return;
+        updates.request(roomId);
+        if (position && at - lastTrailAt >= offlinePointSpacingMs) {
+          lastTrailAt = at;
+          await addToTrail([{ lat: position.lat, lng: position.lng, at }]);
+        }
       });
     };
     socket.on('update_position', (payload) => {
@@ -196,6 +240,18 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
           return reply({ ok: false, error: 'Only the leader sets the destination' });
         socket.to(roomId).emit('group_target', { ...target, setBy, leaderId: socket.id });
         reply({ ok: true });
+      });
+    });
+
+    socket.on('offline_positions', (payload, ack) => {
+      const reply = typeof ack === 'function' ? ack : noReply;
+      const points = readOfflinePositions(payload, now());
+      if (!points) return reply({ ok: false, error: 'Invalid offline positions' });
+      inOrder(async () => {
+        if (nickname === undefined) return reply({ ok: false, error: 'Join the room first' });
+        // Points already on the trail (a batch sent again after a lost acknowledgement) are not added twice.
+        const added = await addToTrail(points);
+        reply(added ? { ok: true } : { ok: false, error: 'Not in the room' });
       });
     });
 

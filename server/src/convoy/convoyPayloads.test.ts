@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   readJoinRoom,
   readNickname,
+  readOfflinePositions,
   readRoomId,
   readSetGroupTarget,
   readSharedPosition,
@@ -93,5 +94,46 @@ describe('readJoinRoom and readSetGroupTarget', () => {
     expect(readSetGroupTarget({ lat: 21, lng: 51, name: '' })).toBeUndefined();
     expect(readSetGroupTarget({ lat: 21, lng: 51, name: 'x'.repeat(101) })).toBeUndefined();
     expect(readSetGroupTarget({ lat: -91, lng: 51, name: 'x' })).toBeUndefined();
+  });
+});
+
+describe('readOfflinePositions', () => {
+  const now = 1_700_000_000_000;
+  const point = (minutesAgo: number, extra: Record<string, unknown> = {}) => ({
+    lat: 24.7,
+    lng: 46.7,
+    at: now - minutesAgo * 60000,
+    ...extra,
+  });
+  const many = (count: number) => Array.from({ length: count }, (_, i) => point(count - i));
+
+  it.each([
+    ['a day-old and a fresh point', { points: [point(24 * 60), point(0)] }, 2],
+    ['100 points', { points: many(100) }, 100],
+    ['a point a minute ahead (clock slack)', { points: [point(-1)] }, 1],
+  ])('takes %s', (_, value, count) => {
+    expect(readOfflinePositions(value, now)).toHaveLength(count);
+  });
+
+  it.each([
+    ['no points', { points: [] }],
+    ['101 points', { points: many(101) }],
+    ['points out of order', { points: [point(1), point(2)] }],
+    ['the same time twice', { points: [point(1), point(1)] }],
+    ['a point older than a day', { points: [point(24 * 60 + 1), point(0)] }],
+    ['a point two minutes ahead', { points: [point(-2)] }],
+    ['a time with a fraction', { points: [point(1, { at: now - 0.5 })] }],
+    ['a time as text', { points: [point(1, { at: String(now) })] }],
+    ['latitude 91', { points: [point(1, { lat: 91 })] }],
+    ['a list instead of the record', [point(1)]],
+    ['points as a record', { points: { 0: point(1) } }],
+  ])('refuses %s', (_, value) => {
+    expect(readOfflinePositions(value, now)).toBeUndefined();
+  });
+
+  it('keeps only the known fields', () => {
+    expect(readOfflinePositions({ points: [point(1, { speed: 3, extra: 'x' })] }, now)).toEqual([
+      { lat: 24.7, lng: 46.7, at: now - 60000 },
+    ]);
   });
 });

@@ -2,8 +2,11 @@ import {
   isValidLatLng,
   type JoinRoomPayload,
   maxNicknameLength,
+  maxOfflineBatchPoints,
+  maxTrailAgeMs,
   type SetGroupTargetPayload,
   type SharedPosition,
+  type TrailPoint,
 } from '@zembrak/common';
 
 // Readers of what devices send. Each takes any received value and gives back a fresh record holding
@@ -66,4 +69,29 @@ export function readSetGroupTarget(value: unknown): SetGroupTargetPayload | unde
   const trimmed = name.trim();
   if (trimmed.length < 1 || trimmed.length > maxTargetNameLength || /\p{Cc}/u.test(trimmed)) return undefined;
   return { lat, lng, name: trimmed };
+}
+
+/** How far ahead of the service's clock a device's clock may run before its times are refused. */
+export const maxClockAheadMs = 60000;
+
+/**
+ * The `offline_positions` batch: 1 to 100 valid positions with whole-millisecond times, strictly
+ * increasing, none ahead of the service's clock (a minute of slack) nor older than a day. A batch with
+ * any point out of line is refused whole, so a device never has half a batch taken.
+ */
+export function readOfflinePositions(value: unknown, nowMs: number): TrailPoint[] | undefined {
+  if (!isRecord(value) || !Array.isArray(value.points)) return undefined;
+  const { points } = value;
+  if (points.length < 1 || points.length > maxOfflineBatchPoints) return undefined;
+  const read: TrailPoint[] = [];
+  for (const point of points as unknown[]) {
+    if (!isRecord(point) || !isValidLatLng(point)) return undefined;
+    const { lat, lng, at } = point;
+    if (typeof at !== 'number' || !Number.isSafeInteger(at)) return undefined;
+    if (at > nowMs + maxClockAheadMs || at < nowMs - maxTrailAgeMs) return undefined;
+    const previous = read[read.length - 1];
+    if (previous && at <= previous.at) return undefined;
+    read.push({ lat, lng, at });
+  }
+  return read;
 }

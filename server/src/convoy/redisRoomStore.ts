@@ -1,5 +1,7 @@
 import { createClient } from 'redis';
-import type { RemovedMember, RoomStore, StoredMember } from './roomStore.js';
+import type { TrailPoint } from '@zembrak/common';
+import { maxTrailAgeMs } from '@zembrak/common';
+import { mergedTrail, type RemovedMember, type RoomStore, type StoredMember } from './roomStore.js';
 
 /** Makes a (not yet connected) Redis client for the convoy rooms. */
 export function createRedisClient(url: string) {
@@ -12,6 +14,8 @@ export type RedisClient = ReturnType<typeof createRedisClient>;
 const roomKey = (roomId: string) => `convoy:room:${roomId}`;
 const membersKey = (roomId: string) => `convoy:members:${roomId}`;
 const membersKeyPrefix = 'convoy:members:';
+// A member's trail as JSON; it expires a day after its last change, as its points would.
+const trailKey = (roomId: string, memberId: string) => `convoy:trail:${roomId}:${memberId}`;
 // Members offline, scored by when they went: "<roomId> <memberId>". Room codes and member ids hold no space.
 const offlineKey = 'convoy:offline';
 // Live service processes, scored by their last heartbeat; each keeps the set of members online on it.
@@ -174,10 +178,31 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
     },
     async removeOfflineBefore(cutoff) {
       const removed = (await run(removeOfflineScript, [offlineKey], [cutoff, membersKeyPrefix])) as string[];
-      return removed.map((entry): RemovedMember => {
+      const members = removed.map((entry): RemovedMember => {
         const [roomId = '', memberId = ''] = entry.split(' ');
         return { roomId, memberId };
       });
+      if (members.length > 0) await client.del(members.map((m) => trailKey(m.roomId, m.memberId)));
+      return members;
+    },
+    async mergeTrail(roomId, memberId, points, now) {
+      // A member's trail changes only through its one connection, whose events run in order.
+      if (!(await client.hExists(membersKey(roomId), memberId))) return undefined;
+      const key = trailKey(roomId, memberId);
+      const raw = await client.get(key);
+      const { trail, added } = mergedTrail(raw ? (JSON.parse(raw) as TrailPoint[]) : [], points, now);
+      if (added.length > 0) await client.set(key, JSON.stringify(trail), { PX: maxTrailAgeMs });
+      return added;
+    },
+    async listTrails(roomId, memberIds) {
+      const trails = new Map<string, TrailPoint[]>();
+      if (memberIds.length === 0) return trails;
+      const stored = await client.mGet(memberIds.map((memberId) => trailKey(roomId, memberId)));
+      memberIds.forEach((memberId, index) => {
+        const raw = stored[index];
+        if (raw) trails.set(memberId, JSON.parse(raw) as TrailPoint[]);
+      });
+      return trails;
     },
     async checkProcesses(now, deadBefore) {
       const rooms = (await run(

@@ -1,4 +1,4 @@
-import type { SharedPosition } from '@zembrak/common';
+import { maxTrailAgeMs, mergeTrailPoints, type SharedPosition, type TrailPoint } from '@zembrak/common';
 
 /** A convoy room as stored: its invitation and the member id of its leader (null while it has none). */
 export interface StoredRoom {
@@ -57,5 +57,36 @@ export interface RoomStore {
    * the members still online on processes that stopped saying so before `deadBefore`; lists their rooms.
    */
   checkProcesses: (now: number, deadBefore: number) => Promise<string[]>;
+  /**
+   * Merges points into the trail of a member that is still there (ordered by time, one point per
+   * time, at most a day back from `now`); gives back the points that were new, or undefined when the
+   * member is gone.
+   */
+  mergeTrail: (
+    roomId: string,
+    memberId: string,
+    points: readonly TrailPoint[],
+    now: number,
+  ) => Promise<TrailPoint[] | undefined>;
+  /** The trails of the given members of a room, by member id; members without one are left out. */
+  listTrails: (roomId: string, memberIds: readonly string[]) => Promise<Map<string, TrailPoint[]>>;
   close: () => Promise<void>;
+}
+
+/** A trail after a merge, and the points of the merge that it did not hold before. */
+export function mergedTrail(
+  trail: readonly TrailPoint[],
+  points: readonly TrailPoint[],
+  now: number,
+): { trail: TrailPoint[]; added: TrailPoint[] } {
+  const cutoff = now - maxTrailAgeMs;
+  const kept = trail.filter((point) => point.at >= cutoff);
+  const merged = mergeTrailPoints(
+    kept,
+    points.filter((point) => point.at >= cutoff),
+  );
+  const known = new Set(kept.map((point) => point.at));
+  const fresh = new Set(merged.map((point) => point.at));
+  const added = points.filter((point) => !known.has(point.at) && fresh.has(point.at));
+  return { trail: merged, added };
 }

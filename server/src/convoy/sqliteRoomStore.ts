@@ -1,8 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { SharedPosition } from '@zembrak/common';
-import type { RemovedMember, RoomStore, StoredMember, StoredRoom } from './roomStore.js';
+import type { SharedPosition, TrailPoint } from '@zembrak/common';
+import {
+  mergedTrail,
+  type RemovedMember,
+  type RoomStore,
+  type StoredMember,
+  type StoredRoom,
+} from './roomStore.js';
 
 /** Name of the convoy database in the data folder. */
 export const convoyDatabaseFileName = 'convoy.sqlite';
@@ -44,6 +50,15 @@ const positionWriteDelayMs = 250;
 interface CachedRoom {
   room: StoredRoom;
   members: Map<string, StoredMember>;
+  /** Trails by member id, oldest point first. */
+  trails: Map<string, TrailPoint[]>;
+}
+
+interface TrailRow {
+  member_id: string;
+  at: number;
+  lat: number;
+  lng: number;
 }
 
 /**
@@ -80,6 +95,14 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
       PRIMARY KEY (room_id, member_id)
     );
     CREATE INDEX IF NOT EXISTS members_offline ON members(offline_since) WHERE online = 0;
+    CREATE TABLE IF NOT EXISTS trail_points (
+      room_id TEXT NOT NULL,
+      member_id TEXT NOT NULL,
+      at INTEGER NOT NULL,
+      lat REAL NOT NULL,
+      lng REAL NOT NULL,
+      PRIMARY KEY (room_id, member_id, at)
+    ) WITHOUT ROWID;
   `);
   db.prepare('UPDATE members SET online = 0, offline_since = ? WHERE online = 1').run(now);
 
@@ -112,6 +135,24 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
      RETURNING room_id AS roomId, member_id AS memberId`,
   );
 
+  const selectTrails = db.prepare<[string], TrailRow>(
+    'SELECT member_id, at, lat, lng FROM trail_points WHERE room_id = ? ORDER BY member_id, at',
+  );
+  const insertTrailPoint = db.prepare(
+    'INSERT OR IGNORE INTO trail_points (room_id, member_id, at, lat, lng) VALUES (?, ?, ?, ?, ?)',
+  );
+  const trimTrail = db.prepare('DELETE FROM trail_points WHERE room_id = ? AND member_id = ? AND at < ?');
+  const deleteTrail = db.prepare('DELETE FROM trail_points WHERE room_id = ? AND member_id = ?');
+  const writeTrail = db.transaction(
+    (roomId: string, memberId: string, added: TrailPoint[], oldestAt: number | undefined) => {
+      for (const point of added) insertTrailPoint.run(roomId, memberId, point.at, point.lat, point.lng);
+      if (oldestAt !== undefined) trimTrail.run(roomId, memberId, oldestAt);
+    },
+  );
+  const removeMembers = db.transaction((removed: RemovedMember[]) => {
+    for (const { roomId, memberId } of removed) deleteTrail.run(roomId, memberId);
+  });
+
   const cache = new Map<string, CachedRoom>();
   const load = (roomId: string): CachedRoom | undefined => {
     const cached = cache.get(roomId);
@@ -126,7 +167,13 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
         createdAt: row.created_at,
       },
       members: new Map(selectMembers.all(roomId).map((member) => [member.member_id, toMember(member)])),
+      trails: new Map(),
     };
+    for (const row of selectTrails.all(roomId)) {
+      const trail = loaded.trails.get(row.member_id) ?? [];
+      trail.push({ lat: row.lat, lng: row.lng, at: row.at });
+      loaded.trails.set(row.member_id, trail);
+    }
     cache.set(roomId, loaded);
     return loaded;
   };
@@ -149,7 +196,7 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
     async createRoom(room) {
       if (insertRoom.run(room.roomId, room.invitation, room.leaderId, room.createdAt).changes !== 1)
         return false;
-      cache.set(room.roomId, { room: { ...room }, members: new Map() });
+      cache.set(room.roomId, { room: { ...room }, members: new Map(), trails: new Map() });
       return true;
     },
     async findRoom(roomId) {
@@ -199,13 +246,32 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
     },
     async removeOfflineBefore(cutoff) {
       const removed = deleteOffline.all(cutoff);
+      removeMembers(removed);
       for (const { roomId, memberId } of removed) {
         const cached = cache.get(roomId);
         cached?.members.delete(memberId);
+        cached?.trails.delete(memberId);
         // A room nobody is in goes back to the database only; it is read again when someone comes.
         if (cached?.members.size === 0) cache.delete(roomId);
       }
       return removed;
+    },
+    async mergeTrail(roomId, memberId, points, now) {
+      const cached = load(roomId);
+      if (!cached?.members.has(memberId)) return undefined;
+      const { trail, added } = mergedTrail(cached.trails.get(memberId) ?? [], points, now);
+      writeTrail(roomId, memberId, added, trail[0]?.at);
+      cached.trails.set(memberId, trail);
+      return added;
+    },
+    async listTrails(roomId, memberIds) {
+      const cached = load(roomId);
+      const trails = new Map<string, TrailPoint[]>();
+      for (const memberId of memberIds) {
+        const trail = cached?.trails.get(memberId);
+        if (trail && trail.length > 0) trails.set(memberId, trail);
+      }
+      return trails;
     },
     async checkProcesses() {
       // One process owns the file; its own start marks everyone offline.
