@@ -1,5 +1,5 @@
-import type { ConvoySession, GroupTarget } from '@zembrak/common';
-import { isValidLatLng } from '@zembrak/common';
+import type { ConvoySession, GroupTarget, TrailPoint } from '@zembrak/common';
+import { isValidLatLng, mergeTrailPoints } from '@zembrak/common';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ToastType } from '../state/toastStore';
@@ -17,6 +17,8 @@ export interface ConvoyStatus {
   roomInvitation: string | null;
   /** A destination from the leader waiting for the user's answer. */
   pendingGroupTarget: GroupTarget | null;
+  /** The trails of the room's other cars, by member id, oldest point first. */
+  memberTrails: Readonly<Record<string, readonly TrailPoint[]>>;
 }
 
 /** The status before any connection. */
@@ -24,6 +26,7 @@ export const initialConvoyStatus: ConvoyStatus = {
   connectionState: 'disconnected',
   roomInvitation: null,
   pendingGroupTarget: null,
+  memberTrails: {},
 };
 
 /** Time limit of the service's acknowledgement of a join or a leader's destination. */
@@ -65,6 +68,25 @@ export function acceptedGroupTarget(value: unknown, ownId: string | undefined): 
   if (typeof name !== 'string' || typeof setBy !== 'string' || typeof leaderId !== 'string') return null;
   if (ownId !== undefined && leaderId === ownId) return null;
   return { lat: lat as number, lng: lng as number, name, setBy, leaderId };
+}
+
+/** A received trail: another member's id and its well-formed points in time order; else null. */
+export function acceptedMemberTrail(
+  value: unknown,
+  ownId: string | undefined,
+): { id: string; points: TrailPoint[] } | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, points } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || id === ownId || !Array.isArray(points)) return null;
+  const taken: TrailPoint[] = [];
+  for (const point of points as unknown[]) {
+    if (!isValidLatLng(point)) continue;
+    const { at } = point as { at?: unknown };
+    const last = taken[taken.length - 1];
+    if (typeof at === 'number' && Number.isFinite(at) && (!last || at > last.at))
+      taken.push({ lat: point.lat, lng: point.lng, at });
+  }
+  return { id, points: taken };
 }
 
 /**
@@ -137,10 +159,32 @@ export function startConvoyConnection(
     opened.io.on('reconnect_attempt', () => {
       if (!cancelled) status.setState({ connectionState: 'reconnecting' });
     });
+    // Ids of the last room update: a trail may come just before the update that lists its member.
+    let listedBefore = new Set<string>();
     opened.on('room_update', (members: unknown) => {
       if (cancelled) return;
       const ownId = opened.id;
-      store.getState().setGroupMembers(sanitiseMembers(members).filter((member) => member.id !== ownId));
+      const others = sanitiseMembers(members).filter((member) => member.id !== ownId);
+      store.getState().setGroupMembers(others);
+      const listed = new Set(others.map((member) => member.id));
+      const trails = status.getState().memberTrails;
+      // A member's trail comes again under its new id when it reconnects; the old one is let go.
+      const kept = Object.entries(trails).filter(([id]) => listed.has(id) || !listedBefore.has(id));
+      if (kept.length !== Object.keys(trails).length)
+        status.setState({ memberTrails: Object.fromEntries(kept) });
+      listedBefore = listed;
+    });
+    opened.on('member_trail', (trail: unknown) => {
+      if (cancelled) return;
+      const accepted = acceptedMemberTrail(trail, opened.id);
+      if (!accepted) return;
+      const trails = status.getState().memberTrails;
+      status.setState({
+        memberTrails: {
+          ...trails,
+          [accepted.id]: mergeTrailPoints(trails[accepted.id] ?? [], accepted.points),
+        },
+      });
     });
     opened.on('group_target', (target: unknown) => {
       if (cancelled) return;
@@ -173,7 +217,7 @@ export function startConvoyConnection(
       abort.abort();
       channel?.close();
       channel = null;
-      status.setState({ roomInvitation: null, connectionState: 'disconnected' });
+      status.setState({ roomInvitation: null, connectionState: 'disconnected', memberTrails: {} });
       store.getState().setGroupMembers([]);
     },
   };

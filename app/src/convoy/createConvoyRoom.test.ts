@@ -32,7 +32,10 @@ function setup(fields: Partial<NavigationFields> = {}) {
   const toasts: [string, ToastType][] = [];
   const sessions: SessionCall[] = [];
   const sockets: FakeConvoySocket[] = [];
+  const kept = new MemoryKeyValueStore();
   const room = createConvoyRoom({
+    offlineStorage: kept,
+    sleep: () => Promise.resolve(),
     store,
     showToast: (message, type) => toasts.push([message, type]),
     now: () => clock.now,
@@ -60,8 +63,118 @@ function setup(fields: Partial<NavigationFields> = {}) {
     await settle();
     return socket;
   };
-  return { store, clock, toasts, sessions, sockets, room, state, granted, joinConnected };
+  return { store, clock, toasts, sessions, sockets, room, state, granted, joinConnected, kept };
 }
+
+describe('positions taken without connection', () => {
+  /** A fresh fix at `lat`, `seconds` after t0. */
+  const fixAt = (setupResult: ReturnType<typeof setup>, seconds: number, lat: number) => {
+    setupResult.clock.now = t0 + seconds * 1000;
+    setupResult.store.setState({ currentLocation: { lat, lng: 46.6 }, lastFixAt: setupResult.clock.now });
+  };
+  const batches = (socket: FakeConvoySocket) =>
+    socket.acks
+      .filter((ack) => ack.event === 'offline_positions')
+      .map((ack) => (ack.payload as { points: { lat: number; at: number }[] }).points.map((p) => p.lat));
+
+  it('keeps one every 30 s while away and sends them in order after the next join, once', async () => {
+    const car = setup();
+    car.room.start(null);
+    const socket = await car.joinConnected();
+    fixAt(car, 1, 24.71);
+    socket.drop();
+    fixAt(car, 2, 24.72);
+    fixAt(car, 20, 24.73);
+    fixAt(car, 32, 24.74);
+    fixAt(car, 61, 24.75);
+    fixAt(car, 62, 24.76);
+    expect(JSON.parse(car.kept.entries.get('convoy-offline:KF789B') ?? '[]')).toHaveLength(3);
+    socket.connect('me-2');
+    // Nothing goes before the service has taken the join.
+    expect(batches(socket)).toEqual([]);
+    socket.acks.at(-1)?.answer({ ok: true });
+    await settle();
+    expect(batches(socket)).toEqual([[24.72, 24.74, 24.76]]);
+    // Not acknowledged: kept, and sent again after the next join.
+    socket.acks.at(-1)?.expire();
+    await settle();
+    socket.drop();
+    socket.connect('me-3');
+    socket.acks.at(-1)?.answer({ ok: true });
+    await settle();
+    expect(batches(socket)).toEqual([
+      [24.72, 24.74, 24.76],
+      [24.72, 24.74, 24.76],
+    ]);
+    socket.acks.at(-1)?.answer({ ok: true });
+    await settle();
+    expect(JSON.parse(car.kept.entries.get('convoy-offline:KF789B') ?? '[]')).toEqual([]);
+    socket.drop();
+    socket.connect('me-4');
+    socket.acks.at(-1)?.answer({ ok: true });
+    await settle();
+    expect(batches(socket)).toHaveLength(2);
+  });
+
+  it('sends a long absence in batches of 100, each after the last was acknowledged', async () => {
+    const car = setup();
+    car.room.start(null);
+    const socket = await car.joinConnected();
+    socket.drop();
+    for (let i = 0; i < 250; i += 1) fixAt(car, 30 * i, 24 + i / 1000);
+    socket.connect('me-2');
+    socket.acks.at(-1)?.answer({ ok: true });
+    await settle();
+    expect(batches(socket).map((batch) => batch.length)).toEqual([100]);
+    socket.acks.at(-1)?.answer({ ok: true });
+    await settle();
+    socket.acks.at(-1)?.answer({ ok: false, error: 'Invalid offline positions' });
+    await settle();
+    socket.acks.at(-1)?.answer({ ok: true });
+    await settle();
+    expect(batches(socket).map((batch) => batch.length)).toEqual([100, 100, 50]);
+    expect(batches(socket).flat()).toEqual(Array.from({ length: 250 }, (_, i) => 24 + i / 1000));
+  });
+
+  it("merges the others' trails by time, drops malformed points and lets a reconnected car's old trail go", async () => {
+    const car = setup();
+    car.room.start(null);
+    const socket = await car.joinConnected();
+    const point = (at: number) => ({ lat: 24, lng: 46 + at / 1000, at });
+    const member = (id: string) => ({ id, nickname: id, lastUpdate: t0, position: null });
+    const trails = () =>
+      Object.fromEntries(
+        Object.entries(car.room.status.getState().memberTrails).map(([id, trail]) => [
+          id,
+          trail.map((p) => p.at),
+        ]),
+      );
+    socket.fire('room_update', [member('b1')]);
+    socket.fire('member_trail', { id: 'b1', points: [point(1), point(5)] });
+    socket.fire('member_trail', {
+      id: 'b1',
+      points: [point(3), point(5), { lat: 99, lng: 0, at: 6 }, point(4)],
+    });
+    socket.fire('member_trail', { id: 'me', points: [point(1)] });
+    socket.fire('member_trail', { id: 'b2', points: [point(1), point(2), point(3), point(4), point(5)] });
+    expect(trails()).toEqual({ b1: [1, 3, 5], b2: [1, 2, 3, 4, 5] });
+    socket.fire('room_update', [member('b2')]);
+    expect(trails()).toEqual({ b2: [1, 2, 3, 4, 5] });
+    car.store.getState().leaveRoom();
+    expect(trails()).toEqual({});
+  });
+
+  it('keeps nothing while connected, or while sharing is paused', async () => {
+    const car = setup();
+    car.room.start(null);
+    const socket = await car.joinConnected();
+    fixAt(car, 40, 24.8);
+    car.store.getState().setIsSharingLocation(false);
+    socket.drop();
+    fixAt(car, 80, 24.9);
+    expect(car.kept.entries.get('convoy-offline:KF789B') ?? '[]').toBe('[]');
+  });
+});
 
 describe('createConvoyRoom', () => {
   it('connects once the join is acknowledged, with the token and the fresh position', async () => {

@@ -1,4 +1,5 @@
-import type { LatLng } from '@zembrak/common';
+import { type LatLng, maxOfflineBatchPoints } from '@zembrak/common';
+import type { KeyValueStore } from '../state/keyValueStore';
 import type { NavigationState } from '../state/navigationState';
 import { makeStore, type Store } from '../state/storeApi';
 import { buildSharedPosition } from './buildSharedPosition';
@@ -11,10 +12,19 @@ import {
   initialConvoyStatus,
   startConvoyConnection,
 } from './convoyConnection';
+import { createOfflinePositionLog, type OfflinePositionLog } from './offlinePositionLog';
 import { createPositionThrottle } from './positionThrottle';
 
 /** What the convoy room works with: the connection's needs without its status store, which the room makes. */
-export type ConvoyRoomDeps = Omit<ConvoyConnectionDeps, 'status'>;
+export type ConvoyRoomDeps = Omit<ConvoyConnectionDeps, 'status'> & {
+  /** Where positions taken without connection are kept until they reach the room (none: memory only). */
+  offlineStorage?: KeyValueStore | null;
+  /** Waits this long; the pause between two batches of offline positions (default: a timer). */
+  sleep?: (ms: number) => Promise<void>;
+};
+
+/** Pause between two batches of offline positions, within the channel's limit of events per second. */
+export const offlineBatchPauseMs = 400;
 
 /** The convoy side of the trip room: one connection while the store holds a room and a nickname. */
 export interface ConvoyRoom {
@@ -51,6 +61,42 @@ export function createConvoyRoom(deps: ConvoyRoomDeps): ConvoyRoom {
   const connectionDeps: ConvoyConnectionDeps = { ...deps, status };
   const throttle = createPositionThrottle();
   let activeChannel: ConvoySocket | null = null;
+  let offlineLog: OfflinePositionLog | null = null;
+  const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  // Only the newest flush runs: a reconnection starts a new one and the old one stops at its next step.
+  let flushGeneration = 0;
+
+  const connectedToRoom = () =>
+    activeChannel?.connected === true && status.getState().connectionState === 'connected';
+
+  const keepOffline = (state: NavigationState) => {
+    if (!offlineLog || connectedToRoom() || state.lastFixAt === null) return;
+    const payload = buildSharedPosition(state, deps.now());
+    if (payload) offlineLog.add({ lat: payload.lat, lng: payload.lng, at: state.lastFixAt });
+  };
+
+  /** Sends the kept positions in batches of 100, oldest first, each once the last was acknowledged. */
+  const flushOffline = async () => {
+    const generation = ++flushGeneration;
+    const log = offlineLog;
+    const channel = activeChannel;
+    while (log && channel && generation === flushGeneration && connectedToRoom()) {
+      const batch = log.pending(deps.now()).slice(0, maxOfflineBatchPoints);
+      const last = batch[batch.length - 1];
+      if (!last) return;
+      let reply: { ok?: unknown } | undefined;
+      try {
+        reply = await channel.timeout(convoyAckLimitMs).emitWithAck('offline_positions', { points: batch });
+      } catch {
+        // Not acknowledged: the positions stay kept and go again after the next join.
+        return;
+      }
+      // A batch the room refused would be refused again: it is let go rather than sent forever.
+      log.dropThrough(last.at);
+      if (reply?.ok !== true) console.warn('[Convoy] Offline positions refused:', reply);
+      await sleep(offlineBatchPauseMs);
+    }
+  };
 
   const sendPosition = (state: NavigationState) => {
     const channel = activeChannel;
@@ -59,6 +105,10 @@ export function createConvoyRoom(deps: ConvoyRoomDeps): ConvoyRoom {
     const payload = buildSharedPosition(state, now);
     if (payload && throttle.admit(now, state.currentLocation)) channel.emit('update_position', payload);
   };
+
+  status.subscribe((next, previous) => {
+    if (next.connectionState === 'connected' && previous.connectionState !== 'connected') void flushOffline();
+  });
 
   const sharingChanged = (sharing: boolean) => {
     throttle.reset();
@@ -71,6 +121,8 @@ export function createConvoyRoom(deps: ConvoyRoomDeps): ConvoyRoom {
     start: (launch) => {
       let connection: ConvoyConnection | null = null;
       const stop = () => {
+        offlineLog = null;
+        flushGeneration += 1;
         if (!connection) return;
         const ending = connection;
         connection = null;
@@ -83,6 +135,7 @@ export function createConvoyRoom(deps: ConvoyRoomDeps): ConvoyRoom {
         // A link's invitation belongs to the room the link names: another room gets its own kept one.
         const invitation =
           launch && (launch.roomId === null || launch.roomId === roomId) ? launch.invitation : null;
+        offlineLog = createOfflinePositionLog(deps.offlineStorage ?? null, roomId);
         connection = startConvoyConnection(roomId, nickname, invitation, connectionDeps, (channel) => {
           activeChannel = channel;
           throttle.reset();
@@ -96,7 +149,10 @@ export function createConvoyRoom(deps: ConvoyRoomDeps): ConvoyRoom {
           follow(state.roomId, state.nickname);
         }
         if (state.isSharingLocation !== previous.isSharingLocation) sharingChanged(state.isSharingLocation);
-        if (positionFields.some((field) => state[field] !== previous[field])) sendPosition(state);
+        if (positionFields.some((field) => state[field] !== previous[field])) {
+          sendPosition(state);
+          keepOffline(state);
+        }
       });
       return () => {
         unsubscribe();

@@ -306,6 +306,7 @@ export const convoyRoom = createConvoyRoom({
       endpoint: (path) => ServiceEndpoint(path),
     }),
   openChannel: (token) => convoyTransport(apiBase())(token),
+  offlineStorage: convoyAccessStore,
 });
 
 /** The leader's straggler settings, kept on the device. */
