@@ -2,16 +2,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { ConvoySession, GroupMember } from '@zembrak/common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeAddress } from '../../test-support/fakeAddress';
+import { FakeConvoySocket } from '../../test-support/fakeConvoySocket';
+import { MemoryKeyValueStore } from '../../test-support/memoryKeyValueStore';
+import { testNavigationStore } from '../../test-support/testNavigationStore';
 import type { SharePlatformDeps } from '../platform/shareViaPlatform';
 import type { NavigationFields } from '../state/navigationState';
-import { testNavigationStore } from '../../test-support/testNavigationStore';
 import type { ToastType } from '../state/toastStore';
 import { createConvoyRoom } from './createConvoyRoom';
 import { createStragglerWatch } from './createStragglerWatch';
 import { createStragglerSettingsStore, stragglerSettingsKey } from './stragglerSettingsStore';
-import { MemoryKeyValueStore } from '../../test-support/memoryKeyValueStore';
-import { FakeAddress } from '../../test-support/fakeAddress';
-import { FakeConvoySocket } from '../../test-support/fakeConvoySocket';
 import { TripRoom, type TripRoomDeps, tripRoomClockMs } from './TripRoom';
 
 const t0 = 1_700_000_000_000;

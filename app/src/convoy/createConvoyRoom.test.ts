@@ -1,12 +1,12 @@
 import type { ConvoySession } from '@zembrak/common';
 import { describe, expect, it } from 'vitest';
+import { FakeConvoySocket } from '../../test-support/fakeConvoySocket';
 import { MemoryKeyValueStore } from '../../test-support/memoryKeyValueStore';
-import type { NavigationFields } from '../state/navigationState';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
+import type { NavigationFields } from '../state/navigationState';
 import type { ToastType } from '../state/toastStore';
 import { convoyAckLimitMs, joinFailedMessage } from './convoyConnection';
 import { createConvoyRoom } from './createConvoyRoom';
-import { FakeConvoySocket } from '../../test-support/fakeConvoySocket';
 import { convoyAccessKeyPrefix, requestConvoySession } from './requestConvoySession';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -33,3 +33,11 @@ export function memberStatusLabel(member: Pick<GroupMember, 'online' | 'lastUpda
   const seconds = Math.max(0, Math.floor((nowMs - member.lastUpdate) / 1000));
   return seconds < 60 ? `قبل ${seconds}ث` : `قبل ${Math.floor(seconds / 60)}د`;
 }
+
+/** How long ago a car's last-known place was heard: "منذ 40 ث" below a minute, "منذ 12 د" below an hour, else "منذ 3 س". */
+export function lastKnownAgeLabel(ageMs: number): string {
+  const seconds = Math.max(0, Math.floor(ageMs / 1000));
+  if (seconds < 60) return `منذ ${seconds} ث`;
+  const minutes = Math.floor(seconds / 60);
+  return minutes < 60 ? `منذ ${minutes} د` : `منذ ${Math.floor(minutes / 60)} س`;
+}

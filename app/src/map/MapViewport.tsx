@@ -2,7 +2,7 @@ import type { ComponentType } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { toggleLocationSharing } from '../convoy/toggleLocationSharing';
 import { landmarkCatalogue } from '../search/landmarkCatalogue';
-import { mapPacksPanelDeps, offlineMaps, planningPanelDeps } from '../shell/compositionRoot';
+import { convoyRoom, mapPacksPanelDeps, offlineMaps, planningPanelDeps } from '../shell/compositionRoot';
 import { useNavigationStore, useToastStore } from '../state/navigationStore';
 import { useStore } from '../state/useStore';
 import { type CoverageInfo, coverageLineText } from './coverageLineText';
@@ -146,6 +146,7 @@ export function MapViewport() {
       onRecentreVisible: setRecentreVisible,
       onCoverage: setCoverageInfo,
       offlineMaps,
+      convoyStatus: convoyRoom.status,
     });
     viewRef.current = view;
     return () => {

@@ -20,7 +20,7 @@ function fakeMap(sources: string[] = [], layers: string[] = []) {
 }
 
 describe('ensureOverlayLayers', () => {
-  it('adds the five sources and their layers on top, bottom to top, once', () => {
+  it('adds the six sources and their layers on top, bottom to top, once', () => {
     const map = fakeMap(['desert-base-tiles'], ['desert-base']);
     ensureOverlayLayers(map.host);
     ensureOverlayLayers(map.host);
@@ -28,15 +28,23 @@ describe('ensureOverlayLayers', () => {
       'desert-base',
       'gps-accuracy',
       'recorded-track',
+      'member-trails',
       'road-route',
       'offroad-connector',
       'target-line',
     ]);
-    expect(map.added).toHaveLength(10);
+    expect(map.added).toHaveLength(12);
   });
 
   it('adds only what is missing', () => {
-    const ids = ['gps-accuracy', 'recorded-track', 'road-route', 'offroad-connector', 'target-line'];
+    const ids = [
+      'gps-accuracy',
+      'recorded-track',
+      'member-trails',
+      'road-route',
+      'offroad-connector',
+      'target-line',
+    ];
     const map = fakeMap(
       [...ids],
       ids.filter((id) => id !== 'road-route'),

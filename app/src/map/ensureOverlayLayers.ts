@@ -37,6 +37,18 @@ export const overlayLayers: Record<OverlaySourceId, OverlayLayer> = {
     layout: roundLine,
     paint: { 'line-color': '#7c3aed', 'line-width': 4, 'line-opacity': 0.9 },
   },
+  'member-trails': {
+    id: 'member-trails',
+    type: 'line',
+    source: 'member-trails',
+    layout: roundLine,
+    paint: {
+      'line-color': ['get', 'colour'],
+      'line-width': 3,
+      'line-opacity': ['get', 'opacity'],
+      'line-dasharray': [2, 1],
+    },
+  },
   'road-route': {
     id: 'road-route',
     type: 'line',
@@ -61,7 +73,7 @@ export const overlayLayers: Record<OverlaySourceId, OverlayLayer> = {
 };
 
 /**
- * Makes sure the five overlay sources and their layers exist on the current style, adding only what
+ * Makes sure the six overlay sources and their layers exist on the current style, adding only what
  * is missing, so it is safe to call before every overlay update.
  */
 export function ensureOverlayLayers(map: OverlayLayerHost): void {

@@ -1,9 +1,10 @@
 import * as maplibregl from 'maplibre-gl';
+import type { ConvoyStatus } from '../convoy/convoyConnection';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { isValidLatLng, type LatLng, type LngLatPair, toLngLatPair } from '@zembrak/common';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { ensurePmtilesProtocol } from '../offline/ensurePmtilesProtocol';
 import type { MapPackStore } from '../offline/createMapPackStore';
+import { ensurePmtilesProtocol } from '../offline/ensurePmtilesProtocol';
 import { createOfflineBasemap } from '../offline/offlineBasemap';
 import { packCoversPoint } from '../offline/packCoversPoint';
 import type { OnlineNotifier } from '../routing/routeRefreshController';
@@ -30,6 +31,7 @@ import {
   type UserMarkerElement,
 } from './markerElements';
 import { memberMarkerStyle } from './memberMarkerStyle';
+import { memberTrailsOverlayData } from './memberTrailsOverlayData';
 import {
   accuracyOverlayData,
   emptyOverlay,
@@ -65,7 +67,12 @@ export interface MapViewDeps {
   onCoverage: (info: CoverageInfo | null) => void;
   /** The offline-maps store whose installed pack is laid over the desert base map. */
   offlineMaps: Pick<MapPackStore, 'getInstalledMapPack' | 'openMapPackArchive'>;
+  /** The convoy room's status, whose trails of the other cars are drawn. */
+  convoyStatus: Pick<Store<ConvoyStatus>, 'getState' | 'subscribe'>;
 }
+
+/** Member markers and trails are restyled this often, so ages and fading follow the clock. */
+export const memberRestyleMs = 5000;
 
 /** The map with its overlays and markers, driven by the store and the screen's buttons. */
 export interface MapView {
@@ -284,6 +291,12 @@ export function createMapView(options: MapViewDeps): MapView {
         entry.marker.remove();
         memberMarkers.delete(id);
       }
+      if (styleReady) {
+        writer.write(
+          'member-trails',
+          memberTrailsOverlayData(s.groupMembers, options.convoyStatus.getState().memberTrails, now),
+        );
+      }
     },
   };
 
@@ -295,6 +308,7 @@ export function createMapView(options: MapViewDeps): MapView {
       'roadRoute',
       'offroadConnector',
       'destination',
+      'memberMarkers',
     ] as const) {
       reactions[reaction](s);
     }
@@ -339,6 +353,12 @@ export function createMapView(options: MapViewDeps): MapView {
   const unsubscribe = store.subscribe((next, previous) => {
     for (const reaction of changedMapReactions(next, previous)) reactions[reaction](next);
   });
+  const unsubscribeTrails = options.convoyStatus.subscribe((next, previous) => {
+    if (next.memberTrails !== previous.memberTrails) reactions.memberMarkers(store.getState());
+  });
+  const restyleMembers = window.setInterval(() => {
+    if (store.getState().groupMembers.length > 0) reactions.memberMarkers(store.getState());
+  }, memberRestyleMs);
 
   const canvas = map.getCanvas();
   const longPress = createLongPress({
@@ -468,6 +488,8 @@ export function createMapView(options: MapViewDeps): MapView {
     },
     dispose: () => {
       unsubscribe();
+      unsubscribeTrails();
+      window.clearInterval(restyleMembers);
       longPress.dispose();
       for (const [target, type, listener] of domListeners)
         target.removeEventListener(type, listener as EventListener);

@@ -54,7 +54,11 @@ export function createSelectedMarkerElement(): HTMLElement {
 /** A convoy member marker, styled by `styleMemberMarker`. */
 export function createMemberMarkerElement(): HTMLElement {
   const root = element('div', 'map-marker member-marker');
-  root.append(element('div', 'member-dot'), element('div', 'map-marker-label member-label'));
+  root.append(
+    element('div', 'member-dot'),
+    element('div', 'map-marker-label member-label'),
+    element('div', 'member-age'),
+  );
   return root;
 }
 
@@ -68,6 +72,12 @@ export function styleMemberMarker(root: HTMLElement, style: MemberMarkerStyle): 
     dot.classList.toggle('is-pulsing', style.pulsing);
   }
   if (label) label.textContent = style.label;
+  const age = root.querySelector<HTMLElement>('.member-age');
+  if (age) {
+    age.textContent = style.age ?? '';
+    age.hidden = style.age === null;
+  }
+  root.classList.toggle('is-faded', style.faded);
 }
 
 /** A landmark pill: "📍 " and the name, coloured by category. */

@@ -20,7 +20,17 @@ describe('memberMarkerStyle', () => {
     ['exactly 180 s old', member(180), false, memberColours.old, false],
     ['181 s old', member(181), false, memberColours.old, false],
   ])('colours a member %s', (_case, m, powerSaver, colour, pulsing) => {
-    expect(memberMarkerStyle(m, now, powerSaver)).toEqual({ colour, pulsing, label: 'سالم' });
+    expect(memberMarkerStyle(m, now, powerSaver)).toMatchObject({ colour, pulsing, label: 'سالم' });
+  });
+
+  it.each([
+    ['live', member(39), null, false],
+    ['gone 30 s ago', member(30, { online: false }), 'منذ 30 ث', false],
+    ['heard 179 s ago', member(179), 'منذ 2 د', false],
+    ['heard 12 minutes ago', member(12 * 60 + 59), 'منذ 12 د', true],
+    ['heard 3 hours ago', member(3 * 3600 + 5), 'منذ 3 س', true],
+  ])('a member %s shows its age %j, faded: %s', (_case, m, age, faded) => {
+    expect(memberMarkerStyle(m, now, false)).toMatchObject({ age, faded });
   });
 
   it('gives no marker to a member without a position', () => {

@@ -1,11 +1,15 @@
 import type { GroupMember } from '@zembrak/common';
-import { memberStatus, memberStatusColours } from '../convoy/memberStatus';
+import { lastKnownAgeLabel, memberStatus, memberStatusColours } from '../convoy/memberStatus';
 
 /** Look of one convoy member's marker. */
 export interface MemberMarkerStyle {
   colour: string;
   pulsing: boolean;
   label: string;
+  /** The age of the last-known place while the car is not live ("منذ 12 د"), else null. */
+  age: string | null;
+  /** Drawn faded: its news is old (3 minutes and more). */
+  faded: boolean;
 }
 
 /** Dot colours: live, late, old. */
@@ -27,5 +31,7 @@ export function memberMarkerStyle(
     colour: memberStatusColours[status],
     pulsing: status === 'online' && !powerSaver,
     label: member.isLeader ? `👑 ${member.nickname}` : member.nickname,
+    age: status === 'online' ? null : lastKnownAgeLabel(nowMs - member.lastUpdate),
+    faded: status === 'old',
   };
 }

@@ -4,6 +4,7 @@ import { emptyOverlay, type OverlayData } from './overlayData';
 export const overlaySourceIds = [
   'gps-accuracy',
   'recorded-track',
+  'member-trails',
   'road-route',
   'offroad-connector',
   'target-line',
