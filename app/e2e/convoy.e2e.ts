@@ -1,35 +1,6 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { serviceOrigin } from './origin';
+import { expect, test } from '@playwright/test';
+import { memberRow, move, openCar } from './convoyCars';
 import { screenshotPath, waitForApp } from './pageHandle';
-
-/** One car: its own browser context (storage, geolocation) and page. */
-interface Car {
-  context: BrowserContext;
-  page: Page;
-}
-
-async function openCar(browser: Browser, latitude: number, longitude: number, path = '/'): Promise<Car> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    locale: 'ar',
-    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
-    geolocation: { latitude, longitude, accuracy: 5 },
-  });
-  const page = await context.newPage();
-  await page.goto(`${serviceOrigin()}${path}`);
-  await waitForApp(page);
-  return { context, page };
-}
-
-/** Moves a car: the geolocation override, then a fresh fix reaches the store. */
-async function move(car: Car, latitude: number, longitude: number): Promise<void> {
-  await car.context.setGeolocation({ latitude, longitude, accuracy: 5 });
-  await expect
-    .poll(() => car.page.evaluate(() => window.__zembrak.navigation.getState().currentLocation))
-    .toEqual({ lat: latitude, lng: longitude });
-}
-
-const memberRow = (page: Page, nickname: string) => page.locator('.trip-member', { hasText: nickname });
 
 test('two cars share a room: the invite link, each other’s moves and the leader’s destination', async ({
   browser,

@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { overlaySourceIds } from '../src/map/overlayWriter';
 import { serviceOrigin } from './origin';
 import { screenshotPath, waitForApp } from './pageHandle';
 
-const overlayIds = ['gps-accuracy', 'recorded-track', 'road-route', 'offroad-connector', 'target-line'];
+const overlayIds: string[] = [...overlaySourceIds];
 
 async function openMap(page: Page): Promise<string[]> {
   const logs: string[] = [];

@@ -247,7 +247,7 @@ describe('TripRoom', () => {
     act(() => store.getState().setGroupMembers([at(23.94)]));
     expect(row().dataset.straggler).toBe('behind');
     expect(row().textContent).toContain('⚠ متأخرة');
-    expect(warnings()).toEqual(['سيارة سيارة a متأخرة أكثر من 5 km عن القائد']);
+    expect(warnings()).toEqual(['سيارة سيارة a متأخرة أكثر من 5 كم عن القائد']);
     act(() => store.getState().setGroupMembers([at(23.945)]));
     expect(warnings()).toHaveLength(1);
     act(() => store.getState().setGroupMembers([at(23.97)]));
@@ -255,7 +255,7 @@ describe('TripRoom', () => {
     expect(row().classList.contains('is-straggler')).toBe(false);
 
     // The leader's distance is kept on the device; a farther one leaves the car unmarked.
-    const distance = screen.getByLabelText('أبعد من (km)') as HTMLInputElement;
+    const distance = screen.getByLabelText('أبعد من (كم)') as HTMLInputElement;
     fireEvent.change(distance, { target: { value: '10' } });
     expect(JSON.parse(kept.entries.get(stragglerSettingsKey) ?? '{}')).toEqual({
       stoppedMinutes: 10,

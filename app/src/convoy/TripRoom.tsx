@@ -198,7 +198,7 @@ function StragglerSettingsBlock({ settings }: { settings: StragglerSettingsStore
           />
         </label>
         <label class="trip-straggler-field">
-          <span>أبعد من (km)</span>
+          <span>أبعد من (كم)</span>
           <input
             class="trip-input trip-number-input"
             type="number"

@@ -42,7 +42,7 @@ export function stragglerMessage(
 ): string {
   return reason === 'stopped'
     ? `سيارة ${nickname} متوقفة منذ ${settings.stoppedMinutes} د والقائد يسير`
-    : `سيارة ${nickname} متأخرة أكثر من ${settings.behindKm} km عن القائد`;
+    : `سيارة ${nickname} متأخرة أكثر من ${settings.behindKm} كم عن القائد`;
 }
 
 const isLeader = (state: NavigationState) =>

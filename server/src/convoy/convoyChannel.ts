@@ -192,15 +192,8 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
         nickname = join.nickname;
         updates.request(roomId);
         reply({ ok: true });
-        if (join.position) {
-          lastTrailAt = at;
-          await store.mergeTrail(
-            roomId,
-            memberId,
-            [{ lat: join.position.lat, lng: join.position.lng, at }],
-            at,
-          );
-        }
+        // The join's position is left off the trail: after an absence it is the last place the
+        // device kept, which its offline positions are about to bring with their own time.
         await exchangeTrails();
       });
     });
