@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import {
   type ConvoyTestSocket,
   connectChannel,
@@ -112,7 +112,7 @@ describe('convoy rooms across service processes', () => {
       service(await freePort(), settings),
     ]);
     expect(one.output()).toContain('Convoy rooms shared through Redis');
-    const { leader, other } = await leaderAndMember(one.origin, two.origin, 'RDS234');
+    const { created, leader, other } = await leaderAndMember(one.origin, two.origin, 'RDS234');
     // The room made on one process is known to the other: a wrong invitation is refused there too.
     const refused = await postSession(two.origin, { roomId: 'RDS234', nickname: 'C', invitation: 'wrong' });
     expect(refused.status).toBe(403);
@@ -120,6 +120,33 @@ describe('convoy rooms across service processes', () => {
     leader.socket.emit('update_position', position(7));
     const moved = await other.room.until((members) => members.some((m) => m.position?.lng === 50.007));
     expect(moved.find((m) => m.nickname === 'A')).toMatchObject({ id: leader.socket.id, isLeader: true });
+
+    // A trail brought to one process reaches the room on the other, once, and whoever joins there later.
+    const heard: number[] = [];
+    other.socket.on('member_trail', (trail) => heard.push(...trail.points.map((point) => point.at)));
+    const points = [2, 1].map((minutesAgo) => ({ lat: 20.5, lng: 50, at: Date.now() - minutesAgo * 60000 }));
+    const offlineAts = points.map((point) => point.at);
+    for (let time = 0; time < 2; time += 1) {
+      expect(await leader.socket.timeout(5000).emitWithAck('offline_positions', { points })).toEqual({
+        ok: true,
+      });
+    }
+    await vi.waitFor(() => expect(heard.filter((at) => offlineAts.includes(at))).toEqual(offlineAts));
+    const late = device(
+      two.origin,
+      await openSession(two.origin, { roomId: 'RDS234', nickname: 'C', invitation: created.invitation }),
+      'C',
+      3,
+    );
+    const lateTrail = await new Promise<number[]>((done) =>
+      late.socket.on('member_trail', (trail) => {
+        if (trail.id === leader.socket.id) done(trail.points.map((point) => point.at));
+      }),
+    );
+    // The two kept away, then the live position sent before them.
+    expect(lateTrail.slice(0, 2)).toEqual(offlineAts);
+    expect(lateTrail).toHaveLength(3);
+    late.socket.disconnect();
 
     const target = new Promise((done) => other.socket.once('group_target', done));
     expect(

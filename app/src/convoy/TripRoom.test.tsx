@@ -56,6 +56,7 @@ function setup({ href = 'https://app.test/', fields = {}, shareDeps = {}, isOpen
     settings: stragglerSettings.settings,
     showToast,
     now: () => clock.now,
+    isConnected: () => true,
     every: () => () => {},
   });
   const address = new FakeAddress(href);

@@ -15,6 +15,8 @@ export interface StragglerWatchDeps {
   settings: Store<StragglerSettings>;
   showToast: ShowToast;
   now: () => number;
+  /** Whether the device is in its room now; without connection the room's positions are stale. */
+  isConnected: () => boolean;
   /** Runs `tick` every `ms` until the returned stop is called. */
   every: (ms: number, tick: () => void) => () => void;
 }
@@ -51,7 +53,7 @@ const isLeader = (state: NavigationState) =>
 /**
  * Creates the leader's watch: at each change of the room or of the own position, and every 15 s,
  * it takes a look at the positions the room already carries and warns once per car and episode.
- * A device that is not the leader watches nothing and marks nobody.
+ * A device that is not the leader watches nothing and marks nobody; one without connection waits.
  */
 export function createStragglerWatch(deps: StragglerWatchDeps): StragglerWatch {
   const marks = makeStore<StragglerMarks>(() => ({ stragglers: {} }));
@@ -64,6 +66,8 @@ export function createStragglerWatch(deps: StragglerWatchDeps): StragglerWatch {
       if (Object.keys(marks.getState().stragglers).length > 0) marks.setState({ stragglers: {} });
       return;
     }
+    // Without connection the others seem to stand still: the watch waits, keeping its marks.
+    if (!deps.isConnected()) return;
     const settings = deps.settings.getState();
     const step = stepStragglers(
       state,

@@ -318,6 +318,7 @@ export const stragglerWatch = createStragglerWatch({
   settings: stragglerSettings.settings,
   showToast,
   now: Date.now,
+  isConnected: () => convoyRoom.status.getState().connectionState === 'connected',
   every: (ms, tick) => {
     const timer = setInterval(tick, ms);
     return () => clearInterval(timer);

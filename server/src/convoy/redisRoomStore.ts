@@ -1,7 +1,6 @@
 import { createClient } from 'redis';
-import type { TrailPoint } from '@zembrak/common';
-import { maxTrailAgeMs } from '@zembrak/common';
-import { mergedTrail, type RemovedMember, type RoomStore, type StoredMember } from './roomStore.js';
+import { maxTrailAgeMs, maxTrailPoints, type TrailPoint } from '@zembrak/common';
+import type { RemovedMember, RoomStore, StoredMember } from './roomStore.js';
 
 /** Makes a (not yet connected) Redis client for the convoy rooms. */
 export function createRedisClient(url: string) {
@@ -14,7 +13,7 @@ export type RedisClient = ReturnType<typeof createRedisClient>;
 const roomKey = (roomId: string) => `convoy:room:${roomId}`;
 const membersKey = (roomId: string) => `convoy:members:${roomId}`;
 const membersKeyPrefix = 'convoy:members:';
-// A member's trail as JSON; it expires a day after its last change, as its points would.
+// A member's trail: "<at>,<lat>,<lng>" scored by the time; it expires a day after its last change.
 const trailKey = (roomId: string, memberId: string) => `convoy:trail:${roomId}:${memberId}`;
 // Members offline, scored by when they went: "<roomId> <memberId>". Room codes and member ids hold no space.
 const offlineKey = 'convoy:offline';
@@ -84,6 +83,30 @@ for _, entry in ipairs(due) do
   end
 end
 return removed`;
+
+// Adds the points whose time the trail does not hold yet, drops what is older than a day or beyond the
+// most points, and gives back the added ones. ARGV: cutoff, most points, lifetime, then the entries.
+const mergeTrailScript = `
+if redis.call('HEXISTS', KEYS[2], ARGV[4]) == 0 then return false end
+local added = {}
+for i = 5, #ARGV do
+  local entry = ARGV[i]
+  local at = tonumber(string.sub(entry, 1, string.find(entry, ',', 1, true) - 1))
+  if at >= tonumber(ARGV[1]) and redis.call('ZCOUNT', KEYS[1], at, at) == 0 then
+    redis.call('ZADD', KEYS[1], at, entry)
+    table.insert(added, entry)
+  end
+end
+redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', '(' .. ARGV[1])
+redis.call('ZREMRANGEBYRANK', KEYS[1], 0, -tonumber(ARGV[2]) - 1)
+redis.call('PEXPIRE', KEYS[1], ARGV[3])
+return added`;
+
+const trailEntry = (point: TrailPoint) => `${point.at},${point.lat},${point.lng}`;
+function trailPoint(entry: string): TrailPoint {
+  const [at = 0, lat = 0, lng = 0] = entry.split(',').map(Number);
+  return { lat, lng, at };
+}
 
 // A process that stopped beating: its members that no other process has taken over go offline.
 const checkProcessesScript = `
@@ -186,22 +209,19 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
       return members;
     },
     async mergeTrail(roomId, memberId, points, now) {
-      // A member's trail changes only through its one connection, whose events run in order.
-      if (!(await client.hExists(membersKey(roomId), memberId))) return undefined;
-      const key = trailKey(roomId, memberId);
-      const raw = await client.get(key);
-      const { trail, added } = mergedTrail(raw ? (JSON.parse(raw) as TrailPoint[]) : [], points, now);
-      if (added.length > 0) await client.set(key, JSON.stringify(trail), { PX: maxTrailAgeMs });
-      return added;
+      const added = (await run(
+        mergeTrailScript,
+        [trailKey(roomId, memberId), membersKey(roomId)],
+        [now - maxTrailAgeMs, maxTrailPoints, maxTrailAgeMs, memberId, ...points.map(trailEntry)],
+      )) as string[] | null;
+      return added === null ? undefined : added.map(trailPoint);
     },
     async listTrails(roomId, memberIds) {
       const trails = new Map<string, TrailPoint[]>();
-      if (memberIds.length === 0) return trails;
-      const stored = await client.mGet(memberIds.map((memberId) => trailKey(roomId, memberId)));
-      memberIds.forEach((memberId, index) => {
-        const raw = stored[index];
-        if (raw) trails.set(memberId, JSON.parse(raw) as TrailPoint[]);
-      });
+      for (const memberId of memberIds) {
+        const entries = await client.zRange(trailKey(roomId, memberId), 0, -1);
+        if (entries.length > 0) trails.set(memberId, entries.map(trailPoint));
+      }
       return trails;
     },
     async checkProcesses(now, deadBefore) {

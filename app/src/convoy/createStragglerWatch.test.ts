@@ -1,0 +1,79 @@
+import type { GroupMember } from '@zembrak/common';
+import { describe, expect, it } from 'vitest';
+import { testNavigationStore } from '../../test-support/testNavigationStore';
+import { makeStore } from '../state/storeApi';
+import { createStragglerWatch, stragglerLookEveryMs } from './createStragglerWatch';
+import { defaultStragglerSettings, type StragglerSettings } from './stragglerRules';
+
+const minute = 60000;
+const car = (lat: number): GroupMember => ({
+  id: 'b',
+  nickname: 'نورة',
+  lastUpdate: 0,
+  position: { lat, lng: 46.6, speed: null, heading: null },
+});
+
+function setup() {
+  const { store } = testNavigationStore({
+    roomId: 'KF789B',
+    nickname: 'فيصل',
+    currentLocation: { lat: 24.7, lng: 46.6 },
+  });
+  const clock = { now: 0, connected: true };
+  const ticks: { ms: number; tick: () => void }[] = [];
+  const warnings: string[] = [];
+  const watch = createStragglerWatch({
+    store,
+    settings: makeStore<StragglerSettings>(() => ({ ...defaultStragglerSettings })),
+    showToast: (message) => warnings.push(message),
+    now: () => clock.now,
+    isConnected: () => clock.connected,
+    every: (ms, tick) => {
+      ticks.push({ ms, tick });
+      return () => ticks.splice(0);
+    },
+  });
+  /** The leader drives 300 m to and fro each minute while the clock runs. */
+  const drive = (minutes: number) => {
+    for (let i = 0; i < minutes; i += 1) {
+      clock.now += minute;
+      store.setState({ currentLocation: { lat: 24.7 + (i % 2) * 0.003, lng: 46.6 } });
+      for (const { tick } of ticks) tick();
+    }
+  };
+  return { store, clock, ticks, warnings, watch, drive };
+}
+
+describe('createStragglerWatch', () => {
+  it('warns of a car standing while the leader drives, from the clock alone, and stops with its stop', () => {
+    const { store, warnings, watch, drive, ticks } = setup();
+    const stop = watch.start();
+    expect(ticks.map((t) => t.ms)).toEqual([stragglerLookEveryMs]);
+    store.getState().setGroupMembers([car(24.69)]);
+    drive(11);
+    expect(warnings).toEqual(['سيارة نورة متوقفة منذ 10 د والقائد يسير']);
+    expect(watch.marks.getState().stragglers).toEqual({ b: 'stopped' });
+    stop();
+    expect(ticks).toEqual([]);
+  });
+
+  it('waits while the device has no connection, and keeps its marks', () => {
+    const { store, clock, warnings, watch, drive } = setup();
+    watch.start();
+    store.getState().setGroupMembers([car(24.6)]);
+    expect(watch.marks.getState().stragglers).toEqual({ b: 'behind' });
+    clock.connected = false;
+    store.getState().setGroupMembers([car(24.69)]);
+    drive(15);
+    expect(warnings).toHaveLength(1);
+    expect(watch.marks.getState().stragglers).toEqual({ b: 'behind' });
+  });
+
+  it('marks nobody on a device that is not the leader', () => {
+    const { store, warnings, watch } = setup();
+    watch.start();
+    store.getState().setGroupMembers([car(24.6), { ...car(24.7), id: 'l', isLeader: true }]);
+    expect(watch.marks.getState().stragglers).toEqual({});
+    expect(warnings).toEqual([]);
+  });
+});
