@@ -69,6 +69,23 @@ describe('createStragglerWatch', () => {
     expect(watch.marks.getState().stragglers).toEqual({ b: 'behind' });
   });
 
+  it('keeps the episode of a car that reconnects under a new id; two cars of one name are told apart', () => {
+    const { store, warnings, watch } = setup();
+    watch.start();
+    store.getState().setGroupMembers([car(24.6)]);
+    store.getState().setGroupMembers([{ ...car(24.6), id: 'b2' }]);
+    expect(warnings).toHaveLength(1);
+    expect(watch.marks.getState().stragglers).toEqual({ b2: 'behind' });
+
+    const twins = setup();
+    twins.watch.start();
+    const both = [car(24.6), { ...car(24.59), id: 'c' }];
+    twins.store.getState().setGroupMembers(both);
+    twins.store.getState().setGroupMembers([...both]);
+    expect(twins.warnings).toHaveLength(2);
+    expect(twins.watch.marks.getState().stragglers).toEqual({ b: 'behind', c: 'behind' });
+  });
+
   it('marks nobody on a device that is not the leader', () => {
     const { store, warnings, watch } = setup();
     watch.start();

@@ -47,6 +47,21 @@ export function stragglerMessage(
     : `سيارة ${nickname} متأخرة أكثر من ${settings.behindKm} كم عن القائد`;
 }
 
+/**
+ * The key a car's episode is kept under: its nickname, which outlives a reconnection (a new connection
+ * id), unless two cars of the room share it; then the connection id.
+ */
+function episodeKeys(members: NavigationState['groupMembers']): Map<string, string> {
+  const counts = new Map<string, number>();
+  for (const member of members) counts.set(member.nickname, (counts.get(member.nickname) ?? 0) + 1);
+  return new Map(
+    members.map((member) => [
+      member.id,
+      counts.get(member.nickname) === 1 ? `name:${member.nickname}` : `id:${member.id}`,
+    ]),
+  );
+}
+
 const isLeader = (state: NavigationState) =>
   state.roomId !== null && !state.groupMembers.some((member) => member.isLeader === true);
 
@@ -69,16 +84,29 @@ export function createStragglerWatch(deps: StragglerWatchDeps): StragglerWatch {
     // Without connection the others seem to stand still: the watch waits, keeping its marks.
     if (!deps.isConnected()) return;
     const settings = deps.settings.getState();
+    const keys = episodeKeys(room.groupMembers);
     const step = stepStragglers(
       state,
-      { nowMs: deps.now(), leader: room.currentLocation, members: room.groupMembers },
+      {
+        nowMs: deps.now(),
+        leader: room.currentLocation,
+        members: room.groupMembers.map((member) => ({
+          id: keys.get(member.id) ?? member.id,
+          position: member.position,
+        })),
+      },
       settings,
     );
-    const changed = JSON.stringify(step.state.stragglers) !== JSON.stringify(marks.getState().stragglers);
     state = step.state;
-    if (changed) marks.setState({ stragglers: state.stragglers });
+    const stragglers: Record<string, StragglerReason> = {};
+    for (const member of room.groupMembers) {
+      const reason = state.stragglers[keys.get(member.id) ?? member.id];
+      if (reason) stragglers[member.id] = reason;
+    }
+    if (JSON.stringify(stragglers) !== JSON.stringify(marks.getState().stragglers))
+      marks.setState({ stragglers });
     for (const alert of step.alerts) {
-      const member = room.groupMembers.find((candidate) => candidate.id === alert.id);
+      const member = room.groupMembers.find((candidate) => keys.get(candidate.id) === alert.id);
       if (member) deps.showToast(stragglerMessage(member.nickname, alert.reason, settings), 'warning');
     }
   };
