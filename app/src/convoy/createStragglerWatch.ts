@@ -93,6 +93,7 @@ export function createStragglerWatch(deps: StragglerWatchDeps): StragglerWatch {
         members: room.groupMembers.map((member) => ({
           id: keys.get(member.id) ?? member.id,
           position: member.position,
+          ...(member.online === undefined ? {} : { online: member.online }),
         })),
       },
       settings,

@@ -19,6 +19,8 @@ interface Look {
   leader: number | null;
   /** The car's position in metres north, or null while it has sent none. */
   car: number | null;
+  /** False while the service has lost the car's connection. */
+  online?: boolean;
 }
 
 /** Feeds the looks in order and gives, per look, the car's mark and whether a warning went out. */
@@ -28,7 +30,13 @@ function run(looks: Look[], settings: StragglerSettings = defaultStragglerSettin
     const sample: RoomSample = {
       nowMs: look.minute * 60000,
       leader: look.leader === null ? null : north(look.leader),
-      members: [{ id: 'car', position: look.car === null ? null : north(look.car) }],
+      members: [
+        {
+          id: 'car',
+          position: look.car === null ? null : north(look.car),
+          ...(look.online === undefined ? {} : { online: look.online }),
+        },
+      ],
     };
     const step = stepStragglers(state, sample, settings);
     state = step.state;
@@ -79,6 +87,15 @@ describe('stepStragglers', () => {
       ],
       marks: [null, 'behind', 'behind', 'behind', null, 'behind'],
       warned: ['', 'behind', '', '', '', 'behind'],
+    },
+    {
+      name: 'a car out of touch is not judged stopped, but still behind from its last-known place',
+      looks: [
+        ...drivingLeader([0, 5, 10, 12], () => 0).map((look) => ({ ...look, online: false })),
+        { minute: 13, leader: 6000, car: 0, online: false },
+      ],
+      marks: [null, null, null, null, 'behind'],
+      warned: ['', '', '', '', 'behind'],
     },
     {
       name: 'a car that has never sent a position is never marked',

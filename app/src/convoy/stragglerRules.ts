@@ -40,7 +40,8 @@ export const initialStragglerState: StragglerState = { leader: null, members: {}
 export interface RoomSample {
   nowMs: number;
   leader: LatLng | null;
-  members: readonly { id: string; position: LatLng | null }[];
+  /** `online` false: the service has lost the car's connection, so its place is only its last-known one. */
+  members: readonly { id: string; position: LatLng | null; online?: boolean }[];
 }
 
 /** The rules after a look, and the cars that have just become stragglers (one warning each). */
@@ -59,7 +60,8 @@ function stillSince(previous: StillSince | undefined | null, at: LatLng, nowMs: 
  * while the leader has not, or when it is farther than the set distance from the leader; it stays
  * marked until it moves or comes back within 90 % of the distance, so a car hovering at the limit is
  * not announced again and again. Only standing while the leader drives counts: a halt of the whole
- * convoy marks nobody. A car with no position, or a leader without one, marks nothing.
+ * convoy marks nobody, and nor does a car the service has lost touch with. A car with no position,
+ * or a leader without one, marks nothing.
  */
 export function stepStragglers(
   state: StragglerState,
@@ -73,7 +75,7 @@ export function stepStragglers(
   const members: Record<string, StillSince> = {};
   const stragglers: Record<string, StragglerReason> = {};
   const alerts: StragglerStep['alerts'] = [];
-  for (const { id, position } of sample.members) {
+  for (const { id, position, online } of sample.members) {
     if (!position) continue;
     const kept = stillSince(state.members[id], position, nowMs);
     // Time spent standing while the leader stands too (a halt of the whole convoy) does not count.
@@ -85,7 +87,8 @@ export function stepStragglers(
     const behindLimitKm = wasMarked === 'behind' ? settings.behindKm * caughtUpShare : settings.behindKm;
     let reason: StragglerReason | null = null;
     if (distanceKm > behindLimitKm) reason = 'behind';
-    else if (leaderMoving && nowMs - still.sinceMs >= stoppedMs) reason = 'stopped';
+    // A car out of touch may well be driving: only its distance is judged, from its last-known place.
+    else if (online !== false && leaderMoving && nowMs - still.sinceMs >= stoppedMs) reason = 'stopped';
     if (reason === null) continue;
     stragglers[id] = reason;
     // One warning per episode: a car already marked (for either reason) is not announced again.
