@@ -4,6 +4,8 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sourceConditions } from '../sourceConditions.ts';
+import { mapWorkerPreloadPlugin } from './mapWorkerPreloadPlugin.ts';
+import { precompressPlugin } from './precompressPlugin.ts';
 import { buildConstants } from './buildConstants.ts';
 import { pageOriginsFile, pageOriginsPlugin } from './pageOriginsPlugin.ts';
 
@@ -59,6 +61,9 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    mapWorkerPreloadPlugin(),
+    // Last: it compresses what every other plugin wrote, the service worker included.
+    precompressPlugin(),
   ],
   // Source maps are written for debugging but not named in the bundles; the service does not serve them
   // unless SERVE_SOURCE_MAPS is set, as they hold the whole source.

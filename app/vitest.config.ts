@@ -8,7 +8,7 @@ export default defineConfig({
   define: buildConstants,
   plugins: [preact()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],
     environment: 'node',
     restoreMocks: true,
   },

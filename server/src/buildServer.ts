@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config.js';
 import { registerConvoy } from './convoy/registerConvoy.js';
@@ -76,6 +77,9 @@ async function createSearcher(
   return createGazetteerSearch(places);
 }
 
+/** Answers smaller than this are sent as they are: compressing them saves less than the header costs. */
+export const compressThresholdBytes = 1024;
+
 /** Builds the service: the API and the built application on one origin. */
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
   const pageOrigins = await readPageOrigins(config.appDir);
@@ -109,6 +113,9 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       throw new ApiError(400, 'missing_host', 'The request names no host');
     }
   });
+  // Answers above a small size go out compressed: on a weak link the bytes cost more than the work. It
+  // registers before the routes, whose replies it hooks; a file the build already compressed is left alone.
+  await app.register(compress, { threshold: compressThresholdBytes, encodings: ['br', 'gzip'] });
   app.setErrorHandler(handleRequestError);
   registerCrossOriginApi(app, config.corsOrigins);
   refuseOtherApiMethods(app, allowedMethods);

@@ -5,6 +5,12 @@ import { isApiPath } from './http/apiRouteMethods.js';
 
 const noCacheFiles = /(^|\/)(index\.html|sw\.js|workbox-[^/]*\.js|manifest\.webmanifest|registerSW\.js)$/;
 
+/** The `.br` or `.gz` twin the build made beside a file, served in its place to a browser that takes it. */
+const compressedTwin = /\.(br|gz)$/;
+
+/** Files whose answer depends on Accept-Encoding: the kinds the build compresses. */
+const compressibleFile = /\.(html|js|mjs|css|json|svg|webmanifest|txt)$/i;
+
 /** A source map: it holds the application's whole source, so it is served only when a setting says so. */
 const sourceMapPath = /\.map$/i;
 
@@ -15,7 +21,10 @@ export interface StaticAppOptions {
   serveSourceMaps: boolean;
 }
 
-/** Serves the built application: hashed assets immutable, the page and the service worker never cached. */
+/**
+ * Serves the built application: hashed assets immutable, the page and the service worker never cached;
+ * a file the build compressed goes out as its brotli or gzip twin to a browser that accepts one.
+ */
 export async function registerStaticApp(app: FastifyInstance, options: StaticAppOptions): Promise<void> {
   const { appDir, serveSourceMaps } = options;
   const hasApp = existsSync(appDir);
@@ -27,8 +36,11 @@ export async function registerStaticApp(app: FastifyInstance, options: StaticApp
       cacheControl: false,
       index: ['index.html'],
       allowedPath: (pathName) => !hidden(pathName),
+      preCompressed: true,
       setHeaders: (res, filePath) => {
-        const rel = filePath.replaceAll('\\', '/');
+        const rel = filePath.replaceAll('\\', '/').replace(compressedTwin, '');
+        // A cache between here and the phone must keep the compressed and the plain answer apart.
+        if (compressibleFile.test(rel)) res.setHeader('Vary', 'accept-encoding');
         if (noCacheFiles.test(rel)) res.setHeader('Cache-Control', 'no-cache');
         else if (rel.includes('/assets/'))
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');

@@ -7,6 +7,7 @@ import type { MapPackStore } from '../offline/createMapPackStore';
 import { ensurePmtilesProtocol } from '../offline/ensurePmtilesProtocol';
 import { createOfflineBasemap } from '../offline/offlineBasemap';
 import { packCoversPoint } from '../offline/packCoversPoint';
+import { isDebugBuild } from '../platform/debugBuild';
 import type { OnlineNotifier } from '../routing/routeRefreshController';
 import type { Landmark } from '../search/landmark';
 import type { NavigationState } from '../state/navigationState';
@@ -427,7 +428,7 @@ export function createMapView(options: MapViewDeps): MapView {
     target.addEventListener(type, listener as EventListener, { passive: true });
   }
 
-  Object.assign(window, { __zembrakMap: map });
+  if (isDebugBuild) Object.assign(window, { __zembrakMap: map });
 
   const searching = () => toast(searchingGpsMessage, cameraToastMs);
 

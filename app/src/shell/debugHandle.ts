@@ -3,7 +3,7 @@ import { askConfirm } from '../state/confirmRequest';
 import { shellStore, useNavigationStore, useToastStore } from './compositionRoot';
 
 /**
- * The stores on the page's window, for the end-to-end tests and for field diagnosis from the
+ * The stores on the page's window (development and test builds only), for the end-to-end tests and the
  * browser console. It gives nothing the page's own user could not already reach.
  */
 export function exposeDebugHandle(): void {
