@@ -152,7 +152,7 @@ test('a position with its accuracy circle, a recorded track and a destination li
       line: await read('target-line'),
     };
   });
-  expect(data).toEqual({ accuracy: 'Feature', track: 'Feature', line: 'Feature' });
+  expect(data).toEqual({ accuracy: 'Feature', track: 'FeatureCollection', line: 'Feature' });
   // Let the destination fit finish before the picture is taken.
   await page.waitForTimeout(1500);
   await page.screenshot({ path: screenshotPath('map-position-track-destination.png') });

@@ -38,11 +38,11 @@ import {
   emptyOverlay,
   type OverlayData,
   offroadConnectorOverlayData,
-  recordedTrackOverlayData,
   roadRouteOverlayData,
   targetLineOverlayData,
 } from './overlayData';
 import { createOverlayWriter, overlaySourceIds } from './overlayWriter';
+import { createTrackLineChunks } from './trackLineChunks';
 
 /** Name given to a point picked by a long press on the map. */
 export const longPressPointName = 'نقطة من الخريطة';
@@ -143,6 +143,18 @@ export function createMapView(options: MapViewDeps): MapView {
     if (source instanceof maplibregl.GeoJSONSource) void source.setData(data);
   });
 
+  // The recorded track is written in chunks: a new fix sends only the live tail, not the whole line.
+  const trackLine = createTrackLineChunks();
+  const drawTrack = (track: NavigationState['recordedTrack']) => {
+    const update = trackLine.plan(track);
+    if (!update) return;
+    ensureOverlayLayers(map);
+    const source = map.getSource('recorded-track');
+    if (!(source instanceof maplibregl.GeoJSONSource)) return;
+    if (update.kind === 'replace') void source.setData(update.data);
+    else void source.updateData(update.diff);
+  };
+
   const toast = (message: string, durationMs?: number) =>
     options.toasts.getState().showToast(message, 'info', null, durationMs);
 
@@ -211,7 +223,7 @@ export function createMapView(options: MapViewDeps): MapView {
       selectedMarker.setLngLat(toLngLatPair(s.selectedPoint));
     },
     recordedTrack: (s) => {
-      if (styleReady) writer.write('recorded-track', recordedTrackOverlayData(s.recordedTrack));
+      if (styleReady) drawTrack(s.recordedTrack);
     },
     roadRoute: (s) => {
       if (!styleReady) return;
@@ -329,6 +341,7 @@ export function createMapView(options: MapViewDeps): MapView {
     map.resize();
     if (freshSources) {
       writer.reset();
+      trackLine.reset();
       targetLine = null;
     }
     redrawOverlays();

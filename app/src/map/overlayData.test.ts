@@ -1,12 +1,10 @@
 import type { LatLng } from '@zembrak/common';
 import { describe, expect, it } from 'vitest';
 import type { LineStringGeometry } from '../routing/roadRoute';
-import type { TrackPoint } from '../tracks/trackPoint';
 import {
   accuracyOverlayData,
   emptyOverlay,
   offroadConnectorOverlayData,
-  recordedTrackOverlayData,
   roadRouteOverlayData,
   targetLineOverlayData,
 } from './overlayData';
@@ -21,10 +19,6 @@ const line: LineStringGeometry = {
     [46.69, 24.79],
   ],
 };
-
-function point(lat: number, lng: number): TrackPoint {
-  return { lat, lng, altitude: null, speed: null, accuracy: 5, timestamp: 0 };
-}
 
 describe('accuracyOverlayData', () => {
   it.each([
@@ -42,26 +36,6 @@ describe('accuracyOverlayData', () => {
     // The first vertex lies due east, 6 m away.
     expect(east?.[1]).toBeCloseTo(24.7, 9);
     expect(((east?.[0] ?? 0) - 46.6) * 111320 * Math.cos((24.7 * Math.PI) / 180)).toBeCloseTo(6, 6);
-  });
-});
-
-describe('recordedTrackOverlayData', () => {
-  it('draws no line for one point', () => {
-    expect(recordedTrackOverlayData([point(24.7, 46.6)])).toBe(emptyOverlay);
-  });
-
-  it('draws one line through every point in order, longitude first', () => {
-    expect(recordedTrackOverlayData([point(24.7, 46.6), point(24.71, 46.61)])).toEqual({
-      type: 'Feature',
-      properties: {},
-      geometry: {
-        type: 'LineString',
-        coordinates: [
-          [46.6, 24.7],
-          [46.61, 24.71],
-        ],
-      },
-    });
   });
 });
 

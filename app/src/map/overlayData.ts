@@ -3,7 +3,6 @@ import type { Feature, FeatureCollection, LineString } from 'geojson';
 import { accuracyCirclePolygon } from '../geo/accuracyCirclePolygon';
 import type { LineStringGeometry } from '../routing/roadRoute';
 import type { NavMode } from '../state/navigationState';
-import type { TrackPoint } from '../tracks/trackPoint';
 
 /** What an overlay source holds. */
 export type OverlayData = Feature | FeatureCollection;
@@ -28,12 +27,6 @@ function lineFeature(coordinates: LngLatPair[]): Feature<LineString> {
 export function accuracyOverlayData(location: LatLng | null, accuracyM: number | null): OverlayData {
   if (!location || accuracyM === null || !(accuracyM > minDrawnAccuracyM)) return emptyOverlay;
   return accuracyCirclePolygon(toLngLatPair(location), accuracyM);
-}
-
-/** The recorded track as one line, oldest point first; a single point draws nothing. */
-export function recordedTrackOverlayData(track: readonly TrackPoint[]): OverlayData {
-  if (track.length < 2) return emptyOverlay;
-  return lineFeature(track.map(toLngLatPair));
 }
 
 /** The followed road or trail line, only in the modes that follow one. */

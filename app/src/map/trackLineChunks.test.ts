@@ -1,0 +1,111 @@
+import type { Geometry } from 'geojson';
+import { describe, expect, it } from 'vitest';
+import type { TrackPoint } from '../tracks/trackPoint';
+import { emptyOverlay } from './overlayData';
+import { createTrackLineChunks, type TrackLineUpdate } from './trackLineChunks';
+
+const fix = (i: number): TrackPoint => ({
+  lat: 24 + i / 1000,
+  lng: 46 + i / 1000,
+  altitude: null,
+  speed: null,
+  accuracy: 5,
+  timestamp: 1_700_000_000_000 + i * 1000,
+});
+
+/** A recording: each longer track keeps the earlier point objects, as the store's appends do. */
+function recording(length: number): TrackPoint[][] {
+  const points = Array.from({ length }, (_, i) => fix(i));
+  return Array.from({ length: length + 1 }, (_, n) => points.slice(0, n));
+}
+
+/** The map's source as the updates leave it: chunk id to line. */
+function applyTo(source: Map<number, Geometry>, update: TrackLineUpdate): void {
+  if (!update) return;
+  if (update.kind === 'replace') {
+    source.clear();
+    for (const feature of 'features' in update.data ? update.data.features : [update.data]) {
+      source.set(feature.id as number, feature.geometry);
+    }
+    return;
+  }
+  for (const { id, newGeometry } of update.diff.update ?? []) {
+    if (!source.has(id)) throw new Error(`update of a missing chunk ${id}`);
+    source.set(id, newGeometry);
+  }
+  for (const feature of update.diff.add ?? []) {
+    if (source.has(feature.id as number)) throw new Error(`chunk ${feature.id} added twice`);
+    source.set(feature.id as number, feature.geometry);
+  }
+}
+
+const lineOf = (source: Map<number, Geometry>) =>
+  [...source.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([, g]) => (g as { coordinates: number[][] }).coordinates);
+
+describe('createTrackLineChunks', () => {
+  it('draws nothing for no point or one, and sends nothing for the same track again', () => {
+    const chunks = createTrackLineChunks(3);
+    const [empty, one] = recording(1);
+    expect(chunks.plan(empty ?? [])).toEqual({ kind: 'replace', data: emptyOverlay });
+    expect(chunks.plan(one ?? [])).toBeNull();
+    expect(chunks.plan(one ?? [])).toBeNull();
+  });
+
+  it('cuts a whole track into chunks that share their end points, longitude first', () => {
+    const track = recording(8)[8] ?? [];
+    const source = new Map<number, Geometry>();
+    applyTo(source, createTrackLineChunks(3).plan(track));
+    const at = (i: number) => [46 + i / 1000, 24 + i / 1000];
+    expect(lineOf(source)).toEqual([
+      [at(0), at(1), at(2), at(3)],
+      [at(3), at(4), at(5), at(6)],
+      [at(6), at(7)],
+    ]);
+  });
+
+  it('sends a growing track as its tail only: full chunks are never sent again', () => {
+    const tracks = recording(8);
+    const chunks = createTrackLineChunks(3);
+    chunks.plan(tracks[5] ?? []);
+    const sent = [6, 7, 8].map((n) => chunks.plan(tracks[n] ?? []));
+    expect(sent.map((u) => (u?.kind === 'diff' ? u.diff : u))).toEqual([
+      { update: [{ id: 1, newGeometry: expect.objectContaining({ coordinates: expect.any(Array) }) }] },
+      { update: [{ id: 1, newGeometry: expect.objectContaining({ coordinates: expect.any(Array) }) }] },
+      { add: [expect.objectContaining({ id: 2 })] },
+    ]);
+  });
+
+  it('leaves the map holding the same line as a whole redraw after any run of appends', () => {
+    const tracks = recording(40);
+    const chunks = createTrackLineChunks(4);
+    const source = new Map<number, Geometry>();
+    // One fix at a time, then several at once (a batch of fixes between two renders).
+    for (const n of [...Array.from({ length: 25 }, (_, i) => i), 31, 32, 40]) {
+      applyTo(source, chunks.plan(tracks[n] ?? []));
+      const whole = new Map<number, Geometry>();
+      applyTo(whole, createTrackLineChunks(4).plan(tracks[n] ?? []));
+      expect(lineOf(source)).toEqual(lineOf(whole));
+    }
+  });
+
+  it.each([
+    ['a clear', () => []],
+    ['a replacement of the same length', () => recording(12)[12]?.map((p) => ({ ...p })) ?? []],
+    ['a longer track with other points', () => Array.from({ length: 15 }, (_, i) => fix(i + 100))],
+  ])('redraws the whole line after %s', (_name, next) => {
+    const chunks = createTrackLineChunks(4);
+    chunks.plan(recording(12)[12] ?? []);
+    const update = chunks.plan(next());
+    expect(update?.kind).toBe('replace');
+  });
+
+  it('redraws the whole line after a reset (a new style starts empty)', () => {
+    const tracks = recording(9);
+    const chunks = createTrackLineChunks(4);
+    chunks.plan(tracks[8] ?? []);
+    chunks.reset();
+    expect(chunks.plan(tracks[9] ?? [])?.kind).toBe('replace');
+  });
+});
