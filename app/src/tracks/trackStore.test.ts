@@ -239,24 +239,66 @@ describe('createTrackStore', () => {
     expect((await writes).map((w) => w.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
   });
 
-  it('asks for strict durability on every track transaction', async () => {
-    const { name } = setup();
+  /** A store whose every transaction is noted as [mode, options], failing the opens listed. */
+  function watchedSetup(options: TrackStoreDeps = {}, failingOpens: number[] = []) {
+    const base = setup(options);
     const seen: unknown[] = [];
+    let opens = 0;
     const store = createTrackStore({
+      newId: () => `w${opens}`,
+      now: () => 42,
+      ...options,
       openDatabase: async () => {
-        const db = await openTrackDatabase(name);
+        opens += 1;
+        const db = await openTrackDatabase(base.name);
         const transaction = db.transaction.bind(db);
+        let transactions = 0;
         return Object.assign(db, {
           transaction: (...args: Parameters<typeof transaction>) => {
-            seen.push(args[2]);
+            transactions += 1;
+            seen.push([args[1], args[2]]);
+            if (failingOpens.includes(opens) && transactions === 2) throw new Error('disk full');
             return transaction(...args);
           },
         });
       },
     });
+    return { ...base, store, seen };
+  }
+
+  it('asks for strict durability on every write, and reads a stored session read-only', async () => {
+    const { store, seen } = watchedSetup();
     await store.loadActiveTrack();
     await store.appendTrackPoint(point(0));
-    expect(seen).toEqual([{ durability: 'strict' }, { durability: 'strict' }]);
+    await store.loadActiveTrack();
+    const strict = { durability: 'strict' };
+    expect(seen).toEqual([
+      // The first load finds no session, and writes the empty one.
+      ['readonly', strict],
+      ['readwrite', strict],
+      ['readwrite', strict],
+      ['readonly', strict],
+    ]);
+  });
+
+  it('writes a whole track in batches and makes it current in a last transaction', async () => {
+    const { store, seen, session, allPointKeys } = watchedSetup({ writeBatchPoints: 2 });
+    const track = [point(0), point(1), point(2), point(3), point(4)];
+    await store.replaceTrack(track);
+    expect(seen.map(([mode]) => mode)).toEqual(['readwrite', 'readwrite', 'readwrite', 'readwrite']);
+    expect(await session()).toEqual({ id: 'w1', count: 5, created: 42 });
+    expect(await allPointKeys()).toHaveLength(5);
+    expect(await store.loadActiveTrack()).toEqual(track);
+  });
+
+  it('keeps the old track current when a batch fails, and takes the written batches out again', async () => {
+    const { store, session, allPointKeys } = watchedSetup({ writeBatchPoints: 2 }, [2]);
+    await store.replaceTrack([point(0)]);
+    const before = await session();
+    await expect(store.replaceTrack([point(1), point(2), point(3), point(4)])).rejects.toThrow('disk full');
+    expect(await session()).toEqual(before);
+    expect(await allPointKeys()).toEqual([[before?.id, 0]]);
+    expect(await store.loadActiveTrack()).toEqual([point(0)]);
   });
 
   it('fails with a clear error where the platform has no IndexedDB', async () => {

@@ -11,7 +11,7 @@ import {
   type TrackSessionRecord,
 } from './trackDatabase';
 import type { TrackPoint } from './trackPoint';
-import { validateTrack } from './validateTrack';
+import { invalidTrackMessage, isValidTrackPoint, validateTrack } from './validateTrack';
 
 /** The recorded track of the web build, kept on the device. */
 export interface TrackStore {
@@ -48,9 +48,15 @@ export interface TrackStoreDeps {
   /** Strict by default: a point whose write completed must survive a power cut. */
   durability?: IDBTransactionDurability;
   logError?: LogError;
+  /** Points per transaction when a whole track is written; `trackWriteBatchPoints` by default. */
+  writeBatchPoints?: number;
 }
 
-type TrackTransaction = IDBPTransaction<TrackDatabaseSchema, ['tracks', 'recording_points'], 'readwrite'>;
+type TrackTransaction<Mode extends IDBTransactionMode = 'readwrite'> = IDBPTransaction<
+  TrackDatabaseSchema,
+  ['tracks', 'recording_points'],
+  Mode
+>;
 
 /** Last index of a session's key range: the largest exact integer. */
 const lastPointIndex = Number.MAX_SAFE_INTEGER;
@@ -59,40 +65,58 @@ const lastPointIndex = Number.MAX_SAFE_INTEGER;
 const loadReadSize = 10_000;
 
 /**
- * Every point of the session in index order, whatever its `count` says: reads of `loadReadSize`
- * indexes up to `count`, and one open-ended read after them.
+ * Points per transaction when a whole track is written: each transaction's requests are made in one
+ * go on the page's thread, so a long track written in one would hold the screen for seconds.
  */
-async function readSessionPoints(tx: TrackTransaction, session: TrackSessionRecord): Promise<TrackPoint[]> {
+export const trackWriteBatchPoints = 1000;
+
+/**
+ * Every point of the session in index order, whatever its `count` says (reads of `loadReadSize`
+ * indexes up to `count`, and one open-ended read after them), checked while they are put together
+ * in one pass; null when one of them is not a valid point.
+ */
+async function readSessionPoints(
+  tx: TrackTransaction<IDBTransactionMode>,
+  session: TrackSessionRecord,
+): Promise<TrackPoint[] | null> {
   const store = tx.objectStore('recording_points');
   const expected = Number.isSafeInteger(session.count) && session.count > 0 ? session.count : 0;
-  const reads: Promise<TrackPoint[]>[] = [];
+  const reads: Promise<unknown[]>[] = [];
   let start = 0;
   for (; start + loadReadSize < expected; start += loadReadSize) {
     reads.push(store.getAll(IDBKeyRange.bound([session.id, start], [session.id, start + loadReadSize - 1])));
   }
   reads.push(store.getAll(IDBKeyRange.bound([session.id, start], [session.id, lastPointIndex])));
-  return (await Promise.all(reads)).flat();
+  const points: TrackPoint[] = [];
+  for (const part of await Promise.all(reads)) {
+    for (const point of part) {
+      if (!isValidTrackPoint(point)) return null;
+      points.push(point);
+    }
+  }
+  return points;
 }
 
-/** Creates a track store whose jobs run one at a time, each in one all-or-nothing transaction. */
+/**
+ * Creates a track store whose jobs run one at a time, each in one all-or-nothing transaction, or, for
+ * a whole track, in batches whose new session becomes the current one only in the last.
+ */
 export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
   const openDatabase = options.openDatabase ?? (() => openTrackDatabase());
   const now = options.now ?? Date.now;
   const newId = options.newId ?? (() => newSessionId());
   const durability = options.durability ?? 'strict';
   const logError = options.logError ?? consoleLogError;
+  const writeBatchPoints = options.writeBatchPoints ?? trackWriteBatchPoints;
 
   const queue = createSerialQueue();
 
-  async function runTransaction<T>(body: (tx: TrackTransaction) => Promise<T>): Promise<T> {
-    const db = await openDatabase();
-    let tx: TrackTransaction;
-    try {
-      tx = db.transaction(['tracks', 'recording_points'], 'readwrite', { durability });
-    } catch (error) {
-      db.close();
-      throw error;
-    }
+  async function transact<T, Mode extends IDBTransactionMode>(
+    db: TrackDatabase,
+    mode: Mode,
+    body: (tx: TrackTransaction<Mode>) => Promise<T>,
+  ): Promise<T> {
+    const tx = db.transaction(['tracks', 'recording_points'], mode, { durability });
     const completed = tx.done.then(
       () => true,
       () => false,
@@ -107,31 +131,70 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
         // A failed request has already aborted it.
       }
       await completed;
-      db.close();
       throw error;
     }
-    const committed = await completed;
-    db.close();
-    if (!committed) throw tx.error ?? new Error('Track transaction aborted');
+    if (!(await completed)) throw tx.error ?? new Error('Track transaction aborted');
     return result;
+  }
+
+  /** Runs the work on a connection of its own, closed after it however it ends. */
+  async function withDatabase<T>(work: (db: TrackDatabase) => Promise<T>): Promise<T> {
+    const db = await openDatabase();
+    try {
+      return await work(db);
+    } finally {
+      db.close();
+    }
   }
 
   /** Queues a job behind every earlier one; a failed job is reported to its caller only. */
   const enqueue = <T>(body: (tx: TrackTransaction) => Promise<T>): Promise<T> =>
-    queue.run(() => runTransaction(body));
+    queue.run(() => withDatabase((db) => transact(db, 'readwrite', body)));
 
-  const readSession = async (tx: TrackTransaction) =>
+  const readSession = async (tx: TrackTransaction<IDBTransactionMode>) =>
     (await tx.objectStore('tracks').get(sessionRecordKey)) as TrackSessionRecord | undefined;
 
+  /** The new session record, keeping the recording flag so replacing a track never turns one on or off. */
+  function sessionRecord(id: string, count: number, previous: TrackSessionRecord | undefined) {
+    const record: TrackSessionRecord = { id, count, created: now() };
+    if (typeof previous?.recording === 'boolean') record.recording = previous.recording;
+    return record;
+  }
+
+  /** Stores the points as a new current session within the one transaction (a short, legacy list). */
   async function writeSession(tx: TrackTransaction, points: TrackPoint[]): Promise<void> {
     const id = newId();
     const previous = await readSession(tx);
     const pointStore = tx.objectStore('recording_points');
     await Promise.all(points.map((point, index) => pointStore.add(point, [id, index])));
-    const record: TrackSessionRecord = { id, count: points.length, created: now() };
-    // A new session keeps the recording flag, so replacing the track never turns a recording on or off.
-    if (typeof previous?.recording === 'boolean') record.recording = previous.recording;
-    await tx.objectStore('tracks').put(record, sessionRecordKey);
+    await tx.objectStore('tracks').put(sessionRecord(id, points.length, previous), sessionRecordKey);
+  }
+
+  /**
+   * Stores the points as a new session in batches, each its own transaction so the screen keeps drawing
+   * between them; the last one makes it the current session. Until then the current track is the old
+   * one, so a failure loses nothing; the batches it had written are taken out again where that works.
+   */
+  async function writeSessionInBatches(db: TrackDatabase, points: TrackPoint[]): Promise<void> {
+    const id = newId();
+    try {
+      for (let start = 0; start < points.length; start += writeBatchPoints) {
+        const batch = points.slice(start, start + writeBatchPoints);
+        await transact(db, 'readwrite', async (tx) => {
+          const pointStore = tx.objectStore('recording_points');
+          await Promise.all(batch.map((point, index) => pointStore.add(point, [id, start + index])));
+        });
+      }
+      await transact(db, 'readwrite', async (tx) => {
+        const previous = await readSession(tx);
+        await tx.objectStore('tracks').put(sessionRecord(id, points.length, previous), sessionRecordKey);
+      });
+    } catch (error) {
+      await transact(db, 'readwrite', (tx) =>
+        tx.objectStore('recording_points').delete(IDBKeyRange.bound([id, 0], [id, lastPointIndex])),
+      ).catch(() => undefined);
+      throw error;
+    }
   }
 
   /** The session record, or a new one for a first write. */
@@ -139,7 +202,7 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
     (await readSession(tx)) ?? { id: newId(), count: 0, created: now() };
 
   /** Validates what was read; invalid data is logged and the job aborted so nothing gets written over it. */
-  function acceptStored(tx: TrackTransaction, points: unknown): points is TrackPoint[] {
+  function acceptStored(tx: TrackTransaction<IDBTransactionMode>, points: unknown): points is TrackPoint[] {
     try {
       validateTrack(points);
       return true;
@@ -153,24 +216,45 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
   const replaceTrack = async (points: TrackPoint[]): Promise<void> => {
     validateTrack(points);
     const copy = points.slice();
-    await enqueue((tx) => writeSession(tx, copy));
+    await queue.run(() => withDatabase((db) => writeSessionInBatches(db, copy)));
   };
 
+  /**
+   * The current session, read in a read-only transaction, which does not wait for writes or hold them
+   * up. Only where there is no session yet does a write follow: the legacy list moved into a new one.
+   */
   const readActiveSession = () =>
-    enqueue(async (tx): Promise<StoredTrackSession> => {
-      const session = await readSession(tx);
-      if (session) {
-        const points = await readSessionPoints(tx, session);
-        const recording = typeof session.recording === 'boolean' ? session.recording : null;
-        return { points: acceptStored(tx, points) ? points : [], recording };
-      }
-      // Only an absent entry counts as an empty track; a stored null is data that fails validation.
-      const stored = await tx.objectStore('tracks').get(legacyTrackKey);
-      const legacy = stored === undefined ? [] : stored;
-      if (!acceptStored(tx, legacy)) return { points: [], recording: null };
-      await writeSession(tx, legacy);
-      return { points: legacy, recording: null };
-    });
+    queue.run(() =>
+      withDatabase(async (db): Promise<StoredTrackSession> => {
+        const stored = await transact(db, 'readonly', async (tx) => {
+          const session = await readSession(tx);
+          if (!session) return null;
+          const points = await readSessionPoints(tx, session);
+          if (!points) {
+            logError('[Track storage]', new Error(invalidTrackMessage));
+            tx.abort();
+            return null;
+          }
+          return { points, recording: typeof session.recording === 'boolean' ? session.recording : null };
+        });
+        if (stored) return stored;
+        return transact(db, 'readwrite', async (tx) => {
+          // Written by another tab since the read: that session is the track.
+          const session = await readSession(tx);
+          if (session) {
+            const points = await readSessionPoints(tx, session);
+            const recording = typeof session.recording === 'boolean' ? session.recording : null;
+            return { points: acceptStored(tx, points) ? points : [], recording };
+          }
+          // Only an absent entry counts as an empty track; a stored null is data that fails validation.
+          const legacyEntry = await tx.objectStore('tracks').get(legacyTrackKey);
+          const legacy = legacyEntry === undefined ? [] : legacyEntry;
+          if (!acceptStored(tx, legacy)) return { points: [], recording: null };
+          await writeSession(tx, legacy);
+          return { points: legacy, recording: null };
+        });
+      }),
+    );
 
   // Flag writes asked for so far and the last flag asked for: a load reports a start or stop made
   // while it was waiting in the queue, whose write comes after it, instead of the older stored flag.
