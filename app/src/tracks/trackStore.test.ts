@@ -242,7 +242,7 @@ describe('createTrackStore', () => {
   /** A store whose every transaction is noted as [mode, options], failing the opens listed. */
   function watchedSetup(options: TrackStoreDeps = {}, failingOpens: number[] = []) {
     const base = setup(options);
-    const seen: unknown[] = [];
+    const seen: [IDBTransactionMode | undefined, unknown][] = [];
     let opens = 0;
     const store = createTrackStore({
       newId: () => `w${opens}`,
