@@ -1,10 +1,24 @@
 /**
  * Benchmark of the device track store in Chromium's real IndexedDB: appending points one call at
  * a time, as recording does, and loading a long session, each beside the same work done through
- * raw IndexedDB in the same run. Run with `npm run bench:tracks -w app`.
+ * raw IndexedDB in the same run; then, in the application's test build with the CPU slowed 4x, a
+ * start with 100 000 stored points against an empty start (ms until the track is drawn) and the
+ * longest main-thread task of `restoreTrack` of 100 000 points. Run with `npm run bench:tracks -w app`.
  */
 
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+import {
+  appBuild,
+  buildAndServe,
+  mapIdle,
+  openApp,
+  phoneViewport,
+  restoreBenchTrack,
+  timeToDrawnTrack,
+  usePhoneProfile,
+  watchLongestTask,
+} from './benchHarness';
 import { median, openBenchPage } from './benchPage';
 
 const appendCount = 10_000;
@@ -34,6 +48,59 @@ function call<T>(page: Page, [method, args]: BenchCall): Promise<T> {
     },
     { method, args: args as unknown[] },
   );
+}
+
+/** The application part: start times with an empty and a long stored track, and the restore's longest task. */
+async function applicationFigures(): Promise<void> {
+  const app = await buildAndServe('tracks', () => appBuild('test'));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  try {
+    const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1, locale: 'ar' });
+    const startOnce = async (expected: number) => {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await usePhoneProfile(cdp, null);
+      const ms = await timeToDrawnTrack(page, app.origin, expected);
+      await page.close();
+      return ms;
+    };
+    // A first start stores the application in the service worker, so every measured start is alike.
+    await startOnce(0);
+    const emptyStarts: number[] = [];
+    for (let run = 0; run < loadRuns; run++) emptyStarts.push(await startOnce(0));
+
+    const page = await context.newPage();
+    await openApp(page, app.origin);
+    const cdp = await context.newCDPSession(page);
+    await usePhoneProfile(cdp, null);
+    const longest = await watchLongestTask(page);
+    const restoreStarted = Date.now();
+    await restoreBenchTrack(page, loadCount);
+    await mapIdle(page);
+    const restoreMs = Date.now() - restoreStarted;
+    const longestTaskMs = await longest();
+    await page.close();
+
+    const longStarts: number[] = [];
+    for (let run = 0; run < loadRuns; run++) longStarts.push(await startOnce(loadCount));
+    const empty = median(emptyStarts);
+    const long = median(longStarts);
+    console.log(`In the application, CPU 4x, median of ${loadRuns}:`);
+    console.log(`  ${'empty start'.padEnd(26)} ${empty.toFixed(0).padStart(7)} ms to a drawn track`);
+    console.log(
+      `  ${`start with ${loadCount} points`.padEnd(26)} ${long.toFixed(0).padStart(7)} ms  (${(long / empty).toFixed(2)}x the empty start; target <= 1.5x)`,
+    );
+    console.log(
+      `  ${`restoreTrack of ${loadCount}`.padEnd(26)} ${longestTaskMs.toFixed(0).padStart(7)} ms longest main-thread task (target <= 100 ms), ${restoreMs} ms until stored and drawn`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -85,3 +152,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+await applicationFigures();

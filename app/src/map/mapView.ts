@@ -18,6 +18,7 @@ import { ensureOverlayLayers } from './ensureOverlayLayers';
 import { directFitKey, roadFitKey } from './fitKey';
 import { type CameraMove, followCameraMove, followModeStep, locateMove, recentreMove } from './followMode';
 import { createLongPress, type LongPressInput, type ScreenPoint } from './longPress';
+import { mapLoadMark } from './mapLoadMark';
 import { changedMapReactions, type MapReaction } from './mapReactions';
 import { type MapStyleName, mapStyles } from './mapStyles';
 import {
@@ -347,6 +348,7 @@ export function createMapView(options: MapViewDeps): MapView {
     redrawOverlays();
   };
   map.on('load', onStyleLoad);
+  map.once('load', () => performance.mark(mapLoadMark));
   map.on('style.load', onStyleLoad);
   map.on('dragstart', () => {
     store.getState().setFollowMode('free');

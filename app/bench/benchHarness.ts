@@ -1,0 +1,213 @@
+/**
+ * What the browser benchmarks share: builds served by the real service (compressed as in
+ * production), Chromium with the phone profile, and main-thread figures read through CDP.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { build, type InlineConfig } from 'vite';
+import { type ServiceProcess, startService } from '../e2e/serviceProcess';
+import type { NavigationState } from '../src/state/navigationState';
+import type { Store } from '../src/state/storeApi';
+
+/** The application's folder. */
+export const appRoot = resolve(import.meta.dirname, '..');
+
+/** The phone the figures are taken on: a mid-range Android screen. */
+export const phoneViewport = { width: 412, height: 860 };
+/** CPU slowdown of the phone profile. */
+export const phoneCpuRate = 4;
+/** The weak link of the phone profile: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+export const weakLink = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** A free loopback port, so a build can name its own service origin before the service starts. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+/** A build served by its own service on a port of its own; `close` stops it and removes the build. */
+export interface ServedBuild {
+  origin: string;
+  service: ServiceProcess;
+  close: () => Promise<void>;
+}
+
+/**
+ * Builds a page with the given Vite settings into a temporary folder and serves it with the
+ * navigation service on a free port; base tiles come from a service path that answers 404 at once,
+ * so no run waits on the outside network.
+ */
+export async function buildAndServe(
+  name: string,
+  config: (origin: string) => InlineConfig,
+): Promise<ServedBuild> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const outDir = mkdtempSync(join(tmpdir(), `zembrak-bench-${name}-`));
+  const saved = { ...process.env };
+  Object.assign(process.env, {
+    VITE_SERVICE_ORIGIN: origin,
+    VITE_DESERT_TILES_URL: `${origin}/api/bench-tiles/{z}/{x}/{y}.png`,
+    VITE_SATELLITE_TILES_URL: `${origin}/api/bench-tiles/{z}/{y}/{x}`,
+  });
+  try {
+    const inline = config(origin);
+    await build({ ...inline, logLevel: 'warn', build: { ...inline.build, outDir, emptyOutDir: true } });
+  } finally {
+    process.env = saved;
+  }
+  const service = await startService({ APP_DIR: outDir, PORT: String(port) });
+  return {
+    origin,
+    service,
+    close: async () => {
+      await service.stop();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The application built as it ships (or in test mode, with its debug handles). */
+export function appBuild(mode: 'production' | 'test'): InlineConfig {
+  return { root: appRoot, configFile: join(appRoot, 'vite.config.ts'), mode };
+}
+
+/** Slows the page's CPU and, unless `link` is null, its network to the phone profile. */
+export async function usePhoneProfile(
+  cdp: CDPSession,
+  link: typeof weakLink | null = weakLink,
+): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpuRate });
+  if (!link) return;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', link);
+}
+
+/** The page's main-thread task time so far, in ms (CDP's TaskDuration). */
+export async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
+}
+
+/** Starts counting the page's long tasks; the returned call gives the longest so far, in ms. */
+export async function watchLongestTask(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchLongest: number };
+    w.__benchLongest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__benchLongest = Math.max(w.__benchLongest, entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  return () => page.evaluate(() => (window as unknown as { __benchLongest: number }).__benchLongest);
+}
+
+/** What the benches use of a test build's debug handles on the page's window. */
+export interface BenchWindow {
+  __zembrak: { navigation: Store<NavigationState> };
+  __zembrakMap: {
+    loaded: () => boolean;
+    once: (type: 'idle', listener: () => void) => BenchWindow['__zembrakMap'];
+    triggerRepaint: () => void;
+    jumpTo: (camera: { center: [number, number]; zoom: number }) => void;
+  };
+}
+
+/** Opens a test build of the application and waits until its stored track is loaded and its map drawn. */
+export async function openApp(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as Partial<BenchWindow>).__zembrak?.navigation.getState().trackStorageStatus ===
+        'ready' && (window as unknown as Partial<BenchWindow>).__zembrakMap?.loaded() === true,
+    undefined,
+    { timeout: 120_000, polling: 50 },
+  );
+}
+
+/**
+ * Puts `count` points in place as the recorded track (through `restoreTrack`, as the undo of a
+ * clear does) and waits until they are stored: a drive of 10 m steps a second apart, winding east.
+ */
+export async function restoreBenchTrack(page: Page, count: number): Promise<void> {
+  await page.evaluate((count) => {
+    const start = Date.now() - count * 1000;
+    const points = Array.from({ length: count }, (_, i) => ({
+      lat: 24.7 + i * 0.00003 + 0.002 * Math.sin(i / 200),
+      lng: 46.6 + i * 0.00009,
+      altitude: 600,
+      speed: 10,
+      accuracy: 5,
+      timestamp: start + i * 1000,
+    }));
+    (window as unknown as BenchWindow).__zembrak.navigation.getState().restoreTrack(points);
+  }, count);
+  await page.waitForFunction(
+    (count) => {
+      const s = (window as unknown as BenchWindow).__zembrak.navigation.getState();
+      return s.recordedTrack.length === count && !s.recordingActionPending;
+    },
+    count,
+    { timeout: 300_000, polling: 100 },
+  );
+}
+
+/** Resolves once the map has drawn everything it was given. */
+export function mapIdle(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const map = (window as unknown as BenchWindow).__zembrakMap;
+        map.once('idle', () => done());
+        map.triggerRepaint();
+      }),
+  );
+}
+
+/**
+ * Opens the application afresh and gives the ms from navigation until its stored track of `expected`
+ * points is in the store and the map has drawn it (every tile of the track's source loaded).
+ */
+export async function timeToDrawnTrack(page: Page, origin: string, expected: number): Promise<number> {
+  await page.addInitScript((expected) => {
+    const w = window as unknown as Partial<BenchWindow> & { __benchDrawnAt?: number };
+    const look = () => {
+      const s = w.__zembrak?.navigation.getState();
+      const map = w.__zembrakMap as
+        | (BenchWindow['__zembrakMap'] & { isSourceLoaded(id: string): boolean })
+        | undefined;
+      if (
+        s?.trackStorageStatus === 'ready' &&
+        s.recordedTrack.length === expected &&
+        map?.loaded() &&
+        map.isSourceLoaded('recorded-track')
+      ) {
+        w.__benchDrawnAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, expected);
+  await page.goto(`${origin}/`);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __benchDrawnAt?: number }).__benchDrawnAt,
+    undefined,
+    { timeout: 120_000, polling: 100 },
+  );
+  return (await handle.jsonValue()) as number;
+}

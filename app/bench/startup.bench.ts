@@ -1,0 +1,148 @@
+/**
+ * Start-up benchmark on the phone profile (412x860, CPU slowed 4x, 1.6 Mbit/s with a 150 ms round
+ * trip): first paint and the map's `load`, cold (empty cache) and warm (a second start, offline from
+ * the service worker), for the application as it ships and for a bare MapLibre page drawing the same
+ * style, both built the same way and served by the navigation service in the same run. The bare page
+ * has no service worker: its warm start reads the HTTP cache over the same weak link.
+ * Run with `npm run bench:startup -w app`.
+ */
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+import { sourceConditions } from '../../sourceConditions';
+import { mapLoadMark } from '../src/map/mapLoadMark';
+import { precompressPlugin } from '../precompressPlugin';
+import { appBuild, appRoot, buildAndServe, phoneViewport, usePhoneProfile, weakLink } from './benchHarness';
+import { median } from './benchPage';
+
+const runs = 3;
+const loadTimeoutMs = 120_000;
+
+interface StartFigures {
+  firstPaintMs: number;
+  mapLoadMs: number;
+  transferredKb: number;
+}
+
+const newPhoneContext = (browser: Browser) =>
+  browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar',
+  });
+
+/** Opens the page in the context on the phone profile and waits for the map's load mark. */
+async function start(context: BrowserContext, url: string, offline: boolean): Promise<StartFigures> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await usePhoneProfile(cdp, offline ? null : weakLink);
+  await context.setOffline(offline);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, mapLoadMark, {
+      timeout: loadTimeoutMs,
+      polling: 100,
+    });
+    return await page.evaluate((mark) => {
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      return {
+        firstPaintMs: performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+        mapLoadMs: performance.getEntriesByName(mark)[0]?.startTime ?? Number.NaN,
+        transferredKb: entries.reduce((sum, e) => sum + e.transferSize, 0) / 1024,
+      };
+    }, mapLoadMark);
+  } finally {
+    await context.setOffline(false);
+    await page.close();
+  }
+}
+
+/** Cold starts in fresh contexts, each followed by a warm start in the same context. */
+async function measure(
+  browser: Browser,
+  url: string,
+  warmOffline: boolean,
+): Promise<{ cold: StartFigures[]; warm: StartFigures[] }> {
+  const cold: StartFigures[] = [];
+  const warm: StartFigures[] = [];
+  for (let run = 0; run < runs; run++) {
+    const context = await newPhoneContext(browser);
+    try {
+      cold.push(await start(context, url, false));
+      if (warmOffline) {
+        // The second start is offline: the service worker must have stored the application first.
+        const page = await context.newPage();
+        await page.goto(url);
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        });
+        await page.close();
+      }
+      warm.push(await start(context, url, warmOffline));
+    } finally {
+      await context.close();
+    }
+  }
+  return { cold, warm };
+}
+
+const pick = (figures: StartFigures[], key: keyof StartFigures) => median(figures.map((f) => f[key]));
+
+async function main(): Promise<void> {
+  const app = await buildAndServe('startup-app', () => appBuild('production'));
+  const bare = await buildAndServe('startup-bare', () => ({
+    ...sourceConditions,
+    configFile: false,
+    root: `${appRoot}/bench`,
+    plugins: [precompressPlugin()],
+    build: { target: 'es2022', rollupOptions: { input: `${appRoot}/bench/bareMapPage.html` } },
+  }));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  try {
+    const bareFigures = await measure(browser, `${bare.origin}/bareMapPage.html`, false);
+    const appFigures = await measure(browser, `${app.origin}/`, true);
+    console.log(
+      `Start-up on the phone profile (412x860, CPU 4x, 1.6 Mbit/s, 150 ms RTT), median of ${runs}, ms:`,
+    );
+    const rows: [string, number, number, string][] = [
+      [
+        'cold first paint',
+        pick(appFigures.cold, 'firstPaintMs'),
+        pick(bareFigures.cold, 'firstPaintMs'),
+        '<= 0.4',
+      ],
+      ['cold map load', pick(appFigures.cold, 'mapLoadMs'), pick(bareFigures.cold, 'mapLoadMs'), '<= 1.1'],
+      ['warm first paint', pick(appFigures.warm, 'firstPaintMs'), pick(bareFigures.warm, 'firstPaintMs'), ''],
+      ['warm map load', pick(appFigures.warm, 'mapLoadMs'), pick(bareFigures.warm, 'mapLoadMs'), '<= 1.3'],
+      [
+        'cold KB transferred',
+        pick(appFigures.cold, 'transferredKb'),
+        pick(bareFigures.cold, 'transferredKb'),
+        '',
+      ],
+    ];
+    console.log(`  ${''.padEnd(22)} ${'app'.padStart(8)} ${'bare'.padStart(8)}  ratio  target`);
+    for (const [name, appMs, bareMs, target] of rows) {
+      console.log(
+        `  ${name.padEnd(22)} ${appMs.toFixed(0).padStart(8)} ${bareMs.toFixed(0).padStart(8)}  ${(appMs / bareMs).toFixed(2).padStart(5)}  ${target}`,
+      );
+    }
+    console.log(
+      '  (warm: the application offline from its service worker, the bare page from the HTTP cache)',
+    );
+  } finally {
+    await browser?.close();
+    await app.close();
+    await bare.close();
+  }
+}
+
+await main();

@@ -1,0 +1,2 @@
+/** Performance mark set when the map has first loaded and drawn; the start-up bench reads it. */
+export const mapLoadMark = 'zembrak:map-load';
