@@ -44,6 +44,7 @@ import {
 } from './overlayData';
 import { createOverlayWriter, overlaySourceIds } from './overlayWriter';
 import { createTrackLineChunks } from './trackLineChunks';
+import { createTrackLineSender } from './trackLineSender';
 
 /** Name given to a point picked by a long press on the map. */
 export const longPressPointName = 'نقطة من الخريطة';
@@ -144,16 +145,16 @@ export function createMapView(options: MapViewDeps): MapView {
     if (source instanceof maplibregl.GeoJSONSource) void source.setData(data);
   });
 
-  // The recorded track is written in chunks: a new fix sends only the live tail, not the whole line.
+  // The recorded track is written in chunks: a new fix sends only the live tail, not the whole line,
+  // and a whole line goes out a few chunks per message.
   const trackLine = createTrackLineChunks();
-  const drawTrack = (track: NavigationState['recordedTrack']) => {
-    const update = trackLine.plan(track);
-    if (!update) return;
-    ensureOverlayLayers(map);
+  const trackSender = createTrackLineSender(() => {
     const source = map.getSource('recorded-track');
-    if (!(source instanceof maplibregl.GeoJSONSource)) return;
-    if (update.kind === 'replace') void source.setData(update.data);
-    else void source.updateData(update.diff);
+    return source instanceof maplibregl.GeoJSONSource ? source : undefined;
+  });
+  const drawTrack = (track: NavigationState['recordedTrack']) => {
+    ensureOverlayLayers(map);
+    trackSender.send(trackLine.plan(track));
   };
 
   const toast = (message: string, durationMs?: number) =>
@@ -343,6 +344,7 @@ export function createMapView(options: MapViewDeps): MapView {
     if (freshSources) {
       writer.reset();
       trackLine.reset();
+      trackSender.reset();
       targetLine = null;
     }
     redrawOverlays();

@@ -1,0 +1,81 @@
+import type { Feature, LineString } from 'geojson';
+import { describe, expect, it } from 'vitest';
+import type { TrackLineDiff } from './trackLineChunks';
+import { createTrackLineSender, type TrackLineTarget } from './trackLineSender';
+
+const chunk = (id: number): Feature<LineString> => ({
+  type: 'Feature',
+  id,
+  properties: {},
+  geometry: { type: 'LineString', coordinates: [] },
+});
+const whole = (count: number) => ({
+  kind: 'replace' as const,
+  data: { type: 'FeatureCollection' as const, features: Array.from({ length: count }, (_, i) => chunk(i)) },
+});
+
+/** A map source that takes each message in only when the test lets it, noting what it got. */
+function slowSource() {
+  const calls: string[] = [];
+  const waiting: (() => void)[] = [];
+  const took = (note: string) => {
+    calls.push(note);
+    return new Promise<void>((done) => waiting.push(done));
+  };
+  const source: TrackLineTarget = {
+    setData: (data) => took(`set ${data.features.map((f) => f.id).join(',')}`),
+    updateData: (diff: TrackLineDiff) =>
+      took(diff.add ? `add ${diff.add.map((f) => f.id).join(',')}` : `update ${diff.update?.[0]?.id}`),
+  };
+  const settle = async () => {
+    for (let round = 0; round < 20; round++) {
+      await Promise.resolve();
+      waiting.shift()?.();
+    }
+  };
+  return { source, calls, waiting, settle };
+}
+
+describe('createTrackLineSender', () => {
+  it('sends a whole line a few chunks per message, each after the map took in the one before', async () => {
+    const { source, calls, settle } = slowSource();
+    const sender = createTrackLineSender(() => source, 2);
+    sender.send(whole(5));
+    sender.send({ kind: 'diff', diff: { update: [{ id: 4, newGeometry: chunk(4).geometry }] } });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls).toEqual(['set 0,1']);
+    await settle();
+    expect(calls).toEqual(['set 0,1', 'add 2,3', 'add 4', 'update 4']);
+  });
+
+  it('drops what an older whole line left once a newer one or a reset comes', async () => {
+    const { source, calls, settle } = slowSource();
+    const sender = createTrackLineSender(() => source, 2);
+    sender.send(whole(6));
+    await Promise.resolve();
+    await Promise.resolve();
+    sender.send(whole(3));
+    await settle();
+    expect(calls).toEqual(['set 0,1', 'set 0,1', 'add 2']);
+
+    sender.send(whole(4));
+    sender.reset();
+    sender.send({ kind: 'diff', diff: { add: [chunk(9)] } });
+    await settle();
+    expect(calls.slice(3)).toEqual(['add 9']);
+  });
+
+  it('sends nothing for no update or while the map has no track source', async () => {
+    const { source, calls, settle } = slowSource();
+    let present = false;
+    const sender = createTrackLineSender(() => (present ? source : undefined), 2);
+    sender.send(null);
+    sender.send(whole(1));
+    await settle();
+    present = true;
+    sender.send(whole(1));
+    await settle();
+    expect(calls).toEqual(['set 0']);
+  });
+});
