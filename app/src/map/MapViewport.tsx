@@ -8,11 +8,14 @@ import { useStore } from '../state/useStore';
 import { type CoverageInfo, coverageLineText } from './coverageLineText';
 import { followModeTitles } from './followMode';
 import type { MapStyleName } from './mapStyles';
-import { createMapView, type MapView } from './mapView';
+import type { MapView } from './mapView';
 import './mapViewport.css';
 import { appVersion } from '../shell/appVersion';
 
-/** The application version shown in the layer menu. */
+// The map library is most of the application's script. The map view and the library come as a chunk
+// of their own, asked for as soon as this module runs: the screens and these controls are drawn while
+// it arrives, and the page's preload link has asked for the map worker meanwhile.
+const mapViewModule = import('./mapView');
 
 const styleEntries: { name: MapStyleName; label: string }[] = [
   { name: 'desert', label: '🌿 الخريطة البرية' },
@@ -134,24 +137,39 @@ export function MapViewport() {
   const hasPosition = useStore(useNavigationStore, (s) => s.currentLocation !== null);
   const roomId = useStore(useNavigationStore, (s) => s.roomId);
 
+  // What was chosen before the map arrived is applied to it once it is there.
+  const chosen = useRef({ style: activeStyle, landmarksShown });
+  chosen.current = { style: activeStyle, landmarksShown };
+
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const view = createMapView({
-      container,
-      store: useNavigationStore,
-      toasts: useToastStore,
-      landmarks: landmarkCatalogue,
-      events: window,
-      onRecentreVisible: setRecentreVisible,
-      onCoverage: setCoverageInfo,
-      offlineMaps,
-      convoyStatus: convoyRoom.status,
-    });
-    viewRef.current = view;
+    let view: MapView | null = null;
+    let unmounted = false;
+    mapViewModule.then(
+      ({ createMapView }) => {
+        if (unmounted) return;
+        view = createMapView({
+          container,
+          store: useNavigationStore,
+          toasts: useToastStore,
+          landmarks: landmarkCatalogue,
+          events: window,
+          onRecentreVisible: setRecentreVisible,
+          onCoverage: setCoverageInfo,
+          offlineMaps,
+          convoyStatus: convoyRoom.status,
+        });
+        viewRef.current = view;
+        if (chosen.current.style !== 'desert') view.useStyle(chosen.current.style);
+        if (chosen.current.landmarksShown) view.showLandmarks(true);
+      },
+      (error: unknown) => console.error('[MapViewport] The map could not be loaded:', error),
+    );
     return () => {
+      unmounted = true;
       viewRef.current = null;
-      view.dispose();
+      view?.dispose();
     };
   }, []);
 

@@ -349,8 +349,9 @@ export function createMapView(options: MapViewDeps): MapView {
     }
     redrawOverlays();
   };
-  map.on('load', onStyleLoad);
+  // First, so the mark tells when the map fired its load, before this view's own work on it.
   map.once('load', () => performance.mark(mapLoadMark));
+  map.on('load', onStyleLoad);
   map.on('style.load', onStyleLoad);
   map.on('dragstart', () => {
     store.getState().setFollowMode('free');
