@@ -188,12 +188,17 @@ export async function timeToDrawnTrack(page: Page, origin: string, expected: num
     const look = () => {
       const s = w.__zembrak?.navigation.getState();
       const map = w.__zembrakMap as
-        | (BenchWindow['__zembrakMap'] & { isSourceLoaded(id: string): boolean })
+        | (BenchWindow['__zembrakMap'] & {
+            getSource(id: string): unknown;
+            isSourceLoaded(id: string): boolean;
+          })
         | undefined;
       if (
         s?.trackStorageStatus === 'ready' &&
         s.recordedTrack.length === expected &&
         map?.loaded() &&
+        // The source is asked about only once it exists: the question throws before.
+        map.getSource('recorded-track') !== undefined &&
         map.isSourceLoaded('recorded-track')
       ) {
         w.__benchDrawnAt = performance.now();
