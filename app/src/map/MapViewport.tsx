@@ -9,6 +9,9 @@ import { type CoverageInfo, coverageLineText } from './coverageLineText';
 import { followModeTitles } from './followMode';
 import type { MapStyleName } from './mapStyles';
 import type { MapView } from './mapView';
+// The library's style sheet comes with the page, before this view's own rules, which it must not
+// override when the library's chunk arrives later.
+import 'maplibre-gl/dist/maplibre-gl.css';
 import './mapViewport.css';
 import { appVersion } from '../shell/appVersion';
 

@@ -1,6 +1,5 @@
 import * as maplibregl from 'maplibre-gl';
 import type { ConvoyStatus } from '../convoy/convoyConnection';
-import 'maplibre-gl/dist/maplibre-gl.css';
 import { isValidLatLng, type LatLng, type LngLatPair, toLngLatPair } from '@zembrak/common';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { MapPackStore } from '../offline/createMapPackStore';

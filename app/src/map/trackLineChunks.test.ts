@@ -45,12 +45,14 @@ const lineOf = (source: Map<number, Geometry>) =>
     .map(([, g]) => (g as { coordinates: number[][] }).coordinates);
 
 describe('createTrackLineChunks', () => {
-  it('draws nothing for no point or one, and sends nothing for the same track again', () => {
+  it('sends nothing into the empty source for no point or one, nor for the same track again', () => {
     const chunks = createTrackLineChunks(3);
-    const [empty, one] = recording(1);
-    expect(chunks.plan(empty ?? [])).toEqual({ kind: 'replace', data: emptyOverlay });
+    const [empty, one, two] = recording(2);
+    expect(chunks.plan(empty ?? [])).toBeNull();
     expect(chunks.plan(one ?? [])).toBeNull();
-    expect(chunks.plan(one ?? [])).toBeNull();
+    expect(chunks.plan(two ?? [])?.kind).toBe('replace');
+    expect(chunks.plan(two ?? [])).toBeNull();
+    expect(chunks.plan(one ?? [])).toEqual({ kind: 'replace', data: emptyOverlay });
   });
 
   it('cuts a whole track into chunks that share their end points, longitude first', () => {

@@ -20,7 +20,7 @@ export type TrackLineUpdate =
 export interface TrackLineChunks {
   /** What the map must be sent to show the track, given what it was sent before. */
   plan(track: readonly TrackPoint[]): TrackLineUpdate;
-  /** Forgets what was drawn: the next plan sends the whole line (a new style starts out empty). */
+  /** Forgets what was drawn: a new style's source starts out empty, so the next plan sends the whole line. */
   reset(): void;
 }
 
@@ -48,7 +48,8 @@ function chunkFeature(track: readonly TrackPoint[], index: number, size: number)
  * whatever the track's length. Any other change (a clear, a restore, a replacement) sends the whole line.
  */
 export function createTrackLineChunks(size: number = trackLineChunkPoints): TrackLineChunks {
-  let drawn: readonly TrackPoint[] | null = null;
+  // A new source starts out empty, like an empty track: nothing needs sending for one.
+  let drawn: readonly TrackPoint[] = [];
 
   const grewFromDrawn = (track: readonly TrackPoint[], before: readonly TrackPoint[]) =>
     before.length >= 2 &&
@@ -61,7 +62,7 @@ export function createTrackLineChunks(size: number = trackLineChunkPoints): Trac
       const before = drawn;
       if (before === track) return null;
       drawn = track;
-      if (before && grewFromDrawn(track, before)) {
+      if (grewFromDrawn(track, before)) {
         const oldCount = chunkCount(before.length, size);
         const newCount = chunkCount(track.length, size);
         const tail = oldCount - 1;
@@ -87,7 +88,7 @@ export function createTrackLineChunks(size: number = trackLineChunkPoints): Trac
       return { kind: 'replace', data: { type: 'FeatureCollection', features } };
     },
     reset() {
-      drawn = null;
+      drawn = [];
     },
   };
 }
