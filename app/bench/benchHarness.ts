@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
 import { build, type InlineConfig } from 'vite';
 import { type ServiceProcess, startService } from '../e2e/serviceProcess';
 import type { NavigationState } from '../src/state/navigationState';
@@ -26,6 +27,22 @@ export const weakLink = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
+
+/** Debian's Chromium, headless, kept from reaching out on its own. */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+}
+
+/** A fresh browser profile with the phone's screen (at one device pixel per CSS pixel) and touch. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar',
+  });
+}
 
 /** A free loopback port, so a build can name its own service origin before the service starts. */
 export function freePort(): Promise<number> {

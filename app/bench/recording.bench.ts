@@ -4,16 +4,15 @@
  * by the navigation service. The 1 000-point figure is the baseline: a fix should cost the same
  * whatever the track's length. Run with `npm run bench:recording -w app`.
  */
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
 import {
   appBuild,
   type BenchWindow,
   buildAndServe,
   mainThreadMs,
   mapIdle,
+  launchBenchBrowser,
+  newPhoneContext,
   openApp,
-  phoneViewport,
   restoreBenchTrack,
   usePhoneProfile,
 } from './benchHarness';
@@ -26,13 +25,9 @@ const runs = 3;
 
 /** Main-thread ms per fix: recording `fixes` fixes, less the same time spent idle just before. */
 async function perFixMs(origin: string, trackPoints: number): Promise<number> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
+  const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1, locale: 'ar' });
+    const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await openApp(page, origin);
     await restoreBenchTrack(page, trackPoints);

@@ -6,12 +6,19 @@
  * has no service worker: its warm start reads the HTTP cache over the same weak link.
  * Run with `npm run bench:startup -w app`.
  */
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { sourceConditions } from '../../sourceConditions';
 import { mapLoadMark } from '../src/map/mapLoadMark';
 import { precompressPlugin } from '../precompressPlugin';
-import { appBuild, appRoot, buildAndServe, phoneViewport, usePhoneProfile, weakLink } from './benchHarness';
+import {
+  appBuild,
+  appRoot,
+  buildAndServe,
+  launchBenchBrowser,
+  newPhoneContext,
+  usePhoneProfile,
+  weakLink,
+} from './benchHarness';
 import { median } from './benchPage';
 
 const runs = 3;
@@ -22,15 +29,6 @@ interface StartFigures {
   mapLoadMs: number;
   transferredKb: number;
 }
-
-const newPhoneContext = (browser: Browser) =>
-  browser.newContext({
-    viewport: phoneViewport,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar',
-  });
 
 /** Opens the page in the context on the phone profile and waits for the map's load mark. */
 async function start(context: BrowserContext, url: string, offline: boolean): Promise<StartFigures> {
@@ -101,12 +99,9 @@ async function main(): Promise<void> {
     plugins: [precompressPlugin()],
     build: { target: 'es2022', rollupOptions: { input: `${appRoot}/bench/bareMapPage.html` } },
   }));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
+  let browser: Browser | null = null;
   try {
+    browser = await launchBenchBrowser();
     const bareFigures = await measure(browser, `${bare.origin}/bareMapPage.html`, false);
     const appFigures = await measure(browser, `${app.origin}/`, true);
     console.log(

@@ -6,14 +6,14 @@
  * longest main-thread task of `restoreTrack` of 100 000 points. Run with `npm run bench:tracks -w app`.
  */
 
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
+import type { Browser, Page } from 'playwright-core';
 import {
   appBuild,
   buildAndServe,
   mapIdle,
+  launchBenchBrowser,
+  newPhoneContext,
   openApp,
-  phoneViewport,
   restoreBenchTrack,
   timeToDrawnTrack,
   usePhoneProfile,
@@ -53,13 +53,10 @@ function call<T>(page: Page, [method, args]: BenchCall): Promise<T> {
 /** The application part: start times with an empty and a long stored track, and the restore's longest task. */
 async function applicationFigures(): Promise<void> {
   const app = await buildAndServe('tracks', () => appBuild('test'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
+  let browser: Browser | null = null;
   try {
-    const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1, locale: 'ar' });
+    browser = await launchBenchBrowser();
+    const context = await newPhoneContext(browser);
     const startOnce = async (expected: number) => {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -98,7 +95,7 @@ async function applicationFigures(): Promise<void> {
       `  ${`restoreTrack of ${loadCount}`.padEnd(26)} ${longestTaskMs.toFixed(0).padStart(7)} ms longest main-thread task (target <= 100 ms), ${restoreMs} ms until stored and drawn`,
     );
   } finally {
-    await browser.close();
+    await browser?.close();
     await app.close();
   }
 }
