@@ -200,31 +200,26 @@ export function mapIdle(page: Page): Promise<void> {
  * points is in the store and the map has drawn it (every tile of the track's source loaded).
  */
 export async function timeToDrawnTrack(page: Page, origin: string, expected: number): Promise<number> {
-  await page.addInitScript((expected) => {
-    const w = window as unknown as Partial<BenchWindow> & { __benchDrawnAt?: number };
+  // A script of plain text: the bench runner's compiler would wrap named functions in a helper the page lacks.
+  await page.addInitScript(`(() => {
     const look = () => {
-      const s = w.__zembrak?.navigation.getState();
-      const map = w.__zembrakMap as
-        | (BenchWindow['__zembrakMap'] & {
-            getSource(id: string): unknown;
-            isSourceLoaded(id: string): boolean;
-          })
-        | undefined;
+      const s = window.__zembrak?.navigation.getState();
+      const map = window.__zembrakMap;
+      // The source is asked about only once it exists: the question throws before.
       if (
         s?.trackStorageStatus === 'ready' &&
-        s.recordedTrack.length === expected &&
+        s.recordedTrack.length === ${Number(expected)} &&
         map?.loaded() &&
-        // The source is asked about only once it exists: the question throws before.
         map.getSource('recorded-track') !== undefined &&
         map.isSourceLoaded('recorded-track')
       ) {
-        w.__benchDrawnAt = performance.now();
+        window.__benchDrawnAt = performance.now();
         return;
       }
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  }, expected);
+  })();`);
   await page.goto(`${origin}/`);
   const handle = await page.waitForFunction(
     () => (window as unknown as { __benchDrawnAt?: number }).__benchDrawnAt,
