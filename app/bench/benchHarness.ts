@@ -11,6 +11,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
 import { build, type InlineConfig } from 'vite';
 import { type ServiceProcess, startService } from '../e2e/serviceProcess';
 import type { NavigationState } from '../src/state/navigationState';
+import type { TrackPoint } from '../src/tracks/trackPoint';
 import type { Store } from '../src/state/storeApi';
 
 /** The application's folder. */
@@ -158,9 +159,13 @@ export async function openApp(page: Page, origin: string): Promise<void> {
 
 /**
  * Puts `count` points in place as the recorded track (through `restoreTrack`, as the undo of a
- * clear does) and waits until they are stored: a drive of 10 m steps a second apart, winding east.
+ * clear does; `beforeRestore` runs once the points are made) and waits until they are stored: a drive of 10 m steps a second apart, winding east.
  */
-export async function restoreBenchTrack(page: Page, count: number): Promise<void> {
+export async function restoreBenchTrack(
+  page: Page,
+  count: number,
+  beforeRestore: () => Promise<void> = async () => {},
+): Promise<void> {
   await page.evaluate((count) => {
     const start = Date.now() - count * 1000;
     const points = Array.from({ length: count }, (_, i) => ({
@@ -171,8 +176,14 @@ export async function restoreBenchTrack(page: Page, count: number): Promise<void
       accuracy: 5,
       timestamp: start + i * 1000,
     }));
-    (window as unknown as BenchWindow).__zembrak.navigation.getState().restoreTrack(points);
+    (window as unknown as { __benchTrack: unknown[] }).__benchTrack = points;
   }, count);
+  await beforeRestore();
+  // The undo itself, in a task of its own: making the points is the bench's work, not the application's.
+  await page.evaluate(() => {
+    const w = window as unknown as BenchWindow & { __benchTrack: TrackPoint[] };
+    w.__zembrak.navigation.getState().restoreTrack(w.__benchTrack);
+  });
   await page.waitForFunction(
     (count) => {
       const s = (window as unknown as BenchWindow).__zembrak.navigation.getState();

@@ -74,9 +74,12 @@ async function applicationFigures(): Promise<void> {
     await openApp(page, app.origin);
     const cdp = await context.newCDPSession(page);
     await usePhoneProfile(cdp, null);
-    const longest = await watchLongestTask(page);
-    const restoreStarted = Date.now();
-    await restoreBenchTrack(page, loadCount);
+    let longest = async () => Number.NaN;
+    let restoreStarted = 0;
+    await restoreBenchTrack(page, loadCount, async () => {
+      longest = await watchLongestTask(page);
+      restoreStarted = Date.now();
+    });
     await mapIdle(page);
     const restoreMs = Date.now() - restoreStarted;
     const longestTaskMs = await longest();

@@ -1,7 +1,6 @@
 import type { Geometry } from 'geojson';
 import { describe, expect, it } from 'vitest';
 import type { TrackPoint } from '../tracks/trackPoint';
-import { emptyOverlay } from './overlayData';
 import { createTrackLineChunks, type TrackLineUpdate } from './trackLineChunks';
 
 const fix = (i: number): TrackPoint => ({
@@ -24,7 +23,8 @@ function applyTo(source: Map<number, Geometry>, update: TrackLineUpdate): void {
   if (!update) return;
   if (update.kind === 'replace') {
     source.clear();
-    for (const feature of 'features' in update.data ? update.data.features : [update.data]) {
+    for (let index = 0; index < update.count; index++) {
+      const feature = update.chunk(index);
       source.set(feature.id as number, feature.geometry);
     }
     return;
@@ -52,7 +52,7 @@ describe('createTrackLineChunks', () => {
     expect(chunks.plan(one ?? [])).toBeNull();
     expect(chunks.plan(two ?? [])?.kind).toBe('replace');
     expect(chunks.plan(two ?? [])).toBeNull();
-    expect(chunks.plan(one ?? [])).toEqual({ kind: 'replace', data: emptyOverlay });
+    expect(chunks.plan(one ?? [])).toMatchObject({ kind: 'replace', count: 0 });
   });
 
   it('cuts a whole track into chunks that share their end points, longitude first', () => {

@@ -1,7 +1,6 @@
 import { toLngLatPair } from '@zembrak/common';
-import type { Feature, FeatureCollection, Geometry, LineString } from 'geojson';
+import type { Feature, Geometry, LineString } from 'geojson';
 import type { TrackPoint } from '../tracks/trackPoint';
-import { emptyOverlay } from './overlayData';
 
 /** Points per line chunk: each chunk shares its last point with the next, so the line has no gaps. */
 export const trackLineChunkPoints = 512;
@@ -12,9 +11,15 @@ export interface TrackLineDiff {
   update?: { id: number; newGeometry: Geometry }[];
 }
 
-/** What to send to the map for a new track: the whole line, only its changed chunks, or nothing. */
+/**
+ * What to send to the map for a new track: the whole line (its `count` chunks, each made only when
+ * asked for, so a long line is built a few chunks at a time as it is sent), only its changed chunks,
+ * or nothing.
+ */
 export type TrackLineUpdate =
-  { kind: 'replace'; data: FeatureCollection } | { kind: 'diff'; diff: TrackLineDiff } | null;
+  | { kind: 'replace'; count: number; chunk: (index: number) => Feature<LineString> }
+  | { kind: 'diff'; diff: TrackLineDiff }
+  | null;
 
 /** Plans the drawing of the recorded track as fixed chunks of line. */
 export interface TrackLineChunks {
@@ -79,13 +84,8 @@ export function createTrackLineChunks(size: number = trackLineChunkPoints): Trac
         return { kind: 'diff', diff };
       }
       const count = chunkCount(track.length, size);
-      if (count === 0)
-        return before && chunkCount(before.length, size) === 0
-          ? null
-          : { kind: 'replace', data: emptyOverlay };
-      const features = new Array<Feature<LineString>>(count);
-      for (let index = 0; index < count; index++) features[index] = chunkFeature(track, index, size);
-      return { kind: 'replace', data: { type: 'FeatureCollection', features } };
+      if (count === 0 && chunkCount(before.length, size) === 0) return null;
+      return { kind: 'replace', count, chunk: (index) => chunkFeature(track, index, size) };
     },
     reset() {
       drawn = [];

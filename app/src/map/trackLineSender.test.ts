@@ -9,10 +9,7 @@ const chunk = (id: number): Feature<LineString> => ({
   properties: {},
   geometry: { type: 'LineString', coordinates: [] },
 });
-const whole = (count: number) => ({
-  kind: 'replace' as const,
-  data: { type: 'FeatureCollection' as const, features: Array.from({ length: count }, (_, i) => chunk(i)) },
-});
+const whole = (count: number) => ({ kind: 'replace' as const, count, chunk });
 
 /** A map source that takes each message in only when the test lets it, noting what it got. */
 function slowSource() {

@@ -1,4 +1,4 @@
-import type { FeatureCollection } from 'geojson';
+import type { Feature, FeatureCollection, LineString } from 'geojson';
 import type { TrackLineDiff, TrackLineUpdate } from './trackLineChunks';
 
 /** Chunks per message to the map: a whole long track in one message would hold the page's thread. */
@@ -12,7 +12,7 @@ export interface TrackLineTarget {
 
 /** Sends track line updates to the map one message at a time. */
 export interface TrackLineSender {
-  /** Queues the update behind those sent before; a whole line goes out a few chunks per message. */
+  /** Queues the update behind those sent before; a whole line is built and sent a few chunks per message. */
   send(update: TrackLineUpdate): void;
   /** Drops what is still queued: the map's source was replaced (a new style) and starts empty. */
   reset(): void;
@@ -54,13 +54,16 @@ export function createTrackLineSender(
       }
       generation += 1;
       const ofGeneration = generation;
-      const features = update.data.features;
-      queue(ofGeneration, (source) =>
-        source.setData({ type: 'FeatureCollection', features: features.slice(0, chunksPerSend) }),
-      );
-      for (let start = chunksPerSend; start < features.length; start += chunksPerSend) {
-        const add = features.slice(start, start + chunksPerSend) as TrackLineDiff['add'];
-        queue(ofGeneration, (source) => source.updateData({ add }));
+      const { count, chunk } = update;
+      const chunks = (start: number) => {
+        const features: Feature<LineString>[] = [];
+        for (let index = start; index < Math.min(start + chunksPerSend, count); index++)
+          features.push(chunk(index));
+        return features;
+      };
+      queue(ofGeneration, (source) => source.setData({ type: 'FeatureCollection', features: chunks(0) }));
+      for (let start = chunksPerSend; start < count; start += chunksPerSend) {
+        queue(ofGeneration, (source) => source.updateData({ add: chunks(start) }));
       }
     },
     reset() {
