@@ -68,7 +68,7 @@ const loadReadSize = 10_000;
  * Points per transaction when a whole track is written: each transaction's requests are made in one
  * go on the page's thread, so a long track written in one would hold the screen for seconds.
  */
-export const trackWriteBatchPoints = 1000;
+export const trackWriteBatchPoints = 500;
 
 /**
  * Every point of the session in index order, whatever its `count` says (reads of `loadReadSize`
