@@ -19,8 +19,10 @@ async function openMapWithWorker(page: Page): Promise<void> {
 /** Waits until the pack's layer is on the map, its tiles drawn, and desert-base hidden. */
 async function waitForPackDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() => {
+    // The map comes with its own chunk: after a reload it may not be there yet.
     const map = window.__zembrakMap;
     return (
+      map !== undefined &&
       map.getLayer('offline-basemap') !== undefined &&
       map.isSourceLoaded('offline-desert-basemap') &&
       map.getLayoutProperty('desert-base', 'visibility') === 'none'
