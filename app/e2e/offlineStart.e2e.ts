@@ -17,7 +17,7 @@ test('once loaded, the application starts again with the network cut', async ({ 
   await waitForApp(page);
   await expect(page.locator('#root .app-shell')).toBeAttached();
   const fontLoaded = await page.evaluate(async () => {
-    const faces = await document.fonts.load('16px "Noto Sans Arabic Variable"', 'مرحبا');
+    const faces = await document.fonts.load('16px "Noto Sans Arabic"', 'مرحبا');
     return faces.length > 0 && faces.every((face) => face.status === 'loaded');
   });
   expect(fontLoaded).toBe(true);

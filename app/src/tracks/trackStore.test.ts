@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
+import { unwrap } from 'idb';
 import { newSessionId } from './newSessionId';
 import {
   legacyTrackKey,
@@ -251,7 +252,9 @@ describe('createTrackStore', () => {
       openDatabase: async () => {
         opens += 1;
         const db = await openTrackDatabase(base.name);
-        const transaction = db.transaction.bind(db);
+        // The plain database's own call: the wrapped one would wrap its transaction a second time.
+        const raw = unwrap(db);
+        const transaction = raw.transaction.bind(raw);
         let transactions = 0;
         return Object.assign(db, {
           transaction: (...args: Parameters<typeof transaction>) => {

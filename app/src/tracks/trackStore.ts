@@ -1,4 +1,4 @@
-import type { IDBPTransaction } from 'idb';
+import { type IDBPTransaction, unwrap } from 'idb';
 import { consoleLogError, type LogError } from '../shared/logError';
 import { createSerialQueue } from '../shared/serialQueue';
 import { newSessionId } from './newSessionId';
@@ -69,6 +69,35 @@ const loadReadSize = 10_000;
  * go on the page's thread, so a long track written in one would hold the screen for seconds.
  */
 export const trackWriteBatchPoints = 500;
+
+/**
+ * Points whose writes are asked for in one task: each `add` costs the page's thread a fraction of a
+ * millisecond on a slow phone, so a batch's requests go out in groups, the next group from the last
+ * one's success, which keeps the transaction open while the screen draws between them.
+ */
+export const trackWriteTaskPoints = 100;
+
+/**
+ * Asks for the writes of points `start` to `end` (not included) under their session keys, done once the
+ * last has succeeded: requests of a transaction complete in order, and a failed one aborts the
+ * transaction, which fails the rest. Plain requests without a promise each keep a long track's
+ * write from making work for the garbage collector, which would pause the screen.
+ */
+function addGroup(
+  store: IDBObjectStore,
+  points: readonly TrackPoint[],
+  id: string,
+  start: number,
+  end: number,
+): Promise<void> {
+  let last: IDBRequest | undefined;
+  for (let index = start; index < end; index++) last = store.add(points[index], [id, index]);
+  return new Promise((resolve, reject) => {
+    if (!last) return resolve();
+    last.onsuccess = () => resolve();
+    last.onerror = () => reject(last.error);
+  });
+}
 
 /**
  * Every point of the session in index order, whatever its `count` says (reads of `loadReadSize`
@@ -179,10 +208,12 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
     const id = newId();
     try {
       for (let start = 0; start < points.length; start += writeBatchPoints) {
-        const batch = points.slice(start, start + writeBatchPoints);
+        const end = Math.min(start + writeBatchPoints, points.length);
         await transact(db, 'readwrite', async (tx) => {
-          const pointStore = tx.objectStore('recording_points');
-          await Promise.all(batch.map((point, index) => pointStore.add(point, [id, start + index])));
+          const pointStore = unwrap(tx.objectStore('recording_points'));
+          for (let group = start; group < end; group += trackWriteTaskPoints) {
+            await addGroup(pointStore, points, id, group, Math.min(group + trackWriteTaskPoints, end));
+          }
         });
       }
       await transact(db, 'readwrite', async (tx) => {
