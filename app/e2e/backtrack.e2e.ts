@@ -1,14 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { serviceOrigin } from './origin';
-import { screenshotPath, waitForApp } from './pageHandle';
+import { openAtPhoneWidth, screenshotPath } from './pageHandle';
 
 test('the recording bar follows the recorded track back as a trail with the network cut, recording on', async ({
   page,
   context,
 }) => {
-  await page.setViewportSize({ width: 360, height: 760 });
-  await page.goto(`${serviceOrigin()}/`);
-  await waitForApp(page);
+  await openAtPhoneWidth(page);
   // The stored track is loaded first, so that it does not replace the one set here.
   await expect
     .poll(() => page.evaluate(() => window.__zembrak.navigation.getState().trackStorageStatus))

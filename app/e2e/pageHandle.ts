@@ -66,6 +66,13 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => '__zembrak' in window);
 }
 
+/** Opens the application at a small phone's width (360 px) and waits for it to start. */
+export async function openAtPhoneWidth(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 360, height: 760 });
+  await page.goto(`${serviceOrigin()}/`);
+  await waitForApp(page);
+}
+
 /** Where a test's screenshot goes: test-results/screens at the repository root. */
 export function screenshotPath(name: string): string {
   return new URL(`../../test-results/screens/${name}`, import.meta.url).pathname;

@@ -8,7 +8,7 @@ import { pointLaunchLink } from '../src/handover/pointLaunchLink';
 import { qrModules } from '../src/handover/qrModules';
 import { chromiumArgs, chromiumPath } from './chromiumPath';
 import { serviceOrigin } from './origin';
-import { screenshotPath, waitForApp } from './pageHandle';
+import { openAtPhoneWidth, screenshotPath, waitForApp } from './pageHandle';
 
 const point = { lat: 24.713552, lng: 46.675296 };
 const name = 'بئر الدعيكة';
@@ -43,9 +43,7 @@ test('the QR code of the selected point decodes to its launch link, which opens 
   page,
   context,
 }) => {
-  await page.setViewportSize({ width: 360, height: 760 });
-  await page.goto(`${serviceOrigin()}/`);
-  await waitForApp(page);
+  await openAtPhoneWidth(page);
   await waitForServiceWorker(page);
   await page.evaluate(
     ([at, title]) => {
@@ -75,9 +73,7 @@ test('the QR code of the selected point decodes to its launch link, which opens 
 });
 
 test('the destination card shows the QR code of the destination', async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 760 });
-  await page.goto(`${serviceOrigin()}/`);
-  await waitForApp(page);
+  await openAtPhoneWidth(page);
   await page.evaluate(
     (at) => window.__zembrak.navigation.getState().startNavigation(at, 'direct', 'المخيم'),
     point,
@@ -150,9 +146,7 @@ test.describe('scanning a point with the camera', () => {
 
   test('tells a refused camera in Arabic', async ({ page, context }) => {
     await context.clearPermissions();
-    await page.setViewportSize({ width: 360, height: 760 });
-    await page.goto(`${serviceOrigin()}/`);
-    await waitForApp(page);
+    await openAtPhoneWidth(page);
     await page.evaluate(() => {
       navigator.mediaDevices.getUserMedia = () =>
         Promise.reject(new DOMException('denied', 'NotAllowedError'));

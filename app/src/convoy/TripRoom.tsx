@@ -171,6 +171,33 @@ function MemberRow(props: {
 }
 
 /** The leader's choice of when a car counts as a straggler, kept on the device. */
+/** One number field of the straggler settings, written left to right inside the Arabic form. */
+function StragglerField(props: {
+  label: string;
+  inputMode: 'numeric' | 'decimal';
+  range: { min: number; max: number };
+  step: number;
+  value: number;
+  onChange: (input: HTMLInputElement) => void;
+}) {
+  return (
+    <label class="trip-straggler-field">
+      <span>{props.label}</span>
+      <input
+        class="trip-input trip-number-input"
+        type="number"
+        dir="ltr"
+        inputMode={props.inputMode}
+        min={props.range.min}
+        max={props.range.max}
+        step={props.step}
+        value={props.value}
+        onChange={(event) => props.onChange(event.currentTarget)}
+      />
+    </label>
+  );
+}
+
 function StragglerSettingsBlock({ settings }: { settings: StragglerSettingsStore }) {
   const { stoppedMinutes, behindKm } = useStore(settings.settings, (s) => s);
   const take = (field: 'stoppedMinutes' | 'behindKm', input: HTMLInputElement) => {
@@ -183,34 +210,22 @@ function StragglerSettingsBlock({ settings }: { settings: StragglerSettingsStore
     <section class="trip-card trip-straggler-settings">
       <div class="trip-leader-title">تنبيه السيارات المتأخرة</div>
       <div class="trip-straggler-fields">
-        <label class="trip-straggler-field">
-          <span>متوقفة أكثر من (د)</span>
-          <input
-            class="trip-input trip-number-input"
-            type="number"
-            dir="ltr"
-            inputMode="numeric"
-            min={stoppedMinutesRange.min}
-            max={stoppedMinutesRange.max}
-            step={1}
-            value={stoppedMinutes}
-            onChange={(event) => take('stoppedMinutes', event.currentTarget)}
-          />
-        </label>
-        <label class="trip-straggler-field">
-          <span>أبعد من (كم)</span>
-          <input
-            class="trip-input trip-number-input"
-            type="number"
-            dir="ltr"
-            inputMode="decimal"
-            min={behindKmRange.min}
-            max={behindKmRange.max}
-            step={0.5}
-            value={behindKm}
-            onChange={(event) => take('behindKm', event.currentTarget)}
-          />
-        </label>
+        <StragglerField
+          label="متوقفة أكثر من (د)"
+          inputMode="numeric"
+          range={stoppedMinutesRange}
+          step={1}
+          value={stoppedMinutes}
+          onChange={(input) => take('stoppedMinutes', input)}
+        />
+        <StragglerField
+          label="أبعد من (كم)"
+          inputMode="decimal"
+          range={behindKmRange}
+          step={0.5}
+          value={behindKm}
+          onChange={(input) => take('behindKm', input)}
+        />
       </div>
     </section>
   );
