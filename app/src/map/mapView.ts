@@ -147,10 +147,14 @@ export function createMapView(options: MapViewDeps): MapView {
   // The recorded track is written in chunks: a new fix sends only the live tail, not the whole line,
   // and a whole line goes out a few chunks per message.
   const trackLine = createTrackLineChunks();
-  const trackSender = createTrackLineSender(() => {
-    const source = map.getSource('recorded-track');
-    return source instanceof maplibregl.GeoJSONSource ? source : undefined;
-  });
+  let firstLoadDone = false;
+  const trackSender = createTrackLineSender(
+    () => {
+      const source = map.getSource('recorded-track');
+      return source instanceof maplibregl.GeoJSONSource ? source : undefined;
+    },
+    { sendWholeAtOnce: () => !firstLoadDone },
+  );
   const drawTrack = (track: NavigationState['recordedTrack']) => {
     ensureOverlayLayers(map);
     trackSender.send(trackLine.plan(track));
@@ -349,7 +353,10 @@ export function createMapView(options: MapViewDeps): MapView {
     redrawOverlays();
   };
   // First, so the mark tells when the map fired its load, before this view's own work on it.
-  map.once('load', () => performance.mark(mapLoadMark));
+  map.once('load', () => {
+    firstLoadDone = true;
+    performance.mark(mapLoadMark);
+  });
   map.on('load', onStyleLoad);
   map.on('style.load', onStyleLoad);
   map.on('dragstart', () => {

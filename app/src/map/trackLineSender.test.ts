@@ -10,6 +10,7 @@ const chunk = (id: number): Feature<LineString> => ({
   geometry: { type: 'LineString', coordinates: [] },
 });
 const whole = (count: number) => ({ kind: 'replace' as const, count, chunk });
+const nextTask = () => Promise.resolve();
 
 /** A map source that takes each message in only when the test lets it, noting what it got. */
 function slowSource() {
@@ -36,7 +37,7 @@ function slowSource() {
 describe('createTrackLineSender', () => {
   it('sends a whole line a few chunks per message, each after the map took in the one before', async () => {
     const { source, calls, settle } = slowSource();
-    const sender = createTrackLineSender(() => source, 2);
+    const sender = createTrackLineSender(() => source, { chunksPerSend: 2, nextTask });
     sender.send(whole(5));
     sender.send({ kind: 'diff', diff: { update: [{ id: 4, newGeometry: chunk(4).geometry }] } });
     await Promise.resolve();
@@ -48,7 +49,7 @@ describe('createTrackLineSender', () => {
 
   it('drops what an older whole line left once a newer one or a reset comes', async () => {
     const { source, calls, settle } = slowSource();
-    const sender = createTrackLineSender(() => source, 2);
+    const sender = createTrackLineSender(() => source, { chunksPerSend: 2, nextTask });
     sender.send(whole(6));
     await Promise.resolve();
     await Promise.resolve();
@@ -66,7 +67,10 @@ describe('createTrackLineSender', () => {
   it('sends nothing for no update or while the map has no track source', async () => {
     const { source, calls, settle } = slowSource();
     let present = false;
-    const sender = createTrackLineSender(() => (present ? source : undefined), 2);
+    const sender = createTrackLineSender(() => (present ? source : undefined), {
+      chunksPerSend: 2,
+      nextTask,
+    });
     sender.send(null);
     sender.send(whole(1));
     await settle();
@@ -74,5 +78,39 @@ describe('createTrackLineSender', () => {
     sender.send(whole(1));
     await settle();
     expect(calls).toEqual(['set 0']);
+  });
+
+  it('sends the whole line in one message while the map asks for it at once, and later ones in parts', async () => {
+    const { source, calls, settle } = slowSource();
+    let atOnce = true;
+    const sender = createTrackLineSender(() => source, {
+      chunksPerSend: 2,
+      nextTask,
+      sendWholeAtOnce: () => atOnce,
+    });
+    sender.send(whole(5));
+    await settle();
+    atOnce = false;
+    sender.send(whole(3));
+    await settle();
+    expect(calls).toEqual(['set 0,1,2,3,4', 'set 0,1', 'add 2']);
+  });
+
+  it('sends each message in a task of its own, not in the one that asked for it', async () => {
+    const { source, calls, settle } = slowSource();
+    const tasks: (() => void)[] = [];
+    const sender = createTrackLineSender(() => source, {
+      chunksPerSend: 2,
+      nextTask: () => new Promise<void>((run) => tasks.push(run)),
+    });
+    sender.send(whole(3));
+    await settle();
+    expect(calls).toEqual([]);
+    tasks.shift()?.();
+    await settle();
+    expect(calls).toEqual(['set 0,1']);
+    tasks.shift()?.();
+    await settle();
+    expect(calls).toEqual(['set 0,1', 'add 2']);
   });
 });

@@ -1,5 +1,6 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import type { TrackPoint } from './trackPoint';
+import type { TrackBlockKey } from './trackPointBlock';
 
 /** Name of the device track database. */
 export const trackDatabaseName = 'zembrak_db';
@@ -26,8 +27,11 @@ export interface TrackSessionRecord {
 
 /** Layout of the device track database; neither store has a key path. */
 export interface TrackDatabaseSchema extends DBSchema {
-  /** The session record under `active_session_v2`, the legacy list under `active_track`. */
-  tracks: { key: string; value: unknown };
+  /**
+   * The session record under `active_session_v2`, the legacy list under `active_track`, and the
+   * blocks of long sessions under their array keys.
+   */
+  tracks: { key: string | TrackBlockKey; value: unknown };
   /** One point under [session id, index]. */
   recording_points: { key: [string, number]; value: TrackPoint };
 }

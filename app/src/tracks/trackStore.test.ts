@@ -11,6 +11,7 @@ import {
   type TrackSessionRecord,
 } from './trackDatabase';
 import type { TrackPoint } from './trackPoint';
+import { trackBlockKey, trackBlockKeyTag, trackBlockPoints } from './trackPointBlock';
 import { createTrackStore, type TrackStoreDeps } from './trackStore';
 import { invalidTrackMessage } from './validateTrack';
 
@@ -241,7 +242,7 @@ describe('createTrackStore', () => {
   });
 
   /** A store whose every transaction is noted as [mode, options], failing the opens listed. */
-  function watchedSetup(options: TrackStoreDeps = {}, failingOpens: number[] = []) {
+  function watchedSetup(options: TrackStoreDeps = {}, failingOpens: number[] = [], failingTransaction = 2) {
     const base = setup(options);
     const seen: [IDBTransactionMode | undefined, unknown][] = [];
     let opens = 0;
@@ -260,7 +261,8 @@ describe('createTrackStore', () => {
           transaction: (...args: Parameters<typeof transaction>) => {
             transactions += 1;
             seen.push([args[1], args[2]]);
-            if (failingOpens.includes(opens) && transactions === 2) throw new Error('disk full');
+            if (failingOpens.includes(opens) && transactions === failingTransaction)
+              throw new Error('disk full');
             return transaction(...args);
           },
         });
@@ -304,6 +306,19 @@ describe('createTrackStore', () => {
     expect(await store.loadActiveTrack()).toEqual([point(0)]);
   });
 
+  it('takes the blocks of a failed replace out again with its points', async () => {
+    const { store, withDb, allPointKeys } = watchedSetup({ writeBatchPoints: 500 }, [1], 3);
+    await expect(
+      store.replaceTrack(Array.from({ length: 2 * trackBlockPoints }, (_, i) => point(i))),
+    ).rejects.toThrow('disk full');
+    expect(
+      await withDb((db) =>
+        db.getAllKeys('tracks', IDBKeyRange.bound([trackBlockKeyTag], [trackBlockKeyTag, []])),
+      ),
+    ).toEqual([]);
+    expect(await allPointKeys()).toEqual([]);
+  });
+
   it('fails with a clear error where the platform has no IndexedDB', async () => {
     const saved = globalThis.indexedDB;
     Reflect.deleteProperty(globalThis, 'indexedDB');
@@ -334,6 +349,100 @@ describe('createTrackStore', () => {
       'recording_points',
       'tracks',
     ]);
+  });
+});
+
+describe('blocks of a long track', () => {
+  /** Points of every kind a device records: missing values, a negative zero, fractions of a metre. */
+  const varied = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, n) => {
+      const i = from + n;
+      return point(i, {
+        lng: i % 7 === 0 ? -0 : 46 + i / 3000,
+        altitude: i % 3 === 0 ? null : 600.25 + i,
+        speed: i % 5 === 0 ? null : 0.1 * i,
+        accuracy: i % 11 === 0 ? null : 3.5,
+      });
+    });
+  const blockKeys = (withDb: ReturnType<typeof setup>['withDb']) =>
+    withDb((db) => db.getAllKeys('tracks', IDBKeyRange.bound([trackBlockKeyTag], [trackBlockKeyTag, []])));
+
+  it('loads a replaced track from its blocks exactly as its points were stored one by one', async () => {
+    const { store, withDb, allPointKeys } = setup({ writeBatchPoints: 700 });
+    const track = varied(2 * trackBlockPoints + 345);
+    await store.replaceTrack(track);
+    expect(await blockKeys(withDb)).toEqual([trackBlockKey('s1', 0), trackBlockKey('s1', 1)]);
+    // The points themselves are still there one by one, for a reader that knows no blocks.
+    expect(await allPointKeys()).toHaveLength(track.length);
+    const loaded = await store.loadActiveTrack();
+    expect(loaded).toEqual(track);
+    expect(Object.is(loaded[0]?.lng, -0)).toBe(true);
+    await withDb((db) => db.delete('tracks', trackBlockKey('s1', 0)));
+    expect(await store.loadActiveTrack()).toEqual(track);
+    // A count that undersells the session still loads every point.
+    await withDb((db) => db.put('tracks', { id: 's1', count: 3, created: 42 }, sessionRecordKey));
+    expect(await store.loadActiveTrack()).toEqual(track);
+  });
+
+  it('asks for the connection at once when nothing is queued, and otherwise when the job starts', async () => {
+    const { name } = setup();
+    let opens = 0;
+    const store = createTrackStore({
+      openDatabase: () => {
+        opens += 1;
+        return openTrackDatabase(name);
+      },
+    });
+    const first = store.loadActiveTrack();
+    expect(opens).toBe(1);
+    const second = store.loadActiveTrack();
+    expect(opens).toBe(1);
+    await first;
+    await second;
+    expect(opens).toBe(2);
+  });
+
+  it('makes a block when an append completes one, and reads the points after it one by one', async () => {
+    const { store, withDb } = setup();
+    const track = varied(trackBlockPoints - 1);
+    await store.replaceTrack(track);
+    expect(await blockKeys(withDb)).toEqual([]);
+    const more = varied(2, track.length);
+    for (const p of more) await store.appendTrackPoint(p);
+    expect(await blockKeys(withDb)).toEqual([trackBlockKey('s1', 0)]);
+    expect(await store.loadActiveTrack()).toEqual([...track, ...more]);
+  });
+
+  it.each([
+    ['a value that is no block', () => 'not a block'],
+    ['a block of the wrong length', (b: Record<string, unknown>) => ({ ...b, nulls: new Uint8Array(3) })],
+    [
+      'a block holding a latitude past 90',
+      (b: Record<string, unknown>) => {
+        const values = new Float64Array(b.values as Float64Array);
+        values[6] = 91;
+        return { ...b, values };
+      },
+    ],
+    ['a block that says it starts elsewhere', (b: Record<string, unknown>) => ({ ...b, start: 1 })],
+  ])('passes over %s and reads those points one by one', async (_name, spoil) => {
+    const { store, withDb } = setup();
+    const track = varied(trackBlockPoints + 10);
+    await store.replaceTrack(track);
+    await withDb(async (db) => {
+      const block = (await db.get('tracks', trackBlockKey('s1', 0))) as Record<string, unknown>;
+      await db.put('tracks', spoil(block), trackBlockKey('s1', 0));
+    });
+    expect(await store.loadActiveTrack()).toEqual(track);
+  });
+
+  it('makes no block of points that carry more than a block keeps', async () => {
+    const { store, withDb } = setup();
+    const track = varied(trackBlockPoints);
+    track[500] = { ...track[500], note: 'from another program' } as TrackPoint;
+    await store.replaceTrack(track);
+    expect(await blockKeys(withDb)).toEqual([]);
+    expect(await store.loadActiveTrack()).toEqual(track);
   });
 });
 

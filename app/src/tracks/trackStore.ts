@@ -11,6 +11,14 @@ import {
   type TrackSessionRecord,
 } from './trackDatabase';
 import type { TrackPoint } from './trackPoint';
+import {
+  appendBlockPoints,
+  encodeTrackBlock,
+  isTrackPointBlock,
+  type TrackPointBlock,
+  trackBlockKey,
+  trackBlockPoints,
+} from './trackPointBlock';
 import { invalidTrackMessage, isValidTrackPoint, validateTrack } from './validateTrack';
 
 /** The recorded track of the web build, kept on the device. */
@@ -99,10 +107,25 @@ function addGroup(
   });
 }
 
+/** Every usable block of the session in key order. */
+async function readSessionBlocks(
+  tx: TrackTransaction<IDBTransactionMode>,
+  sessionId: unknown,
+): Promise<TrackPointBlock[]> {
+  if (typeof sessionId !== 'string') return [];
+  const values = await tx
+    .objectStore('tracks')
+    .getAll(IDBKeyRange.bound(trackBlockKey(sessionId, 0), trackBlockKey(sessionId, lastPointIndex)));
+  return values.filter(isTrackPointBlock);
+}
+
 /**
- * Every point of the session in index order, whatever its `count` says (reads of `loadReadSize`
- * indexes up to `count`, and one open-ended read after them), checked while they are put together
- * in one pass; null when one of them is not a valid point.
+ * Every point of the session in index order, whatever its `count` says: each run that a usable
+ * block holds is taken from the block, every other index is read point by point (reads of
+ * `loadReadSize` indexes), checked as they are put together; null when one of them is not a valid
+ * point. The blocks that `count` calls for are asked for together with the points after them, so a
+ * long track takes one round trip to the database; a run whose block turns out missing or unusable
+ * is read point by point after.
  */
 async function readSessionPoints(
   tx: TrackTransaction<IDBTransactionMode>,
@@ -110,20 +133,50 @@ async function readSessionPoints(
 ): Promise<TrackPoint[] | null> {
   const store = tx.objectStore('recording_points');
   const expected = Number.isSafeInteger(session.count) && session.count > 0 ? session.count : 0;
-  const reads: Promise<unknown[]>[] = [];
-  let start = 0;
-  for (; start + loadReadSize < expected; start += loadReadSize) {
-    reads.push(store.getAll(IDBKeyRange.bound([session.id, start], [session.id, start + loadReadSize - 1])));
+  const covered = expected - (expected % trackBlockPoints);
+  const readPoints = (from: number, to: number) =>
+    store.getAll(IDBKeyRange.bound([session.id, from], [session.id, to]));
+  /** Reads from `from` to `to` (not included), `loadReadSize` at a time. */
+  const readRun = (from: number, to: number) => {
+    const reads: Promise<unknown[]>[] = [];
+    for (let next = from; next < to; next += loadReadSize)
+      reads.push(readPoints(next, Math.min(next + loadReadSize, to) - 1));
+    return reads;
+  };
+  const asked = covered > 0 ? readSessionBlocks(tx, session.id) : Promise.resolve([]);
+  const after = [...readRun(covered, expected), readPoints(Math.max(covered, expected), lastPointIndex)];
+  const parts: (TrackPointBlock | Promise<unknown[]>)[] = [];
+  let next = 0;
+  for (const block of await asked) {
+    if (block.start < next || block.start >= covered) continue;
+    parts.push(...readRun(next, block.start), block);
+    next = block.start + trackBlockPoints;
   }
-  reads.push(store.getAll(IDBKeyRange.bound([session.id, start], [session.id, lastPointIndex])));
+  parts.push(...readRun(next, covered), ...after);
   const points: TrackPoint[] = [];
-  for (const part of await Promise.all(reads)) {
-    for (const point of part) {
+  for (const part of parts) {
+    if (!(part instanceof Promise)) {
+      appendBlockPoints(points, part);
+      continue;
+    }
+    for (const point of await part) {
       if (!isValidTrackPoint(point)) return null;
       points.push(point);
     }
   }
   return points;
+}
+
+/** Stores the block of the points from `start` of the list under session `id`, where the list holds one there. */
+async function putBlock(
+  tx: TrackTransaction,
+  id: string,
+  points: readonly TrackPoint[],
+  from: number,
+  start: number,
+): Promise<void> {
+  const block = encodeTrackBlock(points, from, start);
+  if (block) await tx.objectStore('tracks').put(block, trackBlockKey(id, start / trackBlockPoints));
 }
 
 /**
@@ -162,23 +215,45 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
       await completed;
       throw error;
     }
+    // A read that has all its answers has nothing left to commit: waiting for its end would only
+    // cost another turn of the page's thread, which at start is a long wait.
+    if (mode === 'readonly') return result;
     if (!(await completed)) throw tx.error ?? new Error('Track transaction aborted');
     return result;
   }
 
-  /** Runs the work on a connection of its own, closed after it however it ends. */
-  async function withDatabase<T>(work: (db: TrackDatabase) => Promise<T>): Promise<T> {
-    const db = await openDatabase();
-    try {
-      return await work(db);
-    } finally {
-      db.close();
-    }
+  // Jobs asked for and not yet settled.
+  let pendingJobs = 0;
+
+  /**
+   * Queues the work behind every earlier job, on a connection of its own, closed after it however it
+   * ends. With nothing queued the connection is asked for at once, not a turn later: at start the
+   * page's thread stays busy for a while after the first load is asked for, and the database gets
+   * the connection ready meanwhile.
+   */
+  function runJob<T>(work: (db: TrackDatabase) => Promise<T>): Promise<T> {
+    const opening = pendingJobs === 0 ? openDatabase() : null;
+    // Its failure is the job's, reported when the job takes the connection.
+    opening?.catch(() => undefined);
+    pendingJobs += 1;
+    const done = queue.run(async () => {
+      const db = await (opening ?? openDatabase());
+      try {
+        return await work(db);
+      } finally {
+        db.close();
+      }
+    });
+    const settle = () => {
+      pendingJobs -= 1;
+    };
+    done.then(settle, settle);
+    return done;
   }
 
   /** Queues a job behind every earlier one; a failed job is reported to its caller only. */
   const enqueue = <T>(body: (tx: TrackTransaction) => Promise<T>): Promise<T> =>
-    queue.run(() => withDatabase((db) => transact(db, 'readwrite', body)));
+    runJob((db) => transact(db, 'readwrite', body));
 
   const readSession = async (tx: TrackTransaction<IDBTransactionMode>) =>
     (await tx.objectStore('tracks').get(sessionRecordKey)) as TrackSessionRecord | undefined;
@@ -196,6 +271,8 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
     const previous = await readSession(tx);
     const pointStore = tx.objectStore('recording_points');
     await Promise.all(points.map((point, index) => pointStore.add(point, [id, index])));
+    for (let start = 0; start + trackBlockPoints <= points.length; start += trackBlockPoints)
+      await putBlock(tx, id, points, start, start);
     await tx.objectStore('tracks').put(sessionRecord(id, points.length, previous), sessionRecordKey);
   }
 
@@ -214,6 +291,13 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
           for (let group = start; group < end; group += trackWriteTaskPoints) {
             await addGroup(pointStore, points, id, group, Math.min(group + trackWriteTaskPoints, end));
           }
+          // Each block goes with the batch that writes its last point.
+          for (
+            let blockEnd = Math.ceil((start + 1) / trackBlockPoints) * trackBlockPoints;
+            blockEnd <= end;
+            blockEnd += trackBlockPoints
+          )
+            await putBlock(tx, id, points, blockEnd - trackBlockPoints, blockEnd - trackBlockPoints);
         });
       }
       await transact(db, 'readwrite', async (tx) => {
@@ -221,9 +305,12 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
         await tx.objectStore('tracks').put(sessionRecord(id, points.length, previous), sessionRecordKey);
       });
     } catch (error) {
-      await transact(db, 'readwrite', (tx) =>
-        tx.objectStore('recording_points').delete(IDBKeyRange.bound([id, 0], [id, lastPointIndex])),
-      ).catch(() => undefined);
+      await transact(db, 'readwrite', async (tx) => {
+        await tx.objectStore('recording_points').delete(IDBKeyRange.bound([id, 0], [id, lastPointIndex]));
+        await tx
+          .objectStore('tracks')
+          .delete(IDBKeyRange.bound(trackBlockKey(id, 0), trackBlockKey(id, lastPointIndex)));
+      }).catch(() => undefined);
       throw error;
     }
   }
@@ -247,7 +334,7 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
   const replaceTrack = async (points: TrackPoint[]): Promise<void> => {
     validateTrack(points);
     const copy = points.slice();
-    await queue.run(() => withDatabase((db) => writeSessionInBatches(db, copy)));
+    await runJob((db) => writeSessionInBatches(db, copy));
   };
 
   /**
@@ -255,37 +342,35 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
    * up. Only where there is no session yet does a write follow: the legacy list moved into a new one.
    */
   const readActiveSession = () =>
-    queue.run(() =>
-      withDatabase(async (db): Promise<StoredTrackSession> => {
-        const stored = await transact(db, 'readonly', async (tx) => {
-          const session = await readSession(tx);
-          if (!session) return null;
+    runJob(async (db): Promise<StoredTrackSession> => {
+      const stored = await transact(db, 'readonly', async (tx) => {
+        const session = await readSession(tx);
+        if (!session) return null;
+        const points = await readSessionPoints(tx, session);
+        if (!points) {
+          logError('[Track storage]', new Error(invalidTrackMessage));
+          tx.abort();
+          return null;
+        }
+        return { points, recording: typeof session.recording === 'boolean' ? session.recording : null };
+      });
+      if (stored) return stored;
+      return transact(db, 'readwrite', async (tx) => {
+        // Written by another tab since the read: that session is the track.
+        const session = await readSession(tx);
+        if (session) {
           const points = await readSessionPoints(tx, session);
-          if (!points) {
-            logError('[Track storage]', new Error(invalidTrackMessage));
-            tx.abort();
-            return null;
-          }
-          return { points, recording: typeof session.recording === 'boolean' ? session.recording : null };
-        });
-        if (stored) return stored;
-        return transact(db, 'readwrite', async (tx) => {
-          // Written by another tab since the read: that session is the track.
-          const session = await readSession(tx);
-          if (session) {
-            const points = await readSessionPoints(tx, session);
-            const recording = typeof session.recording === 'boolean' ? session.recording : null;
-            return { points: acceptStored(tx, points) ? points : [], recording };
-          }
-          // Only an absent entry counts as an empty track; a stored null is data that fails validation.
-          const legacyEntry = await tx.objectStore('tracks').get(legacyTrackKey);
-          const legacy = legacyEntry === undefined ? [] : legacyEntry;
-          if (!acceptStored(tx, legacy)) return { points: [], recording: null };
-          await writeSession(tx, legacy);
-          return { points: legacy, recording: null };
-        });
-      }),
-    );
+          const recording = typeof session.recording === 'boolean' ? session.recording : null;
+          return { points: acceptStored(tx, points) ? points : [], recording };
+        }
+        // Only an absent entry counts as an empty track; a stored null is data that fails validation.
+        const legacyEntry = await tx.objectStore('tracks').get(legacyTrackKey);
+        const legacy = legacyEntry === undefined ? [] : legacyEntry;
+        if (!acceptStored(tx, legacy)) return { points: [], recording: null };
+        await writeSession(tx, legacy);
+        return { points: legacy, recording: null };
+      });
+    });
 
   // Flag writes asked for so far and the last flag asked for: a load reports a start or stop made
   // while it was waiting in the queue, whose write comes after it, instead of the older stored flag.
@@ -316,8 +401,19 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
       validateTrack([point]);
       await enqueue(async (tx) => {
         const session = await currentOrNewSession(tx);
-        await tx.objectStore('recording_points').add(point, [session.id, session.count]);
-        await tx.objectStore('tracks').put({ ...session, count: session.count + 1 }, sessionRecordKey);
+        const index = session.count;
+        const pointStore = tx.objectStore('recording_points');
+        await pointStore.add(point, [session.id, index]);
+        await tx.objectStore('tracks').put({ ...session, count: index + 1 }, sessionRecordKey);
+        const start = index + 1 - trackBlockPoints;
+        if (start >= 0 && start % trackBlockPoints === 0 && typeof session.id === 'string') {
+          // The point completes a block: the ones before it are read back once to make it.
+          const before = (await pointStore.getAll(
+            IDBKeyRange.bound([session.id, start], [session.id, index - 1]),
+          )) as TrackPoint[];
+          before.push(point);
+          await putBlock(tx, session.id, before, 0, start);
+        }
       });
     },
     clearStoredTrack: () => replaceTrack([]),

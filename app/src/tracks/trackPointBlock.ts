@@ -1,0 +1,127 @@
+import type { TrackPoint } from './trackPoint';
+import { maxTimestampMs } from './validateTrack';
+
+/**
+ * Points per block: a block of a long session is read as one typed array instead of a thousand
+ * objects, which is what makes a long track quick to load (the browser takes most of a load's time
+ * turning stored objects back into objects, one by one).
+ */
+export const trackBlockPoints = 1000;
+
+/** First element of a block's key in `tracks`; the other two are the session id and the block's number. */
+export const trackBlockKeyTag = 'points_block_v1';
+
+/** The key of a block: [tag, session id, block number]; array keys sort after every text key. */
+export type TrackBlockKey = [typeof trackBlockKeyTag, string, number];
+
+/**
+ * A copy of points `start` to `start + trackBlockPoints - 1` of a session, six numbers per point
+ * (lat, lng, altitude, speed, accuracy, timestamp) with a bit per missing value (1 altitude, 2 speed,
+ * 4 accuracy). The points themselves stay in `recording_points`, which remain the track: a block only
+ * spares the load reading them one by one.
+ */
+export interface TrackPointBlock {
+  start: number;
+  values: Float64Array;
+  nulls: Uint8Array;
+}
+
+const fieldsPerPoint = 6;
+const pointKeys = ['lat', 'lng', 'altitude', 'speed', 'accuracy', 'timestamp'] as const;
+
+/** The key of block `index` of the session. */
+export function trackBlockKey(sessionId: string, index: number): TrackBlockKey {
+  return [trackBlockKeyTag, sessionId, index];
+}
+
+/** True when the point is exactly the six fields in their order, so a block gives back an equal point. */
+function isPlainPoint(point: TrackPoint): boolean {
+  const keys = Object.keys(point);
+  if (keys.length !== pointKeys.length) return false;
+  for (let i = 0; i < pointKeys.length; i++) if (keys[i] !== pointKeys[i]) return false;
+  const { lat, lng, altitude, speed, accuracy, timestamp } = point;
+  const numberOrNull = (value: unknown) => value === null || typeof value === 'number';
+  return (
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    typeof timestamp === 'number' &&
+    numberOrNull(altitude) &&
+    numberOrNull(speed) &&
+    numberOrNull(accuracy)
+  );
+}
+
+/**
+ * The block of the `trackBlockPoints` points from `from` in the list, for a session's points from
+ * `start` (the same by default), or null when the list is too short there or one of them carries
+ * anything a block would not give back as it was.
+ */
+export function encodeTrackBlock(
+  points: readonly TrackPoint[],
+  from: number,
+  start: number = from,
+): TrackPointBlock | null {
+  if (from < 0 || from + trackBlockPoints > points.length) return null;
+  const values = new Float64Array(trackBlockPoints * fieldsPerPoint);
+  const nulls = new Uint8Array(trackBlockPoints);
+  for (let i = 0; i < trackBlockPoints; i++) {
+    const point = points[from + i];
+    if (!point || !isPlainPoint(point)) return null;
+    const at = i * fieldsPerPoint;
+    values[at] = point.lat;
+    values[at + 1] = point.lng;
+    values[at + 2] = point.altitude ?? 0;
+    values[at + 3] = point.speed ?? 0;
+    values[at + 4] = point.accuracy ?? 0;
+    values[at + 5] = point.timestamp;
+    nulls[i] =
+      (point.altitude === null ? 1 : 0) | (point.speed === null ? 2 : 0) | (point.accuracy === null ? 4 : 0);
+  }
+  return { start, values, nulls };
+}
+
+const within = (value: number, limit: number) => value >= -limit && value <= limit;
+
+/**
+ * True when a stored value is a block at a block boundary whose every point is valid (the rule of
+ * `validateTrack`); anything else is passed over, and its points read one by one.
+ */
+export function isTrackPointBlock(value: unknown): value is TrackPointBlock {
+  if (typeof value !== 'object' || value === null) return false;
+  const { start, values, nulls } = value as Record<string, unknown>;
+  if (
+    !Number.isSafeInteger(start) ||
+    (start as number) < 0 ||
+    (start as number) % trackBlockPoints !== 0 ||
+    !(values instanceof Float64Array) ||
+    values.length !== trackBlockPoints * fieldsPerPoint ||
+    !(nulls instanceof Uint8Array) ||
+    nulls.length !== trackBlockPoints
+  ) {
+    return false;
+  }
+  for (let at = 0; at < values.length; at += fieldsPerPoint) {
+    const timestamp = values[at + 5] as number;
+    // Comparisons are false for NaN, so a NaN position or time fails here too.
+    if (!within(values[at] as number, 90) || !within(values[at + 1] as number, 180)) return false;
+    if (!(timestamp >= 0 && timestamp <= maxTimestampMs)) return false;
+  }
+  return nulls.every((missing) => missing < 8);
+}
+
+/** Adds the block's points to the end of the list, oldest first. */
+export function appendBlockPoints(out: TrackPoint[], block: TrackPointBlock): void {
+  const { values, nulls } = block;
+  for (let i = 0; i < trackBlockPoints; i++) {
+    const at = i * fieldsPerPoint;
+    const missing = nulls[i] as number;
+    out.push({
+      lat: values[at] as number,
+      lng: values[at + 1] as number,
+      altitude: missing & 1 ? null : (values[at + 2] as number),
+      speed: missing & 2 ? null : (values[at + 3] as number),
+      accuracy: missing & 4 ? null : (values[at + 4] as number),
+      timestamp: values[at + 5] as number,
+    });
+  }
+}
