@@ -134,8 +134,12 @@ async function readSessionPoints(
   const store = tx.objectStore('recording_points');
   const expected = Number.isSafeInteger(session.count) && session.count > 0 ? session.count : 0;
   const covered = expected - (expected % trackBlockPoints);
-  const readPoints = (from: number, to: number) =>
-    store.getAll(IDBKeyRange.bound([session.id, from], [session.id, to]));
+  const readPoints = (from: number, to: number) => {
+    const read = store.getAll(IDBKeyRange.bound([session.id, from], [session.id, to]));
+    // A load that stops at an invalid point aborts the reads still under way; they fail unheard.
+    read.catch(() => undefined);
+    return read;
+  };
   /** Reads from `from` to `to` (not included), `loadReadSize` at a time. */
   const readRun = (from: number, to: number) => {
     const reads: Promise<unknown[]>[] = [];
