@@ -43,7 +43,8 @@ function grow(measure: (track: readonly TrackPoint[]) => number): { ms: number; 
 }
 
 const full = grow(fullLength);
-const meter = grow(createTrackLengthMeter());
+const lengthMeter = createTrackLengthMeter();
+const meter = grow((track) => lengthMeter.measure(track));
 if (Math.abs(full.km - meter.km) > 1e-6) throw new Error(`lengths differ: ${full.km} against ${meter.km}`);
 const perPoint = (ms: number) => (ms / addedPoints).toFixed(3);
 console.log(`track of ${startPoints} points, ${addedPoints} points added, length ${meter.km.toFixed(1)} km`);

@@ -8,6 +8,8 @@ import { createToastStore } from '../state/toastStore';
 import type { ExportResult } from '../tracks/trackExport';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { altitudeText, RecordingBar, recordButtonText } from './RecordingBar';
+import { inlineLengthPoints } from './useTrackLengthKm';
+import { haversineKm } from '@zembrak/common';
 
 const advance = useFakeScreenTimers(['setTimeout', 'clearTimeout', 'Date']);
 
@@ -50,6 +52,24 @@ describe('RecordingBar', () => {
     ['ready', false, 'تسجيل الأثر'],
   ] as const)('storage %s, recording %s: %s', (status, recording, text) => {
     expect(recordButtonText(status, recording)).toBe(text);
+  });
+
+  it('measures a long new track in a task of its own, keeping the figure before it meanwhile', () => {
+    const { store } = setUp({ recordedTrack: track });
+    const lengthText = () => document.querySelector('.recording-length')?.textContent;
+    const shortText = lengthText();
+    const long = Array.from({ length: inlineLengthPoints + 1 }, (_, i) => point(i / 100));
+    act(() => store.setState({ recordedTrack: long }));
+    expect(lengthText()).toBe(shortText);
+    advance(0);
+    const km = long.slice(1).reduce((sum, p, i) => sum + haversineKm(long[i] as TrackPoint, p), 0);
+    expect(lengthText()).toBe(`المسافة${km.toFixed(1)} km`);
+    // Growing from there is measured as it is drawn.
+    const grown = [...long, point(60)];
+    act(() => store.setState({ recordedTrack: grown }));
+    expect(lengthText()).toBe(
+      `المسافة${(km + haversineKm(long[inlineLengthPoints] as TrackPoint, point(60))).toFixed(1)} km`,
+    );
   });
 
   it('shows placeholders, and the one-point track with its length, export and clear', () => {

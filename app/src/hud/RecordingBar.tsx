@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { ConfirmDialog } from '../state/ConfirmDialog';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
@@ -9,7 +9,7 @@ import type { TrackPoint } from '../tracks/trackPoint';
 import { speedOrZeroText } from './guidanceText';
 import { backtrackLine, backtrackTargetName } from './backtrackLine';
 import { BacktrackIcon, BinIcon, DownloadIcon, RecordIcon } from './hudIcons';
-import { createTrackLengthMeter } from './trackLengthMeter';
+import { useTrackLengthKm } from './useTrackLengthKm';
 
 /** The two exports the recording bar offers. */
 export interface RecordingExports {
@@ -53,8 +53,7 @@ export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [backtrackConfirmOpen, setBacktrackConfirmOpen] = useState(false);
-  const meter = useRef(createTrackLengthMeter());
-  const lengthKm = meter.current(track);
+  const lengthKm = useTrackLengthKm(track);
 
   const { startRecording, stopRecording } = store.getState();
   const runExport = async (run: (points: TrackPoint[]) => Promise<ExportResult>) => {

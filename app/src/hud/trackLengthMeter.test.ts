@@ -19,8 +19,8 @@ const fullLength = (track: readonly TrackPoint[]) =>
 describe('createTrackLengthMeter', () => {
   it('is 0 for fewer than two points', () => {
     const meter = createTrackLengthMeter();
-    expect(meter([])).toBe(0);
-    expect(meter([at(0)])).toBe(0);
+    expect(meter.measure([])).toBe(0);
+    expect(meter.measure([at(0)])).toBe(0);
   });
 
   it('follows a growing track point by point as a full measure would', () => {
@@ -28,21 +28,30 @@ describe('createTrackLengthMeter', () => {
     let track: TrackPoint[] = [];
     for (let i = 0; i < 50; i += 1) {
       track = [...track, at(i)];
-      expect(meter(track)).toBeCloseTo(fullLength(track), 9);
+      expect(meter.measure(track)).toBeCloseTo(fullLength(track), 9);
     }
   });
 
   it('measures anew a track that replaces the shown one', () => {
     const meter = createTrackLengthMeter();
     const long = [at(0), at(1), at(2), at(3)];
-    meter(long);
+    meter.measure(long);
     // Cleared, then the undo brings back the same points.
-    expect(meter([])).toBe(0);
-    expect(meter(long.slice())).toBeCloseTo(fullLength(long), 9);
+    expect(meter.measure([])).toBe(0);
+    expect(meter.measure(long.slice())).toBeCloseTo(fullLength(long), 9);
     // A different track of the same size, as a native snapshot hands over: new point records.
     const other = [at(0, 25), at(1, 25.01), at(2, 25.05), at(3, 25.06)];
-    expect(meter(other)).toBeCloseTo(fullLength(other), 9);
+    expect(meter.measure(other)).toBeCloseTo(fullLength(other), 9);
     // A shorter track.
-    expect(meter(other.slice(0, 2))).toBeCloseTo(fullLength(other.slice(0, 2)), 9);
+    expect(meter.measure(other.slice(0, 2))).toBeCloseTo(fullLength(other.slice(0, 2)), 9);
+  });
+
+  it('tells the work a track would take: its new points when it extends the last one, else all', () => {
+    const meter = createTrackLengthMeter();
+    const track = [at(0), at(1), at(2)];
+    expect(meter.workFor(track)).toBe(3);
+    meter.measure(track);
+    expect(meter.workFor([...track, at(3)])).toBe(1);
+    expect(meter.workFor(track.map((p) => ({ ...p })))).toBe(3);
   });
 });

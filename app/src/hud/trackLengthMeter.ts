@@ -1,8 +1,13 @@
 import { haversineKm } from '@zembrak/common';
 import type { TrackPoint } from '../tracks/trackPoint';
 
-/** Gives the length of the track handed to it, in km. */
-export type TrackLengthMeter = (track: readonly TrackPoint[]) => number;
+/** Keeps the length of the track it is handed, in km. */
+export interface TrackLengthMeter {
+  /** The length of the track, in km. */
+  measure(track: readonly TrackPoint[]): number;
+  /** Points the measure of the track would go over: only its new ones when it extends the last one measured. */
+  workFor(track: readonly TrackPoint[]): number;
+}
 
 /**
  * Makes a meter that keeps the length of a growing track: a track that extends the previous one
@@ -22,10 +27,16 @@ export function createTrackLengthMeter(): TrackLengthMeter {
     last = track[track.length - 1];
   };
 
-  return (track) => {
-    const extends_ = count > 0 && track.length >= count && track[count - 1] === last;
-    if (!extends_) lengthKm = 0;
-    measureFrom(track, extends_ ? count : 0);
-    return lengthKm;
+  const extendsMeasured = (track: readonly TrackPoint[]) =>
+    count > 0 && track.length >= count && track[count - 1] === last;
+
+  return {
+    measure(track) {
+      const extends_ = extendsMeasured(track);
+      if (!extends_) lengthKm = 0;
+      measureFrom(track, extends_ ? count : 0);
+      return lengthKm;
+    },
+    workFor: (track) => (extendsMeasured(track) ? track.length - count : track.length),
   };
 }

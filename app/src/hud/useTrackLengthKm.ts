@@ -1,0 +1,33 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { TrackPoint } from '../tracks/trackPoint';
+import { createTrackLengthMeter } from './trackLengthMeter';
+
+/**
+ * Points a track may bring to be measured as it is drawn. A longer new track (an undo of a clear,
+ * a track handed over) is measured in a task of its own: a hundred thousand points take tens of
+ * milliseconds on a slow phone, which added to the redraw of the whole track would hold the screen.
+ */
+export const inlineLengthPoints = 5000;
+
+/**
+ * The length of the track in km, kept incrementally as it grows; while a long new track is still
+ * to be measured, the figure of the one before it stays.
+ */
+export function useTrackLengthKm(track: readonly TrackPoint[]): number {
+  const [meter] = useState(createTrackLengthMeter);
+  const measured = useRef<{ track: readonly TrackPoint[]; lengthKm: number } | null>(null);
+  const [, redraw] = useState(0);
+  const current = measured.current;
+  if (current?.track !== track && (current === null || meter.workFor(track) <= inlineLengthPoints)) {
+    measured.current = { track, lengthKm: meter.measure(track) };
+  }
+  useEffect(() => {
+    if (measured.current?.track === track) return;
+    const timer = setTimeout(() => {
+      measured.current = { track, lengthKm: meter.measure(track) };
+      redraw((n) => n + 1);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [track, meter]);
+  return measured.current?.lengthKm ?? 0;
+}
