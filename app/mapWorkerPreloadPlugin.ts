@@ -1,16 +1,17 @@
 import type { Plugin } from 'vite';
+import { mapViewLinkId } from './src/map/mapViewLinkId.ts';
 
-/** The built map worker, emitted by the map view's `?url` import. */
+/** The built map worker, emitted by the map worker address's `?url` import. */
 const mapWorkerFile = /(^|\/)maplibre-gl-worker-[^/]*\.mjs$/;
 
 /** The map view's module, loaded as its own chunk. */
 const mapViewModule = /\/src\/map\/mapView\.ts$/;
 
 /**
- * Adds a preload link for the map worker to the built page. The worker is otherwise asked for only
- * once the map library has arrived and run; asked for from the page's head, its download overlaps
- * those of the application and the map library. A plain script preload fills the HTTP cache the
- * worker is then read from (the assets are immutable).
+ * Adds a preload link for the map view chunk to the built page, so the map library is asked for from
+ * the page's head instead of once the shell's script has run. The shell watches that link (by its
+ * id) to ask for the map worker and the fonts once the library is in: on a weak link, downloads made
+ * at the same time share the line, and the library is what the map waits for first.
  */
 export function mapWorkerPreloadPlugin(): Plugin {
   let base = '/';
@@ -23,29 +24,25 @@ export function mapWorkerPreloadPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const worker = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'asset' && mapWorkerFile.test(output.fileName),
-        );
-        if (!worker) throw new Error('The map worker is missing from the build');
-        const view = Object.values(context.bundle ?? {}).find(
+        const bundle = Object.values(context.bundle ?? {});
+        if (!bundle.some((output) => output.type === 'asset' && mapWorkerFile.test(output.fileName))) {
+          throw new Error('The map worker is missing from the build');
+        }
+        const view = bundle.find(
           (output) => output.type === 'chunk' && mapViewModule.test(output.facadeModuleId ?? ''),
         );
         if (!view) throw new Error('The map view chunk is missing from the build');
         return [
-          // Asked for at once but behind the shell's own script, style and font, which paint first.
+          // Asked for at once but behind the shell's own script and style, which paint first.
           {
             tag: 'link',
             attrs: {
+              id: mapViewLinkId,
               rel: 'modulepreload',
               href: `${base}${view.fileName}`,
               fetchpriority: 'low',
               crossorigin: '',
             },
-            injectTo: 'head',
-          },
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', href: `${base}${worker.fileName}`, as: 'script', crossorigin: '' },
             injectTo: 'head',
           },
         ];

@@ -4,6 +4,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sourceConditions } from '../sourceConditions.ts';
+import { arabicFontPlugin } from './arabicFontPlugin.ts';
 import { mapWorkerPreloadPlugin } from './mapWorkerPreloadPlugin.ts';
 import { precompressPlugin } from './precompressPlugin.ts';
 import { buildConstants } from './buildConstants.ts';
@@ -22,6 +23,7 @@ export default defineConfig({
   define: buildConstants,
   plugins: [
     preact(),
+    arabicFontPlugin(),
     pageOriginsPlugin(),
     VitePWA({
       // A new version waits until the user takes it (the application offers it when no trip runs):

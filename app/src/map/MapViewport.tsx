@@ -9,16 +9,12 @@ import { type CoverageInfo, coverageLineText } from './coverageLineText';
 import { followModeTitles } from './followMode';
 import type { MapStyleName } from './mapStyles';
 import type { MapView } from './mapView';
+import { mapViewChunk } from './mapViewChunk';
 // The library's style sheet comes with the page, before this view's own rules, which it must not
 // override when the library's chunk arrives later.
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './mapViewport.css';
 import { appVersion } from '../shell/appVersion';
-
-// The map library is most of the application's script. The map view and the library come as a chunk
-// of their own, asked for as soon as this module runs: the screens and these controls are drawn while
-// it arrives, and the page's preload link has asked for the map worker meanwhile.
-const mapViewModule = import('./mapView');
 
 const styleEntries: { name: MapStyleName; label: string }[] = [
   { name: 'desert', label: '🌿 الخريطة البرية' },
@@ -149,7 +145,7 @@ export function MapViewport() {
     if (!container) return;
     let view: MapView | null = null;
     let unmounted = false;
-    mapViewModule.then(
+    mapViewChunk.then(
       ({ createMapView }) => {
         if (unmounted) return;
         view = createMapView({

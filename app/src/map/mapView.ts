@@ -1,7 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import type { ConvoyStatus } from '../convoy/convoyConnection';
 import { isValidLatLng, type LatLng, type LngLatPair, toLngLatPair } from '@zembrak/common';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { MapPackStore } from '../offline/createMapPackStore';
 import { ensurePmtilesProtocol } from '../offline/ensurePmtilesProtocol';
 import { createOfflineBasemap } from '../offline/offlineBasemap';
@@ -18,6 +17,7 @@ import { directFitKey, roadFitKey } from './fitKey';
 import { type CameraMove, followCameraMove, followModeStep, locateMove, recentreMove } from './followMode';
 import { createLongPress, type LongPressInput, type ScreenPoint } from './longPress';
 import { mapLoadMark } from './mapLoadMark';
+import { mapWorkerUrl } from './mapWorkerUrl';
 import { changedMapReactions, type MapReaction } from './mapReactions';
 import { type MapStyleName, mapStyles } from './mapStyles';
 import {
@@ -111,7 +111,7 @@ export function createMapView(options: MapViewDeps): MapView {
   });
   if (!workerConfigured) {
     // A bundled build does not find the map worker on its own.
-    maplibregl.setWorkerUrl(workerUrl);
+    maplibregl.setWorkerUrl(mapWorkerUrl);
     workerConfigured = true;
   }
   const start = store.getState();

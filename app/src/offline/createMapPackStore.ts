@@ -1,6 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import { PMTiles } from 'pmtiles';
+import type { PMTiles } from 'pmtiles';
 import type { ArchiveChunkStore, StoredArchive } from './archiveChunkStore';
 import { chunkedArchiveSource } from './chunkedArchiveSource';
 import type { MapPackRecords } from './mapPackDatabase';
@@ -64,6 +62,11 @@ export function createMapPackStore(deps: MapPackStoreDeps): MapPackStore {
 
   /** Reads the stored archive back in chunk order and checks its digest. */
   async function storedDigest(chunks: ArchiveChunkStore, archive: StoredArchive): Promise<string> {
+    // The digest and archive readers come when first used, not with the page.
+    const [{ sha256 }, { bytesToHex }] = await Promise.all([
+      import('@noble/hashes/sha2.js'),
+      import('@noble/hashes/utils.js'),
+    ]);
     const hash = sha256.create();
     for (let index = 0; index * archive.chunkBytes < archive.bytes; index++) {
       const length = Math.min(archive.chunkBytes, archive.bytes - index * archive.chunkBytes);
@@ -196,6 +199,7 @@ export function createMapPackStore(deps: MapPackStoreDeps): MapPackStore {
       const installed = await records.installed();
       if (!installed || installed.archive.key !== pack.sha256)
         throw new Error(`Map pack "${pack.name}" is not installed`);
+      const { PMTiles } = await import('pmtiles');
       return new PMTiles(chunkedArchiveSource(chunks, installed.archive));
     },
   };

@@ -7,7 +7,7 @@
  * this module imports no screen.
  */
 
-import { convoyTransport } from '../convoy/convoy-transport';
+import type { convoyTransport } from '../convoy/convoy-transport';
 import { createConvoyRoom } from '../convoy/createConvoyRoom';
 import { createStragglerWatch } from '../convoy/createStragglerWatch';
 import { requestConvoySession } from '../convoy/requestConvoySession';
@@ -294,18 +294,34 @@ function memoryStore(): KeyValueStore {
 
 const convoyAccessStore = platformKeyValueStore() ?? memoryStore();
 
+// The Socket.IO client comes with the first session request, not with the page: most starts join no
+// room, and its download would share a weak link with the map's.
+let loadedTransport: typeof convoyTransport | null = null;
+const loadConvoyTransport = async (): Promise<void> => {
+  loadedTransport ??= (await import('../convoy/convoy-transport')).convoyTransport;
+};
+
 /** The application's convoy room over the navigation store, the service's session and Socket.IO. */
 export const convoyRoom = createConvoyRoom({
   store: useNavigationStore,
   showToast,
   now: Date.now,
-  requestSession: (roomId, nickname, invitation, signal) =>
-    requestConvoySession(roomId, nickname, invitation, signal, {
-      fetch: (url, init) => globalThis.fetch(url, init),
-      keyValueStore: convoyAccessStore,
-      endpoint: (path) => ServiceEndpoint(path),
-    }),
-  openChannel: (token) => convoyTransport(apiBase())(token),
+  requestSession: async (roomId, nickname, invitation, signal) => {
+    const [session] = await Promise.all([
+      requestConvoySession(roomId, nickname, invitation, signal, {
+        fetch: (url, init) => globalThis.fetch(url, init),
+        keyValueStore: convoyAccessStore,
+        endpoint: (path) => ServiceEndpoint(path),
+      }),
+      loadConvoyTransport(),
+    ]);
+    return session;
+  },
+  // A channel is opened only with a session, which waited for the client above.
+  openChannel: (token) => {
+    if (!loadedTransport) throw new Error('The convoy channel client is not loaded');
+    return loadedTransport(apiBase())(token);
+  },
   offlineStorage: convoyAccessStore,
 });
 

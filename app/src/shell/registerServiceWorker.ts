@@ -37,21 +37,28 @@ function watchForWaitingVersion(registration: ServiceWorkerRegistration): void {
   }, updateCheckIntervalMs);
 }
 
+/** Resolves once the page's own load event has passed. */
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((done) => window.addEventListener('load', () => done(), { once: true }));
+}
+
 /**
- * Registers the generated service worker so the application starts again without network. A new
- * version waits, and the running page keeps its own assets, until the user takes it from the toast
- * offered while no trip runs. The native build updates its code through the live-update service.
+ * Registers the generated service worker so the application starts again without network, once
+ * the page has loaded and `after` has settled (the map's first load): its first install downloads
+ * the whole application again, which on a weak link would share the line with the map's start. A
+ * new version waits, and the running page keeps its own assets, until the user takes it from the
+ * toast offered while no trip runs. The native build updates its code through the live-update
+ * service.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(after: Promise<void>): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker
-      .register('/sw.js', { scope: '/' })
-      .then((registration) => {
-        if (!isNativePlatform()) watchForWaitingVersion(registration);
-      })
-      .catch((error: unknown) => {
-        console.error('[Service worker] Registration failed:', error);
-      });
-  });
+  Promise.all([after, pageLoaded()])
+    .then(() => navigator.serviceWorker.register('/sw.js', { scope: '/' }))
+    .then((registration) => {
+      if (!isNativePlatform()) watchForWaitingVersion(registration);
+    })
+    .catch((error: unknown) => {
+      console.error('[Service worker] Registration failed:', error);
+    });
 }
