@@ -333,7 +333,6 @@ export function createMapView(options: MapViewDeps): MapView {
   };
 
   const onStyleLoad = () => {
-    ensurePmtilesProtocol();
     // A style that lacks the overlay sources is a new one: its sources start empty, so everything
     // is written again. The load event that follows the first style load finds them in place, and
     // the redraw then writes only what changed.

@@ -90,7 +90,7 @@ function setUp(installed: MapPackManifest | null = pack) {
       tested.push([lat, lng]);
       return packCoversPoint(p, lat, lng, zoom);
     },
-    protocol: () => ({ add: (a) => added.push(a) }),
+    protocol: async () => ({ add: (a) => added.push(a) }),
     events: {
       dispatchEvent: (event: Event) => coverage.push((event as CustomEvent).detail) > 0,
     },
@@ -197,7 +197,7 @@ describe('OfflineBasemap', () => {
       getInstalledMapPack: async () => pack,
       openMapPackArchive: () => Promise.reject(new Error('Stored map pack is incomplete')),
       packCoversPoint,
-      protocol: () => ({ add: () => undefined }),
+      protocol: async () => ({ add: () => undefined }),
       events: { dispatchEvent: () => true },
     });
     const map = new FakeMap(['desert-base']);

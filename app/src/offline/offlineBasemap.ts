@@ -34,8 +34,8 @@ export interface OfflineBasemapDeps {
   getInstalledMapPack: () => Promise<MapPackManifest | null>;
   openMapPackArchive: (pack: MapPackManifest) => Promise<PMTiles>;
   packCoversPoint: (pack: MapPackManifest, lat: number, lng: number, zoom: number) => boolean;
-  /** The one tile protocol handler of the run (`ensurePmtilesProtocol`). */
-  protocol: () => { add(archive: PMTiles): void };
+  /** The one tile protocol handler of the run (`ensurePmtilesProtocol`), loaded on first use. */
+  protocol: () => Promise<{ add(archive: PMTiles): void }>;
   events: Pick<EventTarget, 'dispatchEvent'>;
 }
 
@@ -66,10 +66,10 @@ export function createOfflineBasemap(
   return async function OfflineBasemap(map) {
     const pack = await deps.getInstalledMapPack();
     if (!pack || !map.getLayer(onlineBaseLayerId)) return false;
-    const archive = await deps.openMapPackArchive(pack);
+    const [archive, protocol] = await Promise.all([deps.openMapPackArchive(pack), deps.protocol()]);
     // From here on nothing waits, so overlapping calls end with the state of the last to finish.
     if (!map.getLayer(onlineBaseLayerId)) return false;
-    deps.protocol().add(archive);
+    protocol.add(archive);
     const previous = handlers.get(map);
     if (previous) map.off('moveend', previous);
     if (map.getLayer(offlineLayerId)) map.removeLayer(offlineLayerId);
