@@ -16,9 +16,13 @@ test('once loaded, the application starts again with the network cut', async ({ 
   await page.reload();
   await waitForApp(page);
   await expect(page.locator('#root .app-shell')).toBeAttached();
-  const fontLoaded = await page.evaluate(async () => {
-    const faces = await document.fonts.load('16px "Noto Sans Arabic"', 'مرحبا');
-    return faces.length > 0 && faces.every((face) => face.status === 'loaded');
-  });
-  expect(fontLoaded).toBe(true);
+  // The Arabic font comes after the map library, and from the service worker's cache here.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const faces = await document.fonts.load('16px "Noto Sans Arabic"', 'مرحبا');
+        return faces.length > 0 && faces.every((face) => face.status === 'loaded');
+      }),
+    )
+    .toBe(true);
 });

@@ -4,8 +4,8 @@ import { arabicFontUrls } from 'virtual:arabic-fonts';
 export const arabicFontFamily = 'Noto Sans Arabic';
 
 /**
- * Adds the two Arabic weights to the page and loads them. Until they are in, the text is drawn in the
- * system's Arabic font and swaps to them on arrival.
+ * Loads the two Arabic weights and adds each to the page once it is in, so the page lays its text
+ * out again only then. Until they are in, the text is drawn in the system's Arabic font.
  */
 export function loadArabicFonts(fonts: FontFaceSet | undefined): void {
   if (!fonts || typeof FontFace === 'undefined') return;
@@ -15,7 +15,9 @@ export function loadArabicFonts(fonts: FontFaceSet | undefined): void {
       style: 'normal',
       display: 'swap',
     });
-    fonts.add(face);
-    face.load().catch((error: unknown) => console.warn('[Fonts] An Arabic weight did not load:', error));
+    face.load().then(
+      () => fonts.add(face),
+      (error: unknown) => console.warn('[Fonts] An Arabic weight did not load:', error),
+    );
   }
 }
