@@ -31,7 +31,8 @@ test('the map loads with the desert base layer first and every overlay above it'
   expect(layers?.[0]).toBe('desert-base');
   expect(await overlayLayers(page)).toEqual(overlayIds);
   await expect(page.locator('.map-canvas-host canvas')).toBeVisible();
-  expect(logs.filter((line) => line.includes('[PMTiles]'))).toHaveLength(1);
+  // Registered once, when the map has started: the reader comes in a chunk of its own.
+  await expect.poll(() => logs.filter((line) => line.includes('[PMTiles]')).length).toBe(1);
 });
 
 test('a long press picks a point; a short press or one that drags does not', async ({ page }) => {
@@ -113,7 +114,8 @@ test('switching to satellite and back keeps every overlay and its data', async (
     return map.getStyle()?.name === 'desert' && map.getLayer('target-line') !== undefined;
   });
   expect(await overlayLayers(page)).toEqual(overlayIds);
-  expect(logs.filter((line) => line.includes('[PMTiles]'))).toHaveLength(1);
+  // Registered once, when the map has started: the reader comes in a chunk of its own.
+  await expect.poll(() => logs.filter((line) => line.includes('[PMTiles]')).length).toBe(1);
 });
 
 test('a position with its accuracy circle, a recorded track and a destination line', async ({ page }) => {

@@ -333,6 +333,10 @@ export function createMapView(options: MapViewDeps): MapView {
   };
 
   const onStyleLoad = () => {
+    // The tile handler of installed packs, registered once per run; its reader arrives after the map.
+    ensurePmtilesProtocol().catch((error: unknown) =>
+      console.warn('[MapViewport] The offline map reader did not load:', error),
+    );
     // A style that lacks the overlay sources is a new one: its sources start empty, so everything
     // is written again. The load event that follows the first style load finds them in place, and
     // the redraw then writes only what changed.
