@@ -5,7 +5,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sourceConditions } from '../sourceConditions.ts';
 import { arabicFontPlugin } from './arabicFontPlugin.ts';
-import { mapWorkerPreloadPlugin } from './mapWorkerPreloadPlugin.ts';
+import { mapViewPreloadPlugin } from './mapViewPreloadPlugin.ts';
 import { precompressPlugin } from './precompressPlugin.ts';
 import { buildConstants } from './buildConstants.ts';
 import { pageOriginsFile, pageOriginsPlugin } from './pageOriginsPlugin.ts';
@@ -63,7 +63,7 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
-    mapWorkerPreloadPlugin(),
+    mapViewPreloadPlugin(),
     // Last: it compresses what every other plugin wrote, the service worker included.
     precompressPlugin(),
   ],

@@ -13,10 +13,10 @@ const mapViewModule = /\/src\/map\/mapView\.ts$/;
  * id) to ask for the map worker and the fonts once the library is in: on a weak link, downloads made
  * at the same time share the line, and the library is what the map waits for first.
  */
-export function mapWorkerPreloadPlugin(): Plugin {
+export function mapViewPreloadPlugin(): Plugin {
   let base = '/';
   return {
-    name: 'zembrak-map-worker-preload',
+    name: 'zembrak-map-view-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
