@@ -16,7 +16,7 @@ test('once loaded, the application starts again with the network cut', async ({ 
   await page.reload();
   await waitForApp(page);
   await expect(page.locator('#root .app-shell')).toBeAttached();
-  // The Arabic font comes after the map library, and from the service worker's cache here.
+  // The Arabic font comes from the service worker's cache here.
   await expect
     .poll(() =>
       page.evaluate(async () => {

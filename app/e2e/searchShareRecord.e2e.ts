@@ -129,7 +129,10 @@ test('a recorded drive exports as valid GPX, and a clear is undone', async ({ pa
   await expect(page.getByText('تمت استعادة الأثر')).toBeVisible();
   await expect.poll(trackLength).toBe(points);
 
-  // The restored track was stored, not only shown.
+  // The restored track was stored, not only shown: once the store says so, a reload finds it.
+  await expect
+    .poll(() => page.evaluate(() => window.__zembrak.navigation.getState().recordingActionPending))
+    .toBe(false);
   await page.reload();
   await waitForApp(page);
   await expect.poll(trackLength).toBe(points);

@@ -3,13 +3,18 @@ import { arabicFontUrls } from 'virtual:arabic-fonts';
 /** The family the style sheet names for every text of the application. */
 export const arabicFontFamily = 'Noto Sans Arabic';
 
+/** A weight of the Arabic font, as CSS names it. */
+export type ArabicWeight = keyof typeof arabicFontUrls;
+
 /**
- * Loads the two Arabic weights and adds each to the page once it is in, so the page lays its text
- * out again only then. Until they are in, the text is drawn in the system's Arabic font.
+ * Loads the given Arabic weights and adds each to the page once it is in, so the page lays its text
+ * out again only then. Until a weight is in, the browser draws it from one it has (the regular
+ * weight made bold) or from the system's Arabic font.
  */
-export function loadArabicFonts(fonts: FontFaceSet | undefined): void {
+export function loadArabicFonts(fonts: FontFaceSet | undefined, weights: readonly ArabicWeight[]): void {
   if (!fonts || typeof FontFace === 'undefined') return;
-  for (const [weight, url] of Object.entries(arabicFontUrls)) {
+  for (const weight of weights) {
+    const url = arabicFontUrls[weight];
     const face = new FontFace(arabicFontFamily, `url(${url}) format('woff2')`, {
       weight,
       style: 'normal',
