@@ -11,11 +11,13 @@ import { whenMapChunkArrives } from './shell/whenMapChunkArrives';
 import { whenMapLoaded } from './shell/whenMapLoaded';
 
 if (isDebugBuild) exposeDebugHandle();
-// The regular weight is small (about 22 KB) and is in long before the map library: the screen shows
-// in its own font from the start.
-loadArabicFonts(document.fonts, ['400']);
 const root = document.getElementById('root');
 if (root) render(<AppShell />, root);
+// The regular weight is small (about 22 KB) and is in long before the map library. It is asked for
+// once the first frame is drawn, when the map library is already on its way: asked for earlier, it
+// would hold the library's start back, as the browser starts a low-priority download only once the
+// page's urgent ones are in.
+requestAnimationFrame(() => setTimeout(() => loadArabicFonts(document.fonts, ['400']), 0));
 // On a weak link every download shares the line: beside that one weight the map library has it to
 // itself, and only then come the map worker and the bold weight, which the map and the headings do
 // without for a moment.
