@@ -46,6 +46,18 @@ describe('createTrackLengthMeter', () => {
     expect(meter.measure(other.slice(0, 2))).toBeCloseTo(fullLength(other.slice(0, 2)), 9);
   });
 
+  it('measures a track in parts that add up to its whole length, and starts anew on another track', () => {
+    const meter = createTrackLengthMeter();
+    const track = Array.from({ length: 10 }, (_, i) => at(i));
+    expect(meter.measureSome(track, 4)).toBeNull();
+    expect(meter.workFor(track)).toBe(6);
+    expect(meter.measureSome(track, 4)).toBeNull();
+    expect(meter.measureSome(track, 4)).toBeCloseTo(fullLength(track), 9);
+    const other = track.slice(0, 5).map((p) => ({ ...p }));
+    expect(meter.measureSome(other, 3)).toBeNull();
+    expect(meter.measure(other)).toBeCloseTo(fullLength(other), 9);
+  });
+
   it('tells the work a track would take: its new points when it extends the last one, else all', () => {
     const meter = createTrackLengthMeter();
     const track = [at(0), at(1), at(2)];

@@ -5,6 +5,11 @@ import type { TrackPoint } from '../tracks/trackPoint';
 export interface TrackLengthMeter {
   /** The length of the track, in km. */
   measure(track: readonly TrackPoint[]): number;
+  /**
+   * Measures at most `maxPoints` more points of the track: its length in km once all of it is
+   * measured, null while some is left, which the next call with the same track goes on with.
+   */
+  measureSome(track: readonly TrackPoint[], maxPoints: number): number | null;
   /** Points the measure of the track would go over: only its new ones when it extends the last one measured. */
   workFor(track: readonly TrackPoint[]): number;
 }
@@ -19,24 +24,27 @@ export function createTrackLengthMeter(): TrackLengthMeter {
   let count = 0;
   let last: TrackPoint | undefined;
 
-  const measureFrom = (track: readonly TrackPoint[], start: number) => {
-    for (let i = Math.max(start, 1); i < track.length; i += 1) {
-      lengthKm += haversineKm(track[i - 1] as TrackPoint, track[i] as TrackPoint);
-    }
-    count = track.length;
-    last = track[track.length - 1];
-  };
-
+  // A track measured in part counts as measured up to `count`, so the next part extends it.
   const extendsMeasured = (track: readonly TrackPoint[]) =>
     count > 0 && track.length >= count && track[count - 1] === last;
 
+  const measureSome = (track: readonly TrackPoint[], maxPoints: number): number | null => {
+    if (!extendsMeasured(track)) {
+      lengthKm = 0;
+      count = 0;
+    }
+    const end = Math.min(track.length, count + Math.max(1, maxPoints));
+    for (let i = Math.max(count, 1); i < end; i += 1) {
+      lengthKm += haversineKm(track[i - 1] as TrackPoint, track[i] as TrackPoint);
+    }
+    count = end;
+    last = track[end - 1];
+    return end === track.length ? lengthKm : null;
+  };
+
   return {
-    measure(track) {
-      const extends_ = extendsMeasured(track);
-      if (!extends_) lengthKm = 0;
-      measureFrom(track, extends_ ? count : 0);
-      return lengthKm;
-    },
+    measure: (track) => measureSome(track, Number.POSITIVE_INFINITY) ?? lengthKm,
+    measureSome,
     workFor: (track) => (extendsMeasured(track) ? track.length - count : track.length),
   };
 }

@@ -4,10 +4,14 @@ import { createTrackLengthMeter } from './trackLengthMeter';
 
 /**
  * Points a track may bring to be measured as it is drawn. A longer new track (an undo of a clear,
- * a track handed over) is measured in a task of its own: a hundred thousand points take tens of
- * milliseconds on a slow phone, which added to the redraw of the whole track would hold the screen.
+ * a track handed over) is measured in later tasks, `lengthSlicePoints` at a time: a hundred
+ * thousand points take tens of milliseconds on a slow phone, which added to the redraw of the whole
+ * track would hold the screen.
  */
 export const inlineLengthPoints = 5000;
+
+/** Points measured per task of a long new track. */
+export const lengthSlicePoints = 20_000;
 
 /**
  * The length of the track in km, kept incrementally as it grows; while a long new track is still
@@ -23,10 +27,17 @@ export function useTrackLengthKm(track: readonly TrackPoint[]): number {
   }
   useEffect(() => {
     if (measured.current?.track === track) return;
-    const timer = setTimeout(() => {
-      measured.current = { track, lengthKm: meter.measure(track) };
+    let timer: ReturnType<typeof setTimeout>;
+    const measureNext = () => {
+      const lengthKm = meter.measureSome(track, lengthSlicePoints);
+      if (lengthKm === null) {
+        timer = setTimeout(measureNext, 0);
+        return;
+      }
+      measured.current = { track, lengthKm };
       redraw((n) => n + 1);
-    }, 0);
+    };
+    timer = setTimeout(measureNext, 0);
     return () => clearTimeout(timer);
   }, [track, meter]);
   return measured.current?.lengthKm ?? 0;

@@ -44,6 +44,7 @@ import {
 import { createOverlayWriter, overlaySourceIds } from './overlayWriter';
 import { createTrackLineChunks } from './trackLineChunks';
 import { createTrackLineSender } from './trackLineSender';
+import { warmLineProgram } from './warmLineProgram';
 
 /** Name given to a point picked by a long press on the map. */
 export const longPressPointName = 'نقطة من الخريطة';
@@ -359,6 +360,7 @@ export function createMapView(options: MapViewDeps): MapView {
   map.once('load', () => {
     firstLoadDone = true;
     performance.mark(mapLoadMark);
+    warmLineProgram(map);
   });
   map.on('load', onStyleLoad);
   map.on('style.load', onStyleLoad);
