@@ -66,6 +66,9 @@ type TrackTransaction<Mode extends IDBTransactionMode = 'readwrite'> = IDBPTrans
   Mode
 >;
 
+/** Message of the failure of a job whose transaction was aborted without an error of its own. */
+const abortedMessage = 'Track transaction aborted';
+
 /** Last index of a session's key range: the largest exact integer. */
 const lastPointIndex = Number.MAX_SAFE_INTEGER;
 
@@ -222,7 +225,7 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
     // A read that has all its answers has nothing left to commit: waiting for its end would only
     // cost another turn of the page's thread, which at start is a long wait.
     if (mode === 'readonly') return result;
-    if (!(await completed)) throw tx.error ?? new Error('Track transaction aborted');
+    if (!(await completed)) throw tx.error ?? new Error(abortedMessage);
     return result;
   }
 
@@ -353,8 +356,8 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
         const points = await readSessionPoints(tx, session);
         if (!points) {
           logError('[Track storage]', new Error(invalidTrackMessage));
-          tx.abort();
-          return null;
+          // Aborted by the failure, as a failed write would be: the load fails, nothing is written.
+          throw new Error(abortedMessage);
         }
         return { points, recording: typeof session.recording === 'boolean' ? session.recording : null };
       });
