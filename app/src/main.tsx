@@ -14,9 +14,9 @@ if (isDebugBuild) exposeDebugHandle();
 const root = document.getElementById('root');
 if (root) render(<AppShell />, root);
 // The regular weight is small (about 22 KB) and is in long before the map library. It is asked for
-// once the first frame is drawn, when the map library is already on its way: asked for earlier, it
-// would hold the library's start back, as the browser starts a low-priority download only once the
-// page's urgent ones are in.
+// once the first frame is drawn, when the map library is already on its way: asked for while the
+// shell's script ran, or preloaded from the page's head, it held the map's load back several times
+// longer than its bytes take on a weak link.
 requestAnimationFrame(() => setTimeout(() => loadArabicFonts(document.fonts, ['400']), 0));
 // On a weak link every download shares the line: beside that one weight the map library has it to
 // itself, and only then come the map worker and the bold weight, which the map and the headings do

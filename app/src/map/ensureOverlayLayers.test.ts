@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ensureOverlayLayers, type OverlayLayerHost } from './ensureOverlayLayers';
+import { overlaySourceIds } from './overlayWriter';
 
 function fakeMap(sources: string[] = [], layers: string[] = []) {
   const added: string[] = [];
@@ -37,14 +38,7 @@ describe('ensureOverlayLayers', () => {
   });
 
   it('adds only what is missing', () => {
-    const ids = [
-      'gps-accuracy',
-      'recorded-track',
-      'member-trails',
-      'road-route',
-      'offroad-connector',
-      'target-line',
-    ];
+    const ids: string[] = [...overlaySourceIds];
     const map = fakeMap(
       [...ids],
       ids.filter((id) => id !== 'road-route'),
