@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sourceConditions } from '../sourceConditions.ts';
 import { arabicFontPlugin } from './arabicFontPlugin.ts';
+import { mapLibreCssPlugin } from './mapLibreCssPlugin.ts';
 import { mapViewPreloadPlugin } from './mapViewPreloadPlugin.ts';
 import { precompressPlugin } from './precompressPlugin.ts';
 import { buildConstants } from './buildConstants.ts';
@@ -24,6 +25,7 @@ export default defineConfig({
   plugins: [
     preact(),
     arabicFontPlugin(),
+    mapLibreCssPlugin(),
     pageOriginsPlugin(),
     VitePWA({
       // A new version waits until the user takes it (the application offers it when no trip runs):

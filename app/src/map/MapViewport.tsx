@@ -12,7 +12,7 @@ import type { MapView } from './mapView';
 import { mapViewChunk } from './mapViewChunk';
 // The library's style sheet comes with the page, before this view's own rules, which it must not
 // override when the library's chunk arrives later.
-import 'maplibre-gl/dist/maplibre-gl.css';
+import 'virtual:maplibre-gl.css';
 import './mapViewport.css';
 import { appVersion } from '../shell/appVersion';
 
