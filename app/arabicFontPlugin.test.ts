@@ -66,18 +66,62 @@ describe('the two files of a weight', () => {
   });
 
   it('name their ranges as CSS does', () => {
-    expect(unicodeRangeOf([[0x060c, 0x060c], [0x0621, 0x0655], [0x200c, 0x200f]])).toBe(
-      'U+060C, U+0621-0655, U+200C-200F',
-    );
+    expect(
+      unicodeRangeOf([
+        [0x060c, 0x060c],
+        [0x0621, 0x0655],
+        [0x200c, 0x200f],
+      ]),
+    ).toBe('U+060C, U+0621-0655, U+200C-200F');
   });
 });
 
 describe('subtractRanges', () => {
   it.each([
-    ['a middle cut', [[10, 20]], [[13, 15]], [[10, 12], [16, 20]]],
-    ['cuts at both ends and outside', [[10, 20]], [[5, 10], [20, 25], [30, 40]], [[11, 19]]],
-    ['unsorted cuts over two ranges', [[0, 9], [20, 29]], [[25, 25], [5, 21]], [[0, 4], [22, 24], [26, 29]]],
-    ['a range cut whole', [[10, 20], [30, 31]], [[9, 21]], [[30, 31]]],
+    [
+      'a middle cut',
+      [[10, 20]],
+      [[13, 15]],
+      [
+        [10, 12],
+        [16, 20],
+      ],
+    ],
+    [
+      'cuts at both ends and outside',
+      [[10, 20]],
+      [
+        [5, 10],
+        [20, 25],
+        [30, 40],
+      ],
+      [[11, 19]],
+    ],
+    [
+      'unsorted cuts over two ranges',
+      [
+        [0, 9],
+        [20, 29],
+      ],
+      [
+        [25, 25],
+        [5, 21],
+      ],
+      [
+        [0, 4],
+        [22, 24],
+        [26, 29],
+      ],
+    ],
+    [
+      'a range cut whole',
+      [
+        [10, 20],
+        [30, 31],
+      ],
+      [[9, 21]],
+      [[30, 31]],
+    ],
   ] as const)('keeps what is left after %s', (_, ranges, removed, left) => {
     expect(subtractRanges(ranges, removed)).toEqual(left);
   });

@@ -80,7 +80,9 @@ export function rangesText(ranges: readonly CodePointRange[]): string {
 /** `ranges` as a CSS `unicode-range` value. */
 export function unicodeRangeOf(ranges: readonly CodePointRange[]): string {
   const hex = (codePoint: number) => codePoint.toString(16).toUpperCase().padStart(4, '0');
-  return ranges.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(', ');
+  return ranges
+    .map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`))
+    .join(', ');
 }
 
 /** The two files each weight is cut into, by name. */

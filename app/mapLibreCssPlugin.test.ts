@@ -14,7 +14,10 @@ function selectorsOf(css: string): string[] {
   return out;
 }
 
-const libraryCss = readFileSync(createRequire(import.meta.url).resolve('maplibre-gl/dist/maplibre-gl.css'), 'utf8');
+const libraryCss = readFileSync(
+  createRequire(import.meta.url).resolve('maplibre-gl/dist/maplibre-gl.css'),
+  'utf8',
+);
 
 describe('cutMapLibreCss', () => {
   const { css, unknownClasses } = cutMapLibreCss(libraryCss);
@@ -52,7 +55,10 @@ describe('cutMapLibreCss', () => {
     ['the control group', /maplibregl-ctrl-group/],
     ['the zoom and compass buttons', /maplibregl-ctrl-(zoom-in|zoom-out|compass)/],
     ['the geolocation control and location dot', /maplibregl-(ctrl-geolocate|user-location)/],
-    ['the full-screen, terrain and globe buttons', /maplibregl-(ctrl-fullscreen|ctrl-shrink|ctrl-terrain|ctrl-globe)/],
+    [
+      'the full-screen, terrain and globe buttons',
+      /maplibregl-(ctrl-fullscreen|ctrl-shrink|ctrl-terrain|ctrl-globe)/,
+    ],
     ['the scale and logo', /maplibregl-ctrl-(scale|logo)/],
     ['the cooperative-gestures screen', /maplibregl-cooperative-gesture/],
     ['the control icons', /maplibregl-ctrl-icon/],

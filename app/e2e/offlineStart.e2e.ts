@@ -16,12 +16,12 @@ test('once loaded, the application starts again with the network cut', async ({ 
   await page.reload();
   await waitForApp(page);
   await expect(page.locator('#root .app-shell')).toBeAttached();
-  // The Arabic font comes from the service worker's cache here.
+  // The Arabic font comes from the service worker's cache here, its extended file (a Persian letter) too.
   await expect
     .poll(() =>
       page.evaluate(async () => {
-        const faces = await document.fonts.load('16px "Noto Sans Arabic"', 'مرحبا');
-        return faces.length > 0 && faces.every((face) => face.status === 'loaded');
+        const faces = await document.fonts.load('16px "Noto Sans Arabic"', 'مرحبا پ');
+        return faces.length === 2 && faces.every((face) => face.status === 'loaded');
       }),
     )
     .toBe(true);
