@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import type { HeldWakeLock } from '../platform/platformScreenWakeLock';
-import type { NavigationFields } from '../state/navigationState';
 import { sampleRoadRoute } from '../../test-support/sampleRoadRoute';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
+import type { HeldWakeLock } from '../platform/platformScreenWakeLock';
+import type { NavigationFields } from '../state/navigationState';
 import { NavigationHud, type NavigationHudDeps } from './NavigationHud';
 
 afterEach(() => {

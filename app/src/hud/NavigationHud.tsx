@@ -13,6 +13,8 @@ import { CompassWidget } from './CompassWidget';
 import { DestinationCard } from './DestinationCard';
 import { FullScreenCompass } from './FullScreenCompass';
 import { GpsStatusRow } from './GpsStatusRow';
+import type { GuidanceFigures } from './guidanceFigures';
+import { arrowRotation, guidanceSections } from './guidanceSections';
 import type { LocationSharing } from './locationSharing';
 import { PointQrCode } from './PointQrCode';
 import { PointScanner } from './PointScanner';
@@ -20,8 +22,6 @@ import { RecordingBar, type RecordingExports } from './RecordingBar';
 import { SearchBar } from './SearchBar';
 import { SelectedPointCard } from './SelectedPointCard';
 import { ShareButton } from './ShareButton';
-import type { GuidanceFigures } from './guidanceFigures';
-import { arrowRotation, guidanceSections } from './guidanceSections';
 import { startScreenWakeLockRule } from './screenWakeLockRule';
 import './NavigationHud.css';
 

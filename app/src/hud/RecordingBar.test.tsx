@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { haversineKm } from '@zembrak/common';
 import { describe, expect, it } from 'vitest';
 import { useFakeScreenTimers } from '../../test-support/fakeScreenTimers';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
@@ -9,7 +10,6 @@ import type { ExportResult } from '../tracks/trackExport';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { altitudeText, RecordingBar, recordButtonText } from './RecordingBar';
 import { inlineLengthPoints } from './useTrackLengthKm';
-import { haversineKm } from '@zembrak/common';
 
 const advance = useFakeScreenTimers(['setTimeout', 'clearTimeout', 'Date']);
 

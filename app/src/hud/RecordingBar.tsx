@@ -6,8 +6,8 @@ import type { ToastState } from '../state/toastStore';
 import { useStore } from '../state/useStore';
 import type { ExportResult } from '../tracks/trackExport';
 import type { TrackPoint } from '../tracks/trackPoint';
-import { speedOrZeroText } from './guidanceText';
 import { backtrackLine, backtrackTargetName } from './backtrackLine';
+import { speedOrZeroText } from './guidanceText';
 import { BacktrackIcon, BinIcon, DownloadIcon, RecordIcon } from './hudIcons';
 import { useTrackLengthKm } from './useTrackLengthKm';
 

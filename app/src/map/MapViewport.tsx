@@ -1,7 +1,6 @@
-import type { ComponentType } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { toggleLocationSharing } from '../convoy/toggleLocationSharing';
-import { landmarkCatalogue } from '../search/landmarkCatalogue';
+import { loadLandmarkCatalogue } from '../search/loadLandmarkCatalogue';
 import { convoyRoom, mapPacksPanelDeps, offlineMaps, planningPanelDeps } from '../shell/compositionRoot';
 import { useNavigationStore, useToastStore } from '../state/navigationStore';
 import { useStore } from '../state/useStore';
@@ -15,6 +14,7 @@ import { mapViewChunk } from './mapViewChunk';
 import 'virtual:maplibre-gl.css';
 import './mapViewport.css';
 import { appVersion } from '../shell/appVersion';
+import { LazyPanel } from '../shell/LazyPanel';
 
 const styleEntries: { name: MapStyleName; label: string }[] = [
   { name: 'desert', label: '🌿 الخريطة البرية' },
@@ -59,45 +59,6 @@ function MapControl(props: {
       <ControlIcon path={icon} />
     </button>
   );
-}
-
-/** Stand-in shown where a panel is loading. */
-function PanelLoading({ onClose }: { onClose: () => void }) {
-  return (
-    <div class="map-panel-loading" role="dialog">
-      <span>تحميل...</span>
-      <button type="button" class="map-panel-close" aria-label="إغلاق" onClick={onClose}>
-        ✕
-      </button>
-    </div>
-  );
-}
-
-/** A panel screen: given its dependencies and its close action. */
-type PanelScreen<D> = ComponentType<{ deps: D; onClose: () => void }>;
-
-/** A panel loaded on first use; "تحميل..." stands in its place until then. */
-function LazyPanel<D>(props: {
-  load: () => Promise<PanelScreen<D>>;
-  deps: D;
-  name: string;
-  onClose: () => void;
-}) {
-  const { load, deps, name, onClose } = props;
-  const [Panel, setPanel] = useState<PanelScreen<D> | null>(null);
-  useEffect(() => {
-    let live = true;
-    load().then(
-      (loaded) => {
-        if (live) setPanel(() => loaded);
-      },
-      (error: unknown) => console.error(`[MapViewport] The ${name} panel did not load`, error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [load, name]);
-  return Panel ? <Panel deps={deps} onClose={onClose} /> : <PanelLoading onClose={onClose} />;
 }
 
 const loadPlanningPanel = () => import('../plans/PlanningPanel').then((m) => m.PlanningPanel);
@@ -152,7 +113,7 @@ export function MapViewport() {
           container,
           store: useNavigationStore,
           toasts: useToastStore,
-          landmarks: landmarkCatalogue,
+          landmarks: loadLandmarkCatalogue,
           events: window,
           onRecentreVisible: setRecentreVisible,
           onCoverage: setCoverageInfo,

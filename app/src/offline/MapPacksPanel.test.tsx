@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { InstallOptions } from './createMapPackStore';
-import type { MapPackManifest, MapPackRow } from './mapPackManifest';
 import { MapPacksPanel } from './MapPacksPanel';
+import type { MapPackManifest, MapPackRow } from './mapPackManifest';
 import type { MapPacksPanelDeps } from './mapPacksPanelDeps';
 
 const row = (id: string, name: string, bytes = 50 * 1048576): MapPackRow => ({

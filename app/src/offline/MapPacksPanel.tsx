@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { InstallProgress } from './createMapPackStore';
 import type { MapPackManifest, MapPackRow } from './mapPackManifest';
-import { installedLineText, installProgressText, mapPackTexts, packSizeParts } from './mapPackTexts';
 import type { MapPacksPanelDeps } from './mapPacksPanelDeps';
+import { installedLineText, installProgressText, mapPackTexts, packSizeParts } from './mapPackTexts';
 import './mapPacksPanel.css';
 
 /** A row's size and zoom line, its figures kept left to right inside the Arabic text. */

@@ -1,5 +1,5 @@
-import { releasePublicKey } from '../updates/releasePublicKey';
 import type { SignedEnvelope } from '@zembrak/common';
+import { releasePublicKey } from '../updates/releasePublicKey';
 import { verifyEnvelopeWithKey } from '../updates/verifyEnvelopeWithKey';
 import type { ManifestVerifier } from './manifestVerifier';
 

@@ -1,8 +1,8 @@
 import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
 import type { PositionFeed } from '../platform/positionFeed';
 import type { LogError } from '../shared/logError';
-import type { NavigationState } from '../state/navigationState';
 import { createSerialQueue } from '../shared/serialQueue';
+import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
 import type { TrackPoint } from '../tracks/trackPoint';

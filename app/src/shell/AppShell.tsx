@@ -1,18 +1,26 @@
-import { useEffect } from 'preact/hooks';
-import { TripRoom } from '../convoy/TripRoom';
+import { useEffect, useState } from 'preact/hooks';
 import { NavigationHud } from '../hud/NavigationHud';
 import { MapViewport } from '../map/MapViewport';
-import { POIExplorerModal } from '../search/POIExplorerModal';
+import { mapViewChunk } from '../map/mapViewChunk';
 import { ConfirmHost } from '../state/ConfirmHost';
 import { ToastList } from '../state/ToastList';
 import { useStore } from '../state/useStore';
 import { appStartUp } from './appStartUp';
 import { shellStore } from './compositionRoot';
+import { PanelLoading } from './LazyPanel';
 import { navigationHudDeps } from './navigationHudDeps';
 import { ResumeTripDialog } from './ResumeTripDialog';
 import { tripRoomDeps } from './tripRoomDeps';
+import { useLoadedWhen } from './useLoadedWhen';
 
 const hudDeps = navigationHudDeps();
+
+// The explorer and its catalogue arrive on first opening; from then on the explorer stays mounted.
+const loadExplorer = () => import('../search/POIExplorerModal').then((m) => m.POIExplorerModal);
+// The trip room's screen (which also takes the room back up after a restart and reads an invitation
+// link) comes once the map library is in, or at once when asked for: on a weak link its bytes would
+// otherwise share the line with the map's.
+const loadTripRoom = () => import('../convoy/TripRoom').then((m) => m.TripRoom);
 
 const setFlag = (flag: 'tripRoomOpen' | 'landmarkExplorerOpen', value: boolean) => () =>
   shellStore.setState({ [flag]: value });
@@ -21,6 +29,13 @@ const setFlag = (flag: 'tripRoomOpen' | 'landmarkExplorerOpen', value: boolean) 
 export function AppShell() {
   const tripRoomOpen = useStore(shellStore, (s) => s.tripRoomOpen);
   const landmarkExplorerOpen = useStore(shellStore, (s) => s.landmarkExplorerOpen);
+  const Explorer = useLoadedWhen(landmarkExplorerOpen, loadExplorer, 'landmark explorer');
+  const [mapChunkSettled, setMapChunkSettled] = useState(false);
+  useEffect(() => {
+    const settled = () => setMapChunkSettled(true);
+    mapViewChunk.then(settled, settled);
+  }, []);
+  const TripRoom = useLoadedWhen(tripRoomOpen || mapChunkSettled, loadTripRoom, 'trip room');
   useEffect(appStartUp, []);
   return (
     <div class="app-shell">
@@ -30,8 +45,16 @@ export function AppShell() {
         onOpenPOIExplorer={setFlag('landmarkExplorerOpen', true)}
         deps={hudDeps}
       />
-      <TripRoom isOpen={tripRoomOpen} onClose={setFlag('tripRoomOpen', false)} deps={tripRoomDeps} />
-      <POIExplorerModal isOpen={landmarkExplorerOpen} onClose={setFlag('landmarkExplorerOpen', false)} />
+      {TripRoom ? (
+        <TripRoom isOpen={tripRoomOpen} onClose={setFlag('tripRoomOpen', false)} deps={tripRoomDeps} />
+      ) : (
+        tripRoomOpen && <PanelLoading onClose={setFlag('tripRoomOpen', false)} />
+      )}
+      {Explorer ? (
+        <Explorer isOpen={landmarkExplorerOpen} onClose={setFlag('landmarkExplorerOpen', false)} />
+      ) : (
+        landmarkExplorerOpen && <PanelLoading onClose={setFlag('landmarkExplorerOpen', false)} />
+      )}
       <ResumeTripDialog />
       <ConfirmHost />
       <ToastList />

@@ -12,17 +12,12 @@ import { createConvoyRoom } from '../convoy/createConvoyRoom';
 import { createStragglerWatch } from '../convoy/createStragglerWatch';
 import { requestConvoySession } from '../convoy/requestConvoySession';
 import { createStragglerSettingsStore } from '../convoy/stragglerSettingsStore';
-import type { ArchiveChunkStore } from '../offline/archiveChunkStore';
-import { createMapPackStore, type MapPackStore } from '../offline/createMapPackStore';
-import { loadMapPackCatalogue } from '../offline/loadMapPackCatalogue';
-import { databaseChunkStore, databaseRecords, openMapPackDatabase } from '../offline/mapPackDatabase';
+import type { MapPackStore } from '../offline/createMapPackStore';
 import type { MapPacksPanelDeps } from '../offline/mapPacksPanelDeps';
-import { openOpfsFolder, opfsChunkStore } from '../offline/opfsChunkStore';
 import type { PlanningPanelDeps } from '../plans/planningPanelDeps';
 import { createPlanStore } from '../plans/planStore';
 import { downloadTextFile } from '../platform/downloadTextFile';
 import { isNativePlatform } from '../platform/isNativePlatform';
-import { getLiveUpdateService } from '../platform/liveUpdatePlugin';
 import { getNativeFileService } from '../platform/nativeFileService';
 import { getNativeRecorder } from '../platform/nativeRecorderPlugin';
 import { browserPositionFeed } from '../platform/positionFeed';
@@ -33,7 +28,7 @@ import { createRoadRouteRequest } from '../routing/requestRoadRoute';
 import { type OnlineNotifier, wireRouteRefresh } from '../routing/routeRefreshController';
 import { startRouteProgressFollower } from '../routing/startRouteProgressFollower';
 import { startTrailOffRouteWatch, trailOffRouteMessage } from '../routing/startTrailOffRouteWatch';
-import { landmarkCatalogue } from '../search/landmarkCatalogue';
+import { loadLandmarkCatalogue } from '../search/loadLandmarkCatalogue';
 import { createPlaceSearch, type PlaceSearch } from '../search/searchPlaces';
 import { consoleLogError } from '../shared/logError';
 import { createNavigationStore } from '../state/createNavigationStore';
@@ -47,8 +42,8 @@ import { createTrackExport } from '../tracks/trackExport';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { trackStorageFailureHandler } from '../tracks/trackStorageFailure';
 import { createTrackStore } from '../tracks/trackStore';
-import { createUpdateManager } from '../updates/createUpdateManager';
-import { verifySignedEnvelope } from '../updates/verifySignedEnvelope';
+import type { UpdateManager } from '../updates/createUpdateManager';
+import type { UpdateCheckResult } from '../updates/updateCheckResult';
 import { appVersion } from './appVersion';
 import { apiBase, ServiceEndpoint, serviceOrigin } from './serviceEndpoint';
 import { createShellStore } from './shellStore';
@@ -149,7 +144,7 @@ export const attachCompassListener = compass.attachCompassListener;
 
 /** The application's place search: one cache and one request spacing shared by every caller. */
 export const searchPlaces: PlaceSearch = createPlaceSearch({
-  catalogue: landmarkCatalogue,
+  loadCatalogue: loadLandmarkCatalogue,
   fetch: (url, init) => globalThis.fetch(url, init),
   now: () => Date.now(),
   isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
@@ -202,39 +197,63 @@ export const planningPanelDeps: PlanningPanelDeps = {
   recoverNativeTrack,
 };
 
-let mapPackDatabase: ReturnType<typeof openMapPackDatabase> | null = null;
-let mapPackChunks: Promise<ArchiveChunkStore> | null = null;
-
-function openMapPacks(): ReturnType<typeof openMapPackDatabase> {
-  if (!mapPackDatabase) {
-    const opening = openMapPackDatabase();
-    mapPackDatabase = opening;
-    // A refused open is tried again at the next use rather than kept.
-    opening.catch(() => {
-      if (mapPackDatabase === opening) mapPackDatabase = null;
-    });
-  }
-  return mapPackDatabase;
+/**
+ * Loads on first use, keeping the one result; a failed load is tried again at the next use. The code
+ * behind it is fetched then: on a weak link, bytes fetched at start share the line with the map's.
+ */
+function loadedOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    if (!loading) {
+      const attempt = load();
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+    }
+    return loading;
+  };
 }
+
+const verifySignedEnvelope = async (envelope: unknown): Promise<unknown> =>
+  (await import('../updates/verifySignedEnvelope')).verifySignedEnvelope(envelope);
 
 /**
  * The offline-maps store: pack records in IndexedDB, archives in the origin private file system where
  * the browser has it (else IndexedDB chunks), downloads from the service, entries checked with the
- * release key, `map-pack-changed` announced on the window.
+ * release key, `map-pack-changed` announced on the window. Its code comes with its first use, which is
+ * the map asking for the installed pack once it has loaded.
  */
-export const offlineMaps: MapPackStore = createMapPackStore({
-  records: async () => databaseRecords(await openMapPacks()),
-  chunks: () => {
-    mapPackChunks ??= openOpfsFolder(globalThis.navigator?.storage).then(async (folder) =>
-      folder ? opfsChunkStore(folder) : databaseChunkStore(await openMapPacks()),
-    );
-    return mapPackChunks;
-  },
-  fetch: (url, init) => globalThis.fetch(url, init),
-  verify: (envelope) => verifySignedEnvelope(envelope),
-  endpoint: (path) => ServiceEndpoint(path),
-  events: { dispatchEvent: (event) => window.dispatchEvent(event) },
+const loadOfflineMaps = loadedOnFirstUse(async (): Promise<MapPackStore> => {
+  const [{ createMapPackStore }, database, opfs] = await Promise.all([
+    import('../offline/createMapPackStore'),
+    import('../offline/mapPackDatabase'),
+    import('../offline/opfsChunkStore'),
+  ]);
+  const openMapPacks = loadedOnFirstUse(() => database.openMapPackDatabase());
+  const chunks = loadedOnFirstUse(() =>
+    opfs
+      .openOpfsFolder(globalThis.navigator?.storage)
+      .then(async (folder) =>
+        folder ? opfs.opfsChunkStore(folder) : database.databaseChunkStore(await openMapPacks()),
+      ),
+  );
+  return createMapPackStore({
+    records: async () => database.databaseRecords(await openMapPacks()),
+    chunks,
+    fetch: (url, init) => globalThis.fetch(url, init),
+    verify: verifySignedEnvelope,
+    endpoint: (path) => ServiceEndpoint(path),
+    events: { dispatchEvent: (event) => window.dispatchEvent(event) },
+  });
 });
+
+/** The application's offline-maps store (loaded on first use). */
+export const offlineMaps: MapPackStore = {
+  getInstalledMapPack: async () => (await loadOfflineMaps()).getInstalledMapPack(),
+  installMapPack: async (row, options) => (await loadOfflineMaps()).installMapPack(row, options),
+  openMapPackArchive: async (pack) => (await loadOfflineMaps()).openMapPackArchive(pack),
+};
 
 /** What the offline maps panel works with. */
 export const mapPacksPanelDeps: MapPacksPanelDeps = {
@@ -244,44 +263,81 @@ export const mapPacksPanelDeps: MapPacksPanelDeps = {
     globalThis.navigator?.storage?.persist?.().catch(() => undefined);
     return offlineMaps.installMapPack(row, options);
   },
-  loadCatalogue: (signal) =>
-    loadMapPackCatalogue(
+  loadCatalogue: async (signal) =>
+    (await import('../offline/loadMapPackCatalogue')).loadMapPackCatalogue(
       {
         fetch: (url, init) => globalThis.fetch(url, init),
         endpoint: (path) => ServiceEndpoint(path),
-        verify: (envelope) => verifySignedEnvelope(envelope),
+        verify: verifySignedEnvelope,
       },
       signal,
     ),
 };
 
-const updateManager = createUpdateManager({
-  store: useNavigationStore,
-  isNative: isNativePlatform,
-  liveUpdate: getLiveUpdateService,
-  fetch: (url, init) => globalThis.fetch(url, init),
-  verify: (envelope) => verifySignedEnvelope(envelope),
-  // Absolute in both builds: the manifest and its bundles come from the service origin itself.
-  manifestUrl: () => `${serviceOrigin()}/ota/version.json`,
-  appVersion,
-  trackStorageReady,
-  awaitTrackWrites,
+// Only the native build updates over the air; the web build never loads this code (its service worker
+// offers new versions).
+const loadUpdateManager = loadedOnFirstUse(async (): Promise<UpdateManager> => {
+  const [{ createUpdateManager }, { getLiveUpdateService }] = await Promise.all([
+    import('../updates/createUpdateManager'),
+    import('../platform/liveUpdatePlugin'),
+  ]);
+  // The shell's live-update service is taken first: for the simulated shell, that is what counts
+  // this start of the application (a bundle never confirmed is rolled back at the next one).
+  if (isNativePlatform()) getLiveUpdateService();
+  return createUpdateManager({
+    store: useNavigationStore,
+    isNative: isNativePlatform,
+    liveUpdate: getLiveUpdateService,
+    fetch: (url, init) => globalThis.fetch(url, init),
+    verify: verifySignedEnvelope,
+    // Absolute in both builds: the manifest and its bundles come from the service origin itself.
+    manifestUrl: () => `${serviceOrigin()}/ota/version.json`,
+    appVersion,
+    trackStorageReady,
+    awaitTrackWrites,
+  });
 });
-// The shell's live-update service is taken at start: for the simulated shell, that is what counts
-// this start of the application (a bundle never confirmed is rolled back at the next one).
-if (isNativePlatform()) getLiveUpdateService();
+if (isNativePlatform())
+  void loadUpdateManager().catch((error: unknown) => console.warn('[OTA] Update code:', error));
 
 /** Asks the service for a newer signed bundle and downloads it (native build); never fails. */
-export const checkForUpdate = updateManager.checkForUpdate;
+export const checkForUpdate = async (manifestUrl?: string, applyNow?: boolean): Promise<UpdateCheckResult> =>
+  (await loadUpdateManager()).checkForUpdate(manifestUrl, applyNow);
 /** The update check, one at a time: a call while one runs gets that check's result. */
-export const checkForUpdateOnce = updateManager.checkForUpdateOnce;
+export const checkForUpdateOnce = async (
+  manifestUrl?: string,
+  applyNow?: boolean,
+): Promise<UpdateCheckResult> => (await loadUpdateManager()).checkForUpdateOnce(manifestUrl, applyNow);
 /** Switches to the downloaded bundle once no navigation or recording runs and the track is stored. */
-export const applyDownloadedUpdate = updateManager.applyDownloadedUpdate;
+export const applyDownloadedUpdate = async (): Promise<void> =>
+  (await loadUpdateManager()).applyDownloadedUpdate();
 /** Confirms the running bundle to the shell once the track storage has loaded. */
-export const confirmRunningBundle = updateManager.confirmRunningBundle;
-/** The start-up update flow, run once: confirm, check, offer a downloaded bundle; returns its end. */
-export const startUpdateOffer = (): (() => void) =>
-  updateManager.startUpdateOffer({ showToast, logWarning: (tag, error) => console.warn(tag, error) });
+export const confirmRunningBundle = async (): Promise<void> =>
+  (await loadUpdateManager()).confirmRunningBundle();
+/**
+ * The start-up update flow, run once: confirm, check, offer a downloaded bundle; returns its end.
+ * It does nothing in the web build.
+ */
+export const startUpdateOffer = (): (() => void) => {
+  if (!isNativePlatform()) return () => {};
+  let end: (() => void) | null = null;
+  let ended = false;
+  loadUpdateManager().then(
+    (manager) => {
+      if (!ended) {
+        end = manager.startUpdateOffer({
+          showToast,
+          logWarning: (tag, error) => console.warn(tag, error),
+        });
+      }
+    },
+    (error: unknown) => console.warn('[OTA] Startup check:', error),
+  );
+  return () => {
+    ended = true;
+    end?.();
+  };
+};
 
 /** A key-value store in memory, for hosts without browser storage. */
 function memoryStore(): KeyValueStore {

@@ -1,4 +1,3 @@
-import { getLiveUpdateService } from '../platform/liveUpdatePlugin';
 import { askConfirm } from '../state/confirmRequest';
 import { shellStore, useNavigationStore, useToastStore } from './compositionRoot';
 
@@ -14,7 +13,8 @@ export function exposeDebugHandle(): void {
       shell: shellStore,
       askConfirm,
       // Which bundle of the application's code runs (native build): read only.
-      currentBundle: () => getLiveUpdateService().current(),
+      currentBundle: async () =>
+        (await import('../platform/liveUpdatePlugin')).getLiveUpdateService().current(),
     },
   });
 }

@@ -6,10 +6,9 @@ import type { PositionSample } from '../positioning/positionSample';
 import { createNavigationStore } from '../state/createNavigationStore';
 import type { NavigationFields } from '../state/navigationState';
 import { loadRecordedTrackAtStart, type RecordingDeps, recordingActions } from './recordingControl';
-import { openTrackDatabase, sessionRecordKey } from './trackDatabase';
+import { openTrackDatabase, sessionRecordKey, trackDatabaseBlockedMessage } from './trackDatabase';
 import { createTrackExport } from './trackExport';
 import type { TrackPoint } from './trackPoint';
-import { trackDatabaseBlockedMessage } from './trackDatabase';
 import {
   trackDatabaseBlockedToast,
   trackStorageFailureHandler,

@@ -1,14 +1,14 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it, vi } from 'vitest';
 import { unwrap } from 'idb';
+import { describe, expect, it, vi } from 'vitest';
 import { newSessionId } from './newSessionId';
 import {
   legacyTrackKey,
   openTrackDatabase,
   sessionRecordKey,
   type TrackDatabase,
-  trackDatabaseBlockedMessage,
   type TrackSessionRecord,
+  trackDatabaseBlockedMessage,
 } from './trackDatabase';
 import type { TrackPoint } from './trackPoint';
 import { trackBlockKey, trackBlockKeyTag, trackBlockPoints } from './trackPointBlock';

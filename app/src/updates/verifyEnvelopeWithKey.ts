@@ -1,5 +1,5 @@
-import { decodeBase64Bytes } from './decodeBase64Bytes';
 import type { SignedEnvelope } from '@zembrak/common';
+import { decodeBase64Bytes } from './decodeBase64Bytes';
 
 /**
  * Checks an envelope's signature with a public key (base64 of its SPKI DER encoding) through the

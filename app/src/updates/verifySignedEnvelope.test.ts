@@ -1,3 +1,4 @@
+import { maxPayloadChars } from '@zembrak/common';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   makeTestReleaseKey,
@@ -6,7 +7,6 @@ import {
   type TestReleaseKey,
 } from '../../test-support/releaseSigning';
 import { decodeBase64Bytes } from './decodeBase64Bytes';
-import { maxPayloadChars } from '@zembrak/common';
 import { type VerifySignedEnvelopeDeps, verifySignedEnvelope } from './verifySignedEnvelope';
 
 let release: TestReleaseKey;

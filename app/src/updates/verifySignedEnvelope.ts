@@ -1,8 +1,8 @@
+import { isSignedEnvelope } from '@zembrak/common';
 import { isNativePlatform } from '../platform/isNativePlatform';
 import type { ManifestVerifier } from '../platform/manifestVerifier';
 import { getManifestVerifier } from '../platform/manifestVerifierPlugin';
 import { releasePublicKey } from './releasePublicKey';
-import { isSignedEnvelope } from '@zembrak/common';
 import { verifyEnvelopeWithKey } from './verifyEnvelopeWithKey';
 
 /** What envelope verification needs from the platform. */
