@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadLandmarkCatalogue } from '../search/loadLandmarkCatalogue';
+import { landmarkCatalogue } from '../search/landmarkCatalogue';
 import { createPlaceSearch } from '../search/searchPlaces';
 import { notFoundText, offlineNotFoundText, resolveSearchSubmit, type SubmitResult } from './searchSubmit';
 
@@ -7,7 +7,7 @@ import { notFoundText, offlineNotFoundText, resolveSearchSubmit, type SubmitResu
 function placeSearch(options: { online?: boolean; geocoder?: (url: string) => Promise<Response> } = {}) {
   const requests: string[] = [];
   const search = createPlaceSearch({
-    loadCatalogue: loadLandmarkCatalogue,
+    catalogue: landmarkCatalogue,
     fetch: (url) => {
       requests.push(url);
       return options.geocoder?.(url) ?? Promise.resolve(Response.json([]));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { toggleLocationSharing } from '../convoy/toggleLocationSharing';
-import { loadLandmarkCatalogue } from '../search/loadLandmarkCatalogue';
+import { landmarkCatalogue } from '../search/landmarkCatalogue';
 import { convoyRoom, mapPacksPanelDeps, offlineMaps, planningPanelDeps } from '../shell/compositionRoot';
 import { useNavigationStore, useToastStore } from '../state/navigationStore';
 import { useStore } from '../state/useStore';
@@ -113,7 +113,7 @@ export function MapViewport() {
           container,
           store: useNavigationStore,
           toasts: useToastStore,
-          landmarks: loadLandmarkCatalogue,
+          landmarks: landmarkCatalogue,
           events: window,
           onRecentreVisible: setRecentreVisible,
           onCoverage: setCoverageInfo,

@@ -63,8 +63,7 @@ export interface MapViewDeps {
   container: HTMLElement;
   store: Store<NavigationState>;
   toasts: Pick<Store<ToastState>, 'getState'>;
-  /** The landmark catalogue, asked for when the landmarks are first shown. */
-  landmarks: () => Promise<readonly Landmark[]>;
+  landmarks: readonly Landmark[];
   /** The window: application events, resizes and the back-online notification. */
   events: OnlineNotifier;
   onRecentreVisible: (visible: boolean) => void;
@@ -138,8 +137,6 @@ export function createMapView(options: MapViewDeps): MapView {
   let selectedMarker: maplibregl.Marker | null = null;
   const memberMarkers = new Map<string, MemberMarker>();
   let landmarkMarkers: maplibregl.Marker[] = [];
-  let landmarkCall = 0;
-  let disposed = false;
   let targetLine: { from: LatLng; to: LatLng; data: OverlayData } | null = null;
 
   const writer = createOverlayWriter((id, data) => {
@@ -464,22 +461,6 @@ export function createMapView(options: MapViewDeps): MapView {
 
   const searching = () => toast(searchingGpsMessage, cameraToastMs);
 
-  const addLandmarkMarkers = (landmarks: readonly Landmark[]) => {
-    landmarkMarkers = landmarks.map((landmark) => {
-      const popup = new maplibregl.Popup({ offset: 12, closeButton: false });
-      popup.setDOMContent(
-        createLandmarkPopupContent(landmark, () => {
-          store.getState().startNavigation({ lat: landmark.lat, lng: landmark.lng }, 'direct', landmark.name);
-          popup.remove();
-        }),
-      );
-      return new maplibregl.Marker({ element: createLandmarkMarkerElement(landmark), anchor: 'center' })
-        .setLngLat([landmark.lng, landmark.lat])
-        .setPopup(popup)
-        .addTo(map);
-    });
-  };
-
   return {
     pressFollowMode: () => {
       const s = store.getState();
@@ -512,25 +493,30 @@ export function createMapView(options: MapViewDeps): MapView {
       moveCamera(recentreMove(s.currentLocation), true);
     },
     showLandmarks: (shown) => {
-      // Only the last call counts: a hide, or a second show, before the catalogue is in wins.
-      const call = ++landmarkCall;
       for (const marker of landmarkMarkers) marker.remove();
       landmarkMarkers = [];
-      if (shown) {
-        options.landmarks().then(
-          (landmarks) => {
-            if (call === landmarkCall && !disposed) addLandmarkMarkers(landmarks);
-          },
-          (error: unknown) => console.warn('[MapViewport] The landmarks did not load:', error),
+      if (!shown) return;
+      landmarkMarkers = options.landmarks.map((landmark) => {
+        const popup = new maplibregl.Popup({ offset: 12, closeButton: false });
+        popup.setDOMContent(
+          createLandmarkPopupContent(landmark, () => {
+            store
+              .getState()
+              .startNavigation({ lat: landmark.lat, lng: landmark.lng }, 'direct', landmark.name);
+            popup.remove();
+          }),
         );
-      }
+        return new maplibregl.Marker({ element: createLandmarkMarkerElement(landmark), anchor: 'center' })
+          .setLngLat([landmark.lng, landmark.lat])
+          .setPopup(popup)
+          .addTo(map);
+      });
     },
     useStyle: (name) => {
       styleReady = false;
       map.setStyle(mapStyles[name], { diff: false });
     },
     dispose: () => {
-      disposed = true;
       unsubscribe();
       unsubscribeTrails();
       window.clearInterval(restyleMembers);

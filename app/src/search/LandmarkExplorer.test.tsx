@@ -27,7 +27,7 @@ function setup() {
   const store = testNavigationStore().store;
   const queries: string[] = [];
   const placeSearch = createPlaceSearch({
-    loadCatalogue: async () => catalogue,
+    catalogue,
     fetch: () => Promise.reject(new Error('the explorer never asks the geocoder')),
     now: () => 0,
     isOnline: () => true,

@@ -40,9 +40,9 @@ interface FetchCall {
 function harness(answer: (call: FetchCall) => Promise<Response> = () => Promise.resolve(json([]))) {
   const calls: FetchCall[] = [];
   const warnings: unknown[][] = [];
-  const state = { nowMs: 10_000, online: true, catalogue: Promise.resolve(catalogue) };
+  const state = { nowMs: 10_000, online: true };
   const deps: PlaceSearchDeps = {
-    loadCatalogue: () => state.catalogue,
+    catalogue,
     fetch: (url, init) => {
       const call = { url, init };
       calls.push(call);
@@ -191,18 +191,6 @@ describe('searchPlaces: the geocoder', () => {
     const outcome = await search('ثادق', { remote: true });
     expect(outcome).toEqual({ results: [expect.objectContaining({ id: 'thadiq' })], isOffline: true });
     expect(warnings).toEqual([['Live geocode search error:', failure]]);
-  });
-
-  it('answers with the geocoder alone when the catalogue cannot be had, and asks for it again next time', async () => {
-    const hit = { display_name: 'بئر ثادق', lat: '25.31', lon: '45.9' };
-    const { search, warnings, state } = harness(() => Promise.resolve(json([hit])));
-    const failure = new TypeError('Failed to fetch dynamically imported module');
-    state.catalogue = Promise.reject(failure);
-    const outcome = await search('ثادق', { remote: true });
-    expect(outcome.results.map((r) => r.name)).toEqual(['بئر ثادق']);
-    expect(warnings).toEqual([['Landmark catalogue did not load:', failure]]);
-    state.catalogue = Promise.resolve(catalogue);
-    expect((await search('ثادق')).results.map((r) => r.id)).toEqual(['thadiq']);
   });
 
   it('does not ask the geocoder while offline, and does not consult the cache either', async () => {

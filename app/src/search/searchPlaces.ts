@@ -5,8 +5,7 @@ import type { SearchOutcome, SearchResult } from './searchResult';
 
 /** What a place search may use of the platform and the application; small fakes stand in for it in tests. */
 export interface PlaceSearchDeps {
-  /** The landmark catalogue, fetched on the first search. */
-  loadCatalogue: () => Promise<readonly Landmark[]>;
+  catalogue: readonly Landmark[];
   fetch: (url: string, init: RequestInit) => Promise<Response>;
   now: () => number;
   isOnline: () => boolean;
@@ -37,20 +36,9 @@ export function createPlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
   let nextRemoteAt = 0;
   let remoteInFlight = false;
 
-  // A catalogue that cannot be had leaves the geocoder's answers; it is asked for again next time.
-  const loadCatalogue = (): Promise<readonly Landmark[]> =>
-    deps.loadCatalogue().catch((error: unknown) => {
-      deps.warn('Landmark catalogue did not load:', error);
-      return [];
-    });
-
-  const catalogueMatches = (
-    catalogue: readonly Landmark[],
-    query: string,
-    seenKeys: Set<string>,
-  ): SearchResult[] => {
+  const catalogueMatches = (query: string, seenKeys: Set<string>): SearchResult[] => {
     const results: SearchResult[] = [];
-    for (const landmark of catalogue) {
+    for (const landmark of deps.catalogue) {
       const matches =
         landmark.name.includes(query) ||
         landmark.description.includes(query) ||
@@ -65,11 +53,10 @@ export function createPlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
     return results;
   };
 
-  // Asks the geocoder; returns its new hits, or null when no answer was obtained. The hits are read
-  // once the catalogue matches are in, so a place the catalogue has is not listed twice.
+  // Asks the geocoder; returns the full list to keep, or null when no answer was obtained.
   const askGeocoder = async (
     query: string,
-    catalogueDone: Promise<Set<string>>,
+    seenKeys: Set<string>,
     signal: AbortSignal | undefined,
   ): Promise<SearchResult[] | null> => {
     const controller = new AbortController();
@@ -87,7 +74,7 @@ export function createPlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
       });
       if (!response.ok) return null;
       const body: unknown = await response.json();
-      return parseGeocoderHits(body, await catalogueDone);
+      return parseGeocoderHits(body, seenKeys);
     } catch (error) {
       deps.warn('Live geocode search error:', error);
       return null;
@@ -102,28 +89,22 @@ export function createPlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
     if (trimmed.length < minQueryLength) return { results: [], isOffline: false };
 
     const seenKeys = new Set<string>();
-    // The geocoder is asked in the same turn as the search, whether the catalogue is in yet or not.
-    const local = loadCatalogue().then((catalogue) => catalogueMatches(catalogue, trimmed, seenKeys));
+    const results = catalogueMatches(trimmed, seenKeys);
     const isOffline = !deps.isOnline();
-    if (isOffline || options.remote !== true) return { results: await local, isOffline };
+    if (isOffline || options.remote !== true) return { results, isOffline };
 
     const cached = geocodeCache.get(trimmed);
     if (cached !== undefined) return { results: [...cached], isOffline: false };
 
     // Not queued: a search that arrives while a request runs or too soon after one gets the catalogue only.
     if (remoteInFlight || deps.now() < nextRemoteAt || options.signal?.aborted === true) {
-      return { results: await local, isOffline: true };
+      return { results, isOffline: true };
     }
 
     remoteInFlight = true;
     nextRemoteAt = deps.now() + remoteSpacingMs;
     try {
-      const hits = await askGeocoder(
-        trimmed,
-        local.then(() => seenKeys),
-        options.signal,
-      );
-      const results = await local;
+      const hits = await askGeocoder(trimmed, seenKeys, options.signal);
       if (hits === null) return { results, isOffline: true };
       const answer = [...results, ...hits];
       if (geocodeCache.size >= cacheLimit) {

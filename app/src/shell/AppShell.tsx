@@ -2,6 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { NavigationHud } from '../hud/NavigationHud';
 import { MapViewport } from '../map/MapViewport';
 import { mapViewChunk } from '../map/mapViewChunk';
+import { POIExplorerModal } from '../search/POIExplorerModal';
 import { ConfirmHost } from '../state/ConfirmHost';
 import { ToastList } from '../state/ToastList';
 import { useStore } from '../state/useStore';
@@ -15,8 +16,6 @@ import { useLoadedWhen } from './useLoadedWhen';
 
 const hudDeps = navigationHudDeps();
 
-// The explorer and its catalogue arrive on first opening; from then on the explorer stays mounted.
-const loadExplorer = () => import('../search/POIExplorerModal').then((m) => m.POIExplorerModal);
 // The trip room's screen (which also takes the room back up after a restart and reads an invitation
 // link) comes once the map library is in, or at once when asked for: on a weak link its bytes would
 // otherwise share the line with the map's.
@@ -29,7 +28,6 @@ const setFlag = (flag: 'tripRoomOpen' | 'landmarkExplorerOpen', value: boolean) 
 export function AppShell() {
   const tripRoomOpen = useStore(shellStore, (s) => s.tripRoomOpen);
   const landmarkExplorerOpen = useStore(shellStore, (s) => s.landmarkExplorerOpen);
-  const Explorer = useLoadedWhen(landmarkExplorerOpen, loadExplorer, 'landmark explorer');
   const [mapChunkSettled, setMapChunkSettled] = useState(false);
   useEffect(() => {
     const settled = () => setMapChunkSettled(true);
@@ -50,11 +48,7 @@ export function AppShell() {
       ) : (
         tripRoomOpen && <PanelLoading onClose={setFlag('tripRoomOpen', false)} />
       )}
-      {Explorer ? (
-        <Explorer isOpen={landmarkExplorerOpen} onClose={setFlag('landmarkExplorerOpen', false)} />
-      ) : (
-        landmarkExplorerOpen && <PanelLoading onClose={setFlag('landmarkExplorerOpen', false)} />
-      )}
+      <POIExplorerModal isOpen={landmarkExplorerOpen} onClose={setFlag('landmarkExplorerOpen', false)} />
       <ResumeTripDialog />
       <ConfirmHost />
       <ToastList />

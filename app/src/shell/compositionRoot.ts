@@ -28,7 +28,7 @@ import { createRoadRouteRequest } from '../routing/requestRoadRoute';
 import { type OnlineNotifier, wireRouteRefresh } from '../routing/routeRefreshController';
 import { startRouteProgressFollower } from '../routing/startRouteProgressFollower';
 import { startTrailOffRouteWatch, trailOffRouteMessage } from '../routing/startTrailOffRouteWatch';
-import { loadLandmarkCatalogue } from '../search/loadLandmarkCatalogue';
+import { landmarkCatalogue } from '../search/landmarkCatalogue';
 import { createPlaceSearch, type PlaceSearch } from '../search/searchPlaces';
 import { consoleLogError } from '../shared/logError';
 import { createNavigationStore } from '../state/createNavigationStore';
@@ -144,7 +144,7 @@ export const attachCompassListener = compass.attachCompassListener;
 
 /** The application's place search: one cache and one request spacing shared by every caller. */
 export const searchPlaces: PlaceSearch = createPlaceSearch({
-  loadCatalogue: loadLandmarkCatalogue,
+  catalogue: landmarkCatalogue,
   fetch: (url, init) => globalThis.fetch(url, init),
   now: () => Date.now(),
   isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
