@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ensureOverlayLayers, type OverlayLayerHost } from './ensureOverlayLayers';
+import {
+  ensureOverlayLayers,
+  type OverlayLayer,
+  type OverlayLayerHost,
+  showOverlay,
+} from './ensureOverlayLayers';
 import { overlaySourceIds } from './overlayWriter';
 
 function fakeMap(sources: string[] = [], layers: string[] = []) {
   const added: string[] = [];
+  const layouts = new Map<string, OverlayLayer['layout']>();
   const host: OverlayLayerHost = {
     getSource: (id) => (sources.includes(id) ? {} : undefined),
     addSource: (id) => {
@@ -14,10 +20,11 @@ function fakeMap(sources: string[] = [], layers: string[] = []) {
     addLayer: (layer) => {
       if (!sources.includes(layer.source)) throw new Error(`Source "${layer.source}" does not exist`);
       layers.push(layer.id);
+      layouts.set(layer.id, layer.layout);
       added.push(`layer ${layer.id}`);
     },
   };
-  return { host, added, layers };
+  return { host, added, layers, layouts };
 }
 
 describe('ensureOverlayLayers', () => {
@@ -45,5 +52,30 @@ describe('ensureOverlayLayers', () => {
     );
     ensureOverlayLayers(map.host);
     expect(map.added).toEqual(['layer road-route']);
+  });
+
+  it('adds every layer hidden, keeping its own layout, since each source starts empty', () => {
+    const map = fakeMap();
+    ensureOverlayLayers(map.host);
+    expect(map.layouts.get('gps-accuracy')).toEqual({ visibility: 'none' });
+    expect(map.layouts.get('recorded-track')).toEqual({
+      'line-cap': 'round',
+      'line-join': 'round',
+      visibility: 'none',
+    });
+  });
+});
+
+describe('showOverlay', () => {
+  it('sets the layer visible or hidden, and leaves a style without the layer alone', () => {
+    const calls: string[] = [];
+    const host = {
+      getLayer: (id: string) => (id === 'target-line' ? {} : undefined),
+      setLayoutProperty: (id: string, name: string, value: string) => calls.push(`${id} ${name} ${value}`),
+    };
+    showOverlay(host, 'target-line', true);
+    showOverlay(host, 'target-line', false);
+    showOverlay(host, 'road-route', true);
+    expect(calls).toEqual(['target-line visibility visible', 'target-line visibility none']);
   });
 });

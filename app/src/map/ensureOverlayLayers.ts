@@ -10,7 +10,13 @@ export type OverlayLayer =
       layout: Record<string, string>;
       paint: Record<string, unknown>;
     }
-  | { id: string; type: 'fill'; source: string; paint: Record<string, unknown> };
+  | {
+      id: string;
+      type: 'fill';
+      source: string;
+      layout?: Record<string, string>;
+      paint: Record<string, unknown>;
+    };
 
 /** The part of the map the overlays are put on. */
 export interface OverlayLayerHost {
@@ -18,6 +24,12 @@ export interface OverlayLayerHost {
   addSource(id: string, source: { type: 'geojson'; data: OverlayData }): unknown;
   getLayer(id: string): unknown;
   addLayer(layer: OverlayLayer): unknown;
+}
+
+/** The part of the map an overlay is shown or hidden on. */
+export interface OverlayVisibilityHost {
+  getLayer(id: string): unknown;
+  setLayoutProperty(layerId: string, name: 'visibility', value: 'visible' | 'none'): unknown;
 }
 
 const roundLine = { 'line-cap': 'round', 'line-join': 'round' };
@@ -74,11 +86,24 @@ export const overlayLayers: Record<OverlaySourceId, OverlayLayer> = {
 
 /**
  * Makes sure the six overlay sources and their layers exist on the current style, adding only what
- * is missing, so it is safe to call before every overlay update.
+ * is missing, so it is safe to call before every overlay update. A source starts out empty, so its
+ * layer starts out hidden: the map spends nothing on a hidden layer's source in each frame (no tiles
+ * of it asked for, none drawn), which on a slow phone is what the map's first load waits on.
  */
 export function ensureOverlayLayers(map: OverlayLayerHost): void {
   for (const id of overlaySourceIds) {
     if (!map.getSource(id)) map.addSource(id, { type: 'geojson', data: emptyOverlay });
-    if (!map.getLayer(id)) map.addLayer(overlayLayers[id]);
+    if (!map.getLayer(id)) map.addLayer(hiddenLayer(overlayLayers[id]));
   }
+}
+
+function hiddenLayer(layer: OverlayLayer): OverlayLayer {
+  return layer.type === 'line'
+    ? { ...layer, layout: { ...layer.layout, visibility: 'none' } }
+    : { ...layer, layout: { visibility: 'none' } };
+}
+
+/** Shows an overlay's layer while its source holds something, and hides it while it is empty. */
+export function showOverlay(map: OverlayVisibilityHost, id: OverlaySourceId, shown: boolean): void {
+  if (map.getLayer(id)) map.setLayoutProperty(id, 'visibility', shown ? 'visible' : 'none');
 }

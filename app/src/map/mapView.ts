@@ -12,7 +12,7 @@ import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ToastState } from '../state/toastStore';
 import type { CoverageInfo } from './coverageLineText';
-import { ensureOverlayLayers } from './ensureOverlayLayers';
+import { ensureOverlayLayers, showOverlay } from './ensureOverlayLayers';
 import { directFitKey, roadFitKey } from './fitKey';
 import { type CameraMove, followCameraMove, followModeStep, locateMove, recentreMove } from './followMode';
 import { createLongPress, type LongPressInput, type ScreenPoint } from './longPress';
@@ -38,6 +38,7 @@ import {
   emptyOverlay,
   type OverlayData,
   offroadConnectorOverlayData,
+  overlayHasFeatures,
   roadRouteOverlayData,
   targetLineOverlayData,
 } from './overlayData';
@@ -143,6 +144,7 @@ export function createMapView(options: MapViewDeps): MapView {
     ensureOverlayLayers(map);
     const source = map.getSource(id);
     if (source instanceof maplibregl.GeoJSONSource) void source.setData(data);
+    showOverlay(map, id, overlayHasFeatures(data));
   });
 
   // The recorded track is written in chunks: a new fix sends only the live tail, not the whole line,
@@ -159,6 +161,7 @@ export function createMapView(options: MapViewDeps): MapView {
   const drawTrack = (track: NavigationState['recordedTrack']) => {
     ensureOverlayLayers(map);
     trackSender.send(trackLine.plan(track));
+    showOverlay(map, 'recorded-track', track.length > 0);
   };
 
   const toast = (message: string, durationMs?: number) =>

@@ -13,6 +13,11 @@ export type OverlayData = Feature | FeatureCollection;
  */
 export const emptyOverlay: FeatureCollection = { type: 'FeatureCollection', features: [] };
 
+/** Whether the overlay holds anything to draw. */
+export function overlayHasFeatures(data: OverlayData): boolean {
+  return data.type === 'Feature' || data.features.length > 0;
+}
+
 /** Accuracy circles this small would hide under the user marker anyway. */
 export const minDrawnAccuracyM = 5;
 
