@@ -347,9 +347,13 @@ export function createMapView(options: MapViewDeps): MapView {
     const freshSources = !map.getSource(overlaySourceIds[0]);
     ensureOverlayLayers(map);
     styleReady = true;
-    OfflineBasemap(map).catch((error: unknown) =>
-      console.warn('[MapViewport] Offline map load notice:', error),
-    );
+    // At start the style loads before the map's first load, which runs this again: the installed pack
+    // is looked for then, so its code and storage are not opened while the first view is drawn.
+    if (firstLoadDone) {
+      OfflineBasemap(map).catch((error: unknown) =>
+        console.warn('[MapViewport] Offline map load notice:', error),
+      );
+    }
     map.resize();
     if (freshSources) {
       writer.reset();

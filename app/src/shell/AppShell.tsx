@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { NavigationHud } from '../hud/NavigationHud';
 import { MapViewport } from '../map/MapViewport';
-import { mapViewChunk } from '../map/mapViewChunk';
 import { POIExplorerModal } from '../search/POIExplorerModal';
 import { ConfirmHost } from '../state/ConfirmHost';
 import { ToastList } from '../state/ToastList';
@@ -13,12 +12,13 @@ import { navigationHudDeps } from './navigationHudDeps';
 import { ResumeTripDialog } from './ResumeTripDialog';
 import { tripRoomDeps } from './tripRoomDeps';
 import { useLoadedWhen } from './useLoadedWhen';
+import { whenMapLoaded } from './whenMapLoaded';
 
 const hudDeps = navigationHudDeps();
 
 // The trip room's screen (which also takes the room back up after a restart and reads an invitation
-// link) comes once the map library is in, or at once when asked for: on a weak link its bytes would
-// otherwise share the line with the map's.
+// link) comes once the map has first loaded, or at once when asked for: on a weak link its bytes and
+// its start would otherwise share the line and the page's thread with the map's.
 const loadTripRoom = () => import('../convoy/TripRoom').then((m) => m.TripRoom);
 
 const setFlag = (flag: 'tripRoomOpen' | 'landmarkExplorerOpen', value: boolean) => () =>
@@ -28,12 +28,11 @@ const setFlag = (flag: 'tripRoomOpen' | 'landmarkExplorerOpen', value: boolean) 
 export function AppShell() {
   const tripRoomOpen = useStore(shellStore, (s) => s.tripRoomOpen);
   const landmarkExplorerOpen = useStore(shellStore, (s) => s.landmarkExplorerOpen);
-  const [mapChunkSettled, setMapChunkSettled] = useState(false);
+  const [mapLoaded, setMapLoaded] = useState(false);
   useEffect(() => {
-    const settled = () => setMapChunkSettled(true);
-    mapViewChunk.then(settled, settled);
+    void whenMapLoaded().then(() => setMapLoaded(true));
   }, []);
-  const TripRoom = useLoadedWhen(tripRoomOpen || mapChunkSettled, loadTripRoom, 'trip room');
+  const TripRoom = useLoadedWhen(tripRoomOpen || mapLoaded, loadTripRoom, 'trip room');
   useEffect(appStartUp, []);
   return (
     <div class="app-shell">
