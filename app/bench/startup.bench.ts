@@ -8,8 +8,8 @@
  */
 import type { Browser, BrowserContext } from 'playwright-core';
 import { sourceConditions } from '../../sourceConditions';
-import { mapLoadMark } from '../src/map/mapLoadMark';
 import { precompressPlugin } from '../precompressPlugin';
+import { mapLoadMark } from '../src/map/mapLoadMark';
 import {
   appBuild,
   appRoot,
@@ -21,7 +21,8 @@ import {
 } from './benchHarness';
 import { median } from './benchPage';
 
-const runs = 3;
+// Single starts on the weak link move by several per cent; the median of five holds still enough.
+const runs = 5;
 const loadTimeoutMs = 120_000;
 
 interface StartFigures {
@@ -59,33 +60,35 @@ async function start(context: BrowserContext, url: string, offline: boolean): Pr
   }
 }
 
-/** Cold starts in fresh contexts, each followed by a warm start in the same context. */
-async function measure(
+/** The figures of a page's cold starts and of the warm start that followed each. */
+interface PageFigures {
+  cold: StartFigures[];
+  warm: StartFigures[];
+}
+
+/** One cold start in a fresh context, followed by a warm start in the same context. */
+async function measureOnce(
   browser: Browser,
   url: string,
   warmOffline: boolean,
-): Promise<{ cold: StartFigures[]; warm: StartFigures[] }> {
-  const cold: StartFigures[] = [];
-  const warm: StartFigures[] = [];
-  for (let run = 0; run < runs; run++) {
-    const context = await newPhoneContext(browser);
-    try {
-      cold.push(await start(context, url, false));
-      if (warmOffline) {
-        // The second start is offline: the service worker must have stored the application first.
-        const page = await context.newPage();
-        await page.goto(url);
-        await page.evaluate(async () => {
-          await navigator.serviceWorker.ready;
-        });
-        await page.close();
-      }
-      warm.push(await start(context, url, warmOffline));
-    } finally {
-      await context.close();
+  into: PageFigures,
+): Promise<void> {
+  const context = await newPhoneContext(browser);
+  try {
+    into.cold.push(await start(context, url, false));
+    if (warmOffline) {
+      // The second start is offline: the service worker must have stored the application first.
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.close();
     }
+    into.warm.push(await start(context, url, warmOffline));
+  } finally {
+    await context.close();
   }
-  return { cold, warm };
 }
 
 const pick = (figures: StartFigures[], key: keyof StartFigures) => median(figures.map((f) => f[key]));
@@ -102,8 +105,13 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     browser = await launchBenchBrowser();
-    const bareFigures = await measure(browser, `${bare.origin}/bareMapPage.html`, false);
-    const appFigures = await measure(browser, `${app.origin}/`, true);
+    // The two pages take turns, so a change in the shared machine's load falls on both alike.
+    const bareFigures: PageFigures = { cold: [], warm: [] };
+    const appFigures: PageFigures = { cold: [], warm: [] };
+    for (let run = 0; run < runs; run++) {
+      await measureOnce(browser, `${bare.origin}/bareMapPage.html`, false, bareFigures);
+      await measureOnce(browser, `${app.origin}/`, true, appFigures);
+    }
     console.log(
       `Start-up on the phone profile (412x860, CPU 4x, 1.6 Mbit/s, 150 ms RTT), median of ${runs}, ms:`,
     );

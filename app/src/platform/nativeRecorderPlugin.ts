@@ -1,7 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { NativeRecorder } from './nativeRecorder';
 import { pluginSlot } from './pluginSlot';
-import { createSimulatedRecorder } from './simulatedRecorder';
 
 /** Name under which the native shell provides its background recorder plugin. */
 export const nativeRecorderPluginName = 'ZembrakRecorder';
@@ -26,10 +25,13 @@ function recorderOver(plugin: NativeRecorder): NativeRecorder {
 }
 
 // Registered with the shell framework on first use: a shell's own plugin where one is present, the
-// simulated recorder as the web implementation elsewhere.
+// simulated recorder as the web implementation elsewhere. The framework fetches that implementation
+// at the first call to it, so a page that never records natively never downloads it.
 const recorderSlot = pluginSlot<NativeRecorder>(() =>
   recorderOver(
-    registerPlugin<NativeRecorder>(nativeRecorderPluginName, { web: () => createSimulatedRecorder() }),
+    registerPlugin<NativeRecorder>(nativeRecorderPluginName, {
+      web: () => import('./simulatedRecorder').then((module) => module.createSimulatedRecorder()),
+    }),
   ),
 );
 
