@@ -337,24 +337,27 @@ export function createMapView(options: MapViewDeps): MapView {
   };
 
   const onStyleLoad = () => {
-    // The tile handler of installed packs, registered once per run; its reader arrives after the map.
-    ensurePmtilesProtocol().catch((error: unknown) =>
-      console.warn('[MapViewport] The offline map reader did not load:', error),
-    );
+    // At start the style loads before the map's first load, which runs this again: what can wait for
+    // that (the reader of installed packs and its tile handler, the installed pack itself, a resize
+    // that makes the page lay itself out) waits, so the first view is drawn and its tiles asked for
+    // sooner.
+    if (firstLoadDone) {
+      ensurePmtilesProtocol().catch((error: unknown) =>
+        console.warn('[MapViewport] The offline map reader did not load:', error),
+      );
+    }
     // A style that lacks the overlay sources is a new one: its sources start empty, so everything
     // is written again. The load event that follows the first style load finds them in place, and
     // the redraw then writes only what changed.
     const freshSources = !map.getSource(overlaySourceIds[0]);
     ensureOverlayLayers(map);
     styleReady = true;
-    // At start the style loads before the map's first load, which runs this again: the installed pack
-    // is looked for then, so its code and storage are not opened while the first view is drawn.
     if (firstLoadDone) {
       OfflineBasemap(map).catch((error: unknown) =>
         console.warn('[MapViewport] Offline map load notice:', error),
       );
+      map.resize();
     }
-    map.resize();
     if (freshSources) {
       writer.reset();
       trackLine.reset();
