@@ -141,6 +141,8 @@ async function main(): Promise<void> {
     console.log(
       '  (warm: the application offline from its service worker, the bare page from the HTTP cache)',
     );
+    const loads = (figures: StartFigures[]) => figures.map((f) => f.mapLoadMs.toFixed(0)).join(' ');
+    console.log(`  cold map loads, app: ${loads(appFigures.cold)}; bare: ${loads(bareFigures.cold)}`);
   } finally {
     await browser?.close();
     await app.close();

@@ -21,8 +21,7 @@ requestAnimationFrame(() => setTimeout(() => loadArabicFonts(document.fonts, ['4
 // On a weak link every download shares the line: beside that one weight the map library has it to
 // itself, and only then come the map worker and the bold weight, which the map and the headings do
 // without for a moment.
-whenMapChunkArrives(document, mapViewChunk, () => {
-  preloadMapWorker(document);
-  loadArabicFonts(document.fonts, ['700']);
-});
-registerServiceWorker(whenMapLoaded());
+whenMapChunkArrives(document, mapViewChunk, () => preloadMapWorker(document));
+const mapLoaded = whenMapLoaded();
+void mapLoaded.then(() => loadArabicFonts(document.fonts, ['700']));
+registerServiceWorker(mapLoaded);
