@@ -159,6 +159,8 @@ export function createMapView(options: MapViewDeps): MapView {
     { sendWholeAtOnce: () => !firstLoadDone },
   );
   const drawTrack = (track: NavigationState['recordedTrack']) => {
+    // An empty track on a style without the overlays yet (the first style load) needs none of them.
+    if (track.length === 0 && !map.getSource('recorded-track')) return;
     ensureOverlayLayers(map);
     trackSender.send(trackLine.plan(track));
     showOverlay(map, 'recorded-track', track.length > 0);
@@ -338,9 +340,9 @@ export function createMapView(options: MapViewDeps): MapView {
 
   const onStyleLoad = () => {
     // At start the style loads before the map's first load, which runs this again: what can wait for
-    // that (the reader of installed packs and its tile handler, the installed pack itself, a resize
-    // that makes the page lay itself out) waits, so the first view is drawn and its tiles asked for
-    // sooner.
+    // that (the overlays with nothing to draw, the reader of installed packs and its tile handler, the
+    // installed pack itself, a resize that makes the page lay itself out) waits, so the first view is
+    // drawn and its tiles asked for sooner.
     if (firstLoadDone) {
       ensurePmtilesProtocol().catch((error: unknown) =>
         console.warn('[MapViewport] The offline map reader did not load:', error),
@@ -350,7 +352,9 @@ export function createMapView(options: MapViewDeps): MapView {
     // is written again. The load event that follows the first style load finds them in place, and
     // the redraw then writes only what changed.
     const freshSources = !map.getSource(overlaySourceIds[0]);
-    ensureOverlayLayers(map);
+    // Before the first load the overlays are put on only by what has something to draw: each one
+    // the first view carries makes that view take longer, and the first load puts them all on.
+    if (firstLoadDone) ensureOverlayLayers(map);
     styleReady = true;
     if (firstLoadDone) {
       OfflineBasemap(map).catch((error: unknown) =>
