@@ -370,13 +370,14 @@ export function createMapView(options: MapViewDeps): MapView {
     }
     redrawOverlays();
   };
-  // First, so the mark tells when the map fired its load, before this view's own work on it.
+  // One handler, since the map library calls its one-time listeners after the others: the mark
+  // tells when the map fired its load, before this view's own work on it.
   map.once('load', () => {
     firstLoadDone = true;
     performance.mark(mapLoadMark);
+    onStyleLoad();
     warmLineProgram(map);
   });
-  map.on('load', onStyleLoad);
   map.on('style.load', onStyleLoad);
   map.on('dragstart', () => {
     store.getState().setFollowMode('free');
