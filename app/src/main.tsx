@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import './styles/app.css';
+import { mapSettledMark } from './map/mapLoadMark';
 import { mapViewChunk } from './map/mapViewChunk';
 import { isDebugBuild } from './platform/debugBuild';
 import { AppShell } from './shell/AppShell';
@@ -8,7 +9,7 @@ import { loadArabicFonts } from './shell/loadArabicFonts';
 import { preloadMapWorker } from './shell/preloadMapWorker';
 import { registerServiceWorker } from './shell/registerServiceWorker';
 import { whenMapChunkArrives } from './shell/whenMapChunkArrives';
-import { whenMapLoaded } from './shell/whenMapLoaded';
+import { mapLoadWaitMs, whenMapLoaded } from './shell/whenMapLoaded';
 
 if (isDebugBuild) exposeDebugHandle();
 const root = document.getElementById('root');
@@ -22,6 +23,8 @@ requestAnimationFrame(() => setTimeout(() => loadArabicFonts(document.fonts, ['4
 // itself, and only then come the map worker and the bold weight, which the map and the headings do
 // without for a moment.
 whenMapChunkArrives(document, mapViewChunk, () => preloadMapWorker(document));
-const mapLoaded = whenMapLoaded();
-void mapLoaded.then(() => loadArabicFonts(document.fonts, ['700']));
-registerServiceWorker(mapLoaded);
+// The bold weight lays the whole screen out again when it arrives: it waits, with the service worker's
+// first install, until the map has drawn what it was given at start.
+const mapSettled = whenMapLoaded(mapLoadWaitMs, mapSettledMark);
+void mapSettled.then(() => loadArabicFonts(document.fonts, ['700']));
+registerServiceWorker(mapSettled);

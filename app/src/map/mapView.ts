@@ -16,7 +16,7 @@ import { ensureOverlayLayers, showOverlay } from './ensureOverlayLayers';
 import { directFitKey, roadFitKey } from './fitKey';
 import { type CameraMove, followCameraMove, followModeStep, locateMove, recentreMove } from './followMode';
 import { createLongPress, type LongPressInput, type ScreenPoint } from './longPress';
-import { mapLoadMark } from './mapLoadMark';
+import { mapLoadMark, mapSettledMark } from './mapLoadMark';
 import { changedMapReactions, type MapReaction } from './mapReactions';
 import { type MapStyleName, mapStyles } from './mapStyles';
 import { mapWorkerUrl } from './mapWorkerUrl';
@@ -151,6 +151,8 @@ export function createMapView(options: MapViewDeps): MapView {
   // and a whole line goes out a few chunks per message.
   const trackLine = createTrackLineChunks();
   let firstLoadDone = false;
+  // Set once the map is first idle after its load: what it was given at start is drawn.
+  let settled = false;
   const trackSender = createTrackLineSender(
     () => {
       const source = map.getSource('recorded-track');
@@ -338,16 +340,22 @@ export function createMapView(options: MapViewDeps): MapView {
     }
   };
 
+  // The reader of installed packs, its tile handler (registered once per run) and the installed pack
+  // on the current style.
+  const lookForInstalledPack = () => {
+    ensurePmtilesProtocol().catch((error: unknown) =>
+      console.warn('[MapViewport] The offline map reader did not load:', error),
+    );
+    OfflineBasemap(map).catch((error: unknown) =>
+      console.warn('[MapViewport] Offline map load notice:', error),
+    );
+  };
+
   const onStyleLoad = () => {
     // At start the style loads before the map's first load, which runs this again: what can wait for
-    // that (the overlays with nothing to draw, the reader of installed packs and its tile handler, the
-    // installed pack itself, a resize that makes the page lay itself out) waits, so the first view is
+    // that (the overlays with nothing to draw, a resize that makes the page lay itself out) waits, and
+    // the installed pack is looked for once the map is idle after that load, so the first view is
     // drawn and its tiles asked for sooner.
-    if (firstLoadDone) {
-      ensurePmtilesProtocol().catch((error: unknown) =>
-        console.warn('[MapViewport] The offline map reader did not load:', error),
-      );
-    }
     // A style that lacks the overlay sources is a new one: its sources start empty, so everything
     // is written again. The load event that follows the first style load finds them in place, and
     // the redraw then writes only what changed.
@@ -356,12 +364,8 @@ export function createMapView(options: MapViewDeps): MapView {
     // the first view carries makes that view take longer, and the first load puts them all on.
     if (firstLoadDone) ensureOverlayLayers(map);
     styleReady = true;
-    if (firstLoadDone) {
-      OfflineBasemap(map).catch((error: unknown) =>
-        console.warn('[MapViewport] Offline map load notice:', error),
-      );
-      map.resize();
-    }
+    if (settled) lookForInstalledPack();
+    if (firstLoadDone) map.resize();
     if (freshSources) {
       writer.reset();
       trackLine.reset();
@@ -377,6 +381,11 @@ export function createMapView(options: MapViewDeps): MapView {
     performance.mark(mapLoadMark);
     onStyleLoad();
     warmLineProgram(map);
+    map.once('idle', () => {
+      settled = true;
+      performance.mark(mapSettledMark);
+      lookForInstalledPack();
+    });
   });
   map.on('style.load', onStyleLoad);
   map.on('dragstart', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { NavigationHud } from '../hud/NavigationHud';
 import { MapViewport } from '../map/MapViewport';
+import { mapSettledMark } from '../map/mapLoadMark';
 import { POIExplorerModal } from '../search/POIExplorerModal';
 import { ConfirmHost } from '../state/ConfirmHost';
 import { ToastList } from '../state/ToastList';
@@ -12,12 +13,12 @@ import { navigationHudDeps } from './navigationHudDeps';
 import { ResumeTripDialog } from './ResumeTripDialog';
 import { tripRoomDeps } from './tripRoomDeps';
 import { useLoadedWhen } from './useLoadedWhen';
-import { whenMapLoaded } from './whenMapLoaded';
+import { mapLoadWaitMs, whenMapLoaded } from './whenMapLoaded';
 
 const hudDeps = navigationHudDeps();
 
 // The trip room's screen (which also takes the room back up after a restart and reads an invitation
-// link) comes once the map has first loaded, or at once when asked for: on a weak link its bytes and
+// link) comes once the map has drawn what it was given at start, or at once when asked for: on a weak link its bytes and
 // its start would otherwise share the line and the page's thread with the map's.
 const loadTripRoom = () => import('../convoy/TripRoom').then((m) => m.TripRoom);
 
@@ -30,7 +31,7 @@ export function AppShell() {
   const landmarkExplorerOpen = useStore(shellStore, (s) => s.landmarkExplorerOpen);
   const [mapLoaded, setMapLoaded] = useState(false);
   useEffect(() => {
-    void whenMapLoaded().then(() => setMapLoaded(true));
+    void whenMapLoaded(mapLoadWaitMs, mapSettledMark).then(() => setMapLoaded(true));
   }, []);
   const TripRoom = useLoadedWhen(tripRoomOpen || mapLoaded, loadTripRoom, 'trip room');
   useEffect(appStartUp, []);

@@ -4,12 +4,13 @@ import { mapLoadMark } from '../map/mapLoadMark';
 export const mapLoadWaitMs = 15_000;
 
 /**
- * Resolves once the map has first loaded (its performance mark is set), or after `waitMs` when it
- * does not (no WebGL, the chunk failed to load): what waits for it must still start.
+ * Resolves once the map has first loaded (its performance mark, or the given one such as
+ * `mapSettledMark`, is set), or after `waitMs` when it does not (no WebGL, the chunk failed to
+ * load): what waits for it must still start.
  */
-export function whenMapLoaded(waitMs = mapLoadWaitMs): Promise<void> {
+export function whenMapLoaded(waitMs = mapLoadWaitMs, mark = mapLoadMark): Promise<void> {
   return new Promise((done) => {
-    if (performance.getEntriesByName(mapLoadMark).length > 0) {
+    if (performance.getEntriesByName(mark).length > 0) {
       done();
       return;
     }
@@ -19,7 +20,7 @@ export function whenMapLoaded(waitMs = mapLoadWaitMs): Promise<void> {
       done();
     };
     const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName(mapLoadMark).length > 0) finish();
+      if (list.getEntriesByName(mark).length > 0) finish();
     });
     observer.observe({ type: 'mark' });
     const timer = setTimeout(finish, waitMs);
