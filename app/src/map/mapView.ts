@@ -161,8 +161,6 @@ export function createMapView(options: MapViewDeps): MapView {
     { sendWholeAtOnce: () => !firstLoadDone },
   );
   const drawTrack = (track: NavigationState['recordedTrack']) => {
-    // An empty track on a style without the overlays yet (the first style load) needs none of them.
-    if (track.length === 0 && !map.getSource('recorded-track')) return;
     ensureOverlayLayers(map);
     trackSender.send(trackLine.plan(track));
     showOverlay(map, 'recorded-track', track.length > 0);
@@ -352,17 +350,14 @@ export function createMapView(options: MapViewDeps): MapView {
   };
 
   const onStyleLoad = () => {
-    // At start the style loads before the map's first load, which runs this again: what can wait for
-    // that (the overlays with nothing to draw, a resize that makes the page lay itself out) waits, and
-    // the installed pack is looked for once the map is idle after that load, so the first view is
-    // drawn and its tiles asked for sooner.
+    // At start the style loads before the map's first load, which runs this again: a resize, which
+    // makes the page lay itself out, waits for that load, and the installed pack is looked for once
+    // the map is idle after it, so the first view is drawn and its tiles asked for sooner.
     // A style that lacks the overlay sources is a new one: its sources start empty, so everything
     // is written again. The load event that follows the first style load finds them in place, and
     // the redraw then writes only what changed.
     const freshSources = !map.getSource(overlaySourceIds[0]);
-    // Before the first load the overlays are put on only by what has something to draw: each one
-    // the first view carries makes that view take longer, and the first load puts them all on.
-    if (firstLoadDone) ensureOverlayLayers(map);
+    ensureOverlayLayers(map);
     styleReady = true;
     if (settled) lookForInstalledPack();
     if (firstLoadDone) map.resize();
