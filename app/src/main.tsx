@@ -20,11 +20,11 @@ if (root) render(<AppShell />, root);
 // longer than its bytes take on a weak link.
 requestAnimationFrame(() => setTimeout(() => loadArabicFonts(document.fonts, ['400']), 0));
 // On a weak link every download shares the line: beside that one weight the map library has it to
-// itself, and only then come the map worker and the bold weight, which the map and the headings do
-// without for a moment.
+// itself, and only then comes the map worker.
 whenMapChunkArrives(document, mapViewChunk, () => preloadMapWorker(document));
 // The bold weight lays the whole screen out again when it arrives: it waits, with the service worker's
-// first install, until the map has drawn what it was given at start.
+// first install, until the map has drawn what it was given at start. The headings are drawn from the
+// regular weight until then.
 const mapSettled = whenMapLoaded(mapLoadWaitMs, mapSettledMark);
 void mapSettled.then(() => loadArabicFonts(document.fonts, ['700']));
 registerServiceWorker(mapSettled);

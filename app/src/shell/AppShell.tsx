@@ -18,8 +18,8 @@ import { mapLoadWaitMs, whenMapLoaded } from './whenMapLoaded';
 const hudDeps = navigationHudDeps();
 
 // The trip room's screen (which also takes the room back up after a restart and reads an invitation
-// link) comes once the map has drawn what it was given at start, or at once when asked for: on a weak link its bytes and
-// its start would otherwise share the line and the page's thread with the map's.
+// link) comes once the map has drawn what it was given at start, or at once when asked for: on a weak
+// link its bytes and its start would otherwise share the line and the page's thread with the map's.
 const loadTripRoom = () => import('../convoy/TripRoom').then((m) => m.TripRoom);
 
 const setFlag = (flag: 'tripRoomOpen' | 'landmarkExplorerOpen', value: boolean) => () =>
@@ -29,11 +29,11 @@ const setFlag = (flag: 'tripRoomOpen' | 'landmarkExplorerOpen', value: boolean) 
 export function AppShell() {
   const tripRoomOpen = useStore(shellStore, (s) => s.tripRoomOpen);
   const landmarkExplorerOpen = useStore(shellStore, (s) => s.landmarkExplorerOpen);
-  const [mapLoaded, setMapLoaded] = useState(false);
+  const [mapSettled, setMapSettled] = useState(false);
   useEffect(() => {
-    void whenMapLoaded(mapLoadWaitMs, mapSettledMark).then(() => setMapLoaded(true));
+    void whenMapLoaded(mapLoadWaitMs, mapSettledMark).then(() => setMapSettled(true));
   }, []);
-  const TripRoom = useLoadedWhen(tripRoomOpen || mapLoaded, loadTripRoom, 'trip room');
+  const TripRoom = useLoadedWhen(tripRoomOpen || mapSettled, loadTripRoom, 'trip room');
   useEffect(appStartUp, []);
   return (
     <div class="app-shell">
