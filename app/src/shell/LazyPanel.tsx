@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLoadedWhen } from './useLoadedWhen';
 
 /** Stand-in shown where a panel or screen is loading. */
 export function PanelLoading({ onClose }: { onClose: () => void }) {
@@ -16,7 +16,7 @@ export function PanelLoading({ onClose }: { onClose: () => void }) {
 /** A panel screen: given its dependencies and its close action. */
 export type PanelScreen<D> = ComponentType<{ deps: D; onClose: () => void }>;
 
-/** A panel loaded on first use; "تحميل..." stands in its place until then. */
+/** A panel loaded on first use (asked for again after a failure); "تحميل..." stands in its place until then. */
 export function LazyPanel<D>(props: {
   load: () => Promise<PanelScreen<D>>;
   deps: D;
@@ -24,18 +24,6 @@ export function LazyPanel<D>(props: {
   onClose: () => void;
 }) {
   const { load, deps, name, onClose } = props;
-  const [Panel, setPanel] = useState<PanelScreen<D> | null>(null);
-  useEffect(() => {
-    let live = true;
-    load().then(
-      (loaded) => {
-        if (live) setPanel(() => loaded);
-      },
-      (error: unknown) => console.error(`[Shell] The ${name} panel did not load`, error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [load, name]);
+  const Panel = useLoadedWhen(true, load, `${name} panel`);
   return Panel ? <Panel deps={deps} onClose={onClose} /> : <PanelLoading onClose={onClose} />;
 }

@@ -30,6 +30,7 @@ import { startRouteProgressFollower } from '../routing/startRouteProgressFollowe
 import { startTrailOffRouteWatch, trailOffRouteMessage } from '../routing/startTrailOffRouteWatch';
 import { landmarkCatalogue } from '../search/landmarkCatalogue';
 import { createPlaceSearch, type PlaceSearch } from '../search/searchPlaces';
+import { loadedOnFirstUse } from '../shared/loadedOnFirstUse';
 import { consoleLogError } from '../shared/logError';
 import { createNavigationStore } from '../state/createNavigationStore';
 import { type KeyValueStore, platformKeyValueStore } from '../state/keyValueStore';
@@ -197,24 +198,8 @@ export const planningPanelDeps: PlanningPanelDeps = {
   recoverNativeTrack,
 };
 
-/**
- * Loads on first use, keeping the one result; a failed load is tried again at the next use. The code
- * behind it is fetched then: on a weak link, bytes fetched at start share the line with the map's.
- */
-function loadedOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    if (!loading) {
-      const attempt = load();
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = null;
-      });
-    }
-    return loading;
-  };
-}
-
+// Code that comes with its first use is fetched then: on a weak link, bytes fetched at start share
+// the line with the map's.
 const verifySignedEnvelope = async (envelope: unknown): Promise<unknown> =>
   (await import('../updates/verifySignedEnvelope')).verifySignedEnvelope(envelope);
 
