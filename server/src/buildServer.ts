@@ -105,7 +105,11 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     // A malformed address (such as "/%ff"): the framework's own message would quote it back.
     frameworkErrors: (error, _request, reply) => sendRefusal(reply.headers(headers), refusalOf(error)),
   });
-  limitSocketsPerAddress(app.server, config.maxSocketsPerAddress, headers);
+  limitSocketsPerAddress(
+    app.server,
+    { maxSockets: config.maxSocketsPerAddress, maxWebSockets: config.maxWebSocketsPerAddress },
+    headers,
+  );
   const allowedMethods = recordApiRouteMethods(app);
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);

@@ -25,6 +25,7 @@ describe('readConfig', () => {
       requestTimeoutMs: 30000,
       headersTimeoutMs: 15000,
       maxSocketsPerAddress: 64,
+      maxWebSocketsPerAddress: 1024,
       upstreamMaxBytesInFlight: 33554432,
       serveSourceMaps: false,
       mapPacksDir: resolve(repoRoot, 'server', 'data', 'map-packs'),
@@ -34,6 +35,11 @@ describe('readConfig', () => {
       convoyOfflineGraceS: 900,
       convoyMaxEventsPerS: 5,
       convoyUpdateSpacingMs: 250,
+      convoyMaxMembers: 50,
+      convoySessionsPerMin: 30,
+      convoyHandshakesPerMin: 120,
+      convoyHandshakeTimeoutMs: 5000,
+      convoyRoomIdleH: 168,
       redisUrl: '',
     });
   });

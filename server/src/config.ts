@@ -44,6 +44,8 @@ export interface ServiceConfig {
   headersTimeoutMs: number;
   /** Most sockets one client address may hold open at once; 0 for no bound (behind a proxy). */
   maxSocketsPerAddress: number;
+  /** Most WebSockets (convoy channels) one client address may hold open at once, counted apart; 0 for no bound. */
+  maxWebSocketsPerAddress: number;
   /** Most bytes of upstream answers held at once across all requests; past it, 503. */
   upstreamMaxBytesInFlight: number;
   /** Serve the build's source maps; off, since they hold the application's whole source. */
@@ -62,6 +64,16 @@ export interface ServiceConfig {
   convoyMaxEventsPerS: number;
   /** Shortest time between two updates of one convoy room. */
   convoyUpdateSpacingMs: number;
+  /** Most members one convoy room holds; a further device is refused. */
+  convoyMaxMembers: number;
+  /** Session requests one client address may make per minute. */
+  convoySessionsPerMin: number;
+  /** New channel handshakes one client address may open per minute. */
+  convoyHandshakesPerMin: number;
+  /** How long a channel handshake may stay unauthenticated before it is closed. */
+  convoyHandshakeTimeoutMs: number;
+  /** How long a room nobody joined (and nobody is in) is kept before it goes, with its trails. */
+  convoyRoomIdleH: number;
   /** Redis server that several service processes share convoy rooms through; empty for one process. */
   redisUrl: string;
 }
@@ -180,6 +192,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30000, 100, 600000),
     headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', 15000, 100, 600000),
     maxSocketsPerAddress: intSetting(env, 'MAX_SOCKETS_PER_ADDRESS', 64, 0, 100000),
+    maxWebSocketsPerAddress: intSetting(env, 'MAX_WEBSOCKETS_PER_ADDRESS', 1024, 0, 1000000),
     upstreamMaxBytesInFlight: intSetting(
       env,
       'UPSTREAM_MAX_BYTES_IN_FLIGHT',
@@ -195,6 +208,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     convoyOfflineGraceS: intSetting(env, 'CONVOY_OFFLINE_GRACE_S', 900, 1, 7 * 24 * 3600),
     convoyMaxEventsPerS: intSetting(env, 'CONVOY_MAX_EVENTS_PER_S', 5, 1, 1000),
     convoyUpdateSpacingMs: intSetting(env, 'CONVOY_UPDATE_SPACING_MS', 250, 0, 60000),
+    convoyMaxMembers: intSetting(env, 'CONVOY_MAX_MEMBERS', 50, 1, 1000),
+    convoySessionsPerMin: intSetting(env, 'CONVOY_SESSIONS_PER_MIN', 30, 1, 100000),
+    convoyHandshakesPerMin: intSetting(env, 'CONVOY_HANDSHAKES_PER_MIN', 120, 1, 100000),
+    convoyHandshakeTimeoutMs: intSetting(env, 'CONVOY_HANDSHAKE_TIMEOUT_MS', 5000, 100, 60000),
+    convoyRoomIdleH: intSetting(env, 'CONVOY_ROOM_IDLE_H', 168, 1, 24 * 3650),
     redisUrl: redisUrlSetting(env, 'REDIS_URL'),
   };
 }

@@ -286,6 +286,23 @@ describe('the process around the API', () => {
     expect([get.statusCode, get.headers.allow]).toEqual([405, 'POST']);
   });
 
+  it.each([
+    ['an object directive whose toString is no function', { 'effective-directive': { toString: 1 } }],
+    ['a directive list', { 'effective-directive': ['a'], 'violated-directive': { valueOf: 2 } }],
+    ['a text report', 'connect-src'],
+    ['no report', null],
+  ])('takes a page policy report with %s with 204', async (_label, report) => {
+    for (const type of ['application/csp-report', 'application/json']) {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/csp-report',
+        headers: { 'content-type': type },
+        payload: JSON.stringify({ 'csp-report': report }),
+      });
+      expect(reply.statusCode).toBe(204);
+    }
+  });
+
   it('answers a method on an unknown API path with 404', async () => {
     const reply = await app.inject({ method: 'POST', url: '/api/nothing-here' });
     expect(reply.statusCode).toBe(404);

@@ -70,6 +70,7 @@ describe('GET /api/map-packs/files/NAME.pmtiles', () => {
     expect(whole.statusCode).toBe(200);
     expect(whole.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(whole.headers['accept-ranges']).toBe('bytes');
+    expect(whole.headers['content-type']).toBe('application/vnd.pmtiles');
     const etag = String(whole.headers.etag);
     expect(etag).toMatch(/^(W\/)?"/);
     const size = whole.rawPayload.length;
@@ -81,6 +82,18 @@ describe('GET /api/map-packs/files/NAME.pmtiles', () => {
     expect(part.statusCode).toBe(206);
     expect(part.headers['content-range']).toBe(`bytes 100-${size - 1}/${size}`);
     expect(part.rawPayload.equals(whole.rawPayload.subarray(100))).toBe(true);
+    expect(part.headers['content-type']).toBe('application/vnd.pmtiles');
+
+    // A download that resumes past the end learns the size, to start again from what it has.
+    const beyond = await app.inject({
+      url: '/api/map-packs/files/riyadh.pmtiles',
+      headers: { range: `bytes=${size}-` },
+    });
+    expect([beyond.statusCode, beyond.headers['content-range'], beyond.json().error]).toEqual([
+      416,
+      `bytes */${size}`,
+      'range_not_satisfiable',
+    ]);
 
     const unchanged = await app.inject({
       url: '/api/map-packs/files/riyadh.pmtiles',

@@ -38,6 +38,19 @@ describe('GET /ota/version.json', () => {
     expect(reply.headers['cache-control']).toBe('no-store');
   });
 
+  it.each([
+    ['POST', '/ota/version.json', 'GET, HEAD'],
+    ['DELETE', '/ota/version.json', 'GET, HEAD'],
+    ['PUT', '/ota/bundles/zembrak-1.2.0-0123abcd.zip', 'GET, HEAD'],
+  ])('answers %s %s with 405 and the methods it allows', async (method, url, allow) => {
+    const reply = await app.inject({ method: method as 'POST', url });
+    expect([reply.statusCode, reply.headers.allow, reply.json().error]).toEqual([
+      405,
+      allow,
+      'method_not_allowed',
+    ]);
+  });
+
   it('answers the published envelope, read afresh each time and never cached', async () => {
     await writeFile(join(otaDir, 'version.json'), JSON.stringify({ ...envelope, note: 'left out' }));
     const reply = await app.inject('/ota/version.json');

@@ -7,6 +7,14 @@ export function isApiPath(url: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
+/**
+ * Whether another method on a known path of this address is a 405 rather than a 404: the API, the
+ * update manifest and bundles, and the map tiles, whose clients are programs that read the status.
+ */
+function refusesOtherMethods(url: string): boolean {
+  return isApiPath(url) || url.startsWith('/ota/') || url.startsWith('/tiles/');
+}
+
 /** The methods the API answers on a path, for the `Allow` header of a 405. */
 export type AllowedMethods = (path: string) => string[];
 
@@ -30,7 +38,7 @@ function routePattern(url: string): RegExp {
 export function recordApiRouteMethods(app: FastifyInstance): AllowedMethods {
   const routes: { pattern: RegExp; methods: string[] }[] = [];
   app.addHook('onRoute', (route) => {
-    if (!isApiPath(route.url)) return;
+    if (!refusesOtherMethods(route.url)) return;
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     routes.push({ pattern: routePattern(route.url), methods });
   });
@@ -49,7 +57,7 @@ export function recordApiRouteMethods(app: FastifyInstance): AllowedMethods {
  */
 export function refuseOtherApiMethods(app: FastifyInstance, allowedMethods: AllowedMethods): void {
   app.addHook('onRequest', async (request) => {
-    if (!request.is404 || !isApiPath(request.url)) return;
+    if (!request.is404 || !refusesOtherMethods(request.url)) return;
     const allowed = allowedMethods(request.url.split('?', 1)[0] ?? '');
     if (allowed.length > 0 && !allowed.includes(request.method)) {
       throw statusRefusal(405, { Allow: allowed.join(', ') });

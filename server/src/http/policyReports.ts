@@ -37,7 +37,10 @@ export async function policyReportPlugin(app: FastifyInstance): Promise<void> {
     },
   );
   app.post(policyReportPath, async (request, reply) => {
-    const report = (request.body as { 'csp-report'?: Record<string, unknown> } | undefined)?.['csp-report'];
+    const body = request.body as { 'csp-report'?: unknown } | null | undefined;
+    const given = typeof body === 'object' && body !== null ? body['csp-report'] : undefined;
+    const report =
+      typeof given === 'object' && given !== null ? (given as Record<string, unknown>) : undefined;
     const now = Date.now();
     if (now - windowStartedAt > 60000) {
       windowStartedAt = now;
@@ -45,7 +48,11 @@ export async function policyReportPlugin(app: FastifyInstance): Promise<void> {
     }
     if (report && loggedInWindow < maxReportsPerMinute) {
       loggedInWindow += 1;
-      const directive = String(report['effective-directive'] ?? report['violated-directive'] ?? '');
+      // Anything may stand in a field: only text is read (an object's own toString could throw).
+      const directive =
+        [report['effective-directive'], report['violated-directive']].find(
+          (value): value is string => typeof value === 'string',
+        ) ?? '';
       request.log.warn(
         {
           directive: directive.slice(0, 40).replace(/[^a-z-]/gi, ''),

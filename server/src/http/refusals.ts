@@ -17,6 +17,7 @@ const refusalTexts: Record<number, readonly [string, string]> = {
   413: ['payload_too_large', 'The request body is too large'],
   414: ['uri_too_long', 'The address is too long'],
   415: ['unsupported_media_type', 'The request body is of a type this endpoint does not read'],
+  416: ['range_not_satisfiable', 'The requested range lies beyond the end of the file'],
   429: ['too_many_requests', 'Too many requests from this address'],
   431: ['headers_too_large', 'The request headers are too large'],
   500: ['internal', 'Internal error'],
@@ -30,16 +31,30 @@ export function statusRefusal(status: number, headers: Readonly<Record<string, s
   return new ApiError(status, error, message, {}, headers);
 }
 
+/** Headers of a framework refusal that the client needs to act on it (the file size of a 416). */
+const passedOnHeaders = ['Content-Range', 'Retry-After', 'Allow'];
+
+function headersOf(failure: { headers?: unknown } | undefined): Record<string, string> {
+  const given = failure?.headers;
+  if (typeof given !== 'object' || given === null) return {};
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(given)) {
+    const known = passedOnHeaders.find((header) => header.toLowerCase() === name.toLowerCase());
+    if (known && (typeof value === 'string' || typeof value === 'number')) kept[known] = String(value);
+  }
+  return kept;
+}
+
 /** Turns any error a request ends in into the refusal the client gets; never a stack trace or an echo. */
 export function refusalOf(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  const failure = error as Partial<FastifyError> | undefined;
+  const failure = error as (Partial<FastifyError> & { headers?: unknown }) | undefined;
   const status = failure?.statusCode && failure.statusCode >= 400 ? failure.statusCode : 500;
   // A schema complaint names the key the schema declares and what it expects, never the value sent.
   if (status === 400 && failure?.validation && typeof failure.message === 'string') {
     return new ApiError(400, 'bad_request', failure.message);
   }
-  return statusRefusal(status);
+  return statusRefusal(status, headersOf(failure));
 }
 
 /** Sends a refusal on a reply, with the headers it carries. */

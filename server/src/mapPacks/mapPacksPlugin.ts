@@ -44,6 +44,8 @@ export async function mapPacksPlugin(
     index: false,
     list: false,
     cacheControl: false,
+    // The file library knows no type for `.pmtiles` and would send its own default over the one below.
+    contentType: false,
     // Only the archives themselves, never the signed entries or anything else in the folder.
     allowedPath: (pathName) => packArchiveName.test(pathName.replace(/^\//, '')),
     setHeaders: (res) => {
