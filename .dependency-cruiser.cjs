@@ -24,6 +24,14 @@ module.exports = {
       },
     },
     {
+      name: 'domain-takes-its-slice',
+      severity: 'error',
+      comment:
+        'A domain module reads and writes its own slice of the store (or a narrow view), not the whole state.',
+      from: { path: domain, pathNot: [screen, '[.]test[.]tsx?$'] },
+      to: { path: '^app/src/state/(navigationState|createNavigationStore)[.]ts$' },
+    },
+    {
       name: 'root-imports-no-screen',
       severity: 'error',
       comment: 'The composition root makes and wires the singletons; screens take them from it.',

@@ -1,4 +1,4 @@
-import type { RecordingActionsFactory } from '../src/state/createNavigationStore';
+import type { RecordingActionsFactory } from '../src/tracks/recordingSlice';
 
 /**
  * Recording actions that only flip the store's own flags: lets the navigation store be built and

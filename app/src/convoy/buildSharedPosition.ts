@@ -1,6 +1,6 @@
 import type { SharedPosition } from '@zembrak/common';
 import { isValidLatLng } from '@zembrak/common';
-import type { NavigationFields } from '../state/navigationState';
+import type { ConvoyStoreState } from './roomSlice';
 
 /** A fix older than this is not shared. */
 export const sharedFixMaxAgeMs = 15000;
@@ -9,7 +9,7 @@ export const sharedFixMaxLeadMs = 1000;
 
 /** The fields of the navigation store a shared position is made from. */
 export type SharedPositionSource = Pick<
-  NavigationFields,
+  ConvoyStoreState,
   'isSharingLocation' | 'currentLocation' | 'lastFixAt' | 'speed' | 'deviceHeading'
 >;
 

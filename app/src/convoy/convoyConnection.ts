@@ -1,10 +1,10 @@
 import type { ConvoySession, GroupTarget, TrailPoint } from '@zembrak/common';
 import { isValidLatLng, mergeTrailPoints } from '@zembrak/common';
-import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ToastType } from '../state/toastStore';
 import { buildSharedPosition } from './buildSharedPosition';
 import type { ConvoySocket, OpenConvoyChannel } from './convoy-transport';
+import type { ConvoyStoreState } from './roomSlice';
 import { sanitiseMembers } from './sanitiseMembers';
 
 /** State of the device's stay in its room, as the trip room shows it. */
@@ -37,7 +37,7 @@ export const joinFailedMessage = 'تعذّر الانضمام للغرفة';
 
 /** What a convoy connection works with. */
 export interface ConvoyConnectionDeps {
-  store: Store<NavigationState>;
+  store: Store<ConvoyStoreState>;
   status: Store<ConvoyStatus>;
   showToast: (message: string, type: ToastType) => void;
   requestSession: (

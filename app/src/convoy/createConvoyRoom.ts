@@ -1,6 +1,5 @@
 import { type LatLng, maxOfflineBatchPoints } from '@zembrak/common';
 import type { KeyValueStore } from '../state/keyValueStore';
-import type { NavigationState } from '../state/navigationState';
 import { makeStore, type Store } from '../state/storeApi';
 import { buildSharedPosition } from './buildSharedPosition';
 import type { ConvoySocket } from './convoy-transport';
@@ -14,6 +13,7 @@ import {
 } from './convoyConnection';
 import { createOfflinePositionLog, type OfflinePositionLog } from './offlinePositionLog';
 import { createPositionThrottle } from './positionThrottle';
+import type { ConvoyStoreState } from './roomSlice';
 
 /** What the convoy room works with: the connection's needs without its status store, which the room makes. */
 export type ConvoyRoomDeps = Omit<ConvoyConnectionDeps, 'status'> & {
@@ -69,7 +69,7 @@ export function createConvoyRoom(deps: ConvoyRoomDeps): ConvoyRoom {
   const connectedToRoom = () =>
     activeChannel?.connected === true && status.getState().connectionState === 'connected';
 
-  const keepOffline = (state: NavigationState) => {
+  const keepOffline = (state: ConvoyStoreState) => {
     if (!offlineLog || connectedToRoom() || state.lastFixAt === null) return;
     const payload = buildSharedPosition(state, deps.now());
     if (payload) offlineLog.add({ lat: payload.lat, lng: payload.lng, at: state.lastFixAt });
@@ -98,7 +98,7 @@ export function createConvoyRoom(deps: ConvoyRoomDeps): ConvoyRoom {
     }
   };
 
-  const sendPosition = (state: NavigationState) => {
+  const sendPosition = (state: ConvoyStoreState) => {
     const channel = activeChannel;
     if (!channel?.connected || !state.currentLocation || !state.isSharingLocation) return;
     const now = deps.now();

@@ -1,6 +1,6 @@
-import type { NavigationState } from '../state/navigationState';
 import { makeStore, type Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
+import type { ConvoyStoreState } from './roomSlice';
 import {
   initialStragglerState,
   type StragglerReason,
@@ -11,7 +11,7 @@ import {
 
 /** What the straggler watch works with. */
 export interface StragglerWatchDeps {
-  store: Store<NavigationState>;
+  store: Store<ConvoyStoreState>;
   settings: Store<StragglerSettings>;
   showToast: ShowToast;
   now: () => number;
@@ -51,7 +51,7 @@ export function stragglerMessage(
  * The key a car's episode is kept under: its nickname, which outlives a reconnection (a new connection
  * id), unless two cars of the room share it; then the connection id.
  */
-function episodeKeys(members: NavigationState['groupMembers']): Map<string, string> {
+function episodeKeys(members: ConvoyStoreState['groupMembers']): Map<string, string> {
   const counts = new Map<string, number>();
   for (const member of members) counts.set(member.nickname, (counts.get(member.nickname) ?? 0) + 1);
   return new Map(
@@ -62,7 +62,7 @@ function episodeKeys(members: NavigationState['groupMembers']): Map<string, stri
   );
 }
 
-const isLeader = (state: NavigationState) =>
+const isLeader = (state: ConvoyStoreState) =>
   state.roomId !== null && !state.groupMembers.some((member) => member.isLeader === true);
 
 /**

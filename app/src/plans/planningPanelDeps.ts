@@ -1,12 +1,14 @@
 import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
-import type { NavigationState } from '../state/navigationState';
+import type { GuidanceSlice } from '../routing/guidanceSlice';
 import type { Store } from '../state/storeApi';
+import type { RecordingFields } from '../tracks/recordingSlice';
 import type { PlanImportDeps } from './parsePlanImport';
 import type { PlanStore } from './planStore';
 
 /** What the saved items panel reads and calls. */
 export interface PlanningPanelDeps extends PlanImportDeps {
-  navigation: Store<NavigationState>;
+  /** The guidance a plan is used for, and the recorded track an opened native session replaces. */
+  navigation: Store<GuidanceSlice & Pick<RecordingFields, 'recordedTrack' | 'isRecording'>>;
   planStore: PlanStore;
   isNative: () => boolean;
   recorder: () => Pick<NativeRecorder, 'listSessions' | 'selectSession'>;

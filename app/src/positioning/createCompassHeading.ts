@@ -1,5 +1,5 @@
-import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
+import type { FixSlice } from './fixSlice';
 import { courseSpeedMps } from './ingestFix';
 import { type OrientationReading, orientationHeading } from './orientationHeading';
 
@@ -11,7 +11,7 @@ export interface OrientationEventTarget {
 
 /** What the compass listener needs of the platform. */
 export interface CompassHeadingDeps {
-  store: Store<NavigationState>;
+  store: Store<FixSlice>;
   /** Null where the application runs without a window. */
   target: OrientationEventTarget | null;
   /** True where the platform has absolute orientation events. */

@@ -2,12 +2,12 @@ import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorde
 import type { PositionFeed } from '../platform/positionFeed';
 import type { LogError } from '../shared/logError';
 import { createSerialQueue } from '../shared/serialQueue';
-import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
+import type { RecordingFields } from '../tracks/recordingSlice';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { staleFixAgeMs } from './classifyFix';
-import { ingestFix } from './ingestFix';
+import { type FixIngestState, ingestFix } from './ingestFix';
 import type { TrackerClock } from './platformClock';
 import type { PositionSample } from './positionSample';
 
@@ -21,9 +21,14 @@ export const snapshotPollMs = 2000;
 /** Period of the stale check. */
 export const staleCheckMs = 5000;
 
+/** The part of the navigation store the tracker reads and writes: the fix, and the native recording it mirrors. */
+export type PositionTrackerStore = Store<
+  FixIngestState & Pick<RecordingFields, 'recordedTrack' | 'trackStorageStatus' | 'powerSaver'>
+>;
+
 /** Everything the position tracker needs of the platform and the application. */
 export interface PositionTrackerDeps {
-  store: Store<NavigationState>;
+  store: PositionTrackerStore;
   showToast: ShowToast;
   /** Completes once the recorded track has been loaded, whatever the outcome. */
   trackStorageReady: Promise<unknown>;

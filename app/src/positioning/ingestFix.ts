@@ -1,7 +1,11 @@
-import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
+import type { RecordingSlice } from '../tracks/recordingSlice';
 import { classifyFix } from './classifyFix';
+import type { FixSlice } from './fixSlice';
 import type { PositionSample } from './positionSample';
+
+/** What a fix is put into: the fix slice, and the recording it is handed to. */
+export type FixIngestState = FixSlice & Pick<RecordingSlice, 'isRecording' | 'addTrackPoint'>;
 
 /** Below this ground speed the GPS course is noise and the compass keeps the heading. */
 export const courseSpeedMps = 1.39;
@@ -20,7 +24,7 @@ function nonNegativeOrNull(value: number | null): number | null {
  * sets the position fields, the status by its class and the heading while moving in one update,
  * then hands it to the recording while a track is being recorded. Returns whether the fix was taken.
  */
-export function ingestFix(store: Store<NavigationState>, sample: PositionSample, nowMs: number): boolean {
+export function ingestFix(store: Store<FixIngestState>, sample: PositionSample, nowMs: number): boolean {
   const quality = classifyFix(sample, nowMs);
   if (quality === 'invalid') return false;
   const before = store.getState();

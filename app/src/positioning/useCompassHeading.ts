@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'preact/hooks';
-import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
+import type { FixSlice } from './fixSlice';
 import { compassPermissionRequest, requestCompassPermission } from './requestCompassPermission';
 
 /** What a screen showing the compass gets from its companion. */
@@ -17,7 +17,7 @@ export interface CompassHeadingView {
 
 /** What the compass of a screen reads: the store with the heading and the shared orientation listener. */
 export interface CompassHeadingViewDeps {
-  store: Store<NavigationState>;
+  store: Store<FixSlice>;
   /** Takes a hold on the orientation listener; returns the release of that hold. */
   attachCompassListener: () => () => void;
 }

@@ -1,16 +1,16 @@
 import { haversineKm, type LatLng } from '@zembrak/common';
 import { guidanceAccuracyLimitM } from '../positioning/classifyFix';
 import type { LogError } from '../shared/logError';
-import type { NavigationFields, NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
+import type { GuidanceStoreState } from './guidanceSlice';
 import { createOffRouteCounter } from './offRouteCounter';
 import type { RoadRouteRequest } from './requestRoadRoute';
 import type { RoadRoute } from './roadRoute';
 
 /** The store fields the controller judges. */
 export type RouteRefreshState = Pick<
-  NavigationFields,
+  GuidanceStoreState,
   | 'isNavigating'
   | 'navMode'
   | 'targetWaypoint'
@@ -174,7 +174,7 @@ export type OnlineNotifier = Pick<EventTarget, 'addEventListener' | 'removeEvent
 
 /** What the route refresh of the application is wired to. */
 export interface RouteRefreshWiringDeps {
-  store: Pick<Store<NavigationState>, 'getState' | 'subscribe'>;
+  store: Pick<Store<GuidanceStoreState>, 'getState' | 'subscribe'>;
   showToast: ShowToast;
   /** The platform's back-online notification (the window in the application). */
   online: OnlineNotifier;

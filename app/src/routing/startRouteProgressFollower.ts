@@ -1,10 +1,10 @@
 import { guidanceAccuracyLimitM } from '../positioning/classifyFix';
-import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import { createRouteProgressTracker, type RouteProgressTracker } from './createRouteProgressTracker';
+import type { GuidanceStoreState } from './guidanceSlice';
 
 /** The part of the navigation store the follower reads and writes. */
-export type RouteProgressStore = Pick<Store<NavigationState>, 'getState' | 'setState' | 'subscribe'>;
+export type RouteProgressStore = Pick<Store<GuidanceStoreState>, 'getState' | 'setState' | 'subscribe'>;
 
 /** A step counts as passed once the vehicle is within this distance (km) of its mark. */
 const stepReachedKm = 0.02;

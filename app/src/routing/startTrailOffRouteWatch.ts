@@ -1,5 +1,5 @@
-import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
+import type { GuidanceStoreState } from './guidanceSlice';
 import { createOffRouteCounter } from './offRouteCounter';
 
 /** Warning shown once each time the vehicle leaves a followed trail. */
@@ -7,7 +7,7 @@ export const trailOffRouteMessage = 'ابتعدت عن المسار المتبَ
 
 /** What the trail off-route watch reads and tells. */
 export interface TrailOffRouteWatchDeps {
-  store: Pick<Store<NavigationState>, 'getState' | 'subscribe'>;
+  store: Pick<Store<GuidanceStoreState>, 'getState' | 'subscribe'>;
   /** Called with true when the vehicle has left the trail, with false when it is back on it. */
   onChange: (offRoute: boolean) => void;
 }

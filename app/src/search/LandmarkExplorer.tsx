@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'preact/hooks';
 import { formatDistanceText } from '../geo/distanceText';
 import { formatGarminDdm } from '../geo/formatGarminDdm';
-import type { NavigationState } from '../state/navigationState';
+import type { FixFields } from '../positioning/fixSlice';
+import type { GuidanceActions } from '../routing/guidanceSlice';
 import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
 import { type ExplorerCategory, type ExplorerRow, explorerCategories, explorerRows } from './explorerRows';
@@ -17,7 +18,7 @@ export const explorerDebounceMs = 250;
 
 /** What the landmark explorer reads and calls: the navigation store, a catalogue-only search and the catalogue. */
 export interface LandmarkExplorerDeps {
-  store: Store<NavigationState>;
+  store: Store<Pick<FixFields, 'currentLocation'> & Pick<GuidanceActions, 'startNavigation'>>;
   search: (query: string) => Promise<SearchOutcome>;
   catalogue: readonly Landmark[];
 }

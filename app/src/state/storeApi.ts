@@ -25,3 +25,10 @@ export function makeStore<T extends object>(build: (access: StoreAccess<T>) => T
     setState: (partial) => api.setState({ ...partial }),
   };
 }
+
+/** Makes the one-field setters of a store: each sets the field of its name, unchecked. */
+export function fieldSetter<T>(set: (partial: Partial<T>) => void) {
+  return <K extends keyof T>(key: K) =>
+    (value: T[K]): void =>
+      set({ [key]: value } as unknown as Partial<T>);
+}

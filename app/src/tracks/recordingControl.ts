@@ -1,10 +1,9 @@
 import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
 import type { LogError } from '../shared/logError';
-import type { RecordingActionsFactory } from '../state/createNavigationStore';
-import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
 import { acceptTrackSample } from './acceptTrackSample';
+import type { RecordingActionsFactory, RecordingFields } from './recordingSlice';
 import type { TrackPoint } from './trackPoint';
 import { trackStorageFailureHandler } from './trackStorageFailure';
 import type { StoredTrackSession, TrackStore } from './trackStore';
@@ -126,7 +125,7 @@ export interface StartupTrackSources {
  * none was stored). Completes with true when storage is ready, false after a handled failure.
  */
 export async function loadRecordedTrackAtStart(
-  store: Store<NavigationState>,
+  store: Pick<Store<RecordingFields>, 'setState'>,
   sources: StartupTrackSources,
 ): Promise<boolean> {
   try {

@@ -1,6 +1,6 @@
 import { consoleLogError, type LogError } from '../shared/logError';
-import type { NavigationState } from '../state/navigationState';
 import type { ShowToast } from '../state/toastStore';
+import type { RecordingFields } from './recordingSlice';
 import { trackDatabaseBlockedMessage } from './trackDatabase';
 
 /** The sticky toast shown when the track can no longer be kept safe. */
@@ -13,7 +13,7 @@ export const trackDatabaseBlockedToast =
 
 /** What the failure handler writes to, shows and logs with. */
 export interface TrackStorageFailureDeps {
-  set: (partial: Partial<NavigationState>) => void;
+  set: (partial: Partial<RecordingFields>) => void;
   showToast: ShowToast;
   logError?: LogError;
 }

@@ -1,11 +1,10 @@
 import type { LiveUpdateService } from '../platform/liveUpdateService';
 import { builtinBundleId } from '../platform/liveUpdateService';
 import type { LogError } from '../shared/logError';
-import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
 import { isNewerVersion } from './isNewerVersion';
-import { isUpdateBusy } from './isUpdateBusy';
+import { isUpdateBusy, type UpdateBusyFields } from './isUpdateBusy';
 import { requireSecureUrl } from './requireSecureUrl';
 import type { UpdateCheckResult } from './updateCheckResult';
 import { installUpdateLabel, updateReadyMessage, updateRefusedMessage } from './updateTexts';
@@ -16,7 +15,7 @@ export const manifestTimeoutMs = 4000;
 
 /** What the over-the-air update works with. */
 export interface UpdateManagerDeps {
-  store: Store<NavigationState>;
+  store: Store<UpdateBusyFields>;
   isNative: () => boolean;
   liveUpdate: () => LiveUpdateService;
   fetch: (url: string, init: RequestInit) => Promise<Response>;

@@ -1,10 +1,11 @@
-import type { NavigationFields } from '../state/navigationState';
+import type { GuidanceFields } from '../routing/guidanceSlice';
+import type { RecordingFields } from '../tracks/recordingSlice';
+import type { UpdateFields } from './updateSlice';
 
 /** The store fields that decide whether the running code may be switched. */
-export type UpdateBusyFields = Pick<
-  NavigationFields,
-  'isNavigating' | 'isRecording' | 'recordingActionPending' | 'isApplyingUpdate' | 'trackStorageStatus'
->;
+export type UpdateBusyFields = UpdateFields &
+  Pick<GuidanceFields, 'isNavigating'> &
+  Pick<RecordingFields, 'isRecording' | 'recordingActionPending' | 'trackStorageStatus'>;
 
 /**
  * True while switching the running code could break a trip: navigating, recording or about to,

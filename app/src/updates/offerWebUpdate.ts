@@ -1,12 +1,11 @@
-import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
-import { isUpdateBusy } from './isUpdateBusy';
+import { isUpdateBusy, type UpdateBusyFields } from './isUpdateBusy';
 import { installUpdateLabel, webUpdateReadyMessage } from './updateTexts';
 
 /** What offering a waiting version of the web build works with. */
 export interface WebUpdateOfferDeps {
-  store: Store<NavigationState>;
+  store: Pick<Store<UpdateBusyFields>, 'getState' | 'subscribe'>;
   showToast: ShowToast;
   /** Lets the waiting version take over and reloads the page into it. */
   activate: () => void;

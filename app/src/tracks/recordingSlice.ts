@@ -1,0 +1,50 @@
+import type { PositionSample } from '../positioning/positionSample';
+import type { StoreAccess } from '../state/storeApi';
+import type { TrackPoint } from './trackPoint';
+
+/** State of the recorded-track storage. */
+export type TrackStorageStatus = 'loading' | 'ready' | 'error';
+
+/** The fields of the recorded track and its recording. */
+export interface RecordingFields {
+  recordingActionPending: boolean;
+  isRecording: boolean;
+  trackStorageStatus: TrackStorageStatus;
+  recordedTrack: TrackPoint[];
+  powerSaver: boolean;
+}
+
+/** The recording actions, built by the recording control. */
+export interface RecordingActions {
+  startRecording: () => void;
+  stopRecording: () => void;
+  addTrackPoint: (sample: PositionSample) => void;
+  clearTrack: () => void;
+  restoreTrack: (points: TrackPoint[]) => void;
+  setPowerSaver: (enabled: boolean) => void;
+}
+
+/** The recording part of the navigation store: fields and actions. */
+export type RecordingSlice = RecordingFields & RecordingActions;
+
+/** What the recording actions read and write: their own fields, and whether an update installs. */
+export type RecordingAccess = StoreAccess<RecordingFields & { isApplyingUpdate: boolean }>;
+
+/** Builds the recording actions over the store; supplied by the recording control (or a test's stand-in). */
+export type RecordingActionsFactory = (access: RecordingAccess) => RecordingActions;
+
+/** Not recording, the track still loading. */
+export function defaultRecordingFields(): RecordingFields {
+  return {
+    recordingActionPending: false,
+    isRecording: false,
+    trackStorageStatus: 'loading',
+    recordedTrack: [],
+    powerSaver: false,
+  };
+}
+
+/** Builds the recording slice, with its defaults, over the store and the given actions. */
+export function recordingSlice(actions: RecordingActionsFactory, access: RecordingAccess): RecordingSlice {
+  return { ...defaultRecordingFields(), ...actions(access) };
+}
