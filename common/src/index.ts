@@ -1,32 +1,4 @@
 export { checkOsrmRouteBody } from './checkOsrmRouteBody.js';
-export { earthRadiusKm, earthRadiusM, haversineKm, haversineM } from './haversine.js';
-export { initialBearing } from './initialBearing.js';
-export { isSecureHttpUrl } from './isSecureHttpUrl.js';
-export { isValidLatLng, isValidLngLatPair, type LatLng, type LngLatPair, toLngLatPair } from './latLng.js';
-export { checkNominatimHits, type NominatimHit } from './nominatimHit.js';
-export type {
-  OsrmLeg,
-  OsrmLineString,
-  OsrmManeuver,
-  OsrmRoute,
-  OsrmRouteBody,
-  OsrmStep,
-  OsrmWaypoint,
-} from './osrmRouteBody.js';
-export {
-  isMapPackCatalogueEntry,
-  type MapPackCatalogueEntry,
-  type MapPackDocument,
-  maxCatalogueEntries,
-} from './mapPackCatalogue.js';
-export {
-  isEnvelopeText,
-  isSignedEnvelope,
-  maxPayloadChars,
-  maxSignatureChars,
-  type SignedEnvelope,
-} from './signedEnvelope.js';
-export type { UpdateManifest } from './updateManifest.js';
 export {
   type ConvoyAck,
   type ConvoyClientToServerEvents,
@@ -51,3 +23,39 @@ export {
   type SharedPosition,
   type TrailPoint,
 } from './convoyProtocol.js';
+export {
+  createPlaceMatcher,
+  type MatchablePlace,
+  minLettersForgiven,
+  type PlaceMatcher,
+} from './createPlaceMatcher.js';
+export { type DesertPlaceWord, desertPlaceWords } from './desertPlaceWords.js';
+export { foldSearchText } from './foldSearchText.js';
+export { earthRadiusKm, earthRadiusM, haversineKm, haversineM } from './haversine.js';
+export { initialBearing } from './initialBearing.js';
+export { isSecureHttpUrl } from './isSecureHttpUrl.js';
+export { isValidLatLng, isValidLngLatPair, type LatLng, type LngLatPair, toLngLatPair } from './latLng.js';
+export {
+  isMapPackCatalogueEntry,
+  type MapPackCatalogueEntry,
+  type MapPackDocument,
+  maxCatalogueEntries,
+} from './mapPackCatalogue.js';
+export { checkNominatimHits, type NominatimHit } from './nominatimHit.js';
+export type {
+  OsrmLeg,
+  OsrmLineString,
+  OsrmManeuver,
+  OsrmRoute,
+  OsrmRouteBody,
+  OsrmStep,
+  OsrmWaypoint,
+} from './osrmRouteBody.js';
+export {
+  isEnvelopeText,
+  isSignedEnvelope,
+  maxPayloadChars,
+  maxSignatureChars,
+  type SignedEnvelope,
+} from './signedEnvelope.js';
+export type { UpdateManifest } from './updateManifest.js';

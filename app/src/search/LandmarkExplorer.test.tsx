@@ -92,7 +92,8 @@ describe('LandmarkExplorer', () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(queries).toEqual(['وادي']);
-    expect(rowIds()).toEqual(['valley']);
+    // "وادي" names a kind of place: the valley so named first, then the other valley.
+    expect(rowIds()).toEqual(['valley', 'nameless']);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

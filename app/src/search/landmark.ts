@@ -8,6 +8,8 @@ export interface Landmark {
   description: string;
   category: LandmarkCategory;
   categoryLabel: string;
+  /** Other names it is found by: Latin transliterations and other Arabic names. */
+  aliases?: readonly string[];
   lat: number;
   lng: number;
 }

@@ -66,10 +66,21 @@ describe('landmarkCatalogue', () => {
     expect(unchecked).toEqual([]);
   });
 
+  it('gives every entry at least one Latin name, and no entry a name twice', () => {
+    for (const entry of entries) {
+      expect(
+        entry.aliases.some((alias) => /^[A-Za-z]/.test(alias)),
+        entry.id,
+      ).toBe(true);
+      expect(new Set(entry.aliases).size, entry.id).toBe(entry.aliases.length);
+      expect(entry.aliases, entry.id).not.toContain(entry.name);
+    }
+  });
+
   it('exposes the entries in file order without their provenance fields', () => {
     expect(landmarkCatalogue.map((l) => l.id)).toEqual(entries.map((e) => e.id));
     expect(Object.keys(landmarkCatalogue[0] ?? {}).sort()).toEqual(
-      ['category', 'categoryLabel', 'description', 'id', 'lat', 'lng', 'name'].sort(),
+      ['aliases', 'category', 'categoryLabel', 'description', 'id', 'lat', 'lng', 'name'].sort(),
     );
     expect(Object.isFrozen(landmarkCatalogue)).toBe(true);
   });

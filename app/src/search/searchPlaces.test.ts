@@ -1,3 +1,4 @@
+import type { LatLng } from '@zembrak/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Landmark } from './landmark';
 import { createPlaceSearch, type PlaceSearchDeps } from './searchPlaces';
@@ -24,6 +25,7 @@ const catalogue: readonly Landmark[] = [
   landmark('khuraim', 'روضة خريم', 25.375, 47.28),
   landmark('khuraim-twin', 'روضة خريم الشمالية', 25.3754, 47.2803),
   landmark('hanifa', 'وادي حنيفة', 24.738, 46.578, { category: 'valleys', categoryLabel: 'شعبان وأودية' }),
+  landmark('kharj', 'الخرج', 24.15541, 47.33457, { aliases: ['Al Kharj'], category: 'landmarks' }),
   landmark('thadiq', 'ثادق', 25.2889, 45.865, {
     description: 'مدينة في المحمل',
     category: 'landmarks',
@@ -53,7 +55,7 @@ function harness(answer: (call: FetchCall) => Promise<Response> = () => Promise.
     warn: (...args) => warnings.push(args),
     endpoint: (path) => `https://svc.test${path}`,
   };
-  return { search: createPlaceSearch(deps), calls, warnings, state };
+  return { search: createPlaceSearch(deps), deps, calls, warnings, state };
 }
 
 function json(body: unknown, status = 200): Response {
@@ -85,7 +87,9 @@ describe('searchPlaces: short queries and the catalogue', () => {
     ['description', 'المحمل', ['thadiq']],
     ['category label', 'شعبان', ['hanifa']],
     ['a trimmed query', '  حنيفة ', ['hanifa']],
-    ['a different letter form (no folding)', 'روضه', []],
+    ['a different letter form', 'روضه', ['khuraim']],
+    ['a Latin name', 'Al Kharj', ['kharj']],
+    ['one wrong letter in five', 'حنيفو', ['hanifa']],
   ])('matches the catalogue by %s', async (_label, query, ids) => {
     const { search, calls } = harness();
     const outcome = await search(query);
@@ -107,6 +111,23 @@ describe('searchPlaces: short queries and the catalogue', () => {
         categoryLabel: 'فياض وريضان',
       },
     ]);
+  });
+
+  it('ranks the whole name first, then equal matches nearest first once the position is known', async () => {
+    const position: { current: LatLng | null } = { current: null };
+    const search = createPlaceSearch({
+      ...harness().deps,
+      catalogue: [
+        landmark('north', 'روضة الشمال', 27, 46),
+        landmark('south', 'روضة الجنوب', 21, 46),
+        landmark('whole', 'روضة', 24, 46),
+      ],
+      position: () => position.current,
+    });
+    const ids = async (query: string) => (await search(query)).results.map((r) => r.id);
+    expect(await ids('روضة')).toEqual(['whole', 'north', 'south']);
+    position.current = { lat: 20, lng: 46 };
+    expect(await ids('روضة')).toEqual(['whole', 'south', 'north']);
   });
 
   it('reports offline for a catalogue-only search while the device is offline', async () => {

@@ -1,3 +1,4 @@
+import { createPlaceMatcher, type LatLng } from '@zembrak/common';
 import type { Landmark } from './landmark';
 import { parseGeocoderHits } from './parseGeocoderHits';
 import { placeKey } from './placeKey';
@@ -11,6 +12,8 @@ export interface PlaceSearchDeps {
   isOnline: () => boolean;
   warn: (message: string, error: unknown) => void;
   endpoint: (path: string) => string;
+  /** The user's position, when known: equally good matches are then given nearest first. */
+  position?: () => LatLng | null;
 }
 
 /** Options of one place search. */
@@ -36,14 +39,14 @@ export function createPlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
   let nextRemoteAt = 0;
   let remoteInFlight = false;
 
+  // Folded once: the catalogue is searched on every key a driver types.
+  const matchCatalogue = createPlaceMatcher(
+    deps.catalogue.map((landmark) => ({ ...landmark, kind: landmark.category })),
+  );
+
   const catalogueMatches = (query: string, seenKeys: Set<string>): SearchResult[] => {
     const results: SearchResult[] = [];
-    for (const landmark of deps.catalogue) {
-      const matches =
-        landmark.name.includes(query) ||
-        landmark.description.includes(query) ||
-        landmark.categoryLabel.includes(query);
-      if (!matches) continue;
+    for (const landmark of matchCatalogue(query, deps.position?.() ?? null)) {
       const key = placeKey(landmark);
       if (seenKeys.has(key)) continue;
       seenKeys.add(key);

@@ -151,6 +151,7 @@ export const searchPlaces: PlaceSearch = createPlaceSearch({
   isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
   warn: (message, error) => console.warn(message, error),
   endpoint: (path) => ServiceEndpoint(path),
+  position: () => useNavigationStore.getState().currentLocation,
 });
 
 /** The application's road route request to the navigation service. */

@@ -35,6 +35,12 @@ describe('loadCatalogueLandmarks', () => {
     expect(loaded).toEqual({ landmarks: [known] });
   });
 
+  it('reads the other names of an entry, leaving out what is not a name', async () => {
+    const entry = { ...thadiq, aliases: ['Thadiq', ' ', 7, 'Thādiq'] };
+    const loaded = await loadCatalogueLandmarks(await file('aliases.json', JSON.stringify([entry])));
+    expect(loaded.landmarks[0]?.aliases).toEqual(['Thadiq', 'Thādiq']);
+  });
+
   it('skips malformed entries and says how many', async () => {
     const entries = [thadiq, { ...thadiq, lat: '25' }, { ...thadiq, name: ' ' }, null];
     const loaded = await loadCatalogueLandmarks(await file('partial.json', JSON.stringify(entries)));

@@ -7,6 +7,8 @@ export interface CatalogueLandmark {
   description: string;
   category: string;
   categoryLabel: string;
+  /** Other names it is found by (Latin transliterations), when the file gives some. */
+  aliases?: string[];
   lat: number;
   lng: number;
 }
@@ -19,18 +21,25 @@ export interface LoadedLandmarks {
 
 function toLandmark(value: unknown): CatalogueLandmark | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { id, name, description, category, categoryLabel, lat, lng } = value as Record<string, unknown>;
+  const { id, name, description, category, categoryLabel, aliases, lat, lng } = value as Record<
+    string,
+    unknown
+  >;
   if (typeof id !== 'string' || typeof name !== 'string' || name.trim() === '') return undefined;
   if (typeof category !== 'string' || typeof categoryLabel !== 'string') return undefined;
   if (typeof lat !== 'number' || typeof lng !== 'number' || !(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) {
     return undefined;
   }
+  const aliasList = Array.isArray(aliases)
+    ? aliases.filter((alias): alias is string => typeof alias === 'string' && alias.trim() !== '')
+    : [];
   return {
     id,
     name: name.trim(),
     description: typeof description === 'string' ? description : '',
     category,
     categoryLabel,
+    ...(aliasList.length > 0 ? { aliases: aliasList } : {}),
     lat,
     lng,
   };

@@ -69,6 +69,28 @@ describe('the embedded gazetteer', () => {
     expect((await search.search(query)).map((hit) => hit.name)).toEqual([name]);
   });
 
+  it('finds catalogue places by their own Latin names and by the desert word of their kind', async () => {
+    const gazetteer = createGazetteerSearch(
+      buildGazetteer(
+        [
+          {
+            ...landmark('town-hufuf', 'الهفوف', 'landmarks', 25.36467, 49.58764),
+            aliases: ['الأحساء', 'Al Hasa'],
+          },
+          landmark('dunes-dahna', 'عرق الدهناء', 'sand_dunes', 25.1, 47.8),
+          landmark('dunes-thuwayrat', 'نفود الثويرات', 'sand_dunes', 26.1, 45.1),
+        ],
+        [{ name: 'Al Hufūf', lat: 25.36467, lng: 49.58764, admin1: '06' }],
+      ),
+    );
+    const names = async (query: string) => (await gazetteer.search(query)).map((hit) => hit.name);
+    expect(await names('الاحساء')).toEqual(['الهفوف']);
+    expect(await names('al-hassa')).toEqual(['الهفوف']);
+    expect(await names('Hufuf')).toEqual(['الهفوف']);
+    expect(await names('نفود')).toEqual(['نفود الثويرات', 'عرق الدهناء']);
+    expect(await names('الهفوفف')).toEqual(['الهفوف']);
+  });
+
   it('keeps one of two GeoNames towns that lie within 2 km of each other', async () => {
     const places = buildGazetteer([], towns);
     expect(places.map((place) => [place.name, place.aliases])).toEqual([

@@ -1,6 +1,5 @@
-import { haversineM, type NominatimHit } from '@zembrak/common';
+import { createPlaceMatcher, haversineM, type NominatimHit } from '@zembrak/common';
 import type { CatalogueLandmark } from './catalogueLandmark.js';
-import { foldSearchText } from './foldSearchText.js';
 import type { PlaceSearcher } from './placeSearcher.js';
 import { type SaudiTown, saudiRegionNames } from './saudiTowns.js';
 
@@ -11,6 +10,11 @@ export interface GazetteerPlace {
   aliases: string[];
   lat: number;
   lng: number;
+  /** The catalogue category the place is of (towns are `landmarks`), for searches by a desert word. */
+  kind: string;
+  /** The catalogue's category text and description of a catalogue place. */
+  categoryLabel?: string;
+  description?: string;
   category: string;
   type: string;
   /** The place line: name, other name, region, country. */
@@ -35,11 +39,6 @@ const catalogueTownM = 5000;
 const townLicence = 'Town data: GeoNames, CC BY 4.0';
 const country = 'السعودية';
 const hitLimit = 10;
-
-interface Entry {
-  place: GazetteerPlace;
-  folded: string[];
-}
 
 const distanceM = (a: { lat: number; lng: number }, b: { lat: number; lng: number }): number =>
   haversineM([a.lng, a.lat], [b.lng, b.lat]);
@@ -104,6 +103,7 @@ export function buildGazetteer(
       aliases: twins.map((twin) => twin.name),
       lat: town.lat,
       lng: town.lng,
+      kind: 'landmarks',
       category: 'place',
       type: 'town',
       displayName: placeLine([town.name], town),
@@ -123,9 +123,12 @@ export function buildGazetteer(
     const kind = catalogueTypes[landmark.category] ?? { category: 'natural', type: 'landmark' };
     places.push({
       name: landmark.name,
-      aliases: latinNames,
+      aliases: [...new Set([...(landmark.aliases ?? []), ...latinNames])],
       lat: landmark.lat,
       lng: landmark.lng,
+      kind: landmark.category,
+      categoryLabel: landmark.categoryLabel,
+      description: landmark.description,
       ...kind,
       displayName: placeLine(
         latinNames.length > 0
@@ -139,39 +142,25 @@ export function buildGazetteer(
   return [...places, ...unclaimedTowns];
 }
 
-/** How well a folded name matches a folded query: 0 the whole name, 1 its start, 2 a word's start, 3 inside. */
-function matchRank(name: string, query: string): number | undefined {
-  if (name === query) return 0;
-  if (name.startsWith(query)) return 1;
-  if (name.includes(` ${query}`)) return 2;
-  return name.includes(query) ? 3 : undefined;
-}
-
-/** The embedded place search: the gazetteer's places matched on folded names, best match first, at most ten. */
+/**
+ * The embedded place search: the gazetteer's places ranked as the application ranks its catalogue
+ * (`createPlaceMatcher`), at most ten.
+ */
 export function createGazetteerSearch(places: readonly GazetteerPlace[]): PlaceSearcher {
-  const entries: Entry[] = places.map((place) => ({
-    place,
-    folded: [place.name, ...place.aliases].map(foldSearchText).filter((name) => name !== ''),
-  }));
-  const search = (query: string): NominatimHit[] => {
-    const folded = foldSearchText(query);
-    if (folded === '') return [];
-    const ranked: { entry: Entry; rank: number; order: number }[] = [];
-    entries.forEach((entry, order) => {
-      const ranks = entry.folded.flatMap((name) => matchRank(name, folded) ?? []);
-      if (ranks.length > 0) ranked.push({ entry, rank: Math.min(...ranks), order });
-    });
-    ranked.sort((a, b) => a.rank - b.rank || a.order - b.order);
-    return ranked.slice(0, hitLimit).map(({ entry: { place }, order }) => ({
-      place_id: order + 1,
-      ...(place.licence ? { licence: place.licence } : {}),
-      lat: String(place.lat),
-      lon: String(place.lng),
-      category: place.category,
-      type: place.type,
-      name: place.name,
-      display_name: place.displayName,
-    }));
-  };
+  const matcher = createPlaceMatcher(places);
+  const placeIds = new Map(places.map((place, order) => [place, order + 1]));
+  const search = (query: string): NominatimHit[] =>
+    matcher(query)
+      .slice(0, hitLimit)
+      .map((place) => ({
+        place_id: placeIds.get(place) ?? 0,
+        ...(place.licence ? { licence: place.licence } : {}),
+        lat: String(place.lat),
+        lon: String(place.lng),
+        category: place.category,
+        type: place.type,
+        name: place.name,
+        display_name: place.displayName,
+      }));
   return { search: async (query) => search(query) };
 }
