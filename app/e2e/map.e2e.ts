@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { overlaySourceIds } from '../src/map/overlayWriter';
+import catalogue from '../src/search/landmarkCatalogue.json' with { type: 'json' };
 import { serviceOrigin } from './origin';
 import { screenshotPath, waitForApp } from './pageHandle';
 
@@ -213,7 +214,7 @@ test('landmarks come and go with their button, and a pop-up starts direct guidan
   await openMap(page);
   const landmarksButton = page.getByRole('button', { name: 'إظهار/إخفاء معالم وفياض المملكة' });
   await landmarksButton.click();
-  await expect(page.locator('.landmark-pill')).toHaveCount(98);
+  await expect(page.locator('.landmark-pill')).toHaveCount(catalogue.length);
   await page.evaluate(() => {
     window.dispatchEvent(new CustomEvent('fly-to-coord', { detail: { lat: 25.375, lng: 47.28 } }));
   });
