@@ -201,8 +201,7 @@ test('the convoy chip pauses and resumes sharing; fly-to-coord moves the map', a
   await expect(page.getByText('تم استئناف مشاركة موقعك في الرادار')).toBeVisible();
 
   await page.evaluate(() => {
-    window.dispatchEvent(new CustomEvent('fly-to-coord', { detail: { lat: 'x', lng: 40 } }));
-    window.dispatchEvent(new CustomEvent('fly-to-coord', { detail: { lat: 21.5, lng: 39.2 } }));
+    window.__zembrak.events.announce('fly-to-coord', { lat: 21.5, lng: 39.2 });
   });
   await page.waitForFunction(() => {
     const map = window.__zembrakMap;
@@ -216,7 +215,7 @@ test('landmarks come and go with their button, and a pop-up starts direct guidan
   await landmarksButton.click();
   await expect(page.locator('.landmark-pill')).toHaveCount(catalogue.length);
   await page.evaluate(() => {
-    window.dispatchEvent(new CustomEvent('fly-to-coord', { detail: { lat: 25.375, lng: 47.28 } }));
+    window.__zembrak.events.announce('fly-to-coord', { lat: 25.375, lng: 47.28 });
   });
   await page.waitForTimeout(1300);
   await page.locator('.landmark-pill', { hasText: '📍 روضة خريم' }).click();

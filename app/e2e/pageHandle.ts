@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { LiveUpdateCurrent } from '../src/platform/liveUpdateService';
+import type { AppEvents } from '../src/shared/appEvents';
 import type { ShellState } from '../src/shell/shellStore';
 import type { ConfirmQuestion } from '../src/state/confirmRequest';
 import type { NavigationState } from '../src/state/navigationState';
@@ -12,6 +13,7 @@ export interface ZembrakHandle {
   navigation: Store<NavigationState>;
   toasts: Store<ToastState>;
   shell: Store<ShellState>;
+  events: AppEvents;
   askConfirm: (question: ConfirmQuestion) => Promise<boolean>;
   currentBundle: () => Promise<LiveUpdateCurrent>;
 }

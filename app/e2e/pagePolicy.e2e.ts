@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { type ServiceProcess, startService } from './serviceProcess';
 import { startRoadGuidance, waitForApp } from './pageHandle';
+import { type ServiceProcess, startService } from './serviceProcess';
 
 // A service of this test's own, so that the violation reports in its log are this page's only.
 let service: ServiceProcess;

@@ -6,11 +6,14 @@ import { FakeAddress } from '../../test-support/fakeAddress';
 import { FakeConvoySocket } from '../../test-support/fakeConvoySocket';
 import { MemoryKeyValueStore } from '../../test-support/memoryKeyValueStore';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
+import { createLaunchAddress } from '../handover/launchAddress';
 import type { SharePlatformDeps } from '../platform/shareViaPlatform';
+import { createAppEvents } from '../shared/appEvents';
 import type { NavigationFields } from '../state/navigationState';
 import type { ToastType } from '../state/toastStore';
 import { createConvoyRoom } from './createConvoyRoom';
 import { createStragglerWatch } from './createStragglerWatch';
+import { startConvoy } from './startConvoy';
 import { createStragglerSettingsStore, stragglerSettingsKey } from './stragglerSettingsStore';
 import { TripRoom, type TripRoomDeps, tripRoomClockMs } from './TripRoom';
 
@@ -23,6 +26,8 @@ interface Options {
   shareDeps?: Partial<SharePlatformDeps>;
   isOpen?: boolean;
 }
+
+let stopConvoy = () => {};
 
 function setup({ href = 'https://app.test/', fields = {}, shareDeps = {}, isOpen = true }: Options = {}) {
   const { store } = testNavigationStore(fields);
@@ -60,7 +65,10 @@ function setup({ href = 'https://app.test/', fields = {}, shareDeps = {}, isOpen
     every: () => () => {},
   });
   const address = new FakeAddress(href);
-  const events = new EventTarget();
+  const launchAddress = createLaunchAddress(() => ({ location: address, history: address }));
+  // The application starts the convoy at start-up, before the screen comes.
+  stopConvoy = startConvoy({ room: convoy, stragglers, launch: launchAddress.launch() });
+  const events = createAppEvents();
   const opened: string[] = [];
   const deps: TripRoomDeps = {
     store,
@@ -69,8 +77,7 @@ function setup({ href = 'https://app.test/', fields = {}, shareDeps = {}, isOpen
     stragglers,
     stragglerSettings,
     now: () => clock.now,
-    location: address,
-    history: address,
+    address: launchAddress,
     serviceOrigin: () => 'https://zembrak.test',
     shareDeps: { share: null, writeClipboard: null, openWindow: (url) => opened.push(url), ...shareDeps },
     events,
@@ -118,6 +125,7 @@ const codeField = () => screen.getByPlaceholderText('مثلاً: KF789B') as HTM
 describe('TripRoom', () => {
   afterEach(() => {
     cleanup();
+    stopConvoy();
     vi.useRealTimers();
   });
 
@@ -295,7 +303,7 @@ describe('TripRoom', () => {
   it('flies to a member and navigates to it, hiding the screen each time', () => {
     const { store, events, onClose, toasts } = setup({ fields: { roomId: 'KF789B', nickname: 'فيصل' } });
     const flights: unknown[] = [];
-    events.addEventListener('fly-to-coord', (e) => flights.push((e as CustomEvent).detail));
+    events.listen('fly-to-coord', (point) => flights.push(point));
     const other = member('a');
     act(() => store.getState().setGroupMembers([other]));
     fireEvent.click(screen.getByText('👁 عرض بالخريطة'));

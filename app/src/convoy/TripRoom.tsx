@@ -1,6 +1,8 @@
 import { type GroupMember, type GroupTarget, maxNicknameLength } from '@zembrak/common';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { inviteLink, type LaunchAddress } from '../handover/launchAddress';
 import { type SharePlatformDeps, shareViaPlatform } from '../platform/shareViaPlatform';
+import type { AppEvents } from '../shared/appEvents';
 import { ConfirmDialog } from '../state/ConfirmDialog';
 import { defaultTargetName } from '../state/createNavigationStore';
 import type { NavigationState } from '../state/navigationState';
@@ -11,7 +13,6 @@ import type { ConnectionState } from './convoyConnection';
 import type { ConvoyRoom } from './createConvoyRoom';
 import type { StragglerWatch } from './createStragglerWatch';
 import { generateRoomCode } from './generateRoomCode';
-import { inviteLink } from './inviteLink';
 import { memberRowCells } from './memberRowCells';
 import { memberStatus, memberStatusColours, memberStatusLabel } from './memberStatus';
 import type { StragglerReason } from './stragglerRules';
@@ -37,19 +38,19 @@ const notJoinedMessage = 'انضم للغرفة قبل مشاركة دعوتها
 export interface TripRoomDeps {
   store: Store<NavigationState>;
   showToast: ToastState['showToast'];
-  convoy: ConvoyRoom;
-  /** The leader's watch over cars that stand still or fall behind, and its settings. */
-  stragglers: StragglerWatch;
+  /** The convoy room, started with the application: the screen only shows and acts on it. */
+  convoy: Omit<ConvoyRoom, 'start'>;
+  /** The marks of the leader's watch over cars that stand still or fall behind, and its settings. */
+  stragglers: Pick<StragglerWatch, 'marks'>;
   stragglerSettings: StragglerSettingsStore;
   now: () => number;
-  /** The page's address and history: the launch link is read from it, joining and leaving write it. */
-  location: Pick<Location, 'search' | 'pathname' | 'href'>;
-  history: Pick<History, 'pushState' | 'replaceState' | 'state'>;
+  /** The page's address: a room key in it fills the join form, joining and leaving write it. */
+  address: Pick<LaunchAddress, 'roomKey' | 'clear' | 'pushRoom'>;
   /** The configured service origin, the host of invite links. */
   serviceOrigin: () => string;
   shareDeps: SharePlatformDeps;
   /** Where application-wide events such as `fly-to-coord` are announced. */
-  events: EventTarget;
+  events: Pick<AppEvents, 'announce'>;
 }
 
 /** Settings of the trip room screen. */
@@ -64,20 +65,6 @@ const connectionBadges: Record<ConnectionState, { text: string; tone: string }> 
   reconnecting: { text: 'إعادة الاتصال...', tone: 'is-reconnecting' },
   disconnected: { text: 'بدون شبكة', tone: 'is-disconnected' },
 };
-
-/** The address with `tripId` set to the code (or removed), the other keys unchanged. */
-function addressWithTripId(href: string, code: string | null): string {
-  const url = new URL(href);
-  if (code === null) url.searchParams.delete('tripId');
-  else url.searchParams.set('tripId', code);
-  return url.pathname + url.search + url.hash;
-}
-
-/** The room key of the address: `tripId`, else `room`, or null. */
-function roomKeyOf(search: string): string | null {
-  const params = new URLSearchParams(search);
-  return params.get('tripId') ?? params.get('room');
-}
 
 /** The message of the leader-target dialog. */
 export const groupTargetMessage = (target: GroupTarget): string =>
@@ -104,7 +91,7 @@ function MemberRow(props: {
   const cells = position ? memberRowCells(position, own) : null;
   const showOnMap = () => {
     if (!position) return;
-    deps.events.dispatchEvent(new CustomEvent('fly-to-coord', { detail: position }));
+    deps.events.announce('fly-to-coord', position);
     onClose();
   };
   const goTo = () => {
@@ -245,7 +232,7 @@ function JoinForm({ deps, fields }: { deps: TripRoomDeps; fields: JoinFields }) 
     const code = (roomCode.trim() || generateRoomCode()).toUpperCase();
     const nickname = nicknameField.trim() || defaultNickname;
     deps.store.getState().setRoom(code, nickname);
-    deps.history.pushState(deps.history.state, '', addressWithTripId(deps.location.href, code));
+    deps.address.pushRoom(code);
   };
   return (
     <form
@@ -345,7 +332,7 @@ function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: number; on
   };
   const leave = () => {
     store.getState().leaveRoom();
-    deps.history.pushState(deps.history.state, '', addressWithTripId(deps.location.href, null));
+    deps.address.pushRoom(null);
   };
   const broadcast = async () => {
     const waypoint = store.getState().targetWaypoint;
@@ -503,35 +490,17 @@ export function TripRoom({ isOpen, onClose, deps }: TripRoomProps) {
   const [clockMs, setClockMs] = useState(() => deps.now());
 
   useEffect(() => {
-    const invitation = new URLSearchParams(deps.location.search).get('invite');
-    const linkRoom = roomKeyOf(deps.location.search);
-    const stop = convoy.start(
-      invitation ? { invitation, roomId: linkRoom ? linkRoom.toUpperCase() : null } : null,
-    );
-    const stopWatch = deps.stragglers.start();
     const clock = setInterval(() => setClockMs(deps.now()), tripRoomClockMs);
-    return () => {
-      clearInterval(clock);
-      stopWatch();
-      stop();
-    };
-  }, [convoy, deps]);
+    return () => clearInterval(clock);
+  }, [deps]);
 
-  const addressRead = useRef(false);
   // Read again on each change of the room: joining pushes an address with `tripId`, cleaned here.
+  // What the launch address asked for was taken at start-up, so it is cleaned at once.
   useEffect(() => {
-    const key = roomKeyOf(deps.location.search);
+    const key = deps.address.roomKey();
     if (key === null) return;
     if (store.getState().roomId === null && key !== '') setRoomCode(key.toUpperCase());
-    const clean = () => deps.history.replaceState(deps.history.state, '', deps.location.pathname);
-    if (addressRead.current) {
-      clean();
-      return;
-    }
-    addressRead.current = true;
-    // The root screen reads the launch address in its own start-up, which runs after this screen's
-    // first effects; the address is cleaned once it has been read there.
-    queueMicrotask(clean);
+    deps.address.clear();
   }, [roomId]);
 
   const badge = connectionBadges[connectionState];

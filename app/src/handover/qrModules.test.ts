@@ -1,8 +1,7 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { qrPixels } from '../../test-support/qrPixels';
-import { readLaunchAddress } from '../shell/readLaunchAddress';
-import { pointLaunchLink } from './pointLaunchLink';
+import { pointLaunchLink, readLaunchAddress } from './launchAddress';
 import { qrModules, qrQuietZone, qrSvgPath } from './qrModules';
 
 const origin = 'https://zembrak.example';

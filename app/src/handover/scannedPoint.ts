@@ -1,6 +1,6 @@
 import type { LatLng } from '@zembrak/common';
 import { parseCoordinateText } from '../geo/parseCoordinateText';
-import { readLaunchAddress, sharedPointName } from '../shell/readLaunchAddress';
+import { readLaunchAddress, sharedPointName } from './launchAddress';
 
 /** A point read from a scanned code, with the name to show it under. */
 export interface ScannedPoint {

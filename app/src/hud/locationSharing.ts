@@ -1,7 +1,7 @@
 import type { LatLng } from '@zembrak/common';
 import { coordinateShareLines } from '../geo/coordinateShareLines';
 import { formatGarminDdm } from '../geo/formatGarminDdm';
-import { pointLaunchLink } from '../handover/pointLaunchLink';
+import { pointLaunchLink } from '../handover/launchAddress';
 import type { LocationSharingDeps } from '../platform/platformLocationSharing';
 import { shareViaPlatform } from '../platform/shareViaPlatform';
 

@@ -1,7 +1,13 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { toggleLocationSharing } from '../convoy/toggleLocationSharing';
 import { landmarkCatalogue } from '../search/landmarkCatalogue';
-import { convoyRoom, mapPacksPanelDeps, offlineMaps, planningPanelDeps } from '../shell/compositionRoot';
+import {
+  appEvents,
+  convoyRoom,
+  mapPacksPanelDeps,
+  offlineMaps,
+  planningPanelDeps,
+} from '../shell/compositionRoot';
 import { useNavigationStore, useToastStore } from '../state/navigationStore';
 import { useStore } from '../state/useStore';
 import { type CoverageInfo, coverageLineText } from './coverageLineText';
@@ -114,7 +120,7 @@ export function MapViewport() {
           store: useNavigationStore,
           toasts: useToastStore,
           landmarks: landmarkCatalogue,
-          events: window,
+          appEvents,
           onRecentreVisible: setRecentreVisible,
           onCoverage: setCoverageInfo,
           offlineMaps,

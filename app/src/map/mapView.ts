@@ -1,4 +1,4 @@
-import { isValidLatLng, type LatLng, type LngLatPair, toLngLatPair } from '@zembrak/common';
+import { type LatLng, type LngLatPair, toLngLatPair } from '@zembrak/common';
 import * as maplibregl from 'maplibre-gl';
 import type { ConvoyStatus } from '../convoy/convoyConnection';
 import type { MapPackStore } from '../offline/createMapPackStore';
@@ -8,6 +8,7 @@ import { packCoversPoint } from '../offline/packCoversPoint';
 import { isDebugBuild } from '../platform/debugBuild';
 import type { OnlineNotifier } from '../routing/routeRefreshController';
 import type { Landmark } from '../search/landmark';
+import type { AppEvents } from '../shared/appEvents';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ToastState } from '../state/toastStore';
@@ -65,8 +66,8 @@ export interface MapViewDeps {
   store: Store<NavigationState>;
   toasts: Pick<Store<ToastState>, 'getState'>;
   landmarks: readonly Landmark[];
-  /** The window: application events, resizes and the back-online notification. */
-  events: OnlineNotifier;
+  /** The application's events: a point to fly to, a changed offline pack. */
+  appEvents: Pick<AppEvents, 'listen'>;
   onRecentreVisible: (visible: boolean) => void;
   onCoverage: (info: CoverageInfo | null) => void;
   /** The offline-maps store whose installed pack is laid over the desert base map. */
@@ -95,21 +96,15 @@ interface MemberMarker {
 
 let workerConfigured = false;
 
-function isCoverageInfo(value: unknown): value is CoverageInfo {
-  if (typeof value !== 'object' || value === null) return false;
-  const { name, covered } = value as Record<string, unknown>;
-  return typeof name === 'string' && typeof covered === 'boolean';
-}
-
 /** Creates the map in the container and wires it to the store; `dispose` takes it all down. */
 export function createMapView(options: MapViewDeps): MapView {
-  const { store, events } = options;
+  const { store } = options;
   const OfflineBasemap = createOfflineBasemap({
     getInstalledMapPack: () => options.offlineMaps.getInstalledMapPack(),
     openMapPackArchive: (pack) => options.offlineMaps.openMapPackArchive(pack),
     packCoversPoint,
     protocol: ensurePmtilesProtocol,
-    events: window,
+    onCoverage: options.onCoverage,
   });
   if (!workerConfigured) {
     // A bundled build does not find the map worker on its own.
@@ -449,32 +444,17 @@ export function createMapView(options: MapViewDeps): MapView {
     [window, 'mouseup', () => longPress.handle({ kind: 'mouseup' })],
     [window, 'resize', () => map.resize()],
     [window, 'orientationchange', () => map.resize()],
-    [
-      events,
-      'fly-to-coord',
-      (e: CustomEvent<unknown>) => {
-        // Out-of-range numbers would make the renderer throw, so they are ignored like non-numbers.
-        if (isValidLatLng(e.detail)) map.flyTo({ center: toLngLatPair(e.detail), zoom: 14, duration: 1000 });
-      },
-    ],
-    [
-      events,
-      'map-pack-changed',
-      () => {
-        if (styleReady) OfflineBasemap(map).catch(() => options.onCoverage(null));
-      },
-    ],
-    [
-      events,
-      'offline-map-coverage',
-      (e: CustomEvent<unknown>) => {
-        if (isCoverageInfo(e.detail)) options.onCoverage({ name: e.detail.name, covered: e.detail.covered });
-      },
-    ],
   ];
   for (const [target, type, listener] of domListeners) {
     target.addEventListener(type, listener as EventListener, { passive: true });
   }
+
+  const stopFlights = options.appEvents.listen('fly-to-coord', (point) =>
+    map.flyTo({ center: toLngLatPair(point), zoom: 14, duration: 1000 }),
+  );
+  const stopPackChanges = options.appEvents.listen('map-pack-changed', () => {
+    if (styleReady) OfflineBasemap(map).catch(() => options.onCoverage(null));
+  });
 
   if (isDebugBuild) Object.assign(window, { __zembrakMap: map });
 
@@ -540,6 +520,8 @@ export function createMapView(options: MapViewDeps): MapView {
       unsubscribeTrails();
       window.clearInterval(restyleMembers);
       longPress.dispose();
+      stopFlights();
+      stopPackChanges();
       for (const [target, type, listener] of domListeners)
         target.removeEventListener(type, listener as EventListener);
       Reflect.deleteProperty(window, '__zembrakMap');

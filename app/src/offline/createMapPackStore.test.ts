@@ -62,7 +62,7 @@ function makeStore(): MapPackStore {
     fetch: (input, init) => fetch(input, init),
     verify: (envelope) => verifyEnvelopeWithKey(envelope, key.publicKeyBase64),
     endpoint: (path) => new URL(path, server.url).href,
-    events: { dispatchEvent: (event: Event) => events.push(event.type) > 0 },
+    events: { announce: (type) => void events.push(type) },
     chunkBytes,
   });
 }
@@ -168,7 +168,7 @@ describe('installMapPack', () => {
       },
       verify: (envelope) => verifyEnvelopeWithKey(envelope, key.publicKeyBase64),
       endpoint: (path) => `https://service.example${path}`,
-      events: { dispatchEvent: () => true },
+      events: { announce: () => {} },
     });
     const row = await rowOf(packDocument({ url: '/api/map-packs/files/sample-riyadh.pmtiles' }));
     await expect(pathStore.installMapPack(row)).rejects.toThrow('status 404');

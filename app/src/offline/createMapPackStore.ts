@@ -1,4 +1,5 @@
 import type { PMTiles } from 'pmtiles';
+import type { AnnounceAppEvent } from '../shared/appEvents';
 import type { ArchiveChunkStore, StoredArchive } from './archiveChunkStore';
 import { chunkedArchiveSource } from './chunkedArchiveSource';
 import type { MapPackRecords } from './mapPackDatabase';
@@ -27,7 +28,7 @@ export interface MapPackStoreDeps {
   /** Turns a service path into an address (`ServiceEndpoint`). */
   endpoint: (path: string) => string;
   /** Where `map-pack-changed` is announced. */
-  events: Pick<EventTarget, 'dispatchEvent'>;
+  events: { announce: AnnounceAppEvent };
   /** Size of the stored chunks; also how much a cut-off download may have to fetch again. */
   chunkBytes?: number;
 }
@@ -154,7 +155,7 @@ export function createMapPackStore(deps: MapPackStoreDeps): MapPackStore {
     const installed = await records.installed();
     if (installed?.archive.key === manifest.sha256) {
       await records.commitInstalled({ manifest, archive: installed.archive });
-      deps.events.dispatchEvent(new Event('map-pack-changed'));
+      deps.events.announce('map-pack-changed', undefined);
       return;
     }
     const partial = await records.partial();
@@ -176,7 +177,7 @@ export function createMapPackStore(deps: MapPackStoreDeps): MapPackStore {
     }
     await records.commitInstalled({ manifest, archive });
     if (installed && installed.archive.key !== archive.key) await chunks.remove(installed.archive.key);
-    deps.events.dispatchEvent(new Event('map-pack-changed'));
+    deps.events.announce('map-pack-changed', undefined);
   }
 
   return {

@@ -91,9 +91,7 @@ function setUp(installed: MapPackManifest | null = pack) {
       return packCoversPoint(p, lat, lng, zoom);
     },
     protocol: async () => ({ add: (a) => added.push(a) }),
-    events: {
-      dispatchEvent: (event: Event) => coverage.push((event as CustomEvent).detail) > 0,
-    },
+    onCoverage: (detail) => void coverage.push(detail),
   };
   return { OfflineBasemap: createOfflineBasemap(deps), coverage, tested, added };
 }
@@ -198,7 +196,7 @@ describe('OfflineBasemap', () => {
       openMapPackArchive: () => Promise.reject(new Error('Stored map pack is incomplete')),
       packCoversPoint,
       protocol: async () => ({ add: () => undefined }),
-      events: { dispatchEvent: () => true },
+      onCoverage: () => {},
     });
     const map = new FakeMap(['desert-base']);
     await expect(failing(map)).rejects.toThrow('Stored map pack is incomplete');

@@ -29,14 +29,15 @@ export interface OfflineSourceSpecification {
   attribution: string;
 }
 
-/** What the overlay needs: the offline-maps store, the tile protocol and the application's events. */
+/** What the overlay needs: the offline-maps store, the tile protocol and where coverage is reported. */
 export interface OfflineBasemapDeps {
   getInstalledMapPack: () => Promise<MapPackManifest | null>;
   openMapPackArchive: (pack: MapPackManifest) => Promise<PMTiles>;
   packCoversPoint: (pack: MapPackManifest, lat: number, lng: number, zoom: number) => boolean;
   /** The one tile protocol handler of the run (`ensurePmtilesProtocol`), loaded on first use. */
   protocol: () => Promise<{ add(archive: PMTiles): void }>;
-  events: Pick<EventTarget, 'dispatchEvent'>;
+  /** Told the coverage of the view after each camera move. */
+  onCoverage: (coverage: OfflineMapCoverage) => void;
 }
 
 /** The online base layer the offline pack is laid over. */
@@ -45,7 +46,7 @@ export const onlineBaseLayerId = 'desert-base';
 export const offlineSourceId = 'offline-desert-basemap';
 export const offlineLayerId = 'offline-basemap';
 
-/** Detail of the `offline-map-coverage` event. */
+/** Whether the installed pack covers the whole view, reported after each camera move. */
 export interface OfflineMapCoverage {
   name: string;
   covered: boolean;
@@ -104,8 +105,7 @@ export function createOfflineBasemap(
       if (map.getLayer(onlineBaseLayerId)) {
         map.setLayoutProperty(onlineBaseLayerId, 'visibility', covered ? 'none' : 'visible');
       }
-      const detail: OfflineMapCoverage = { name: pack.name, covered };
-      deps.events.dispatchEvent(new CustomEvent('offline-map-coverage', { detail }));
+      deps.onCoverage({ name: pack.name, covered });
     };
     handlers.set(map, onMoveEnd);
     map.on('moveend', onMoveEnd);

@@ -1,12 +1,16 @@
+import { startConvoy } from '../convoy/startConvoy';
 import { consoleLogError } from '../shared/logError';
 import { platformBattery } from './batteryPrompt';
 import {
   attachCompassListener,
+  convoyRoom,
+  launchAddress,
   positionTracker,
   shellStore,
   showToast,
   startRoadGuidance,
   startUpdateOffer,
+  stragglerWatch,
   useNavigationStore,
 } from './compositionRoot';
 import { runStartUp } from './runStartUp';
@@ -18,12 +22,13 @@ export function appStartUp(): () => void {
     shell: shellStore,
     showToast,
     now: Date.now,
-    location: window.location,
-    history: window.history,
+    launchAddress,
     attachCompassListener,
     readBattery: platformBattery(),
     startUpdateCheck: startUpdateOffer,
     startRoadGuidance: () => startRoadGuidance(window),
+    startConvoy: () =>
+      startConvoy({ room: convoyRoom, stragglers: stragglerWatch, launch: launchAddress.launch() }),
     startPositioning: positionTracker.startPositioning,
     stopPositioning: positionTracker.stopPositioning,
     staleFixCheck: positionTracker.staleFixCheck,

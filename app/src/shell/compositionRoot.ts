@@ -12,6 +12,7 @@ import { createConvoyRoom } from '../convoy/createConvoyRoom';
 import { createStragglerWatch } from '../convoy/createStragglerWatch';
 import { requestConvoySession } from '../convoy/requestConvoySession';
 import { createStragglerSettingsStore } from '../convoy/stragglerSettingsStore';
+import { createLaunchAddress } from '../handover/launchAddress';
 import type { MapPackStore } from '../offline/createMapPackStore';
 import type { MapPacksPanelDeps } from '../offline/mapPacksPanelDeps';
 import type { PlanningPanelDeps } from '../plans/planningPanelDeps';
@@ -30,6 +31,7 @@ import { startRouteProgressFollower } from '../routing/startRouteProgressFollowe
 import { startTrailOffRouteWatch, trailOffRouteMessage } from '../routing/startTrailOffRouteWatch';
 import { landmarkCatalogue } from '../search/landmarkCatalogue';
 import { createPlaceSearch, type PlaceSearch } from '../search/searchPlaces';
+import { createAppEvents } from '../shared/appEvents';
 import { loadedOnFirstUse } from '../shared/loadedOnFirstUse';
 import { consoleLogError } from '../shared/logError';
 import { createNavigationStore } from '../state/createNavigationStore';
@@ -48,6 +50,12 @@ import type { UpdateCheckResult } from '../updates/updateCheckResult';
 import { appVersion } from './appVersion';
 import { apiBase, ServiceEndpoint, serviceOrigin } from './serviceEndpoint';
 import { createShellStore } from './shellStore';
+
+/** The application-wide events (a point to fly to, a changed offline pack). */
+export const appEvents = createAppEvents();
+
+/** The page's launch address, read and written only through it. */
+export const launchAddress = createLaunchAddress(() => window);
 
 /** The toast store of the application. */
 export const useToastStore = createToastStore();
@@ -207,7 +215,7 @@ const verifySignedEnvelope = async (envelope: unknown): Promise<unknown> =>
 /**
  * The offline-maps store: pack records in IndexedDB, archives in the origin private file system where
  * the browser has it (else IndexedDB chunks), downloads from the service, entries checked with the
- * release key, `map-pack-changed` announced on the window. Its code comes with its first use, which is
+ * release key, `map-pack-changed` announced to the application. Its code comes with its first use, which is
  * the map asking for the installed pack once it has loaded.
  */
 const loadOfflineMaps = loadedOnFirstUse(async (): Promise<MapPackStore> => {
@@ -230,7 +238,7 @@ const loadOfflineMaps = loadedOnFirstUse(async (): Promise<MapPackStore> => {
     fetch: (url, init) => globalThis.fetch(url, init),
     verify: verifySignedEnvelope,
     endpoint: (path) => ServiceEndpoint(path),
-    events: { dispatchEvent: (event) => window.dispatchEvent(event) },
+    events: appEvents,
   });
 });
 

@@ -1,5 +1,5 @@
 import { askConfirm } from '../state/confirmRequest';
-import { shellStore, useNavigationStore, useToastStore } from './compositionRoot';
+import { appEvents, shellStore, useNavigationStore, useToastStore } from './compositionRoot';
 
 /**
  * The stores on the page's window (development and test builds only), for the end-to-end tests and the
@@ -11,6 +11,7 @@ export function exposeDebugHandle(): void {
       navigation: useNavigationStore,
       toasts: useToastStore,
       shell: shellStore,
+      events: appEvents,
       askConfirm,
       // Which bundle of the application's code runs (native build): read only.
       currentBundle: async () =>

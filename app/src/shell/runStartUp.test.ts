@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FakeAddress } from '../../test-support/fakeAddress';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
+import { createLaunchAddress } from '../handover/launchAddress';
 import { runStartUp, type StartUpDeps } from './runStartUp';
 import { createShellStore } from './shellStore';
 
@@ -24,8 +26,11 @@ function setUp(over: Partial<StartUpDeps> = {}) {
     shell: shellStore,
     showToast: () => {},
     now: Date.now,
-    location: { search: '?target=24,46', pathname: '/' },
-    history: { state: null, replaceState: () => steps.push('address replaced') },
+    launchAddress: createLaunchAddress(() => {
+      const page = new FakeAddress('https://app.test/?target=24,46');
+      page.replaceState = () => steps.push('address replaced');
+      return { location: page, history: page };
+    }),
     attachCompassListener: () => {
       steps.push('compass held');
       return () => steps.push('compass released');
@@ -41,6 +46,10 @@ function setUp(over: Partial<StartUpDeps> = {}) {
     startRoadGuidance: () => {
       steps.push('road guidance started');
       return () => steps.push('road guidance stopped');
+    },
+    startConvoy: () => {
+      steps.push('convoy started');
+      return () => steps.push('convoy stopped');
     },
     startPositioning: async () => {
       steps.push('positioning started');
@@ -71,6 +80,7 @@ describe('runStartUp', () => {
       'battery',
       'update check',
       'road guidance started',
+      'convoy started',
       'positioning started',
       'stale check',
     ]);
@@ -80,6 +90,7 @@ describe('runStartUp', () => {
       'compass released',
       'update offer ended',
       'stale check ended',
+      'convoy stopped',
       'road guidance stopped',
       'positioning stopped',
     ]);

@@ -1,14 +1,17 @@
+import type { LaunchAddress } from '../handover/launchAddress';
 import type { LogError } from '../shared/logError';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
+import { applyLaunchAddress } from './applyLaunchAddress';
 import { type BatteryStatus, watchBattery } from './batteryPrompt';
-import { applyLaunchAddress, type LaunchAddressHost } from './readLaunchAddress';
 import { applyResumeRule } from './resumeRule';
 import type { ShellState } from './shellStore';
 
 /** What the start-up of the root screen works on. */
-export interface StartUpDeps extends LaunchAddressHost {
+export interface StartUpDeps {
+  /** The page's launch address: what it asks for, and its cleaning. */
+  launchAddress: Pick<LaunchAddress, 'launch' | 'clear'>;
   store: Store<NavigationState>;
   shell: Store<ShellState>;
   showToast: ShowToast;
@@ -19,6 +22,8 @@ export interface StartUpDeps extends LaunchAddressHost {
   startUpdateCheck?: () => () => void;
   /** Starts road guidance (route refresh, then progress follower); returns its stop. */
   startRoadGuidance: () => () => void;
+  /** Starts the convoy room and the straggler watch (`startConvoy`); returns their stop. */
+  startConvoy: () => () => void;
   startPositioning: () => Promise<boolean>;
   stopPositioning: () => Promise<void>;
   staleFixCheck: () => () => void;
@@ -28,23 +33,25 @@ export interface StartUpDeps extends LaunchAddressHost {
 /**
  * Runs the root screen's start-up steps in their order and returns the teardown for when the
  * screen goes: the compass hold, the launch address, the resume rule, the battery watch, the update
- * check, road guidance, positioning and the stale check. Road guidance starts before positioning, so
- * that the first fix already finds it listening.
+ * check, road guidance, the convoy, positioning and the stale check. Road guidance and the convoy start
+ * before positioning, so that the first fix already finds them listening.
  */
 export function runStartUp(platform: StartUpDeps): () => void {
   const { store, shell } = platform;
   const releaseCompass = platform.attachCompassListener();
-  applyLaunchAddress(platform, store, shell);
+  applyLaunchAddress(platform.launchAddress, store, shell);
   applyResumeRule(store, shell, platform.now());
   void watchBattery(platform.readBattery, store, platform.showToast);
   const endUpdateCheck = platform.startUpdateCheck?.();
   const stopRoadGuidance = platform.startRoadGuidance();
+  const stopConvoy = platform.startConvoy();
   void platform.startPositioning();
   const endStaleCheck = platform.staleFixCheck();
   return () => {
     releaseCompass();
     endUpdateCheck?.();
     endStaleCheck();
+    stopConvoy();
     stopRoadGuidance();
     platform
       .stopPositioning()

@@ -1,7 +1,9 @@
 import type { TripRoomDeps } from '../convoy/TripRoom';
 import { platformLocationSharing } from '../platform/platformLocationSharing';
 import {
+  appEvents,
   convoyRoom,
+  launchAddress,
   showToast,
   stragglerSettings,
   stragglerWatch,
@@ -17,9 +19,8 @@ export const tripRoomDeps: TripRoomDeps = {
   stragglers: stragglerWatch,
   stragglerSettings,
   now: Date.now,
-  location: window.location,
-  history: window.history,
+  address: launchAddress,
   serviceOrigin,
   shareDeps: platformLocationSharing(showToast),
-  events: window,
+  events: appEvents,
 };
