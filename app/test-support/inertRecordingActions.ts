@@ -11,4 +11,5 @@ export const inertRecordingActions: RecordingActionsFactory = ({ set }) => ({
   clearTrack: () => set({ recordedTrack: [] }),
   restoreTrack: (points) => set({ recordedTrack: [...points] }),
   setPowerSaver: (enabled) => set({ powerSaver: enabled }),
+  retryTrackStorage: () => {},
 });

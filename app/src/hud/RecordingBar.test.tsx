@@ -82,6 +82,15 @@ describe('RecordingBar', () => {
     expect(screen.getByTitle('مسح الأثر')).toBeTruthy();
   });
 
+  it('marks the points not yet stored as waiting, and nothing once all are stored', () => {
+    const { store } = setUp({ recordedTrack: [point(0), point(1)], unsavedPointCount: 2 });
+    const mark = () => document.querySelector('.recording-unsaved');
+    expect(mark()?.textContent).toBe('بانتظار الحفظ 2');
+    expect(mark()?.querySelector('[dir="ltr"]')?.textContent).toBe('2');
+    act(() => store.setState({ unsavedPointCount: 0 }));
+    expect(mark()).toBeNull();
+  });
+
   it('cannot record while the storage loads, and hides the clear while recording', () => {
     const { store } = setUp({ trackStorageStatus: 'loading', recordedTrack: track });
     const button = screen.getByText('استعادة الأثر...').closest('button');

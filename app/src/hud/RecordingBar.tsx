@@ -48,6 +48,7 @@ export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
   const status = useStore(store, (s) => s.trackStorageStatus);
   const pending = useStore(store, (s) => s.recordingActionPending);
   const track = useStore(store, (s) => s.recordedTrack);
+  const unsaved = useStore(store, (s) => s.unsavedPointCount);
   const speed = useStore(store, (s) => s.speed);
   const altitude = useStore(store, (s) => s.altitude);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -122,6 +123,14 @@ export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
             <span class="recording-length">
               <span class="recording-length-label">المسافة</span>
               <span class="recording-figure ltr" dir="ltr">{`${lengthKm.toFixed(1)} km`}</span>
+              {unsaved > 0 && (
+                <span class="recording-unsaved" title="نقاط لم تُحفظ على الجهاز بعد">
+                  بانتظار الحفظ{' '}
+                  <span class="ltr" dir="ltr">
+                    {unsaved}
+                  </span>
+                </span>
+              )}
             </span>
             <span class="recording-export">
               <button

@@ -69,6 +69,7 @@ describe('navigation store defaults', () => {
       isRecording: false,
       trackStorageStatus: 'loading',
       recordedTrack: [],
+      unsavedPointCount: 0,
       powerSaver: false,
       isSharingLocation: true,
       roomId: null,

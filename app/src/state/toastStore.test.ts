@@ -42,6 +42,22 @@ describe('toast store', () => {
     expect(store.getState().toasts).toEqual([]);
   });
 
+  it('updates a keyed toast in place instead of adding one, and only its own timer removes it', () => {
+    const store = createToastStore();
+    store.getState().showToast('أول', 'info');
+    store.getState().showToast('فشل', 'error', null, 2000, 'storage');
+    store.getState().showToast('فشل مجدداً', 'error', null, 0, 'storage');
+    store.getState().showToast('آخر', 'info');
+    expect(store.getState().toasts.map((t) => [t.message, t.key])).toEqual([
+      ['أول', undefined],
+      ['فشل مجدداً', 'storage'],
+      ['آخر', undefined],
+    ]);
+    vi.advanceTimersByTime(defaultToastDurationMs);
+    // The first keyed toast's timer has passed; the one that took its place stays until closed.
+    expect(store.getState().toasts.map((t) => t.message)).toEqual(['فشل مجدداً']);
+  });
+
   it('keeps the type, action and duration it was given', () => {
     const store = createToastStore();
     const action = { label: 'تراجع', onClick: () => {} };

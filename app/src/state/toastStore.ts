@@ -17,12 +17,21 @@ export interface Toast {
   action: ToastAction | null;
   /** 0 (or less) keeps the toast until it is closed. */
   durationMs: number;
+  /** Names a notice that is updated in place instead of shown again; absent on ordinary toasts. */
+  key?: string;
 }
 
 /** State of the toast store: current toasts, oldest first, and the two actions. */
 export interface ToastState {
   toasts: Toast[];
-  showToast: (message: string, type?: ToastType, action?: ToastAction | null, durationMs?: number) => void;
+  /** A toast with a `key` takes the place of the current toast with that key, where there is one. */
+  showToast: (
+    message: string,
+    type?: ToastType,
+    action?: ToastAction | null,
+    durationMs?: number,
+    key?: string,
+  ) => void;
   removeToast: (id: string) => void;
 }
 
@@ -47,9 +56,13 @@ export function createToastStore(): Store<ToastState> {
     };
     return {
       toasts: [],
-      showToast: (message, type = 'info', action = null, durationMs = defaultToastDurationMs) => {
+      showToast: (message, type = 'info', action = null, durationMs = defaultToastDurationMs, key) => {
+        // A new id even in place, so the timer of the toast it replaces finds nothing to remove.
         const id = newToastId();
-        set({ toasts: [...get().toasts, { id, message, type, action, durationMs }] });
+        const toast: Toast = { id, message, type, action, durationMs, ...(key === undefined ? {} : { key }) };
+        const { toasts } = get();
+        const at = key === undefined ? -1 : toasts.findIndex((t) => t.key === key);
+        set({ toasts: at < 0 ? [...toasts, toast] : toasts.map((t, i) => (i === at ? toast : t)) });
         if (durationMs > 0) setTimeout(() => removeToast(id), durationMs);
       },
       removeToast,

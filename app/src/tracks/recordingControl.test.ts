@@ -4,6 +4,7 @@ import { recorderSnapshot } from '../../test-support/recorderSnapshotFixture';
 import type { NativeRecorder } from '../platform/nativeRecorder';
 import type { PositionSample } from '../positioning/positionSample';
 import { createNavigationStore } from '../state/createNavigationStore';
+import { createToastStore } from '../state/toastStore';
 import type { NavigationFields } from '../state/navigationState';
 import { loadRecordedTrackAtStart, type RecordingDeps, recordingActions } from './recordingControl';
 import { openTrackDatabase, sessionRecordKey, trackDatabaseBlockedMessage } from './trackDatabase';
@@ -13,6 +14,8 @@ import {
   trackDatabaseBlockedToast,
   trackStorageFailureHandler,
   trackStorageFailureMessage,
+  trackStorageResumedMessage,
+  trackStorageToastKey,
 } from './trackStorageFailure';
 import { createTrackStore } from './trackStore';
 
@@ -69,6 +72,8 @@ function setup(options: { native?: boolean; trackStore?: RecordingDeps['trackSto
     clearStoredTrack: () => storeResult(),
     replaceTrack: () => storeResult(),
     saveRecordingFlag: async () => {},
+    retryTrackWrites: () => storeResult(),
+    unsavedPointCount: () => 0,
   };
   const recorderCalls: string[] = [];
   let nextRecorderResult: Promise<void> | null = null;
@@ -119,7 +124,7 @@ function setup(options: { native?: boolean; trackStore?: RecordingDeps['trackSto
   };
 }
 
-const stickyToast = [trackStorageFailureMessage, 'error', null, 0];
+const stickyToast = [trackStorageFailureMessage, 'error', null, 0, trackStorageToastKey];
 
 describe('startRecording', () => {
   it.each<[string, Partial<NavigationFields>]>([
@@ -274,6 +279,65 @@ describe('addTrackPoint', () => {
     const result = await exporter.exportTrackGpx(store.getState().recordedTrack);
     expect(result.success).toBe(true);
     expect(downloads[0]?.match(/<trkpt /g)).toHaveLength(2);
+  });
+
+  it('keeps the points of a failed write in order, says so in one toast, and goes on once a retry stores them', async () => {
+    const name = 'recording-full-disk';
+    let full = false;
+    const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const trackStore = createTrackStore({
+      openDatabase: () => (full ? Promise.reject(quota) : openTrackDatabase(name)),
+      logError: () => {},
+    });
+    const toastStore = createToastStore();
+    const store = createNavigationStore(
+      recordingActions({
+        trackStore,
+        recorder: () => ({}) as NativeRecorder,
+        replaceNativeTrack: () => Promise.resolve(),
+        isNative: () => false,
+        showToast: toastStore.getState().showToast,
+        now: () => t0,
+        logError: () => {},
+      }),
+    );
+    store.setState({ trackStorageStatus: 'ready', isRecording: true });
+    store.getState().addTrackPoint(sample(0));
+    await trackStore.awaitTrackWrites();
+    full = true;
+    store.getState().addTrackPoint(sample(1));
+    store.getState().addTrackPoint(sample(2));
+    expect(store.getState().unsavedPointCount).toBe(2);
+    await trackStore.awaitTrackWrites();
+    await flush();
+    expect(store.getState()).toMatchObject({
+      isRecording: false,
+      trackStorageStatus: 'error',
+      unsavedPointCount: 2,
+    });
+    // A retry while the disk is still full changes nothing but the one toast.
+    store.getState().retryTrackStorage();
+    await trackStore.awaitTrackWrites();
+    await flush();
+    expect(toastStore.getState().toasts.map((t) => t.message)).toEqual([trackStorageFailureMessage]);
+    expect(store.getState().trackStorageStatus).toBe('error');
+
+    full = false;
+    store.getState().retryTrackStorage();
+    await trackStore.awaitTrackWrites();
+    await flush();
+    expect(store.getState()).toMatchObject({
+      isRecording: true,
+      trackStorageStatus: 'ready',
+      unsavedPointCount: 0,
+    });
+    expect(toastStore.getState().toasts.map((t) => [t.message, t.type])).toEqual([
+      [trackStorageResumedMessage, 'success'],
+    ]);
+    store.getState().addTrackPoint(sample(3));
+    await trackStore.awaitTrackWrites();
+    expect(await trackStore.loadActiveTrack()).toEqual([0, 1, 2, 3].map(trackPoint));
+    expect(store.getState().recordedTrack).toEqual([0, 1, 2, 3].map(trackPoint));
   });
 
   it('sends an aborted transaction of the real track store through the failure handler', async () => {
@@ -558,7 +622,7 @@ describe('the sticky storage toast', () => {
       logError: (...parts) => logged.push(parts),
     });
     handleFailure(error);
-    expect(shown).toEqual([[text, 'error', null, 0]]);
+    expect(shown).toEqual([[text, 'error', null, 0, trackStorageToastKey]]);
     expect(logged).toEqual([['[Track storage]', error]]);
     expect(store.getState()).toMatchObject({ isRecording: false, trackStorageStatus: 'error' });
   });

@@ -5,14 +5,24 @@ import type { ShowToast } from '../state/toastStore';
 import { acceptTrackSample } from './acceptTrackSample';
 import type { RecordingActionsFactory, RecordingFields } from './recordingSlice';
 import type { TrackPoint } from './trackPoint';
-import { trackStorageFailureHandler } from './trackStorageFailure';
+import {
+  trackStorageFailureHandler,
+  trackStorageResumedMessage,
+  trackStorageSavedAgainMessage,
+  trackStorageToastKey,
+} from './trackStorageFailure';
 import type { StoredTrackSession, TrackStore } from './trackStore';
 
 /** What the recording actions work with; tests hand in small fakes. */
 export interface RecordingDeps {
   trackStore: Pick<
     TrackStore,
-    'appendTrackPoint' | 'clearStoredTrack' | 'replaceTrack' | 'saveRecordingFlag'
+    | 'appendTrackPoint'
+    | 'clearStoredTrack'
+    | 'replaceTrack'
+    | 'saveRecordingFlag'
+    | 'retryTrackWrites'
+    | 'unsavedPointCount'
   >;
   recorder: () => NativeRecorder;
   replaceNativeTrack: (points: TrackPoint[]) => Promise<void>;
@@ -61,6 +71,32 @@ export function recordingActions(deps: RecordingDeps): RecordingActionsFactory {
         .finally(() => set({ recordingActionPending: false }));
     };
 
+    // Whether the last failure was a point that could not be stored (kept by the store, in order,
+    // for a retry), and whether a recording was running then, to go on once the retry works.
+    let retryable = false;
+    let resumeRecording = false;
+    let retrying = false;
+
+    /** The first failure of a point stops the recording; the ones after it, of the same stall, change nothing. */
+    const failStoring = (error: unknown) => {
+      if (get().trackStorageStatus === 'error') return;
+      retryable = true;
+      resumeRecording = get().isRecording;
+      fail(error);
+    };
+
+    // The count of unsaved points is published once for all the points a commit settles together.
+    let countQueued = false;
+    const publishUnsaved = () => {
+      if (countQueued) return;
+      countQueued = true;
+      queueMicrotask(() => {
+        countQueued = false;
+        const count = deps.trackStore.unsavedPointCount();
+        if (get().unsavedPointCount !== count) set({ unsavedPointCount: count });
+      });
+    };
+
     /** A web start or stop: the flag is set at once, then kept durably beside the track. */
     const setWebRecording = (recording: boolean) => {
       set({ isRecording: recording });
@@ -87,8 +123,15 @@ export function recordingActions(deps: RecordingDeps): RecordingActionsFactory {
         if (!s.isRecording || s.trackStorageStatus !== 'ready') return;
         const point = acceptTrackSample(sample, s.recordedTrack[s.recordedTrack.length - 1], deps.now());
         if (!point) return;
-        set({ recordedTrack: [...s.recordedTrack, point] });
-        attempt(() => deps.trackStore.appendTrackPoint(point)).catch(fail);
+        const stored = attempt(() => deps.trackStore.appendTrackPoint(point));
+        set({
+          recordedTrack: [...s.recordedTrack, point],
+          unsavedPointCount: deps.trackStore.unsavedPointCount(),
+        });
+        stored.then(publishUnsaved, (error: unknown) => {
+          publishUnsaved();
+          failStoring(error);
+        });
       },
       clearTrack: () => {
         const empty: TrackPoint[] = [];
@@ -101,6 +144,33 @@ export function recordingActions(deps: RecordingDeps): RecordingActionsFactory {
         replaceShownTrack(shown, () =>
           deps.isNative() ? deps.replaceNativeTrack(shown) : deps.trackStore.replaceTrack(shown),
         );
+      },
+      retryTrackStorage: () => {
+        if (!retryable || retrying || deps.isNative()) return;
+        retrying = true;
+        attempt(() => deps.trackStore.retryTrackWrites())
+          .then(
+            () => {
+              retryable = false;
+              set({
+                trackStorageStatus: 'ready',
+                isRecording: resumeRecording,
+                unsavedPointCount: deps.trackStore.unsavedPointCount(),
+              });
+              deps.showToast(
+                resumeRecording ? trackStorageResumedMessage : trackStorageSavedAgainMessage,
+                'success',
+                null,
+                undefined,
+                trackStorageToastKey,
+              );
+            },
+            // Still failing: the one toast is shown again in its place, not beside it.
+            fail,
+          )
+          .finally(() => {
+            retrying = false;
+          });
       },
       setPowerSaver: (enabled) => {
         set({ powerSaver: enabled });

@@ -11,6 +11,8 @@ export interface RecordingFields {
   isRecording: boolean;
   trackStorageStatus: TrackStorageStatus;
   recordedTrack: TrackPoint[];
+  /** Points at the end of `recordedTrack` not yet stored on the device. */
+  unsavedPointCount: number;
   powerSaver: boolean;
 }
 
@@ -22,6 +24,8 @@ export interface RecordingActions {
   clearTrack: () => void;
   restoreTrack: (points: TrackPoint[]) => void;
   setPowerSaver: (enabled: boolean) => void;
+  /** Tries again to store what a failed write left unstored; recording goes on once that works. */
+  retryTrackStorage: () => void;
 }
 
 /** The recording part of the navigation store: fields and actions. */
@@ -40,6 +44,7 @@ export function defaultRecordingFields(): RecordingFields {
     isRecording: false,
     trackStorageStatus: 'loading',
     recordedTrack: [],
+    unsavedPointCount: 0,
     powerSaver: false,
   };
 }

@@ -199,7 +199,7 @@ describe('createTrackStore', () => {
     expect(await withDb((db) => db.get('recording_points', ['s1', 0]))).toEqual(point(0));
   });
 
-  it('goes on with the next job after a failed one', async () => {
+  it('goes on with the next job after a failed one, keeping the failed points for a retry', async () => {
     let opens = 0;
     const { name, store } = setup({
       openDatabase: () => {
@@ -208,11 +208,14 @@ describe('createTrackStore', () => {
       },
     });
     const failing = store.appendTrackPoint(point(0));
-    const next = store.appendTrackPoint(point(1));
+    const next = store.loadActiveTrack();
     await expect(failing).rejects.toThrow('disk full');
-    await next;
+    expect(await next).toEqual([]);
     await expect(store.awaitTrackWrites()).resolves.toBeUndefined();
-    expect(await store.loadActiveTrack()).toEqual([point(1)]);
+    expect(store.unsavedPointCount()).toBe(1);
+    await store.retryTrackWrites();
+    expect(store.unsavedPointCount()).toBe(0);
+    expect(await store.loadActiveTrack()).toEqual([point(0)]);
   });
 
   it('fails a job whose body throws, writing nothing', async () => {
@@ -232,12 +235,12 @@ describe('createTrackStore', () => {
       },
     });
     const writes = Promise.allSettled([
-      store.appendTrackPoint(point(0)),
-      store.appendTrackPoint(point(1)),
+      store.saveRecordingFlag(true),
+      store.replaceTrack([point(1)]),
       store.replaceTrack([point(2)]),
     ]);
     await store.awaitTrackWrites();
-    expect(await session()).toEqual({ id: 's2', count: 1, created: 42 });
+    expect(await session()).toEqual({ id: 's2', count: 1, created: 42, recording: true });
     expect((await writes).map((w) => w.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
   });
 
@@ -317,6 +320,81 @@ describe('createTrackStore', () => {
       ),
     ).toEqual([]);
     expect(await allPointKeys()).toEqual([]);
+  });
+
+  it('writes the points appended during a commit together in the next transaction, in order', async () => {
+    const { name, session } = setup();
+    const transactions: number[] = [];
+    let rest: Promise<void>[] = [];
+    const store = createTrackStore({
+      newId: () => 'g1',
+      openDatabase: async () => {
+        const db = await openTrackDatabase(name);
+        const raw = unwrap(db);
+        const transaction = raw.transaction.bind(raw);
+        return Object.assign(db, {
+          transaction: (...args: Parameters<typeof transaction>) => {
+            transactions.push(transactions.length);
+            // Appended while the first commit is under way.
+            if (transactions.length === 1)
+              rest = Array.from({ length: 9 }, (_, i) => store.appendTrackPoint(point(i + 1)));
+            return transaction(...args);
+          },
+        });
+      },
+    });
+    const first = store.appendTrackPoint(point(0));
+    expect(store.unsavedPointCount()).toBe(1);
+    await first;
+    expect(store.unsavedPointCount()).toBe(9);
+    await Promise.all(rest);
+    expect(store.unsavedPointCount()).toBe(0);
+    expect(transactions).toHaveLength(2);
+    expect(await session()).toMatchObject({ id: 'g1', count: 10 });
+    expect(await store.loadActiveTrack()).toEqual(Array.from({ length: 10 }, (_, i) => point(i)));
+  });
+
+  it('writes no point appended after a replace was asked for into the replaced session', async () => {
+    const { store, session } = setup();
+    await store.replaceTrack([point(0)]);
+    const before = store.appendTrackPoint(point(1));
+    const replaced = store.replaceTrack([point(5)]);
+    const after = store.appendTrackPoint(point(6));
+    await Promise.all([before, replaced, after]);
+    expect(await session()).toMatchObject({ id: 's2', count: 2 });
+    expect(await store.loadActiveTrack()).toEqual([point(5), point(6)]);
+  });
+
+  it('after a failed commit stores no later point before the kept ones, and a retry stores them all in order', async () => {
+    // The second connection's first transaction fails: the commit of points 1 to 3.
+    const { store, allPointKeys } = watchedSetup({}, [2], 1);
+    await store.appendTrackPoint(point(0));
+    const writes = [1, 2, 3].map((i) => store.appendTrackPoint(point(i)));
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    // Later points wait behind the kept ones, also across further jobs.
+    await expect(store.appendTrackPoint(point(4))).rejects.toThrow('disk full');
+    await store.saveRecordingFlag(true);
+    expect(await allPointKeys()).toEqual([['w1', 0]]);
+    expect(store.unsavedPointCount()).toBe(4);
+    await store.retryTrackWrites();
+    expect(store.unsavedPointCount()).toBe(0);
+    await store.appendTrackPoint(point(5));
+    expect(await store.loadActiveTrack()).toEqual([0, 1, 2, 3, 4, 5].map((i) => point(i)));
+  });
+
+  it('commits a long backlog in batches, so one bad batch keeps only itself and what follows', async () => {
+    const { store } = watchedSetup({ writeBatchPoints: 3 }, [2], 2);
+    await store.appendTrackPoint(point(0));
+    const writes = Array.from({ length: 7 }, (_, i) => store.appendTrackPoint(point(i + 1)));
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      ...Array(3).fill('fulfilled'),
+      ...Array(4).fill('rejected'),
+    ]);
+    expect(await store.loadActiveTrack()).toEqual([0, 1, 2, 3].map((i) => point(i)));
+    await store.retryTrackWrites();
+    expect(await store.loadActiveTrack()).toEqual(Array.from({ length: 8 }, (_, i) => point(i)));
   });
 
   it('fails with a clear error where the platform has no IndexedDB', async () => {
@@ -466,9 +544,11 @@ describe('the track database beside another tab', () => {
     await expect(load).rejects.toThrow(trackDatabaseBlockedMessage);
     await expect(append).rejects.toThrow(trackDatabaseBlockedMessage);
     olderTab.close();
-    // The held-up open completes once the other tab lets go; from then on the store works again.
-    await vi.waitFor(() => store.appendTrackPoint(point(1)));
-    expect(await store.loadActiveTrack()).toEqual([point(1)]);
+    // The held-up open completes once the other tab lets go; from then on the store works again,
+    // the refused point first.
+    await vi.waitFor(() => store.retryTrackWrites());
+    await store.appendTrackPoint(point(1));
+    expect(await store.loadActiveTrack()).toEqual([point(0), point(1)]);
   });
 
   it('closes its connection when another tab opens a newer version', async () => {

@@ -27,8 +27,17 @@ export interface TrackStore {
   loadActiveTrack(): Promise<TrackPoint[]>;
   /** Stores the list as a new session; an invalid list fails at once and writes nothing. */
   replaceTrack(points: TrackPoint[]): Promise<void>;
-  /** Stores one point at the end of the current session. */
+  /**
+   * Stores one point at the end of the current session, together with every point appended while
+   * the commit before it was under way; completes when its transaction has committed. After a failed
+   * commit its points are kept in memory, in order, and no later point is written before them: every
+   * append fails at once until `retryTrackWrites` has stored them.
+   */
   appendTrackPoint(point: TrackPoint): Promise<void>;
+  /** Stores the points kept by a failed commit, in order; completes at once when none are kept. */
+  retryTrackWrites(): Promise<void>;
+  /** Points appended and not yet committed: in a commit, waiting for one, or kept after a failure. */
+  unsavedPointCount(): number;
   /** Starts a new, empty session; earlier points stay in the database. */
   clearStoredTrack(): Promise<void>;
   /**
@@ -89,10 +98,11 @@ export const trackWriteBatchPoints = 500;
 export const trackWriteTaskPoints = 100;
 
 /**
- * Asks for the writes of points `start` to `end` (not included) under their session keys, done once the
- * last has succeeded: requests of a transaction complete in order, and a failed one aborts the
- * transaction, which fails the rest. Plain requests without a promise each keep a long track's
- * write from making work for the garbage collector, which would pause the screen.
+ * Asks for the writes of points `start` to `end` (not included) under their session keys, point i at
+ * index `first + i`, done once the last has succeeded: requests of a transaction complete in order,
+ * and a failed one aborts the transaction, which fails the rest. Plain requests without a promise
+ * each keep a long track's write from making work for the garbage collector, which would pause the
+ * screen.
  */
 function addGroup(
   store: IDBObjectStore,
@@ -100,9 +110,10 @@ function addGroup(
   id: string,
   start: number,
   end: number,
+  first = 0,
 ): Promise<void> {
   let last: IDBRequest | undefined;
-  for (let index = start; index < end; index++) last = store.add(points[index], [id, index]);
+  for (let index = start; index < end; index++) last = store.add(points[index], [id, first + index]);
   return new Promise((resolve, reject) => {
     if (!last) return resolve();
     last.onsuccess = () => resolve();
@@ -243,6 +254,7 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
     // Its failure is the job's, reported when the job takes the connection.
     opening?.catch(() => undefined);
     pendingJobs += 1;
+    openGroup = null;
     const done = queue.run(async () => {
       const db = await (opening ?? openDatabase());
       try {
@@ -311,6 +323,7 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
         const previous = await readSession(tx);
         await tx.objectStore('tracks').put(sessionRecord(id, points.length, previous), sessionRecordKey);
       });
+      dropKept();
     } catch (error) {
       await transact(db, 'readwrite', async (tx) => {
         await tx.objectStore('recording_points').delete(IDBKeyRange.bound([id, 0], [id, lastPointIndex]));
@@ -399,30 +412,147 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
     return flagWrites === writesBefore ? loaded : { ...loaded, recording: lastFlag };
   };
 
+  /**
+   * Adds the points at the end of the current session in the one transaction, with the blocks they
+   * complete (the earlier points of such a block are read back once to make it).
+   */
+  async function appendPoints(tx: TrackTransaction, points: readonly TrackPoint[]): Promise<void> {
+    const session = await currentOrNewSession(tx);
+    const first = session.count;
+    const pointStore = tx.objectStore('recording_points');
+    const raw = unwrap(pointStore);
+    for (let group = 0; group < points.length; group += trackWriteTaskPoints) {
+      await addGroup(
+        raw,
+        points,
+        session.id,
+        group,
+        Math.min(group + trackWriteTaskPoints, points.length),
+        first,
+      );
+    }
+    await tx.objectStore('tracks').put({ ...session, count: first + points.length }, sessionRecordKey);
+    if (typeof session.id !== 'string') return;
+    const firstBlockEnd = Math.ceil((first + 1) / trackBlockPoints) * trackBlockPoints;
+    for (let blockEnd = firstBlockEnd; blockEnd <= first + points.length; blockEnd += trackBlockPoints) {
+      const start = blockEnd - trackBlockPoints;
+      const block: TrackPoint[] =
+        start < first
+          ? ((await pointStore.getAll(
+              IDBKeyRange.bound([session.id, start], [session.id, first - 1]),
+            )) as TrackPoint[])
+          : [];
+      for (let index = Math.max(start, first); index < blockEnd; index++)
+        block.push(points[index - first] as TrackPoint);
+      await putBlock(tx, session.id, block, 0, start);
+    }
+  }
+
+  /** A point appended and not yet committed, with its caller while it waits for its first commit. */
+  interface UnsavedPoint {
+    point: TrackPoint;
+    caller: { resolve: () => void; reject: (error: unknown) => void } | null;
+  }
+
+  // Points appended and not yet committed, however they wait.
+  let unsaved = 0;
+  // The group queued behind the commit under way, which a point appended now joins; null once it
+  // has started or another job has been queued after it, so no point is written ahead of a job
+  // asked for before it.
+  let openGroup: UnsavedPoint[] | null = null;
+  // The failure of a commit whose points, and every point appended after them, wait here in order
+  // for a retry; while it stands no point is written.
+  let stall: { error: unknown; kept: UnsavedPoint[] } | null = null;
+
+  /** Tells the callers still waiting that their points are not stored (they stay kept). */
+  const keep = (points: UnsavedPoint[], error: unknown) => {
+    for (const entry of points) {
+      entry.caller?.reject(error);
+      entry.caller = null;
+    }
+    if (stall) stall.kept.push(...points);
+    else stall = { error, kept: points };
+  };
+
+  /**
+   * Commits the points in order, `writeBatchPoints` to a transaction; at the first failure that batch
+   * and the rest are kept and the error thrown.
+   */
+  async function commitPoints(db: TrackDatabase, points: UnsavedPoint[]): Promise<void> {
+    for (let start = 0; start < points.length; start += writeBatchPoints) {
+      const batch = points.slice(start, start + writeBatchPoints);
+      try {
+        await transact(db, 'readwrite', (tx) =>
+          appendPoints(
+            tx,
+            batch.map((entry) => entry.point),
+          ),
+        );
+      } catch (error) {
+        keep(points.slice(start), error);
+        throw error;
+      }
+      unsaved -= batch.length;
+      for (const entry of batch) entry.caller?.resolve();
+    }
+  }
+
+  const appendTrackPoint = async (point: TrackPoint): Promise<void> => {
+    validateTrack([point]);
+    await new Promise<void>((resolve, reject) => {
+      const entry: UnsavedPoint = { point, caller: { resolve, reject } };
+      unsaved += 1;
+      if (stall) {
+        keep([entry], stall.error);
+        return;
+      }
+      if (openGroup) {
+        openGroup.push(entry);
+        return;
+      }
+      const group: UnsavedPoint[] = [entry];
+      let started = false;
+      runJob(async (db) => {
+        started = true;
+        if (openGroup === group) openGroup = null;
+        if (stall) {
+          keep(group, stall.error);
+          return;
+        }
+        await commitPoints(db, group);
+      }).catch((error: unknown) => {
+        // Each caller hears of its own point; a job that never got its connection keeps them all.
+        if (started) return;
+        if (openGroup === group) openGroup = null;
+        keep(group, error);
+      });
+      openGroup = group;
+    });
+  };
+
+  /** Points kept for the track a new session has just replaced are no part of the track any more. */
+  function dropKept() {
+    if (!stall) return;
+    unsaved -= stall.kept.length;
+    stall = null;
+  }
+
+  const retryTrackWrites = (): Promise<void> =>
+    runJob(async (db) => {
+      if (!stall) return;
+      const { kept } = stall;
+      stall = null;
+      await commitPoints(db, kept);
+    });
+
   return {
     loadActiveTrack: () => loadActiveSession().then((session) => session.points),
     loadActiveSession,
     saveRecordingFlag,
     replaceTrack,
-    appendTrackPoint: async (point) => {
-      validateTrack([point]);
-      await enqueue(async (tx) => {
-        const session = await currentOrNewSession(tx);
-        const index = session.count;
-        const pointStore = tx.objectStore('recording_points');
-        await pointStore.add(point, [session.id, index]);
-        await tx.objectStore('tracks').put({ ...session, count: index + 1 }, sessionRecordKey);
-        const start = index + 1 - trackBlockPoints;
-        if (start >= 0 && start % trackBlockPoints === 0 && typeof session.id === 'string') {
-          // The point completes a block: the ones before it are read back once to make it.
-          const before = (await pointStore.getAll(
-            IDBKeyRange.bound([session.id, start], [session.id, index - 1]),
-          )) as TrackPoint[];
-          before.push(point);
-          await putBlock(tx, session.id, before, 0, start);
-        }
-      });
-    },
+    appendTrackPoint,
+    retryTrackWrites,
+    unsavedPointCount: () => unsaved,
     clearStoredTrack: () => replaceTrack([]),
     awaitTrackWrites: () => queue.settled(),
   };
