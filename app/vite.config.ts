@@ -10,6 +10,7 @@ import { mapViewPreloadPlugin } from './mapViewPreloadPlugin.ts';
 import { precompressPlugin } from './precompressPlugin.ts';
 import { buildConstants } from './buildConstants.ts';
 import { pageOriginsFile, pageOriginsPlugin } from './pageOriginsPlugin.ts';
+import { colourTokens } from './src/styles/colourTokens.ts';
 
 // Without a release key of its own, the build takes the development key that the development start
 // made in the service's data folder, so the sample packs it signed verify.
@@ -27,6 +28,11 @@ export default defineConfig({
     arabicFontPlugin(),
     mapLibreCssPlugin(),
     pageOriginsPlugin(),
+    // The browser's bar takes the colour of the web manifest, from the tokens like every other colour.
+    {
+      name: 'zembrak-theme-colour',
+      transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'theme-color', content: colourTokens.sand } }],
+    },
     VitePWA({
       // A new version waits until the user takes it (the application offers it when no trip runs):
       // the running page keeps its own code and assets meanwhile.
@@ -43,8 +49,8 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'any',
-        background_color: '#1c1917',
-        theme_color: '#d6aa6c',
+        background_color: colourTokens.night,
+        theme_color: colourTokens.sand,
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

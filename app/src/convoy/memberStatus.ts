@@ -1,4 +1,5 @@
 import type { GroupMember } from '@zembrak/common';
+import { colourTokens } from '../styles/colourTokens';
 
 /** How recent a member's news is: live, heard from lately, or old. */
 export type MemberStatus = 'online' | 'recent' | 'old';
@@ -10,9 +11,9 @@ export const recentMemberAgeMs = 180000;
 
 /** Dot and label colour of each status. */
 export const memberStatusColours: Record<MemberStatus, string> = {
-  online: '#10b981',
-  recent: '#f59e0b',
-  old: '#9ca3af',
+  online: colourTokens.emerald500,
+  recent: colourTokens.amber500,
+  old: colourTokens.gray400,
 };
 
 /** The status of a member at time nowMs, by the age of its last update and its `online` mark. */

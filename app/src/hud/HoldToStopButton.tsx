@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import './HoldToStopButton.css';
+import { colourTokens } from '../styles/colourTokens';
 
 /** How long the button must be held before it stops. */
 export const holdToStopMs = 1000;
@@ -114,11 +115,11 @@ export function HoldToStopButton({
       <span class="hold-stop-ring" aria-hidden="true">
         <svg width={boxPx} height={boxPx} viewBox={`0 0 ${boxPx} ${boxPx}`} aria-hidden="true">
           <g transform={`rotate(-90 ${centre} ${centre})`}>
-            <circle {...ring} stroke="rgba(255,255,255,0.3)" />
+            <circle {...ring} stroke={colourTokens.whiteA30} />
             <circle
               {...ring}
               class="hold-stop-progress"
-              stroke="#ffffff"
+              stroke={colourTokens.white}
               stroke-linecap="round"
               stroke-dasharray={`${circumference}`}
               stroke-dashoffset={circumference - (progressPct / 100) * circumference}
@@ -130,7 +131,7 @@ export function HoldToStopButton({
             width={(radiusPx * 2) / 3}
             height={(radiusPx * 2) / 3}
             rx={1.5}
-            fill="#ffffff"
+            fill={colourTokens.white}
           />
         </svg>
       </span>

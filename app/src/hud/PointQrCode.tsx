@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { qrModules, qrQuietZone, qrSvgPath } from '../handover/qrModules';
+import { colourTokens } from '../styles/colourTokens';
 import { QrIcon } from './hudIcons';
 
 /** What the QR panel shows: the symbol's path and side in module units, or a failure. */
@@ -52,8 +53,8 @@ export function PointQrCode({ link }: { link: string }) {
               aria-label="رمز QR لرابط النقطة"
               shape-rendering="crispEdges"
             >
-              <rect width={drawing.side} height={drawing.side} fill="#fff" />
-              <path d={drawing.path} fill="#000" />
+              <rect width={drawing.side} height={drawing.side} fill={colourTokens.white} />
+              <path d={drawing.path} fill={colourTokens.black} />
             </svg>
           )}
           <p class="point-qr-note">امسح الرمز بكاميرا جوال آخر لفتح النقطة في زمبراك.</p>

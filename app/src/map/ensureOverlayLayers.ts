@@ -1,3 +1,4 @@
+import { colourTokens } from '../styles/colourTokens';
 import { emptyOverlay, type OverlayData } from './overlayData';
 import { type OverlaySourceId, overlaySourceIds } from './overlayWriter';
 
@@ -40,14 +41,18 @@ export const overlayLayers: Record<OverlaySourceId, OverlayLayer> = {
     id: 'gps-accuracy',
     type: 'fill',
     source: 'gps-accuracy',
-    paint: { 'fill-color': '#3b82f6', 'fill-opacity': 0.22, 'fill-outline-color': '#2563eb' },
+    paint: {
+      'fill-color': colourTokens.blue500,
+      'fill-opacity': 0.22,
+      'fill-outline-color': colourTokens.blue600,
+    },
   },
   'recorded-track': {
     id: 'recorded-track',
     type: 'line',
     source: 'recorded-track',
     layout: roundLine,
-    paint: { 'line-color': '#7c3aed', 'line-width': 4, 'line-opacity': 0.9 },
+    paint: { 'line-color': colourTokens.violet600, 'line-width': 4, 'line-opacity': 0.9 },
   },
   'member-trails': {
     id: 'member-trails',
@@ -66,21 +71,21 @@ export const overlayLayers: Record<OverlaySourceId, OverlayLayer> = {
     type: 'line',
     source: 'road-route',
     layout: roundLine,
-    paint: { 'line-color': '#2563eb', 'line-width': 6, 'line-opacity': 0.85 },
+    paint: { 'line-color': colourTokens.blue600, 'line-width': 6, 'line-opacity': 0.85 },
   },
   'offroad-connector': {
     id: 'offroad-connector',
     type: 'line',
     source: 'offroad-connector',
     layout: roundLine,
-    paint: { 'line-color': '#ea580c', 'line-width': 4, 'line-dasharray': [1, 1.5] },
+    paint: { 'line-color': colourTokens.orange600, 'line-width': 4, 'line-dasharray': [1, 1.5] },
   },
   'target-line': {
     id: 'target-line',
     type: 'line',
     source: 'target-line',
     layout: roundLine,
-    paint: { 'line-color': '#dc2626', 'line-width': 4, 'line-dasharray': [2, 1.5] },
+    paint: { 'line-color': colourTokens.red, 'line-width': 4, 'line-dasharray': [2, 1.5] },
   },
 };
 

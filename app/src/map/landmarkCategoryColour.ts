@@ -1,10 +1,12 @@
+import { colourTokens } from '../styles/colourTokens';
+
 /** Pill colours of the landmark categories; unknown categories share the `landmarks` colour. */
 export const landmarkCategoryColours = {
-  feyad: '#059669',
-  sand_dunes: '#d97706',
-  wells: '#0891b2',
-  valleys: '#4f46e5',
-  landmarks: '#e11d48',
+  feyad: colourTokens.emerald600,
+  sand_dunes: colourTokens.amber600,
+  wells: colourTokens.cyan600,
+  valleys: colourTokens.indigo600,
+  landmarks: colourTokens.rose600,
 } as const;
 
 /** The pill colour of a landmark category key. */

@@ -1,5 +1,6 @@
 import type { Map as MapLibreMap, RasterSourceSpecification } from 'maplibre-gl';
 import { ServiceEndpoint } from '../shell/serviceEndpoint';
+import { colourTokens } from '../styles/colourTokens';
 import { tileTemplates } from './tileTemplates';
 
 /** A complete style document the map can be given. */
@@ -11,7 +12,7 @@ export type MapStyleName = 'desert' | 'satellite';
 export { defaultDesertTilesPack, defaultSatelliteTilesUrl } from './tileTemplates';
 
 /** Colour shown where base tiles cannot load, so the map still reads as desert offline. */
-export const desertBackgroundColour = '#e8d3a9';
+export const desertBackgroundColour = colourTokens.desertBg;
 
 function rasterStyle(name: string, baseLayerId: string, source: RasterSourceSpecification): MapStyleDocument {
   return {

@@ -1,4 +1,5 @@
 import type * as maplibregl from 'maplibre-gl';
+import { colourTokens } from '../styles/colourTokens';
 
 /** Source and layer of the line drawn once so the map library builds its line program. */
 export const lineWarmUpId = 'line-warm-up';
@@ -31,7 +32,7 @@ export function warmLineProgram(map: maplibregl.Map): void {
     type: 'line',
     source: lineWarmUpId,
     layout: { 'line-cap': 'round', 'line-join': 'round' },
-    paint: { 'line-color': 'rgba(0, 0, 0, 0)', 'line-width': 4 },
+    paint: { 'line-color': colourTokens.blackA00, 'line-width': 4 },
   });
   map.once('idle', () => {
     if (map.getLayer(lineWarmUpId)) map.removeLayer(lineWarmUpId);
