@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 /** Names of pack archives and entries in the folder: the pack name, then the kind of file. */
 export const packArchiveName = /^([a-z0-9][a-z0-9-]{0,63})\.pmtiles$/;
-const entryFileName = /^[a-z0-9][a-z0-9-]{0,63}\.entry\.json$/;
+const entryFileName = /^([a-z0-9][a-z0-9-]{0,63})\.entry\.json$/;
 
-/** The catalogue read from the folder, with a line for each file that was left out. */
+/** The catalogue read from the folder, each entry under its pack name, with a line for each file left out. */
 export interface FolderCatalogue {
-  entries: MapPackCatalogueEntry[];
+  entries: Array<{ name: string; entry: MapPackCatalogueEntry }>;
   problems: string[];
 }
 
@@ -25,13 +25,16 @@ export async function readFolderCatalogue(dir: string): Promise<FolderCatalogue>
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { entries: [], problems: [] };
     throw error;
   }
-  const entries: MapPackCatalogueEntry[] = [];
+  const entries: FolderCatalogue['entries'] = [];
   const problems: string[] = [];
   for (const name of names) {
     try {
       const value: unknown = JSON.parse(await readFile(join(dir, name), 'utf8'));
       if (!isMapPackCatalogueEntry(value)) throw new Error('not a signed entry');
-      entries.push({ signedPayload: value.signedPayload, signature: value.signature });
+      entries.push({
+        name: name.replace(entryFileName, '$1'),
+        entry: { signedPayload: value.signedPayload, signature: value.signature },
+      });
     } catch (error) {
       problems.push(`${name}: ${(error as Error).message}`);
     }
@@ -47,12 +50,12 @@ export async function readFolderCatalogue(dir: string): Promise<FolderCatalogue>
 export async function packArchivePath(
   dir: string,
   pack: string,
-): Promise<{ path: string; mtimeMs: number } | null> {
+): Promise<{ path: string; mtimeMs: number; sizeBytes: number } | null> {
   if (!packArchiveName.test(`${pack}.pmtiles`)) return null;
   const path = join(dir, `${pack}.pmtiles`);
   try {
     const info = await stat(path);
-    return info.isFile() ? { path, mtimeMs: info.mtimeMs } : null;
+    return info.isFile() ? { path, mtimeMs: info.mtimeMs, sizeBytes: info.size } : null;
   } catch {
     return null;
   }

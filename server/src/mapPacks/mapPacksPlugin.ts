@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/apiError.js';
 import { packArchiveName, readFolderCatalogue } from './mapPackFolder.js';
-import { createPackTileReader } from './packTileReader.js';
+import { createPackTileReader, type PackTileReader, PackUnusableError } from './packTileReader.js';
 
 /** Where the archives are published; the signed documents name these paths. */
 export const packFilesPrefix = '/api/map-packs/files/';
@@ -14,6 +14,29 @@ const maxTileZoom = 24;
 
 function notFound(message: string): ApiError {
   return new ApiError(404, 'not_found', message);
+}
+
+/** A read of a pack that cannot be used answers 503, never cached: an operator may replace the file. */
+async function readPack<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    if (!(error instanceof PackUnusableError)) throw error;
+    throw new ApiError(
+      503,
+      'pack_unusable',
+      'The map pack cannot be read',
+      {},
+      { 'Cache-Control': 'no-store' },
+    );
+  }
+}
+
+/** Logs each archive of the folder that cannot be used, once at start. */
+async function warnOfUnusablePacks(app: FastifyInstance, tiles: PackTileReader, packsDir: string) {
+  for (const { pack, problem } of await tiles.problems()) {
+    app.log.warn({ packsDir, pack }, `Map pack left out: ${problem}`);
+  }
 }
 
 /**
@@ -28,13 +51,19 @@ export async function mapPacksPlugin(
   const { packsDir } = options;
   const tiles = createPackTileReader(packsDir);
   app.addHook('onClose', () => tiles.close());
+  await warnOfUnusablePacks(app, tiles, packsDir);
 
   app.get('/api/map-packs', async (request, reply) => {
     const { entries, problems } = await readFolderCatalogue(packsDir);
     for (const problem of problems) request.log.warn({ packsDir }, `Map pack entry left out: ${problem}`);
     // A new pack must show the next time the panel opens.
     reply.header('Cache-Control', 'no-cache');
-    return entries;
+    // An archive here that cannot be read must not be offered for download (one elsewhere is the
+    // host's to serve, and the application checks its checksum).
+    const usable = await Promise.all(
+      entries.map(async ({ name }) => (await tiles.problem(name)) === undefined),
+    );
+    return entries.filter((_entry, index) => usable[index]).map(({ entry }) => entry);
   });
 
   await app.register(fastifyStatic, {
@@ -58,7 +87,7 @@ export async function mapPacksPlugin(
   app.get<{ Params: { file: string } }>('/tiles/:file', async (request, reply) => {
     const pack = request.params.file.endsWith('.json') ? request.params.file.slice(0, -5) : '';
     if (!packName.test(pack)) throw notFound('No such map pack');
-    const summary = await tiles.summary(pack);
+    const summary = await readPack(() => tiles.summary(pack));
     if (!summary) throw notFound('No such map pack');
     const origin = options.publicOrigin || `${request.protocol}://${request.host}`;
     reply.header('Cache-Control', 'public, max-age=300');
@@ -89,7 +118,7 @@ export async function mapPacksPlugin(
           `A tile address is z/x/y with z at most ${maxTileZoom} and x, y below 2^z`,
         );
       }
-      const tile = await tiles.tile(pack, z, x, y);
+      const tile = await readPack(() => tiles.tile(pack, z, x, y));
       if (tile === undefined) throw notFound('No such map pack');
       if (tile === null) throw notFound('The pack has no tile there');
       reply.header('Cache-Control', 'public, max-age=86400');
