@@ -96,6 +96,30 @@ describe('convoy rooms across service processes', () => {
     ).toBe(created.invitation);
   }, 40000);
 
+  it('closes the transports on a graceful stop, so that every client comes back by itself', async () => {
+    const port = await freePort();
+    const settings = { DATA_DIR: await dataFolder(), CONVOY_UPDATE_SPACING_MS: '50' };
+    const first = await service(port, settings);
+    const { other } = await leaderAndMember(first.origin, first.origin, 'TRM234');
+    const before = await other.room.until(
+      (members) => members.length === 2 && members.every((m) => m.online),
+    );
+    const reasons: string[] = [];
+    other.socket.on('disconnect', (reason) => reasons.push(reason));
+
+    await first.stop('SIGTERM');
+    // A session the service ended ("io server disconnect") is one the client library never resumes.
+    expect(reasons).toEqual(['transport close']);
+    await service(port, settings);
+    const oldIds = before.map((member) => member.id);
+    const after = await other.room.until(
+      (members) =>
+        members.length === 2 && members.every((member) => member.online && !oldIds.includes(member.id)),
+      10000,
+    );
+    expect(after.find((member) => member.nickname === 'A')).toMatchObject({ isLeader: true });
+  }, 40000);
+
   it('shares rooms between two processes through Redis', async () => {
     const redis = await startRedis();
     running.push(redis);

@@ -85,6 +85,37 @@ describe('convoyTransport', () => {
     expect(room.status.getState().connectionState).toBe('disconnected');
   });
 
+  it.each([
+    ['ends the session', false],
+    ['closes the connection', true],
+  ])(
+    'a room comes back by itself and joins again when the server %s',
+    async (_label, close) => {
+      const { io, base } = await startServer();
+      let joins = 0;
+      io.on('connection', (socket) => {
+        socket.on('join_room', (_payload, ack) => {
+          joins += 1;
+          ack({ ok: true });
+          if (joins === 1) setTimeout(() => socket.disconnect(close), 50);
+        });
+      });
+      const { store } = testNavigationStore();
+      const room = createConvoyRoom({
+        store,
+        showToast: () => {},
+        now: Date.now,
+        requestSession: async (roomId) => ({ roomId, memberToken: 'good', invitation: 'i' }),
+        openChannel: convoyTransport(base),
+      });
+      const stop = room.start(null);
+      store.getState().setRoom('KF789B', 'Faisal');
+      await until(() => joins === 2 && room.status.getState().connectionState === 'connected', 8000);
+      stop();
+    },
+    10000,
+  );
+
   it('a handshake the server refuses is answered by one fresh session, then given up', async () => {
     const { base } = await startServer();
     const toasts: string[] = [];

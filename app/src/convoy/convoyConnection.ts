@@ -32,6 +32,12 @@ export const initialConvoyStatus: ConvoyStatus = {
 /** Time limit of the service's acknowledgement of a join or a leader's destination. */
 export const convoyAckLimitMs = 5000;
 
+/**
+ * Wait before the channel is asked to connect again after the service ended its session, as long as
+ * the channel's own first reconnection delay (the transport module is loaded only with the room).
+ */
+export const serverEndedRetryMs = 1000;
+
 /** Toast of a join that was refused or not acknowledged in time. */
 export const joinFailedMessage = 'تعذّر الانضمام للغرفة';
 
@@ -135,8 +141,16 @@ export function startConvoyConnection(
     opened.on('connect', () => {
       if (!cancelled) join(opened);
     });
-    opened.on('disconnect', () => {
-      if (!cancelled) status.setState({ connectionState: 'disconnected' });
+    opened.on('disconnect', (reason) => {
+      if (cancelled) return;
+      status.setState({ connectionState: 'disconnected' });
+      // The channel comes back by itself from a lost transport, but not when the service ended the
+      // session itself (a stopping service, a cut-off): then it is asked to, after the first delay.
+      if (reason === 'io server disconnect') {
+        setTimeout(() => {
+          if (!cancelled && channel === opened) opened.connect();
+        }, serverEndedRetryMs);
+      }
     });
     opened.on('connect_error', () => {
       if (cancelled) return;

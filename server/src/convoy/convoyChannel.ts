@@ -288,8 +288,10 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
     io,
     async close() {
       clearInterval(sweepTimer);
-      // Only this process's connections: with a shared adapter, the others' stay where they are.
-      io.local.disconnectSockets(true);
+      // Only this process's connections, and only their transports: a device told that its session
+      // ended does not come back by itself, one whose transport closed reconnects, to this process
+      // once it is back or to another behind the same port.
+      for (const socket of io.of('/').sockets.values()) socket.conn.close();
       while (pending.size > 0) await Promise.all([...pending]);
       updates.stop();
       io.engine.close();
