@@ -4,6 +4,9 @@
  */
 const domain = '^app/src/(geo|positioning|tracks|routing|search|convoy|plans|offline|updates)/';
 const screen = '[.]tsx$';
+const test = '[.]test[.]tsx?$';
+// Where the application is put together: the only importer of the simulated native shell.
+const composition = '^app/src/(main[.]tsx|shell/compositionRoot[.]ts)$';
 
 module.exports = {
   forbidden: [
@@ -17,10 +20,11 @@ module.exports = {
     {
       name: 'domain-not-to-shell',
       severity: 'error',
-      comment: 'A domain module (not a screen) never imports shell/, hud/, map/ or a singleton.',
+      comment:
+        'A domain module (not a screen) never imports shell/, hud/, map/, the simulator or a singleton.',
       from: { path: [domain, '^app/src/state/createNavigationStore[.]ts$'], pathNot: screen },
       to: {
-        path: ['^app/src/(shell|hud|map)/', '^app/src/state/navigationStore[.]ts$'],
+        path: ['^app/src/(shell|hud|map|simulator)/', '^app/src/state/navigationStore[.]ts$'],
       },
     },
     {
@@ -30,6 +34,33 @@ module.exports = {
         'A domain module reads and writes its own slice of the store (or a narrow view), not the whole state.',
       from: { path: domain, pathNot: [screen, '[.]test[.]tsx?$'] },
       to: { path: '^app/src/state/(navigationState|createNavigationStore)[.]ts$' },
+    },
+    {
+      name: 'domain-not-to-platform',
+      severity: 'error',
+      comment:
+        'The interfaces a domain needs live in that domain; platform/ implements them and the composition hands them in. Its tests may run it over a real adapter.',
+      from: { path: [domain, '^app/src/state/createNavigationStore[.]ts$'], pathNot: [screen, test] },
+      to: { path: '^app/src/platform/' },
+    },
+    {
+      name: 'platform-holds-adapters-only',
+      severity: 'error',
+      comment:
+        "platform/ adapts the browser and the native shell; it takes only the types of a domain's interfaces.",
+      from: { path: '^app/src/platform/', pathNot: test },
+      to: {
+        path: [domain, '^app/src/(state|shell|hud|map|simulator)/'],
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'simulator-only-from-composition',
+      severity: 'error',
+      comment:
+        'The simulated native shell is wired in by the composition alone, under the build switch that leaves it out of a release build.',
+      from: { pathNot: [composition, '^app/src/simulator/', test] },
+      to: { path: '^app/src/simulator/' },
     },
     {
       name: 'root-imports-no-screen',

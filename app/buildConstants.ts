@@ -4,7 +4,14 @@ const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta
   version: string;
 };
 
-/** Constants the build writes into the application: the version comes from the application's package.json only. */
-export const buildConstants = {
-  __APP_VERSION__: JSON.stringify(appPackage.version),
-};
+/**
+ * Constants the build writes into the application: the version comes from the application's
+ * package.json only; the simulated native shell is built into the development and test builds only, so
+ * a release build holds none of its code.
+ */
+export function buildConstants(mode: string): Record<string, string> {
+  return {
+    __APP_VERSION__: JSON.stringify(appPackage.version),
+    __NATIVE_SIMULATOR__: JSON.stringify(mode === 'development' || mode === 'test'),
+  };
+}

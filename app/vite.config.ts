@@ -20,9 +20,9 @@ if (!process.env.VITE_RELEASE_PUBLIC_KEY) {
   if (existsSync(devKey)) process.env.VITE_RELEASE_PUBLIC_KEY = readFileSync(devKey, 'utf8').trim();
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   ...sourceConditions,
-  define: buildConstants,
+  define: buildConstants(mode),
   plugins: [
     preact(),
     arabicFontPlugin(),
@@ -78,4 +78,4 @@ export default defineConfig({
   // Source maps are written for debugging but not named in the bundles; the service does not serve them
   // unless SERVE_SOURCE_MAPS is set, as they hold the whole source.
   build: { target: 'es2022', sourcemap: 'hidden' },
-});
+}));

@@ -5,7 +5,7 @@ import { buildConstants } from './buildConstants.ts';
 
 export default defineConfig({
   ...sourceConditions,
-  define: buildConstants,
+  define: buildConstants('test'),
   plugins: [preact()],
   test: {
     include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],

@@ -1,11 +1,11 @@
 import { expect, type Page } from '@playwright/test';
-import type { LiveUpdateCurrent } from '../src/platform/liveUpdateService';
 import type { AppEvents } from '../src/shared/appEvents';
 import type { ShellState } from '../src/shell/shellStore';
 import type { ConfirmQuestion } from '../src/state/confirmRequest';
 import type { NavigationState } from '../src/state/navigationState';
 import type { Store } from '../src/state/storeApi';
 import type { ToastState } from '../src/state/toastStore';
+import type { LiveUpdateCurrent } from '../src/updates/liveUpdateService';
 import { serviceOrigin } from './origin';
 
 /** What the page's debug handle offers: the application's stores and its confirmation. */

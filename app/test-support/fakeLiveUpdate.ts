@@ -1,4 +1,4 @@
-import type { LiveUpdateCurrent, LiveUpdateService } from '../src/platform/liveUpdateService';
+import type { LiveUpdateCurrent, LiveUpdateService } from '../src/updates/liveUpdateService';
 
 /** A live-update service that records its calls and answers as a test sets it. */
 export interface FakeLiveUpdate extends LiveUpdateService {

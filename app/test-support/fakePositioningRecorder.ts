@@ -1,4 +1,4 @@
-import type { NativeRecorder, RecorderSnapshot } from '../src/platform/nativeRecorder';
+import type { NativeRecorder, RecorderSnapshot } from '../src/tracks/nativeRecorder';
 
 /** One snapshot request the recorder was asked. */
 export type SnapshotAsk = { after: number; sessionId?: string | null };

@@ -1,4 +1,4 @@
-import type { NativeRecorder, RecorderSnapshot } from '../src/platform/nativeRecorder';
+import type { NativeRecorder, RecorderSnapshot } from '../src/tracks/nativeRecorder';
 
 /**
  * A native recorder for track recovery tests: answers snapshots from a script, notes every snapshot,

@@ -1,4 +1,4 @@
-import type { RecorderSnapshot } from '../src/platform/nativeRecorder';
+import type { RecorderSnapshot } from '../src/tracks/nativeRecorder';
 
 /** A recorder snapshot for tests: an idle, empty, migrated session "s1", with the given fields over it. */
 export function recorderSnapshot(overrides: Partial<RecorderSnapshot> = {}): RecorderSnapshot {

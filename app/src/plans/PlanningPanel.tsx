@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { RecorderSession } from '../platform/nativeRecorder';
+import type { RecorderSession } from '../tracks/nativeRecorder';
 import { useStore } from '../state/useStore';
 import { importPlanFile } from './importPlanFile';
 import { newPlanId } from './newPlanId';

@@ -1,6 +1,6 @@
-import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
 import type { GuidanceSlice } from '../routing/guidanceSlice';
 import type { Store } from '../state/storeApi';
+import type { NativeRecorder, RecorderSnapshot } from '../tracks/nativeRecorder';
 import type { RecordingFields } from '../tracks/recordingSlice';
 import type { PlanImportDeps } from './parsePlanImport';
 import type { PlanStore } from './planStore';

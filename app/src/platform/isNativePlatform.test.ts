@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-/** `isNativePlatform` as a freshly started application at the given address sees it. */
+/** `isNativePlatform` as a freshly started release build at the given address sees it: no simulated shell. */
 async function startedAt(search: string): Promise<boolean> {
   window.history.replaceState({}, '', `/${search}`);
   vi.resetModules();
@@ -18,10 +18,9 @@ describe('isNativePlatform in a browser without a native shell', () => {
     expect(await startedAt('')).toBe(false);
   });
 
-  it('switches this browser profile to the simulated shell with ?devPlatform=native, and back with ?devPlatform=web', async () => {
-    expect(await startedAt('?devPlatform=native')).toBe(true);
-    expect(await startedAt('')).toBe(true);
-    expect(await startedAt('?devPlatform=web')).toBe(false);
-    expect(await startedAt('')).toBe(false);
+  it('stays false without the simulated shell, whatever the address or a kept switch says', async () => {
+    window.localStorage.setItem('zembrak-dev-platform', 'native');
+    expect(await startedAt('?devPlatform=native')).toBe(false);
+    expect(window.localStorage.getItem('zembrak-dev-platform')).toBe('native');
   });
 });

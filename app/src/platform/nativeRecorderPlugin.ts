@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
-import type { NativeRecorder } from './nativeRecorder';
+import type { NativeRecorder } from '../tracks/nativeRecorder';
 import { pluginSlot } from './pluginSlot';
+import { shellStandIns } from './shellStandIns';
 
 /** Name under which the native shell provides its background recorder plugin. */
 export const nativeRecorderPluginName = 'ZembrakRecorder';
@@ -25,14 +26,10 @@ function recorderOver(plugin: NativeRecorder): NativeRecorder {
 }
 
 // Registered with the shell framework on first use: a shell's own plugin where one is present, the
-// simulated recorder as the web implementation elsewhere. The framework fetches that implementation
-// at the first call to it, so a page that never records natively never downloads it.
+// simulated recorder of a development build as the web implementation elsewhere. The framework fetches
+// that implementation at the first call to it, so a page that never records natively never downloads it.
 const recorderSlot = pluginSlot<NativeRecorder>(() =>
-  recorderOver(
-    registerPlugin<NativeRecorder>(nativeRecorderPluginName, {
-      web: () => import('./simulatedRecorder').then((module) => module.createSimulatedRecorder()),
-    }),
-  ),
+  recorderOver(registerPlugin<NativeRecorder>(nativeRecorderPluginName, { web: shellStandIns()?.recorder })),
 );
 
 /** Lets a caller hand over a recorder before the application first asks for it (tests, other shells). */
@@ -40,7 +37,7 @@ export function registerNativeRecorder(plugin: NativeRecorder): void {
   recorderSlot.register(plugin);
 }
 
-/** The native recorder plugin of the shell (the simulated one where no shell is present). */
+/** The native recorder plugin of the shell (in a development build, the simulated one where no shell is present). */
 export function getNativeRecorder(): NativeRecorder {
   return recorderSlot.get();
 }

@@ -20,11 +20,14 @@ capacitorGlobal.nativePromise = vi.fn(async (plugin: string, method: string, opt
   return method === 'writeText' ? { uri: 'file:///data/Documents/Tracks/a.gpx' } : { cursor: 0 };
 });
 
+// A development build hands the simulated shell over too: inside a real shell it must never answer.
+(await import('../simulator/installSimulatedShell')).installSimulatedShell();
 const { isNativePlatform } = await import('./isNativePlatform');
 const { getNativeRecorder } = await import('./nativeRecorderPlugin');
-const { getNativeFileService } = await import('./nativeFileService');
+const { getNativeFileService } = await import('./nativeFilesPlugin');
 const { verifySignedEnvelope } = await import('../updates/verifySignedEnvelope');
 const { getLiveUpdateService } = await import('./liveUpdatePlugin');
+const { getManifestVerifier } = await import('./manifestVerifierPlugin');
 
 afterAll(() => {
   delete shell.androidBridge;
@@ -49,7 +52,13 @@ describe('in a native shell', () => {
 
   it("hands a signed envelope unchanged to the shell's verifier and returns its manifest", async () => {
     const envelope = { payload: 'eyJ2ZXJzaW9uIjoiMS4yLjAifQ==', signature: 'c2ln' };
-    expect(await verifySignedEnvelope(envelope)).toEqual({ version: '1.2.0' });
+    expect(
+      await verifySignedEnvelope(envelope, {
+        native: isNativePlatform,
+        nativeVerifier: getManifestVerifier,
+        publicKey: () => '',
+      }),
+    ).toEqual({ version: '1.2.0' });
     expect(nativeCalls.at(-1)).toEqual(['ZembrakManifestVerifier', 'verifyManifest', envelope]);
   });
 

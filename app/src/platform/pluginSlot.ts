@@ -1,4 +1,4 @@
-/** Where a native shell's plugin is registered; without one, a simulated stand-in is made on first use. */
+/** Where a native shell's plugin can be handed over; without one, the framework's plugin is registered on its first use. */
 export interface PluginSlot<T> {
   register(plugin: T): void;
   get(): T;

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePositioningRecorder, type SnapshotAsk } from '../../test-support/fakePositioningRecorder';
 import { recorderSnapshot } from '../../test-support/recorderSnapshotFixture';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
-import type { RecorderSnapshot } from '../platform/nativeRecorder';
-import { geolocationPositionFeed } from '../platform/positionFeed';
+import type { RecorderSnapshot } from '../tracks/nativeRecorder';
+import { geolocationPositionFeed } from '../platform/geolocationPositionFeed';
 import type { NavigationFields } from '../state/navigationState';
 import type { TrackPoint } from '../tracks/trackPoint';
 import {

@@ -1,5 +1,5 @@
-import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
-import type { PositionFeed } from '../platform/positionFeed';
+import type { NativeRecorder, RecorderSnapshot } from '../tracks/nativeRecorder';
+import type { PositionFeed } from './positionFeed';
 import type { LogError } from '../shared/logError';
 import { createSerialQueue } from '../shared/serialQueue';
 import type { Store } from '../state/storeApi';

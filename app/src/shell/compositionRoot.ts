@@ -19,9 +19,9 @@ import type { PlanningPanelDeps } from '../plans/planningPanelDeps';
 import { createPlanStore } from '../plans/planStore';
 import { downloadTextFile } from '../platform/downloadTextFile';
 import { isNativePlatform } from '../platform/isNativePlatform';
-import { getNativeFileService } from '../platform/nativeFileService';
+import { getNativeFileService } from '../platform/nativeFilesPlugin';
 import { getNativeRecorder } from '../platform/nativeRecorderPlugin';
-import { browserPositionFeed } from '../platform/positionFeed';
+import { browserPositionFeed } from '../platform/geolocationPositionFeed';
 import { createCompassHeading } from '../positioning/createCompassHeading';
 import { createPositionTracker } from '../positioning/createPositionTracker';
 import { platformClock } from '../positioning/platformClock';
@@ -38,6 +38,7 @@ import { createNavigationStore } from '../state/createNavigationStore';
 import { type KeyValueStore, platformKeyValueStore } from '../state/keyValueStore';
 import { createToastStore, type ShowToast } from '../state/toastStore';
 import { restoreTrip, subscribeTripSaver } from '../state/tripPersistence';
+import { installSimulatedShell } from '../simulator/installSimulatedShell';
 import { createNativeTrackRecovery } from '../tracks/nativeTrackRecovery';
 import { loadRecordedTrackAtStart, recordingActions } from '../tracks/recordingControl';
 import { replaceNativeTrack as replaceRecorderTrack } from '../tracks/replaceNativeTrack';
@@ -50,6 +51,9 @@ import type { UpdateCheckResult } from '../updates/updateCheckResult';
 import { appVersion } from './appVersion';
 import { apiBase, ServiceEndpoint, serviceOrigin } from './serviceEndpoint';
 import { createShellStore } from './shellStore';
+
+// Development and test builds answer for the native shell in a browser; a release build has none of it.
+if (__NATIVE_SIMULATOR__) installSimulatedShell();
 
 /** The application-wide events (a point to fly to, a changed offline pack). */
 export const appEvents = createAppEvents();
@@ -209,8 +213,20 @@ export const planningPanelDeps: PlanningPanelDeps = {
 
 // Code that comes with its first use is fetched then: on a weak link, bytes fetched at start share
 // the line with the map's.
-const verifySignedEnvelope = async (envelope: unknown): Promise<unknown> =>
-  (await import('../updates/verifySignedEnvelope')).verifySignedEnvelope(envelope);
+const verifySignedEnvelope = async (envelope: unknown): Promise<unknown> => {
+  const [{ verifySignedEnvelope: verify }, { getManifestVerifier }, { releasePublicKey }] = await Promise.all(
+    [
+      import('../updates/verifySignedEnvelope'),
+      import('../platform/manifestVerifierPlugin'),
+      import('../updates/releasePublicKey'),
+    ],
+  );
+  return verify(envelope, {
+    native: isNativePlatform,
+    nativeVerifier: getManifestVerifier,
+    publicKey: releasePublicKey,
+  });
+};
 
 /**
  * The offline-maps store: pack records in IndexedDB, archives in the origin private file system where

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeRecoveryRecorder } from '../../test-support/fakeRecoveryRecorder';
 import { recorderSnapshot } from '../../test-support/recorderSnapshotFixture';
-import type { RecorderSnapshot } from '../platform/nativeRecorder';
+import type { RecorderSnapshot } from './nativeRecorder';
 import { createNativeTrackRecovery, recordingChangedMessage } from './nativeTrackRecovery';
 import { replaceNativeTrack } from './replaceNativeTrack';
 import type { TrackPoint } from './trackPoint';

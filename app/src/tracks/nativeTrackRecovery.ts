@@ -1,4 +1,4 @@
-import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
+import type { NativeRecorder, RecorderSnapshot } from './nativeRecorder';
 import { trackChunks } from './trackChunks';
 import type { TrackPoint } from './trackPoint';
 import { validateTrack } from './validateTrack';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { recorderSnapshot } from '../../test-support/recorderSnapshotFixture';
-import type { NativeRecorder } from '../platform/nativeRecorder';
+import type { NativeRecorder } from './nativeRecorder';
 import type { PositionSample } from '../positioning/positionSample';
 import { createNavigationStore } from '../state/createNavigationStore';
 import { createToastStore } from '../state/toastStore';

@@ -1,4 +1,4 @@
-import type { NativeRecorder, RecorderSnapshot } from '../platform/nativeRecorder';
+import type { NativeRecorder, RecorderSnapshot } from './nativeRecorder';
 import type { LogError } from '../shared/logError';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';

@@ -1,4 +1,4 @@
-import type { NativeRecorder } from '../platform/nativeRecorder';
+import type { NativeRecorder } from './nativeRecorder';
 import { trackChunks } from './trackChunks';
 import type { TrackPoint } from './trackPoint';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
-import type { NativeFileService } from '../platform/nativeFileService';
+import type { NativeFileService } from './nativeFileService';
 import { createTrackExport, defaultGpxFileName, type TrackExportDeps } from './trackExport';
 import { trackGeoJson } from './trackGeoJson';
 import { trackGpx } from './trackGpx';

@@ -1,4 +1,4 @@
-import type { NativeFileService } from '../platform/nativeFileService';
+import type { NativeFileService } from './nativeFileService';
 import { consoleLogError, type LogError } from '../shared/logError';
 import { trackGeoJson } from './trackGeoJson';
 import { trackGpx } from './trackGpx';

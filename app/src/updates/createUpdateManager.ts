@@ -1,5 +1,5 @@
-import type { LiveUpdateService } from '../platform/liveUpdateService';
-import { builtinBundleId } from '../platform/liveUpdateService';
+import type { LiveUpdateService } from './liveUpdateService';
+import { builtinBundleId } from './liveUpdateService';
 import type { LogError } from '../shared/logError';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';

@@ -1,8 +1,5 @@
 import { isSignedEnvelope } from '@zembrak/common';
-import { isNativePlatform } from '../platform/isNativePlatform';
-import type { ManifestVerifier } from '../platform/manifestVerifier';
-import { getManifestVerifier } from '../platform/manifestVerifierPlugin';
-import { releasePublicKey } from './releasePublicKey';
+import type { ManifestVerifier } from './manifestVerifier';
 import { verifyEnvelopeWithKey } from './verifyEnvelopeWithKey';
 
 /** What envelope verification needs from the platform. */
@@ -13,19 +10,13 @@ export interface VerifySignedEnvelopeDeps {
   subtle?: SubtleCrypto;
 }
 
-const platformDeps: VerifySignedEnvelopeDeps = {
-  native: isNativePlatform,
-  nativeVerifier: getManifestVerifier,
-  publicKey: releasePublicKey,
-};
-
 /**
  * Checks a signed envelope against the release key and gives back the JSON document it carries;
  * any failure is a refusal of the data. Nothing is kept between calls.
  */
 export async function verifySignedEnvelope(
   envelope: unknown,
-  deps: VerifySignedEnvelopeDeps = platformDeps,
+  deps: VerifySignedEnvelopeDeps,
 ): Promise<unknown> {
   if (!isSignedEnvelope(envelope)) throw new Error('Signed manifest required');
   if (deps.native()) {

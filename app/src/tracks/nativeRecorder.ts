@@ -1,5 +1,5 @@
 import type { PositionSample } from '../positioning/positionSample';
-import type { TrackPoint } from '../tracks/trackPoint';
+import type { TrackPoint } from './trackPoint';
 
 /** What the recorder reports of its current session, by cursor. */
 export interface RecorderSnapshot {

@@ -1,5 +1,5 @@
 import { type IDBPDatabase, openDB } from 'idb';
-import { builtinBundleId, type LiveUpdateService } from './liveUpdateService';
+import { builtinBundleId, type LiveUpdateService } from '../updates/liveUpdateService';
 
 /** Name of the database in which the simulated shell keeps its bundles and which one runs. */
 export const simulatedLiveUpdateDatabaseName = 'zembrak_live_update';

@@ -1,12 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
-import { openDB } from 'idb';
+import type { NativeFileService } from '../tracks/nativeFileService';
 import { pluginSlot } from './pluginSlot';
-
-/** The native shell's file service: UTF-8 text files under the device's Documents folder. */
-export interface NativeFileService {
-  /** Writes the text at the path below Documents, creating missing folders; resolves to the file's address. */
-  writeText(path: string, text: string): Promise<{ uri: string }>;
-}
+import { shellStandIns } from './shellStandIns';
 
 /** The file plugin as the shell framework calls it: a shell's plugin method takes one options record. */
 export interface NativeFilesPlugin {
@@ -15,9 +10,6 @@ export interface NativeFilesPlugin {
 
 /** Name under which the native shell provides its file plugin. */
 export const nativeFilesPluginName = 'ZembrakFiles';
-
-/** Name of the database in which the simulated file service keeps its files. */
-export const simulatedFilesDatabaseName = 'zembrak_native_files';
 
 /**
  * Refuses a path that could leave the Documents folder or name no file: absolute, with a
@@ -31,28 +23,6 @@ export function checkDocumentsPath(path: string): void {
   }
 }
 
-/** A file service for browsers without a native shell: files live in IndexedDB, addressed as under Documents. */
-export function createSimulatedFileService(
-  databaseName: string = simulatedFilesDatabaseName,
-): NativeFileService {
-  return {
-    async writeText(path, text) {
-      checkDocumentsPath(path);
-      const db = await openDB(databaseName, 1, {
-        upgrade(database) {
-          database.createObjectStore('files');
-        },
-      });
-      try {
-        await db.put('files', { text, written: Date.now() }, path);
-      } finally {
-        db.close();
-      }
-      return { uri: `file://Documents/${path.split('/').map(encodeURIComponent).join('/')}` };
-    },
-  };
-}
-
 /** The service over a file plugin; paths are checked here, so the plugin never sees one that leaves Documents. */
 function checkedFileService(writeText: NativeFilesPlugin['writeText']): NativeFileService {
   return {
@@ -64,13 +34,16 @@ function checkedFileService(writeText: NativeFilesPlugin['writeText']): NativeFi
 }
 
 // Registered with the shell framework on first use: a shell's own plugin where one is present, the
-// simulated file service as the web implementation elsewhere.
+// simulated file service of a development build as the web implementation elsewhere.
 const fileServiceSlot = pluginSlot<NativeFileService>(() => {
+  const simulated = shellStandIns()?.files;
   const plugin = registerPlugin<NativeFilesPlugin>(nativeFilesPluginName, {
-    web: (): NativeFilesPlugin => {
-      const simulated = createSimulatedFileService();
-      return { writeText: ({ path, text }) => simulated.writeText(path, text) };
-    },
+    web:
+      simulated &&
+      (async (): Promise<NativeFilesPlugin> => {
+        const service = await simulated();
+        return { writeText: ({ path, text }) => service.writeText(path, text) };
+      }),
   });
   return checkedFileService((options) => plugin.writeText(options));
 });
@@ -80,7 +53,7 @@ export function registerNativeFileService(service: NativeFileService): void {
   fileServiceSlot.register(checkedFileService(({ path, text }) => service.writeText(path, text)));
 }
 
-/** The native file service of the shell (the simulated one where no shell is present). */
+/** The native file service of the shell (in a development build, the simulated one where no shell is present). */
 export function getNativeFileService(): NativeFileService {
   return fileServiceSlot.get();
 }

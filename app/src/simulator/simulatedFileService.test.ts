@@ -1,12 +1,8 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
-import {
-  checkDocumentsPath,
-  createSimulatedFileService,
-  getNativeFileService,
-  registerNativeFileService,
-} from './nativeFileService';
+import { checkDocumentsPath } from '../platform/nativeFilesPlugin';
+import { createSimulatedFileService } from './simulatedFileService';
 
 describe('createSimulatedFileService', () => {
   it('keeps the text under its path and answers with a Documents address', async () => {
@@ -32,24 +28,5 @@ describe('createSimulatedFileService', () => {
     await expect(createSimulatedFileService('files-refused').writeText(path, 'x')).rejects.toThrow(
       'Refused file path',
     );
-  });
-});
-
-describe('registerNativeFileService', () => {
-  it("checks the path before the shell's own service is asked", async () => {
-    const written: string[] = [];
-    registerNativeFileService({
-      writeText: async (path) => {
-        written.push(path);
-        return { uri: `file:///Documents/${path}` };
-      },
-    });
-    await expect(getNativeFileService().writeText('Tracks/../../x.gpx', 'x')).rejects.toThrow(
-      'Refused file path',
-    );
-    expect(await getNativeFileService().writeText('Tracks/a.gpx', 'x')).toEqual({
-      uri: 'file:///Documents/Tracks/a.gpx',
-    });
-    expect(written).toEqual(['Tracks/a.gpx']);
   });
 });

@@ -1,4 +1,4 @@
-import type { PositionSample } from './positionSample';
+import type { PositionSample } from '../positioning/positionSample';
 
 /** Builds a sample from a position of the platform's position service. */
 export function sampleFromPosition(position: GeolocationPosition): PositionSample {

@@ -4,7 +4,7 @@ import type { PositionSample } from '../positioning/positionSample';
 import { createNativeTrackRecovery } from '../tracks/nativeTrackRecovery';
 import { replaceNativeTrack } from '../tracks/replaceNativeTrack';
 import type { TrackPoint } from '../tracks/trackPoint';
-import type { PositionFeed } from './positionFeed';
+import type { PositionFeed } from '../positioning/positionFeed';
 import { createSimulatedRecorder } from './simulatedRecorder';
 
 let databaseCount = 0;

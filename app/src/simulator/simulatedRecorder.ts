@@ -6,8 +6,9 @@ import { newSessionId } from '../tracks/newSessionId';
 import { trackChunkSize } from '../tracks/trackChunks';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { validateTrack } from '../tracks/validateTrack';
-import type { NativeRecorder, RecorderSession, RecorderSnapshot } from './nativeRecorder';
-import { browserPositionFeed, type PositionFeed } from './positionFeed';
+import type { NativeRecorder, RecorderSession, RecorderSnapshot } from '../tracks/nativeRecorder';
+import { browserPositionFeed } from '../platform/geolocationPositionFeed';
+import type { PositionFeed } from '../positioning/positionFeed';
 
 /** Name of the database in which the simulated recorder keeps its sessions. */
 export const simulatedRecorderDatabaseName = 'zembrak_native_recorder';
