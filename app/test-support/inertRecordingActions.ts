@@ -9,7 +9,10 @@ export const inertRecordingActions: RecordingActionsFactory = ({ set }) => ({
   stopRecording: () => set({ isRecording: false }),
   addTrackPoint: () => {},
   clearTrack: () => set({ recordedTrack: [] }),
-  restoreTrack: (points) => set({ recordedTrack: [...points] }),
+  restoreTrack: (points) => {
+    set({ recordedTrack: [...points] });
+    return Promise.resolve('restored');
+  },
   setPowerSaver: (enabled) => set({ powerSaver: enabled }),
   retryTrackStorage: () => {},
 });

@@ -6,6 +6,7 @@ import { useFakeScreenTimers } from '../../test-support/fakeScreenTimers';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
 import type { NavigationFields } from '../state/navigationState';
 import { createToastStore } from '../state/toastStore';
+import type { TrackRestoreOutcome } from '../tracks/recordingSlice';
 import type { ExportResult } from '../tracks/trackExport';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { altitudeText, RecordingBar, recordButtonText } from './RecordingBar';
@@ -110,7 +111,7 @@ describe('RecordingBar', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
-  it('clears with the confirmation and brings the same points back with the undo', () => {
+  it('clears with the confirmation and brings the same points back with the undo', async () => {
     const { store, toasts } = setUp({ recordedTrack: track });
     fireEvent.click(screen.getByTitle('مسح الأثر'));
     fireEvent.click(screen.getByText('مسح الأثر', { selector: 'button' }));
@@ -118,9 +119,28 @@ describe('RecordingBar', () => {
     const undo = toasts.getState().toasts[0];
     expect(undo).toMatchObject({ message: 'تم مسح الأثر', type: 'info', durationMs: 10_000 });
     advance(9_000);
-    act(() => undo?.action?.onClick());
+    await act(async () => undo?.action?.onClick());
     expect(store.getState().recordedTrack).toEqual(track);
     expect(messages(toasts)).toContain('تمت استعادة الأثر');
+  });
+
+  it.each([
+    ['restored', ['تمت استعادة الأثر']],
+    ['refused', ['تعذّر استعادة الأثر الآن']],
+    // The failure handler has shown its own toast.
+    ['failed', []],
+  ] as const)('says nothing of an undo until its restore is %s, then only that', async (outcome, said) => {
+    const { store, toasts } = setUp({ recordedTrack: track });
+    let settle: (value: TrackRestoreOutcome) => void = () => {};
+    store.setState({ restoreTrack: () => new Promise((resolve) => (settle = resolve)) });
+    fireEvent.click(screen.getByTitle('مسح الأثر'));
+    fireEvent.click(screen.getByText('مسح الأثر', { selector: 'button' }));
+    const undo = toasts.getState().toasts[0];
+    await act(async () => undo?.action?.onClick());
+    // Pressing the action takes the undo toast away in the toast list; here it is still there.
+    expect(messages(toasts)).toEqual(['تم مسح الأثر']);
+    await act(async () => settle(outcome));
+    expect(messages(toasts)).toEqual(['تم مسح الأثر', ...said]);
   });
 
   it('offers no undo after ten seconds', () => {

@@ -4,6 +4,7 @@ import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ToastState } from '../state/toastStore';
 import { useStore } from '../state/useStore';
+import { clearUndoMs } from '../tracks/clearUndoMs';
 import type { ExportResult } from '../tracks/trackExport';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { backtrackLine, backtrackTargetName } from './backtrackLine';
@@ -23,9 +24,6 @@ export interface RecordingBarProps {
   showToast: ToastState['showToast'];
   exports: RecordingExports;
 }
-
-/** How long the undo of a clear is offered. */
-export const clearUndoMs = 10_000;
 
 /** Text of the record button in each state of the storage and the recording. */
 export function recordButtonText(
@@ -87,11 +85,15 @@ export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
       {
         label: 'تراجع',
         onClick: () => {
-          const before = store.getState().recordedTrack;
-          store.getState().restoreTrack(copy);
-          // The restore is refused while recording or while another track action runs.
-          if (store.getState().recordedTrack !== before) showToast('تمت استعادة الأثر', 'success');
-          else showToast('تعذّر استعادة الأثر الآن', 'error');
+          // Said only once the restored track is stored; a failure has its own toast.
+          void store
+            .getState()
+            .restoreTrack(copy)
+            .then((outcome) => {
+              if (outcome === 'restored') showToast('تمت استعادة الأثر', 'success');
+              // Refused while recording or while another track action runs.
+              else if (outcome === 'refused') showToast('تعذّر استعادة الأثر الآن', 'error');
+            });
         },
       },
       clearUndoMs,

@@ -70,7 +70,7 @@ function setup(options: { native?: boolean; trackStore?: RecordingDeps['trackSto
       await storeResult();
     },
     clearStoredTrack: () => storeResult(),
-    replaceTrack: () => storeResult(),
+    restoreClearedTrack: () => storeResult(),
     saveRecordingFlag: async () => {},
     retryTrackWrites: () => storeResult(),
     unsavedPointCount: () => 0,
@@ -432,12 +432,34 @@ describe('clearTrack and restoreTrack', () => {
     expect(nativeReplaced).toEqual([previous]);
   });
 
+  it('undoes a web clear by switching back to the cleared session, and tells how the restore ended', async () => {
+    const name = 'undo-switch';
+    const trackStore = createTrackStore({
+      openDatabase: () => openTrackDatabase(name),
+      reclaimAutomatically: false,
+    });
+    const track = [trackPoint(0), trackPoint(1), trackPoint(2)];
+    await trackStore.replaceTrack(track);
+    const { store, ready } = setup({ trackStore });
+    ready({ recordedTrack: track });
+    const db = await openTrackDatabase(name);
+    const before = (await db.get('tracks', sessionRecordKey)) as { id: string };
+    store.getState().clearTrack();
+    expect(await store.getState().restoreTrack(track)).toBe('refused'); // the clear is still pending
+    await trackStore.awaitTrackWrites();
+    await flush();
+    expect(await store.getState().restoreTrack(track)).toBe('restored');
+    expect(await db.get('tracks', sessionRecordKey)).toMatchObject({ id: before.id, count: 3 });
+    db.close();
+    expect(await trackStore.loadActiveTrack()).toEqual(track);
+    expect(store.getState()).toMatchObject({ recordedTrack: track, recordingActionPending: false });
+  });
+
   it('brings the previous track back when a restore fails and the given list is still shown', async () => {
     const { store, ready, failStoreNext } = setup();
     ready({ recordedTrack: [] });
     failStoreNext(Promise.reject(new Error('disk full')));
-    store.getState().restoreTrack([trackPoint(0)]);
-    await flush();
+    expect(await store.getState().restoreTrack([trackPoint(0)])).toBe('failed');
     expect(store.getState()).toMatchObject({ recordedTrack: [], trackStorageStatus: 'error' });
   });
 });

@@ -3,7 +3,7 @@ import type { LogError } from '../shared/logError';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
 import { acceptTrackSample } from './acceptTrackSample';
-import type { RecordingActionsFactory, RecordingFields } from './recordingSlice';
+import type { RecordingActionsFactory, RecordingFields, TrackRestoreOutcome } from './recordingSlice';
 import type { TrackPoint } from './trackPoint';
 import {
   trackStorageFailureHandler,
@@ -19,7 +19,7 @@ export interface RecordingDeps {
     TrackStore,
     | 'appendTrackPoint'
     | 'clearStoredTrack'
-    | 'replaceTrack'
+    | 'restoreClearedTrack'
     | 'saveRecordingFlag'
     | 'retryTrackWrites'
     | 'unsavedPointCount'
@@ -58,16 +58,25 @@ export function recordingActions(deps: RecordingDeps): RecordingActionsFactory {
      * Clear and restore: the new track is shown at once and stored after; a failure puts the
      * previous track back unless something else has replaced the shown one meanwhile.
      */
-    const replaceShownTrack = (shown: TrackPoint[], store: () => Promise<void>) => {
+    const replaceShownTrack = (
+      shown: TrackPoint[],
+      store: () => Promise<void>,
+    ): Promise<TrackRestoreOutcome> => {
       const state = get();
-      if (state.trackStorageStatus !== 'ready' || state.isRecording || state.recordingActionPending) return;
+      if (state.trackStorageStatus !== 'ready' || state.isRecording || state.recordingActionPending) {
+        return Promise.resolve('refused');
+      }
       const previous = state.recordedTrack;
       set({ recordedTrack: shown, recordingActionPending: true });
-      attempt(store)
-        .catch((error: unknown) => {
-          if (get().recordedTrack === shown) set({ recordedTrack: previous });
-          fail(error);
-        })
+      return attempt(store)
+        .then(
+          (): TrackRestoreOutcome => 'restored',
+          (error: unknown): TrackRestoreOutcome => {
+            if (get().recordedTrack === shown) set({ recordedTrack: previous });
+            fail(error);
+            return 'failed';
+          },
+        )
         .finally(() => set({ recordingActionPending: false }));
     };
 
@@ -135,14 +144,15 @@ export function recordingActions(deps: RecordingDeps): RecordingActionsFactory {
       },
       clearTrack: () => {
         const empty: TrackPoint[] = [];
-        replaceShownTrack(empty, () =>
+        void replaceShownTrack(empty, () =>
           deps.isNative() ? deps.recorder().replace({ points: [] }) : deps.trackStore.clearStoredTrack(),
         );
       },
       restoreTrack: (points) => {
         const shown = points.slice();
-        replaceShownTrack(shown, () =>
-          deps.isNative() ? deps.replaceNativeTrack(shown) : deps.trackStore.replaceTrack(shown),
+        // The web build switches back to the cleared session, still stored for the undo.
+        return replaceShownTrack(shown, () =>
+          deps.isNative() ? deps.replaceNativeTrack(shown) : deps.trackStore.restoreClearedTrack(shown),
         );
       },
       retryTrackStorage: () => {

@@ -16,13 +16,17 @@ export interface RecordingFields {
   powerSaver: boolean;
 }
 
+/** How a restore ended: stored, refused (storage not ready, recording, another action under way) or failed. */
+export type TrackRestoreOutcome = 'restored' | 'refused' | 'failed';
+
 /** The recording actions, built by the recording control. */
 export interface RecordingActions {
   startRecording: () => void;
   stopRecording: () => void;
   addTrackPoint: (sample: PositionSample) => void;
   clearTrack: () => void;
-  restoreTrack: (points: TrackPoint[]) => void;
+  /** Completes once the restore is stored ('restored'), refused, or failed (the failure handler ran). */
+  restoreTrack: (points: TrackPoint[]) => Promise<TrackRestoreOutcome>;
   setPowerSaver: (enabled: boolean) => void;
   /** Tries again to store what a failed write left unstored; recording goes on once that works. */
   retryTrackStorage: () => void;

@@ -8,6 +8,11 @@ export const trackDatabaseName = 'zembrak_db';
 export const trackDatabaseVersion = 2;
 /** Key of the session record in `tracks`. */
 export const sessionRecordKey = 'active_session_v2';
+/**
+ * Key of the record of the session a clear has just replaced, kept with its points for the undo
+ * until `keptUntil`; older builds never read it.
+ */
+export const clearedSessionKey = 'cleared_session_v2';
 /** Key of the older single-list track in `tracks`: read, never written or deleted. */
 export const legacyTrackKey = 'active_track';
 
@@ -25,11 +30,16 @@ export interface TrackSessionRecord {
   recording?: boolean;
 }
 
+/** The session a clear replaced, as its record was, with the time until which its undo is offered. */
+export interface ClearedSessionRecord extends TrackSessionRecord {
+  keptUntil: number;
+}
+
 /** Layout of the device track database; neither store has a key path. */
 export interface TrackDatabaseSchema extends DBSchema {
   /**
-   * The session record under `active_session_v2`, the legacy list under `active_track`, and the
-   * blocks of long sessions under their array keys.
+   * The session record under `active_session_v2`, the cleared one under `cleared_session_v2`, the
+   * legacy list under `active_track`, and the blocks of long sessions under their array keys.
    */
   tracks: { key: string | TrackBlockKey; value: unknown };
   /** One point under [session id, index]. */

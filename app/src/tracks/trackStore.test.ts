@@ -3,6 +3,7 @@ import { unwrap } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
 import { newSessionId } from './newSessionId';
 import {
+  clearedSessionKey,
   legacyTrackKey,
   openTrackDatabase,
   sessionRecordKey,
@@ -39,6 +40,7 @@ function setup(options: TrackStoreDeps = {}) {
     newId: () => `s${++ids}`,
     now: () => 42,
     logError,
+    reclaimAutomatically: false,
     ...options,
   });
   const withDb = async <T>(work: (db: TrackDatabase) => Promise<T>): Promise<T> => {
@@ -252,6 +254,7 @@ describe('createTrackStore', () => {
     const store = createTrackStore({
       newId: () => `w${opens}`,
       now: () => 42,
+      reclaimAutomatically: false,
       ...options,
       openDatabase: async () => {
         opens += 1;
@@ -521,6 +524,153 @@ describe('blocks of a long track', () => {
     await store.replaceTrack(track);
     expect(await blockKeys(withDb)).toEqual([]);
     expect(await store.loadActiveTrack()).toEqual(track);
+  });
+});
+
+describe('the undo of a clear and reclaiming space', () => {
+  const track = Array.from({ length: trackBlockPoints + 5 }, (_, i) => point(i));
+
+  /** A store over a database of its own whose clock the test moves, with one point deleted per step. */
+  function clockSetup(options: TrackStoreDeps = {}) {
+    let time = 1000;
+    const base = setup({ now: () => time, undoMs: 10_000, reclaimStepPoints: 400, ...options });
+    const allBlockKeys = () =>
+      base.withDb((db) =>
+        db.getAllKeys('tracks', IDBKeyRange.bound([trackBlockKeyTag], [trackBlockKeyTag, []])),
+      );
+    const cleared = () => base.withDb((db) => db.get('tracks', clearedSessionKey));
+    return { ...base, allBlockKeys, cleared, setTime: (ms: number) => (time = ms) };
+  }
+
+  it('keeps the cleared session marked cleared, and its undo switches back in one small transaction', async () => {
+    const { store, session, cleared } = clockSetup();
+    await store.replaceTrack(track);
+    await store.saveRecordingFlag(false);
+    await store.clearStoredTrack();
+    expect(await session()).toEqual({ id: 's2', count: 0, created: 1000, recording: false });
+    expect(await cleared()).toEqual({
+      id: 's1',
+      count: track.length,
+      created: 1000,
+      recording: false,
+      keptUntil: 11_000,
+    });
+    expect(await store.loadActiveTrack()).toEqual([]);
+
+    const transactions: string[] = [];
+    const watched = createTrackStore({
+      openDatabase: async () => {
+        const db = await openTrackDatabase(`tracks-test-${databaseCount}`);
+        const raw = unwrap(db);
+        const transaction = raw.transaction.bind(raw);
+        return Object.assign(db, {
+          transaction: (...args: Parameters<typeof transaction>) => {
+            transactions.push(String(args[1]));
+            return transaction(...args);
+          },
+        });
+      },
+      reclaimAutomatically: false,
+    });
+    await watched.restoreClearedTrack(track);
+    expect(transactions).toEqual(['readwrite']);
+    expect(await session()).toEqual({ id: 's1', count: track.length, created: 1000, recording: false });
+    expect(await cleared()).toBeUndefined();
+    expect(await store.loadActiveTrack()).toEqual(track);
+  });
+
+  it.each([
+    ['a copy of another length', (copy: TrackPoint[]) => copy.slice(1), async () => {}],
+    ['another last point', (copy: TrackPoint[]) => [...copy.slice(0, -1), point(99)], async () => {}],
+    [
+      'a cleared session with a point missing',
+      (copy: TrackPoint[]) => copy,
+      (withDb: ReturnType<typeof setup>['withDb']) =>
+        withDb((db) => db.delete('recording_points', ['s1', 7])),
+    ],
+  ])('stores the copy as a new whole session instead of switching back to %s', async (_, copyOf, spoil) => {
+    const { store, session, withDb } = clockSetup();
+    await store.replaceTrack(track);
+    await store.clearStoredTrack();
+    await spoil(withDb);
+    const copy = copyOf(track);
+    await store.restoreClearedTrack(copy);
+    expect((await session())?.id).toBe('s3');
+    expect(await store.loadActiveTrack()).toEqual(copy);
+  });
+
+  it('keeps a cleared session for its undo time, then deletes its points and blocks in steps', async () => {
+    const { store, allPointKeys, allBlockKeys, cleared, setTime } = clockSetup();
+    await store.replaceTrack(track);
+    await store.clearStoredTrack();
+    expect(await store.reclaimSpace()).toBe(0);
+    expect(await allPointKeys()).toHaveLength(track.length);
+    setTime(10_999);
+    expect(await store.reclaimSpace()).toBe(0);
+    setTime(11_000);
+    // The record with the first 400 points, then the other 605 at 400 a step, then the one block.
+    expect(await store.reclaimSpace()).toBe(4);
+    expect(await cleared()).toBeUndefined();
+    expect(await allPointKeys()).toEqual([]);
+    expect(await allBlockKeys()).toEqual([]);
+    expect(await store.loadActiveTrack()).toEqual([]);
+  });
+
+  it('treats a cleared session kept beyond an undo time from now as due, as after a clock set back', async () => {
+    const { store, allPointKeys, setTime } = clockSetup();
+    await store.replaceTrack([point(0)]);
+    await store.clearStoredTrack();
+    setTime(0);
+    expect(await store.reclaimSpace()).toBeGreaterThan(0);
+    expect(await allPointKeys()).toEqual([]);
+  });
+
+  it('deletes what a replace left behind and what an interrupted one wrote, and nothing of the track or the legacy list', async () => {
+    const { store, withDb, allPointKeys, allBlockKeys } = clockSetup();
+    await withDb((db) => db.put('tracks', [point(0)], legacyTrackKey));
+    await store.replaceTrack(track.slice(0, 3));
+    await store.replaceTrack(track);
+    // Batches of a restore killed before its last transaction: points and a block, no record.
+    await withDb(async (db) => {
+      for (let i = 0; i < 900; i++) await db.add('recording_points', point(i), ['orphan', i]);
+      await db.put('tracks', 'a block', trackBlockKey('orphan', 0));
+    });
+    await store.reclaimSpace();
+    expect(await allPointKeys()).toEqual(track.map((_, i) => ['s2', i]));
+    expect(await allBlockKeys()).toEqual([trackBlockKey('s2', 0)]);
+    expect(await withDb((db) => db.get('tracks', legacyTrackKey))).toEqual([point(0)]);
+    expect(await store.loadActiveTrack()).toEqual(track);
+  });
+
+  it('reclaims by itself a while after the first load, after a replace, and when a clear falls due', async () => {
+    const timers: [() => void, number][] = [];
+    const { store, withDb, allPointKeys, setTime } = clockSetup({
+      reclaimAutomatically: true,
+      setTimer: (work, delayMs) => timers.push([work, delayMs]),
+    });
+    /** Runs the timers due so far, and those they arm, until none is left. */
+    const runTimers = async () => {
+      for (let rounds = 0; rounds < 50; rounds++) {
+        await store.awaitTrackWrites();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const due = timers.splice(0);
+        if (due.length === 0 && rounds > 2) return;
+        for (const [work] of due) work();
+      }
+    };
+    await withDb(async (db) => db.add('recording_points', point(0), ['orphan', 0]));
+    await store.loadActiveTrack();
+    expect(timers.map(([, delayMs]) => delayMs)).toEqual([3000]);
+    await runTimers();
+    expect(await allPointKeys()).toEqual([]);
+    await store.replaceTrack([point(1)]);
+    await store.clearStoredTrack();
+    expect(timers.map(([, delayMs]) => delayMs)).toContain(10_020);
+    await runTimers();
+    expect(await allPointKeys()).toEqual([['s2', 0]]);
+    setTime(20_000);
+    await runTimers();
+    expect(await allPointKeys()).toEqual([]);
   });
 });
 

@@ -1,8 +1,11 @@
 import { type IDBPTransaction, unwrap } from 'idb';
 import { consoleLogError, type LogError } from '../shared/logError';
 import { createSerialQueue } from '../shared/serialQueue';
+import { clearUndoMs } from './clearUndoMs';
 import { newSessionId } from './newSessionId';
 import {
+  type ClearedSessionRecord,
+  clearedSessionKey,
   legacyTrackKey,
   openTrackDatabase,
   sessionRecordKey,
@@ -15,8 +18,10 @@ import {
   appendBlockPoints,
   encodeTrackBlock,
   isTrackPointBlock,
+  type TrackBlockKey,
   type TrackPointBlock,
   trackBlockKey,
+  trackBlockKeyTag,
   trackBlockPoints,
 } from './trackPointBlock';
 import { invalidTrackMessage, isValidTrackPoint, validateTrack } from './validateTrack';
@@ -38,8 +43,24 @@ export interface TrackStore {
   retryTrackWrites(): Promise<void>;
   /** Points appended and not yet committed: in a commit, waiting for one, or kept after a failure. */
   unsavedPointCount(): number;
-  /** Starts a new, empty session; earlier points stay in the database. */
+  /**
+   * Starts a new, empty session in one transaction; the cleared one stays stored, marked cleared,
+   * until its undo time has passed.
+   */
   clearStoredTrack(): Promise<void>;
+  /**
+   * The undo of a clear: makes the cleared session, where it is still stored and holds exactly these
+   * points, the current one again in one small transaction; otherwise stores the points as a new
+   * session. Completes once the track is committed.
+   */
+  restoreClearedTrack(points: TrackPoint[]): Promise<void>;
+  /**
+   * Deletes, in short steps, the points and blocks of every session no track needs any more (neither
+   * the current one nor a cleared one within its undo time); completes with the number of steps
+   * that deleted something. Also run by the store itself after a load, a clear's undo time, a
+   * replace and an undo.
+   */
+  reclaimSpace(): Promise<number>;
   /**
    * The current track with the recording flag stored beside it (null where none was stored); a
    * flag saved after the load was asked for is reported instead, being the newer one.
@@ -67,6 +88,14 @@ export interface TrackStoreDeps {
   logError?: LogError;
   /** Points per transaction when a whole track is written; `trackWriteBatchPoints` by default. */
   writeBatchPoints?: number;
+  /** How long a cleared session is kept for its undo; `clearUndoMs` by default. */
+  undoMs?: number;
+  /** Runs the work after the delay: reclaiming waits for it between its steps and after a clear. */
+  setTimer?: (work: () => void, delayMs: number) => void;
+  /** Points deleted per reclaiming step; `reclaimStepPoints` by default. */
+  reclaimStepPoints?: number;
+  /** Whether the store reclaims space by itself (after a load, a clear, a replace, an undo); true by default. */
+  reclaimAutomatically?: boolean;
 }
 
 type TrackTransaction<Mode extends IDBTransactionMode = 'readwrite'> = IDBPTransaction<
@@ -74,6 +103,9 @@ type TrackTransaction<Mode extends IDBTransactionMode = 'readwrite'> = IDBPTrans
   ['tracks', 'recording_points'],
   Mode
 >;
+
+/** Message of a switch to a session whose points are not all stored. */
+const incompleteMessage = 'Track session incomplete';
 
 /** Message of the failure of a job whose transaction was aborted without an error of its own. */
 const abortedMessage = 'Track transaction aborted';
@@ -89,6 +121,24 @@ const loadReadSize = 10_000;
  * go on the page's thread, so a long track written in one would hold the screen for seconds.
  */
 export const trackWriteBatchPoints = 500;
+
+/**
+ * Points deleted in one reclaiming step: a step is one transaction, which the recording's commits
+ * wait behind, so it stays short even on a slow phone.
+ */
+export const reclaimStepPoints = 2000;
+
+/** Blocks deleted in one reclaiming step (each holds `trackBlockPoints` points). */
+const reclaimStepBlocks = 4;
+
+/** Pause between two reclaiming steps, which lets commits and the page's own work go first. */
+const reclaimPauseMs = 20;
+
+/** Wait after a load before reclaiming starts, so a start is not slowed by it. */
+const reclaimAfterLoadMs = 3000;
+
+/** Key past every key of a session in a store whose keys begin with it: arrays sort after numbers. */
+const pastSession = (prefix: unknown[]): IDBValidKey => [...prefix, []] as IDBValidKey;
 
 /**
  * Points whose writes are asked for in one task: each `add` costs the page's thread a fraction of a
@@ -185,6 +235,15 @@ async function readSessionPoints(
   return points;
 }
 
+/** True when the stored value is the same point: the undo checks the cleared session against the copy it was given. */
+function samePoint(stored: unknown, point: TrackPoint | undefined): boolean {
+  if (typeof stored !== 'object' || stored === null || !point) return false;
+  const value = stored as Record<string, unknown>;
+  return (['lat', 'lng', 'altitude', 'speed', 'accuracy', 'timestamp'] as const).every(
+    (field) => value[field] === point[field],
+  );
+}
+
 /** Stores the block of the points from `start` of the list under session `id`, where the list holds one there. */
 async function putBlock(
   tx: TrackTransaction,
@@ -208,6 +267,10 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
   const durability = options.durability ?? 'strict';
   const logError = options.logError ?? consoleLogError;
   const writeBatchPoints = options.writeBatchPoints ?? trackWriteBatchPoints;
+  const undoMs = options.undoMs ?? clearUndoMs;
+  const setTimer = options.setTimer ?? ((work, delayMs) => void setTimeout(work, delayMs));
+  const stepPoints = options.reclaimStepPoints ?? reclaimStepPoints;
+  const reclaimAutomatically = options.reclaimAutomatically ?? true;
 
   const queue = createSerialQueue();
 
@@ -320,10 +383,15 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
         });
       }
       await transact(db, 'readwrite', async (tx) => {
+        // Another tab's reclaiming cannot know of a session still being written: it becomes the
+        // track only when every point is there.
+        if (!(await holdsPoints(tx, id, points.length))) throw new Error(incompleteMessage);
         const previous = await readSession(tx);
         await tx.objectStore('tracks').put(sessionRecord(id, points.length, previous), sessionRecordKey);
+        await tx.objectStore('tracks').delete(clearedSessionKey);
       });
       dropKept();
+      reclaimSoon();
     } catch (error) {
       await transact(db, 'readwrite', async (tx) => {
         await tx.objectStore('recording_points').delete(IDBKeyRange.bound([id, 0], [id, lastPointIndex]));
@@ -334,6 +402,166 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
       throw error;
     }
   }
+
+  /** True when the session holds exactly `count` points, indexes 0 to `count - 1`. */
+  async function holdsPoints(tx: TrackTransaction, id: string, count: number): Promise<boolean> {
+    const pointStore = tx.objectStore('recording_points');
+    if ((await pointStore.count(IDBKeyRange.bound([id, 0], [id, lastPointIndex]))) !== count) return false;
+    return count === 0 || (await pointStore.count(IDBKeyRange.only([id, count - 1]))) === 1;
+  }
+
+  /**
+   * One reclaiming step, in the transaction: drops the cleared record once its undo time has passed
+   * (its session is then no longer needed), then deletes the next run of points, or else of blocks,
+   * of a session neither the current record nor a cleared one in its undo time refers to. Tells
+   * whether it deleted anything, and when a kept cleared session falls due.
+   */
+  async function reclaimStep(tx: TrackTransaction): Promise<{ deleted: boolean; dueAt: number | null }> {
+    const tracks = tx.objectStore('tracks');
+    const [current, cleared] = await Promise.all([
+      readSession(tx),
+      tracks.get(clearedSessionKey) as Promise<ClearedSessionRecord | undefined>,
+    ]);
+    const needed = new Set<unknown>();
+    if (current) needed.add(current.id);
+    let dueAt: number | null = null;
+    let deleted = false;
+    if (cleared) {
+      const time = now();
+      // A time further off than an undo lasts comes from a clock set back: it is not waited for.
+      if (
+        typeof cleared.keptUntil === 'number' &&
+        cleared.keptUntil > time &&
+        cleared.keptUntil <= time + undoMs
+      ) {
+        needed.add(cleared.id);
+        dueAt = cleared.keptUntil;
+      } else {
+        await tracks.delete(clearedSessionKey);
+        deleted = true;
+      }
+    }
+    const pointStore = tx.objectStore('recording_points');
+    let points = await pointStore.openKeyCursor();
+    while (points) {
+      const key: unknown = points.key;
+      // Keys of a kind this build did not write are left alone.
+      if (!Array.isArray(key) || typeof key[1] !== 'number') return { deleted, dueAt };
+      const [id, index] = key as [string, number];
+      if (!needed.has(id)) {
+        await pointStore.delete(IDBKeyRange.bound([id, index], [id, index + stepPoints - 1]));
+        return { deleted: true, dueAt };
+      }
+      points = await points.continue(pastSession([id]) as [string, number]);
+    }
+    let blocks = await tracks.openKeyCursor(
+      IDBKeyRange.bound([trackBlockKeyTag], pastSession([trackBlockKeyTag])),
+    );
+    while (blocks) {
+      const key: unknown = blocks.key;
+      if (!Array.isArray(key) || typeof key[2] !== 'number') return { deleted, dueAt };
+      const [, id, index] = key as TrackBlockKey;
+      if (!needed.has(id)) {
+        await tracks.delete(
+          IDBKeyRange.bound(trackBlockKey(id, index), trackBlockKey(id, index + reclaimStepBlocks - 1)),
+        );
+        return { deleted: true, dueAt };
+      }
+      blocks = await blocks.continue(pastSession([trackBlockKeyTag, id]) as TrackBlockKey);
+    }
+    return { deleted, dueAt };
+  }
+
+  // The reclaiming under way, and whether it was asked for again meanwhile.
+  let reclaiming: Promise<number> | null = null;
+  let reclaimAgain = false;
+
+  /**
+   * Runs reclaiming steps, each a job of its own with a pause after it, until one finds nothing;
+   * a kept cleared session is seen to again when it falls due.
+   */
+  function reclaimSpace(): Promise<number> {
+    if (reclaiming) {
+      reclaimAgain = true;
+      return reclaiming;
+    }
+    const pause = () => new Promise<void>((resolve) => setTimer(resolve, reclaimPauseMs));
+    const run = async () => {
+      let steps = 0;
+      let dueAt: number | null = null;
+      do {
+        reclaimAgain = false;
+        for (;;) {
+          const step = await runJob((db) => transact(db, 'readwrite', reclaimStep));
+          dueAt = step.dueAt;
+          if (!step.deleted) break;
+          steps += 1;
+          await pause();
+        }
+      } while (reclaimAgain);
+      if (dueAt !== null && reclaimAutomatically) setTimer(reclaimSoon, dueAt - now() + reclaimPauseMs);
+      return steps;
+    };
+    const running = run().finally(() => {
+      reclaiming = null;
+    });
+    reclaiming = running;
+    return running;
+  }
+
+  /** Reclaims in the background where the store does so by itself; a failed step waits for the next time. */
+  function reclaimSoon(): void {
+    if (!reclaimAutomatically) return;
+    reclaimSpace().catch((error: unknown) => logError('[Track storage]', error));
+  }
+
+  /** One transaction: a new, empty current session; the old one kept, marked cleared, for the undo. */
+  const clearStoredTrack = (): Promise<void> =>
+    enqueue(async (tx) => {
+      const previous = await readSession(tx);
+      const tracks = tx.objectStore('tracks');
+      if (previous) {
+        const cleared: ClearedSessionRecord = { ...previous, keptUntil: now() + undoMs };
+        await tracks.put(cleared, clearedSessionKey);
+      }
+      await tracks.put(sessionRecord(newId(), 0, previous), sessionRecordKey);
+    }).then(() => {
+      dropKept();
+      // The session a clear before it had kept is no longer needed; this one is after its undo time.
+      reclaimSoon();
+      setTimer(reclaimSoon, undoMs + reclaimPauseMs);
+    });
+
+  const restoreClearedTrack = async (points: TrackPoint[]): Promise<void> => {
+    validateTrack(points);
+    const copy = points.slice();
+    await runJob(async (db) => {
+      const switched = await transact(db, 'readwrite', async (tx) => {
+        const tracks = tx.objectStore('tracks');
+        const cleared = (await tracks.get(clearedSessionKey)) as ClearedSessionRecord | undefined;
+        if (!cleared || typeof cleared.id !== 'string' || cleared.count !== copy.length) return false;
+        if (!(await holdsPoints(tx, cleared.id, cleared.count))) return false;
+        if (copy.length > 0) {
+          const pointStore = tx.objectStore('recording_points');
+          const [first, last] = await Promise.all([
+            pointStore.get([cleared.id, 0]),
+            pointStore.get([cleared.id, copy.length - 1]),
+          ]);
+          if (!samePoint(first, copy[0]) || !samePoint(last, copy[copy.length - 1])) return false;
+        }
+        const current = await readSession(tx);
+        const { keptUntil: _, ...record } = cleared;
+        if (typeof current?.recording === 'boolean') record.recording = current.recording;
+        else delete record.recording;
+        await tracks.put(record, sessionRecordKey);
+        await tracks.delete(clearedSessionKey);
+        return true;
+      });
+      if (!switched) return writeSessionInBatches(db, copy);
+      dropKept();
+      reclaimSoon();
+    });
+  };
 
   /** The session record, or a new one for a first write. */
   const currentOrNewSession = async (tx: TrackTransaction): Promise<TrackSessionRecord> =>
@@ -406,9 +634,16 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
     });
   };
 
+  let loadedOnce = false;
+
   const loadActiveSession = async (): Promise<StoredTrackSession> => {
     const writesBefore = flagWrites;
     const loaded = await readActiveSession();
+    if (!loadedOnce && reclaimAutomatically) {
+      // What a clear or an interrupted restore of an earlier run left behind.
+      loadedOnce = true;
+      setTimer(reclaimSoon, reclaimAfterLoadMs);
+    }
     return flagWrites === writesBefore ? loaded : { ...loaded, recording: lastFlag };
   };
 
@@ -553,7 +788,9 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
     appendTrackPoint,
     retryTrackWrites,
     unsavedPointCount: () => unsaved,
-    clearStoredTrack: () => replaceTrack([]),
+    clearStoredTrack,
+    restoreClearedTrack,
+    reclaimSpace,
     awaitTrackWrites: () => queue.settled(),
   };
 }
