@@ -122,6 +122,8 @@ export function mergeTrailPoints(trail: readonly TrailPoint[], points: readonly 
 export interface ConvoyAck {
   ok: boolean;
   error?: string;
+  /** A refusal the application words itself, such as `room_full`. */
+  code?: string;
 }
 
 /** Events a device sends to the service. */

@@ -1,5 +1,5 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceConfig } from './config.js';
 import { registerConvoy } from './convoy/registerConvoy.js';
 import { ApiError } from './http/apiError.js';
@@ -8,6 +8,7 @@ import { registerCrossOriginApi } from './http/crossOriginApi.js';
 import { createUpstreamFetch, type FetchUpstreamJson } from './http/createUpstreamFetch.js';
 import { clientErrorResponder, handleRequestError, refusalOf, sendRefusal } from './http/refusals.js';
 import { policyReportPlugin } from './http/policyReports.js';
+import { createRequestLog, requestLogFields } from './http/requestLog.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { limitSocketsPerAddress } from './http/socketLimit.js';
 import { readPageOrigins } from './readPageOrigins.js';
@@ -25,16 +26,6 @@ import type { PlaceSearcher } from './search/placeSearcher.js';
 import { loadSaudiTowns } from './search/saudiTowns.js';
 import { searchPlugin } from './search/searchPlugin.js';
 import { registerStaticApp } from './staticApp.js';
-
-/** Request log line without the query part: it holds the users' positions and searches. */
-function requestLogFields(request: FastifyRequest): Record<string, unknown> {
-  return {
-    method: request.method,
-    url: request.url.split('?')[0],
-    host: request.host,
-    remoteAddress: request.ip,
-  };
-}
 
 async function createRouter(
   config: ServiceConfig,
@@ -91,6 +82,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       redact: ['req.headers.authorization', 'req.headers.cookie'],
       serializers: { req: requestLogFields },
     },
+    // One line per request, written by the hook below at a level that depends on the answer.
+    disableRequestLogging: true,
     bodyLimit: 64 * 1024,
     // A client that trickles its request must not hold a socket for ever; the checks run every second
     // (the platform's default looks only every 30 s).
@@ -110,6 +103,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     { maxSockets: config.maxSocketsPerAddress, maxWebSockets: config.maxWebSocketsPerAddress },
     headers,
   );
+  const logRequest = createRequestLog(app.log);
+  app.addHook('onResponse', async (request, reply) => logRequest(request, reply));
   const allowedMethods = recordApiRouteMethods(app);
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);

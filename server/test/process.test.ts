@@ -52,6 +52,8 @@ describe('the started service', () => {
     expect(search.status).toBe(200);
     expect(Array.isArray(await search.json())).toBe(true);
     expect(await (await fetch(`${origin}/api/health`)).json()).toEqual({ ok: true });
+    // A refused request is logged; its query holds a position too.
+    expect((await fetch(`${origin}/api/route?startLng=46.6801&startLat=24.66`)).status).toBe(400);
 
     const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
     child.kill('SIGTERM');

@@ -4,6 +4,7 @@ import type { Store } from '../state/storeApi';
 import type { ToastType } from '../state/toastStore';
 import { buildSharedPosition } from './buildSharedPosition';
 import type { ConvoySocket, OpenConvoyChannel } from './convoy-transport';
+import { convoyRefusalText } from './convoyRefusalText';
 import type { ConvoyStoreState } from './roomSlice';
 import { sanitiseMembers } from './sanitiseMembers';
 
@@ -124,13 +125,14 @@ export function startConvoyConnection(
       .timeout(convoyAckLimitMs)
       .emitWithAck('join_room', { roomId, nickname, position })
       .then(
-        (reply) => reply?.ok === true,
-        () => false,
+        (reply) => reply,
+        () => undefined,
       )
-      .then((ok) => {
+      .then((reply) => {
         if (cancelled || generation !== joinGeneration) return;
+        const ok = reply?.ok === true;
         status.setState({ connectionState: ok ? 'connected' : 'disconnected' });
-        if (!ok) deps.showToast(joinFailedMessage, 'error');
+        if (!ok) deps.showToast(convoyRefusalText(reply?.code) ?? joinFailedMessage, 'error');
       });
   };
 

@@ -229,6 +229,17 @@ describe('createConvoyRoom', () => {
     expect(toasts).toEqual([[joinFailedMessage, 'error']]);
   });
 
+  it('a join refused because the room is full says so in Arabic', async () => {
+    const { room, state, toasts, granted } = setup();
+    room.start(null);
+    const socket = await granted();
+    socket.connect('me');
+    socket.acks[0]?.answer({ ok: false, error: 'The room is full', code: 'room_full' });
+    await settle();
+    expect(state()).toBe('disconnected');
+    expect(toasts).toEqual([['الغرفة ممتلئة، لا مكان فيها لسيارة أخرى', 'error']]);
+  });
+
   it('a refused session shows its message and opens no channel', async () => {
     const { room, store, sessions, sockets, state, toasts } = setup();
     room.start(null);

@@ -103,6 +103,26 @@ describe('requestConvoySession', () => {
     expect(store.writes).toEqual([]);
   });
 
+  it.each<[number, unknown, string]>([
+    [
+      409,
+      { error: 'room_full', message: 'The room holds its most members (50)' },
+      'الغرفة ممتلئة، لا مكان فيها لسيارة أخرى',
+    ],
+    [
+      429,
+      { error: 'too_many_requests', message: 'Too many requests' },
+      'طلبات كثيرة في وقت قصير، حاول بعد قليل',
+    ],
+    [503, { error: 'unavailable', message: 'Try again' }, 'خدمة الغرف غير متاحة الآن، حاول بعد قليل'],
+    [403, { error: 'toString' }, sessionRefusedMessage],
+    [502, 'not json', sessionRefusedMessage],
+  ])('a status of %i with %j fails with %s', async (status, answer, message) => {
+    const { request, store } = setup({ [key]: earlier }, status, answer);
+    await expect(request('x')).rejects.toThrow(message);
+    expect(store.writes).toEqual([]);
+  });
+
   it.each<[string, unknown]>([
     ['another room', { roomId: 'OTHER1', memberToken: 't', invitation: 'i' }],
     ['no token', { roomId: 'KF789B', invitation: 'i' }],

@@ -1,5 +1,6 @@
 import type { ConvoySession, ConvoySessionRequest } from '@zembrak/common';
 import type { KeyValueStore } from '../state/keyValueStore';
+import { convoyRefusalText } from './convoyRefusalText';
 
 /** Prefix of the per-room access record in the key-value store; the room code follows it. */
 export const convoyAccessKeyPrefix = 'convoy-access:';
@@ -35,6 +36,17 @@ function readAccessRecord(store: KeyValueStore, roomId: string): Record<string, 
   }
 }
 
+/** The failure text of a refused request: the service's refusal in Arabic where it names one. */
+async function refusalMessage(response: Response): Promise<string> {
+  let code: unknown;
+  try {
+    code = ((await response.json()) as { error?: unknown } | null)?.error;
+  } catch {
+    // No JSON body: the refusal of something in between.
+  }
+  return convoyRefusalText(code) ?? sessionRefusedMessage;
+}
+
 /**
  * Asks the service to admit the device to a room. The given invitation goes before the one kept
  * from an earlier session, and the kept token is sent back; a consistent answer replaces the kept
@@ -63,7 +75,7 @@ export async function requestConvoySession(
     cache: 'no-store',
     signal: AbortSignal.any([signal, AbortSignal.timeout(sessionTimeLimitMs)]),
   });
-  if (!response.ok) throw new Error(sessionRefusedMessage);
+  if (!response.ok) throw new Error(await refusalMessage(response));
   const answer: unknown = await response.json();
   if (
     typeof answer !== 'object' ||

@@ -49,6 +49,8 @@ export interface ConvoyChannelSettings {
   maxMessageBytes: number;
   /** Origins other than the service's own allowed to open the channel from a page. */
   corsOrigins: string[];
+  /** Most members one room holds; a further member's join is refused with `room_full`. */
+  maxMembers: number;
 }
 
 /** Options of `attachConvoyChannel`. */
@@ -82,6 +84,9 @@ export function toGroupMembers(room: StoredRoom, members: readonly StoredMember[
 }
 
 const noReply = (_reply: ConvoyAck) => {};
+
+/** The refusal of a join to a room that holds its most members already. */
+const roomFullAck: ConvoyAck = { ok: false, error: 'The room is full', code: 'room_full' };
 
 /**
  * Attaches the convoy channel to the service's HTTP server: a handshake that takes only valid member
@@ -176,16 +181,21 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
         const room = await store.findRoom(roomId);
         if (!room) return reply({ ok: false, error: 'No such room' });
         const at = now();
-        await store.saveMember(roomId, {
-          memberId,
-          connectionId: socket.id,
-          nickname: join.nickname,
-          position: join.position,
-          lastUpdate: at,
-          online: true,
-          offlineSince: null,
-          joinedAt: at,
-        });
+        const saved = await store.saveMember(
+          roomId,
+          {
+            memberId,
+            connectionId: socket.id,
+            nickname: join.nickname,
+            position: join.position,
+            lastUpdate: at,
+            online: true,
+            offlineSince: null,
+            joinedAt: at,
+          },
+          settings.maxMembers,
+        );
+        if (!saved) return reply(roomFullAck);
         if (room.leaderId === null) await store.setLeader(roomId, memberId);
         if (socket.disconnected) return;
         await socket.join(roomId);

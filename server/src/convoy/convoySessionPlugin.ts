@@ -10,6 +10,8 @@ import type { RoomStore } from './roomStore.js';
 export interface ConvoySessionDeps {
   store: RoomStore;
   signer: MemberTokenSigner;
+  /** Most members one room holds: past it, new members are refused with `room_full`. */
+  maxMembers: number;
   now?: () => number;
 }
 
@@ -40,7 +42,7 @@ function optionalText(body: Record<string, unknown>, key: string): void {
  * and so its leadership); anything else is refused with 403.
  */
 export async function convoySessionPlugin(app: FastifyInstance, deps: ConvoySessionDeps): Promise<void> {
-  const { store, signer, now = Date.now } = deps;
+  const { store, signer, maxMembers, now = Date.now } = deps;
   app.post('/api/convoy/session', async (request, reply): Promise<ConvoySession> => {
     reply.header('Cache-Control', 'no-store');
     const body = request.body;
@@ -74,6 +76,10 @@ export async function convoySessionPlugin(app: FastifyInstance, deps: ConvoySess
       return { roomId, memberToken: signer.issue(roomId, previousMemberId), invitation: room.invitation };
     }
     if (sameText(fields.invitation, room.invitation)) {
+      // Checked again when the device joins, which is where the room's place is taken.
+      if ((await store.listMembers(roomId)).length >= maxMembers) {
+        throw new ApiError(409, 'room_full', `The room holds its most members (${maxMembers})`);
+      }
       return { roomId, memberToken: signer.issue(roomId, randomId()), invitation: room.invitation };
     }
     throw new ApiError(403, 'forbidden', refusedMessage);

@@ -30,6 +30,7 @@ return 1`;
 const saveMemberScript = `
 local member = cjson.decode(ARGV[2])
 local old = redis.call('HGET', KEYS[1], ARGV[1])
+if not old and redis.call('HLEN', KEYS[1]) >= tonumber(ARGV[6]) then return 0 end
 if old then
   local previous = cjson.decode(old)
   member.joinedAt = previous.joinedAt
@@ -170,8 +171,8 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
         .map((raw) => JSON.parse(raw) as StoredMember)
         .sort((a, b) => a.joinedAt - b.joinedAt || (a.memberId < b.memberId ? -1 : 1));
     },
-    async saveMember(roomId, member) {
-      await run(
+    async saveMember(roomId, member, maxMembers) {
+      const saved = await run(
         saveMemberScript,
         [membersKey(roomId), offlineKey, processMembersKey],
         [
@@ -180,8 +181,10 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
           `${roomId} ${member.memberId}`,
           processId,
           processMembersKeyPrefix,
+          maxMembers,
         ],
       );
+      return saved === 1;
     },
     async updatePosition(roomId, memberId, position, now) {
       const updated = await run(

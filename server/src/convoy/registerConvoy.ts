@@ -40,7 +40,7 @@ export async function registerConvoy(app: FastifyInstance, config: ServiceConfig
     store = openSqliteRoomStore(config.dataDir);
     app.log.info({ dataDir: config.dataDir }, 'Convoy rooms in SQLite');
   }
-  await app.register(convoySessionPlugin, { store, signer });
+  await app.register(convoySessionPlugin, { store, signer, maxMembers: config.convoyMaxMembers });
   const channel = attachConvoyChannel({
     httpServer: app.server,
     store,
@@ -53,6 +53,7 @@ export async function registerConvoy(app: FastifyInstance, config: ServiceConfig
       updateSpacingMs: config.convoyUpdateSpacingMs,
       maxMessageBytes: maxConvoyMessageBytes,
       corsOrigins: config.corsOrigins,
+      maxMembers: config.convoyMaxMembers,
     },
   });
   app.addHook('preClose', async () => channel.close());

@@ -39,8 +39,11 @@ export interface RoomStore {
   setLeader: (roomId: string, memberId: string | null) => Promise<void>;
   /** The room's members in the order they first joined. */
   listMembers: (roomId: string) => Promise<StoredMember[]>;
-  /** Adds the member or replaces its record, keeping its first `joinedAt`. */
-  saveMember: (roomId: string, member: StoredMember) => Promise<void>;
+  /**
+   * Adds the member or replaces its record, keeping its first `joinedAt`; a new member is not added to
+   * a room that already holds `maxMembers` (false then).
+   */
+  saveMember: (roomId: string, member: StoredMember, maxMembers: number) => Promise<boolean>;
   /** Sets the position and `lastUpdate` of a member that is still there; false when it is gone. */
   updatePosition: (
     roomId: string,

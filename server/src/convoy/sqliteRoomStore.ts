@@ -213,9 +213,10 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
         (a, b) => a.joinedAt - b.joinedAt || (a.memberId < b.memberId ? -1 : 1),
       );
     },
-    async saveMember(roomId, member) {
+    async saveMember(roomId, member, maxMembers) {
       const cached = load(roomId);
-      if (!cached) return;
+      if (!cached) return false;
+      if (!cached.members.has(member.memberId) && cached.members.size >= maxMembers) return false;
       const saved = { ...member, joinedAt: cached.members.get(member.memberId)?.joinedAt ?? member.joinedAt };
       // The whole record goes now; an older position still waiting must not overwrite it later.
       unwritten.delete(`${roomId} ${member.memberId}`);
@@ -226,6 +227,7 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
         online: saved.online ? 1 : 0,
       });
       cached.members.set(member.memberId, saved);
+      return true;
     },
     async updatePosition(roomId, memberId, position, at) {
       const cached = load(roomId);

@@ -1,0 +1,87 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/buildServer.js';
+import { readConfig } from '../src/config.js';
+import {
+  type ConvoyTestSocket,
+  connectChannel,
+  connected,
+  joinedMember,
+  joinRoom,
+  openSession,
+  postSession,
+} from './support/convoyClient.js';
+
+// The service in this process with small convoy limits, one instance per set of settings.
+const apps: FastifyInstance[] = [];
+const sockets: ConvoyTestSocket[] = [];
+const folders: string[] = [];
+
+afterAll(async () => {
+  for (const socket of sockets) socket.disconnect();
+  await Promise.all(apps.map((app) => app.close()));
+  await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
+});
+
+/** A service listening on a free loopback port with the given settings; gives its origin. */
+async function serviceWith(settings: Record<string, string>): Promise<string> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'convoy-limits-'));
+  folders.push(dataDir);
+  const app = await buildServer(
+    readConfig({
+      DATA_DIR: dataDir,
+      APP_DIR: join(dataDir, 'no-app'),
+      ROAD_NETWORK_FILE: join(import.meta.dirname, '..', 'data', 'sample-road-network.geojson'),
+      LOG_LEVEL: 'silent',
+      CONVOY_UPDATE_SPACING_MS: '50',
+      ...settings,
+    }),
+  );
+  apps.push(app);
+  return app.listen({ host: '127.0.0.1', port: 0 });
+}
+
+async function member(origin: string, session: Parameters<typeof joinedMember>[1], nickname: string) {
+  const joined = await joinedMember(origin, session, nickname);
+  sockets.push(joined.socket);
+  return joined;
+}
+
+describe('members per room', () => {
+  it('refuses a member past the cap at the session and at the join, and keeps those inside', async () => {
+    const origin = await serviceWith({ CONVOY_MAX_MEMBERS: '3' });
+    const roomId = 'CAP234';
+    const leader = await openSession(origin, { roomId, nickname: 'A' });
+    const { invitation } = leader;
+    await member(origin, leader, 'A');
+    const b = await openSession(origin, { roomId, nickname: 'B', invitation });
+    const bSocket = await member(origin, b, 'B');
+    // Admitted while there was room, but too late to join: the place is taken at the join.
+    const late = await openSession(origin, { roomId, nickname: 'E', invitation });
+    const c = await openSession(origin, { roomId, nickname: 'C', invitation });
+    await member(origin, c, 'C');
+
+    const refused = await postSession(origin, { roomId, nickname: 'D', invitation });
+    expect([refused.status, refused.body.error]).toEqual([409, 'room_full']);
+    const lateSocket = connectChannel(origin, late.memberToken);
+    sockets.push(lateSocket);
+    await connected(lateSocket);
+    expect(await joinRoom(lateSocket, roomId, 'E')).toEqual({
+      ok: false,
+      error: 'The room is full',
+      code: 'room_full',
+    });
+
+    // A member of the room comes back on a new connection, full as it is.
+    bSocket.socket.disconnect();
+    const again = connectChannel(origin, b.memberToken);
+    sockets.push(again);
+    await connected(again);
+    expect(await joinRoom(again, roomId, 'B')).toEqual({ ok: true });
+    const returning = await postSession(origin, { roomId, nickname: 'B', previousToken: b.memberToken });
+    expect(returning.status).toBe(200);
+  });
+});
