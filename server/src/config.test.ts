@@ -36,7 +36,7 @@ describe('readConfig', () => {
       convoyMaxEventsPerS: 5,
       convoyUpdateSpacingMs: 250,
       convoyMaxMembers: 50,
-      convoySessionsPerMin: 30,
+      convoySessionsPerMin: 60,
       convoyHandshakesPerMin: 120,
       convoyHandshakeTimeoutMs: 5000,
       convoyRoomIdleH: 168,

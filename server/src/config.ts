@@ -66,7 +66,7 @@ export interface ServiceConfig {
   convoyUpdateSpacingMs: number;
   /** Most members one convoy room holds; a further device is refused. */
   convoyMaxMembers: number;
-  /** Session requests one client address may make per minute. */
+  /** Session requests one client address may make per minute; 0 for no bound (behind a proxy). */
   convoySessionsPerMin: number;
   /** New channel handshakes one client address may open per minute. */
   convoyHandshakesPerMin: number;
@@ -209,7 +209,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     convoyMaxEventsPerS: intSetting(env, 'CONVOY_MAX_EVENTS_PER_S', 5, 1, 1000),
     convoyUpdateSpacingMs: intSetting(env, 'CONVOY_UPDATE_SPACING_MS', 250, 0, 60000),
     convoyMaxMembers: intSetting(env, 'CONVOY_MAX_MEMBERS', 50, 1, 1000),
-    convoySessionsPerMin: intSetting(env, 'CONVOY_SESSIONS_PER_MIN', 30, 1, 100000),
+    convoySessionsPerMin: intSetting(env, 'CONVOY_SESSIONS_PER_MIN', 60, 0, 100000),
     convoyHandshakesPerMin: intSetting(env, 'CONVOY_HANDSHAKES_PER_MIN', 120, 1, 100000),
     convoyHandshakeTimeoutMs: intSetting(env, 'CONVOY_HANDSHAKE_TIMEOUT_MS', 5000, 100, 60000),
     convoyRoomIdleH: intSetting(env, 'CONVOY_ROOM_IDLE_H', 168, 1, 24 * 3650),

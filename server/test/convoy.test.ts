@@ -42,6 +42,8 @@ beforeAll(async () => {
     CONVOY_OFFLINE_GRACE_S: '1',
     CONVOY_UPDATE_SPACING_MS: '50',
     CONVOY_MAX_EVENTS_PER_S: '5',
+    // Every test here asks from the one loopback address.
+    CONVOY_SESSIONS_PER_MIN: '0',
   });
   app = await buildServer(config);
   origin = await app.listen({ host: '127.0.0.1', port: 0 });

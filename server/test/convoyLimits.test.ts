@@ -85,3 +85,28 @@ describe('members per room', () => {
     expect(returning.status).toBe(200);
   });
 });
+
+describe('session requests per address', () => {
+  it('answers 429 with Retry-After past the bound, whatever the requests were', async () => {
+    const origin = await serviceWith({ CONVOY_SESSIONS_PER_MIN: '4' });
+    const statuses: number[] = [];
+    for (let request = 0; request < 4; request += 1) {
+      statuses.push((await postSession(origin, { roomId: `RL${request}`, nickname: 'A' })).status);
+    }
+    statuses.push((await postSession(origin, { roomId: 'RL9', nickname: '' })).status);
+    const reply = await fetch(`${origin}/api/convoy/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ roomId: 'RL5', nickname: 'A' }),
+    });
+    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+    expect(reply.status).toBe(429);
+    expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await reply.json()).toEqual({
+      error: 'too_many_requests',
+      message: 'Too many session requests from this address; try again shortly',
+    });
+    // Other endpoints are not held back.
+    expect((await fetch(`${origin}/api/health`)).status).toBe(200);
+  });
+});

@@ -51,6 +51,8 @@ export interface ConvoyChannelSettings {
   corsOrigins: string[];
   /** Most members one room holds; a further member's join is refused with `room_full`. */
   maxMembers: number;
+  /** How long a room nobody joined and nobody is in is kept before it goes, with its trails. */
+  roomIdleMs: number;
 }
 
 /** Options of `attachConvoyChannel`. */
@@ -279,6 +281,7 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
     // A process silent for three sweeps has stopped; its members count as dropped from then.
     for (const roomId of await store.checkProcesses(at, at - 3 * sweepEveryMs)) updates.request(roomId);
     const removed = await store.removeOfflineBefore(at - settings.offlineGraceMs);
+    await store.removeIdleRooms(at - settings.roomIdleMs, at);
     for (const roomId of new Set(removed.map((member) => member.roomId))) await handOnLeadership(roomId);
   };
   let sweeping = false;

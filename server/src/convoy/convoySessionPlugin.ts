@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/apiError.js';
 import type { ConvoySession } from '@zembrak/common';
@@ -12,6 +13,8 @@ export interface ConvoySessionDeps {
   signer: MemberTokenSigner;
   /** Most members one room holds: past it, new members are refused with `room_full`. */
   maxMembers: number;
+  /** Session requests one client address may make per minute; 0 for no bound (behind a proxy). */
+  sessionsPerMin: number;
   now?: () => number;
 }
 
@@ -43,45 +46,62 @@ function optionalText(body: Record<string, unknown>, key: string): void {
  */
 export async function convoySessionPlugin(app: FastifyInstance, deps: ConvoySessionDeps): Promise<void> {
   const { store, signer, maxMembers, now = Date.now } = deps;
-  app.post('/api/convoy/session', async (request, reply): Promise<ConvoySession> => {
-    reply.header('Cache-Control', 'no-store');
-    const body = request.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new ApiError(400, 'bad_request', 'The body must be a JSON object');
-    }
-    const fields = body as Record<string, unknown>;
-    const roomId = readRoomId(fields.roomId);
-    if (roomId === undefined)
-      throw new ApiError(400, 'bad_request', 'roomId must be 1 to 8 letters or digits');
-    if (readNickname(fields.nickname) === undefined) {
-      throw new ApiError(400, 'bad_request', 'nickname must be 1 to 32 characters');
-    }
-    optionalText(fields, 'invitation');
-    optionalText(fields, 'previousToken');
-
-    const previous = signer.verify(fields.previousToken);
-    const previousMemberId = previous?.roomId === roomId ? previous.memberId : undefined;
-    const existing = await store.findRoom(roomId);
-    if (existing === undefined) {
-      const memberId = previousMemberId ?? randomId();
-      const room = { roomId, invitation: randomId(), leaderId: memberId, createdAt: now() };
-      if (await store.createRoom(room)) {
-        return { roomId, memberToken: signer.issue(roomId, memberId), invitation: room.invitation };
-      }
-    }
-    // Created by someone else just now, or there before: the room must be earned.
-    const room = existing ?? (await store.findRoom(roomId));
-    if (room === undefined) throw new ApiError(503, 'unavailable', 'The room could not be opened');
-    if (previousMemberId !== undefined) {
-      return { roomId, memberToken: signer.issue(roomId, previousMemberId), invitation: room.invitation };
-    }
-    if (sameText(fields.invitation, room.invitation)) {
-      // Checked again when the device joins, which is where the room's place is taken.
-      if ((await store.listMembers(roomId)).length >= maxMembers) {
-        throw new ApiError(409, 'room_full', `The room holds its most members (${maxMembers})`);
-      }
-      return { roomId, memberToken: signer.issue(roomId, randomId()), invitation: room.invitation };
-    }
-    throw new ApiError(403, 'forbidden', refusedMessage);
+  // Each request may make a room: one address asking without pause would fill the memory and the disk.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(
+        429,
+        'too_many_requests',
+        'Too many session requests from this address; try again shortly',
+        {},
+        { 'Retry-After': String(Math.max(1, Math.ceil(context.ttl / 1000))) },
+      ),
   });
+  const rateLimitConfig = deps.sessionsPerMin > 0 && { max: deps.sessionsPerMin, timeWindow: 60000 };
+  app.post(
+    '/api/convoy/session',
+    { config: { rateLimit: rateLimitConfig } },
+    async (request, reply): Promise<ConvoySession> => {
+      reply.header('Cache-Control', 'no-store');
+      const body = request.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw new ApiError(400, 'bad_request', 'The body must be a JSON object');
+      }
+      const fields = body as Record<string, unknown>;
+      const roomId = readRoomId(fields.roomId);
+      if (roomId === undefined)
+        throw new ApiError(400, 'bad_request', 'roomId must be 1 to 8 letters or digits');
+      if (readNickname(fields.nickname) === undefined) {
+        throw new ApiError(400, 'bad_request', 'nickname must be 1 to 32 characters');
+      }
+      optionalText(fields, 'invitation');
+      optionalText(fields, 'previousToken');
+
+      const previous = signer.verify(fields.previousToken);
+      const previousMemberId = previous?.roomId === roomId ? previous.memberId : undefined;
+      const existing = await store.findRoom(roomId);
+      if (existing === undefined) {
+        const memberId = previousMemberId ?? randomId();
+        const room = { roomId, invitation: randomId(), leaderId: memberId, createdAt: now() };
+        if (await store.createRoom(room)) {
+          return { roomId, memberToken: signer.issue(roomId, memberId), invitation: room.invitation };
+        }
+      }
+      // Created by someone else just now, or there before: the room must be earned.
+      const room = existing ?? (await store.findRoom(roomId));
+      if (room === undefined) throw new ApiError(503, 'unavailable', 'The room could not be opened');
+      if (previousMemberId !== undefined) {
+        return { roomId, memberToken: signer.issue(roomId, previousMemberId), invitation: room.invitation };
+      }
+      if (sameText(fields.invitation, room.invitation)) {
+        // Checked again when the device joins, which is where the room's place is taken.
+        if ((await store.listMembers(roomId)).length >= maxMembers) {
+          throw new ApiError(409, 'room_full', `The room holds its most members (${maxMembers})`);
+        }
+        return { roomId, memberToken: signer.issue(roomId, randomId()), invitation: room.invitation };
+      }
+      throw new ApiError(403, 'forbidden', refusedMessage);
+    },
+  );
 }

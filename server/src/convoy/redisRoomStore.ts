@@ -10,21 +10,26 @@ export function createRedisClient(url: string) {
 /** A Redis client as `createRedisClient` makes it. */
 export type RedisClient = ReturnType<typeof createRedisClient>;
 
-const roomKey = (roomId: string) => `convoy:room:${roomId}`;
+const roomKeyPrefix = 'convoy:room:';
+const roomKey = (roomId: string) => `${roomKeyPrefix}${roomId}`;
 const membersKey = (roomId: string) => `convoy:members:${roomId}`;
 const membersKeyPrefix = 'convoy:members:';
 // A member's trail: "<at>,<lat>,<lng>" scored by the time; it expires a day after its last change.
-const trailKey = (roomId: string, memberId: string) => `convoy:trail:${roomId}:${memberId}`;
+const trailKeyPrefix = 'convoy:trail:';
+const trailKey = (roomId: string, memberId: string) => `${trailKeyPrefix}${roomId}:${memberId}`;
 // Members offline, scored by when they went: "<roomId> <memberId>". Room codes and member ids hold no space.
 const offlineKey = 'convoy:offline';
 // Live service processes, scored by their last heartbeat; each keeps the set of members online on it.
 const processesKey = 'convoy:processes';
 const processMembersKeyPrefix = 'convoy:process-members:';
+// Rooms scored by their last join (or their creation): the idle ones are found from the oldest.
+const roomJoinsKey = 'convoy:room-joins';
 
 // Each change of a member is one script, so processes sharing the rooms never interleave half-done changes.
 const createRoomScript = `
 if redis.call('EXISTS', KEYS[1]) == 1 then return 0 end
 redis.call('HSET', KEYS[1], 'invitation', ARGV[1], 'leaderId', ARGV[2], 'createdAt', ARGV[3])
+redis.call('ZADD', KEYS[2], ARGV[3], ARGV[4])
 return 1`;
 
 const saveMemberScript = `
@@ -40,6 +45,7 @@ if old then
 end
 member.processId = ARGV[4]
 redis.call('HSET', KEYS[1], ARGV[1], cjson.encode(member))
+redis.call('ZADD', KEYS[4], member.lastUpdate, ARGV[7])
 if member.online then
   redis.call('ZREM', KEYS[2], ARGV[3])
   redis.call('SADD', KEYS[3], ARGV[3])
@@ -103,6 +109,31 @@ redis.call('ZREMRANGEBYRANK', KEYS[1], 0, -tonumber(ARGV[2]) - 1)
 redis.call('PEXPIRE', KEYS[1], ARGV[3])
 return added`;
 
+// Rooms joined last before the cutoff: one still in use counts as joined now, the others go with
+// their members, their places in the offline set and their trails. ARGV: cutoff, now, key prefixes.
+const removeIdleRoomsScript = `
+local due = redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', '(' .. ARGV[1], 'LIMIT', 0, 100)
+local removed = {}
+for _, roomId in ipairs(due) do
+  local membersKey = ARGV[3] .. roomId
+  local online = false
+  for _, raw in ipairs(redis.call('HVALS', membersKey)) do
+    if cjson.decode(raw).online then online = true end
+  end
+  if online then
+    redis.call('ZADD', KEYS[1], ARGV[2], roomId)
+  else
+    for _, memberId in ipairs(redis.call('HKEYS', membersKey)) do
+      redis.call('DEL', ARGV[4] .. roomId .. ':' .. memberId)
+      redis.call('ZREM', KEYS[2], roomId .. ' ' .. memberId)
+    end
+    redis.call('DEL', membersKey, ARGV[5] .. roomId)
+    redis.call('ZREM', KEYS[1], roomId)
+    table.insert(removed, roomId)
+  end
+end
+return removed`;
+
 const trailEntry = (point: TrailPoint) => `${point.at},${point.lat},${point.lng}`;
 function trailPoint(entry: string): TrailPoint {
   const [at = 0, lat = 0, lng = 0] = entry.split(',').map(Number);
@@ -147,8 +178,8 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
     async createRoom(room) {
       const created = await run(
         createRoomScript,
-        [roomKey(room.roomId)],
-        [room.invitation, room.leaderId ?? '', room.createdAt],
+        [roomKey(room.roomId), roomJoinsKey],
+        [room.invitation, room.leaderId ?? '', room.createdAt, room.roomId],
       );
       return created === 1;
     },
@@ -174,7 +205,7 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
     async saveMember(roomId, member, maxMembers) {
       const saved = await run(
         saveMemberScript,
-        [membersKey(roomId), offlineKey, processMembersKey],
+        [membersKey(roomId), offlineKey, processMembersKey, roomJoinsKey],
         [
           member.memberId,
           JSON.stringify(member),
@@ -182,6 +213,7 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
           processId,
           processMembersKeyPrefix,
           maxMembers,
+          roomId,
         ],
       );
       return saved === 1;
@@ -201,6 +233,13 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
         [memberId, connectionId, now, `${roomId} ${memberId}`],
       );
       return marked === 1;
+    },
+    async removeIdleRooms(cutoff, now) {
+      return (await run(
+        removeIdleRoomsScript,
+        [roomJoinsKey, offlineKey],
+        [cutoff, now, membersKeyPrefix, trailKeyPrefix, roomKeyPrefix],
+      )) as string[];
     },
     async removeOfflineBefore(cutoff) {
       const removed = (await run(removeOfflineScript, [offlineKey], [cutoff, membersKeyPrefix])) as string[];

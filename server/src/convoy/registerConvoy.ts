@@ -40,7 +40,12 @@ export async function registerConvoy(app: FastifyInstance, config: ServiceConfig
     store = openSqliteRoomStore(config.dataDir);
     app.log.info({ dataDir: config.dataDir }, 'Convoy rooms in SQLite');
   }
-  await app.register(convoySessionPlugin, { store, signer, maxMembers: config.convoyMaxMembers });
+  await app.register(convoySessionPlugin, {
+    store,
+    signer,
+    maxMembers: config.convoyMaxMembers,
+    sessionsPerMin: config.convoySessionsPerMin,
+  });
   const channel = attachConvoyChannel({
     httpServer: app.server,
     store,
@@ -54,6 +59,7 @@ export async function registerConvoy(app: FastifyInstance, config: ServiceConfig
       maxMessageBytes: maxConvoyMessageBytes,
       corsOrigins: config.corsOrigins,
       maxMembers: config.convoyMaxMembers,
+      roomIdleMs: config.convoyRoomIdleH * 3600 * 1000,
     },
   });
   app.addHook('preClose', async () => channel.close());

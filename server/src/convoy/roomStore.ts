@@ -40,8 +40,9 @@ export interface RoomStore {
   /** The room's members in the order they first joined. */
   listMembers: (roomId: string) => Promise<StoredMember[]>;
   /**
-   * Adds the member or replaces its record, keeping its first `joinedAt`; a new member is not added to
-   * a room that already holds `maxMembers` (false then).
+   * Adds the member or replaces its record, keeping its first `joinedAt`, and counts as a join of the
+   * room at the member's `lastUpdate`; a new member is not added to a room that already holds
+   * `maxMembers` (false then).
    */
   saveMember: (roomId: string, member: StoredMember, maxMembers: number) => Promise<boolean>;
   /** Sets the position and `lastUpdate` of a member that is still there; false when it is gone. */
@@ -53,6 +54,12 @@ export interface RoomStore {
   ) => Promise<boolean>;
   /** Marks the member offline if `connectionId` is still its connection; true when it did. */
   markOffline: (roomId: string, memberId: string, connectionId: string, now: number) => Promise<boolean>;
+  /**
+   * Removes the rooms nobody has joined since before `cutoff` (nor created since) and nobody is
+   * online in, with their members and trails; lists their codes. A room still in use counts as joined
+   * at `now`.
+   */
+  removeIdleRooms: (cutoff: number, now: number) => Promise<string[]>;
   /** Removes every member offline since before `cutoff` and lists them. */
   removeOfflineBefore: (cutoff: number) => Promise<RemovedMember[]>;
   /**

@@ -104,11 +104,35 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
       PRIMARY KEY (room_id, member_id, at)
     ) WITHOUT ROWID;
   `);
+  // Older databases have no time of the last join; their rooms count as joined when they were made.
+  const roomColumns = db.prepare<[], { name: string }>('PRAGMA table_info(rooms)').all();
+  if (!roomColumns.some((column) => column.name === 'last_join_at')) {
+    db.exec('ALTER TABLE rooms ADD COLUMN last_join_at INTEGER');
+    db.exec('UPDATE rooms SET last_join_at = created_at');
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS rooms_last_join ON rooms(last_join_at)');
   db.prepare('UPDATE members SET online = 0, offline_since = ? WHERE online = 1').run(now);
 
   const insertRoom = db.prepare(
-    'INSERT OR IGNORE INTO rooms (room_id, invitation, leader_id, created_at) VALUES (?, ?, ?, ?)',
+    `INSERT OR IGNORE INTO rooms (room_id, invitation, leader_id, created_at, last_join_at)
+     VALUES (?, ?, ?, ?, ?)`,
   );
+  const updateLastJoin = db.prepare('UPDATE rooms SET last_join_at = ? WHERE room_id = ?');
+  const selectIdleRooms = db.prepare<[number], { room_id: string }>(
+    `SELECT room_id FROM rooms WHERE last_join_at < ?
+       AND NOT EXISTS (SELECT 1 FROM members WHERE members.room_id = rooms.room_id AND online = 1)
+     LIMIT 1000`,
+  );
+  const deleteRoomTrails = db.prepare('DELETE FROM trail_points WHERE room_id = ?');
+  const deleteRoomMembers = db.prepare('DELETE FROM members WHERE room_id = ?');
+  const deleteRoom = db.prepare('DELETE FROM rooms WHERE room_id = ?');
+  const removeRooms = db.transaction((roomIds: string[]) => {
+    for (const roomId of roomIds) {
+      deleteRoomTrails.run(roomId);
+      deleteRoomMembers.run(roomId);
+      deleteRoom.run(roomId);
+    }
+  });
   const selectRoom = db.prepare<[string], RoomRow>('SELECT * FROM rooms WHERE room_id = ?');
   const updateLeader = db.prepare('UPDATE rooms SET leader_id = ? WHERE room_id = ?');
   const selectMembers = db.prepare<[string], MemberRow>(
@@ -194,10 +218,9 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
 
   return {
     async createRoom(room) {
-      if (insertRoom.run(room.roomId, room.invitation, room.leaderId, room.createdAt).changes !== 1)
-        return false;
-      cache.set(room.roomId, { room: { ...room }, members: new Map(), trails: new Map() });
-      return true;
+      const { roomId, invitation, leaderId, createdAt } = room;
+      // Read into memory when someone joins: a room asked for and never used holds no memory.
+      return insertRoom.run(roomId, invitation, leaderId, createdAt, createdAt).changes === 1;
     },
     async findRoom(roomId) {
       const cached = load(roomId);
@@ -220,6 +243,7 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
       const saved = { ...member, joinedAt: cached.members.get(member.memberId)?.joinedAt ?? member.joinedAt };
       // The whole record goes now; an older position still waiting must not overwrite it later.
       unwritten.delete(`${roomId} ${member.memberId}`);
+      updateLastJoin.run(member.lastUpdate, roomId);
       upsertMember.run({
         ...saved,
         roomId,
@@ -245,6 +269,15 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
       updateOffline.run(at, roomId, memberId, connectionId);
       cached.members.set(memberId, { ...member, online: false, offlineSince: at });
       return true;
+    },
+    async removeIdleRooms(cutoff) {
+      const roomIds = selectIdleRooms.all(cutoff).map((row) => row.room_id);
+      if (roomIds.length === 0) return [];
+      removeRooms(roomIds);
+      const gone = new Set(roomIds);
+      for (const roomId of roomIds) cache.delete(roomId);
+      for (const [key, { roomId }] of unwritten) if (gone.has(roomId)) unwritten.delete(key);
+      return roomIds;
     },
     async removeOfflineBefore(cutoff) {
       const removed = deleteOffline.all(cutoff);

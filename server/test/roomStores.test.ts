@@ -1,0 +1,105 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createRedisClient, createRedisRoomStore, type RedisClient } from '../src/convoy/redisRoomStore.js';
+import type { RoomStore, StoredMember } from '../src/convoy/roomStore.js';
+import { convoyDatabaseFileName, openSqliteRoomStore } from '../src/convoy/sqliteRoomStore.js';
+import { type RunningProcess, startRedis } from './support/serviceProcess.js';
+
+// Both room stores against the same cases: SQLite in a temporary folder, Redis in its own process.
+const hourMs = 3600 * 1000;
+const t0 = Date.UTC(2027, 0, 1);
+let redis: (RunningProcess & { url: string }) | undefined;
+let client: RedisClient | undefined;
+let dataDir = '';
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'room-stores-'));
+  redis = await startRedis();
+  client = createRedisClient(redis.url);
+  await client.connect();
+}, 30000);
+
+afterAll(async () => {
+  await client?.quit();
+  await redis?.stop('SIGKILL');
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+function member(memberId: string, at: number, online: boolean): StoredMember {
+  return {
+    memberId,
+    connectionId: `c-${memberId}`,
+    nickname: memberId,
+    position: null,
+    lastUpdate: at,
+    online,
+    offlineSince: online ? null : at,
+    joinedAt: at,
+  };
+}
+
+/** What each store still holds of a room anywhere: in Redis its keys, in SQLite its rows. */
+const leftovers: Record<string, (roomId: string) => Promise<number>> = {
+  sqlite: async (roomId) => {
+    const db = new Database(join(dataDir, convoyDatabaseFileName), { readonly: true });
+    const count = ['rooms', 'members', 'trail_points']
+      .map(
+        (table) =>
+          (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE room_id = ?`).get(roomId) as { n: number }).n,
+      )
+      .reduce((a, b) => a + b, 0);
+    db.close();
+    return count;
+  },
+  redis: async (roomId) => {
+    const keys = await client?.keys(`convoy:*${roomId}*`);
+    const inSets = await Promise.all([
+      client?.zScore('convoy:room-joins', roomId),
+      client?.zRangeByScore('convoy:offline', '-inf', '+inf'),
+    ]);
+    const offline = (inSets[1] ?? []).filter((entry) => entry.startsWith(`${roomId} `));
+    return (keys?.length ?? 0) + (inSets[0] === null ? 0 : 1) + offline.length;
+  },
+};
+
+const stores: Array<[string, () => RoomStore]> = [
+  ['sqlite', () => openSqliteRoomStore(dataDir, t0)],
+  ['redis', () => createRedisRoomStore(client as RedisClient, 'process-1')],
+];
+
+describe.each(stores)('the %s room store', (kind, open) => {
+  it('lets rooms nobody joined for the idle time go, with members and trails, and keeps the others', async () => {
+    const store = open();
+    const room = (roomId: string) => ({ roomId, invitation: `inv-${roomId}`, leaderId: 'a', createdAt: t0 });
+    // Joined once, then everyone went offline (still within their grace), with a trail.
+    await store.createRoom(room('IDLEA'));
+    expect(await store.saveMember('IDLEA', member('a', t0, true), 50)).toBe(true);
+    await store.mergeTrail('IDLEA', 'a', [{ lat: 20, lng: 50, at: t0 - 1000 }], t0);
+    expect(await store.markOffline('IDLEA', 'a', 'c-a', t0 + 1000)).toBe(true);
+    // Made and never joined.
+    await store.createRoom(room('IDLEB'));
+    // Old, but a member is still online in it.
+    await store.createRoom(room('BUSYC'));
+    await store.saveMember('BUSYC', member('a', t0, true), 50);
+    // Joined again lately.
+    await store.createRoom(room('FRESHD'));
+    await store.saveMember('FRESHD', member('a', t0 + 7 * 24 * hourMs, false), 50);
+
+    const cutoff = t0 + 7 * 24 * hourMs - 1;
+    expect((await store.removeIdleRooms(cutoff, cutoff + 1)).sort()).toEqual(['IDLEA', 'IDLEB']);
+    for (const roomId of ['IDLEA', 'IDLEB']) {
+      expect(await store.findRoom(roomId)).toBeUndefined();
+      expect(await store.listMembers(roomId)).toEqual([]);
+      expect((await store.listTrails(roomId, ['a'])).size).toBe(0);
+      expect(await leftovers[kind]?.(roomId)).toBe(0);
+    }
+    for (const roomId of ['BUSYC', 'FRESHD']) expect(await store.findRoom(roomId)).toBeDefined();
+    // The code of a room that went is a new room again, for whoever asks first.
+    expect(await store.createRoom({ ...room('IDLEA'), invitation: 'new', createdAt: cutoff + 1 })).toBe(true);
+    expect((await store.removeIdleRooms(cutoff, cutoff + 1)).sort()).toEqual([]);
+    await store.close();
+  });
+});
