@@ -110,6 +110,8 @@ describe('POST /api/convoy/session', () => {
     ['a code with a space', { roomId: 'AB CD', nickname: 'A' }, 400],
     ['a blank nickname', { roomId: 'KF789B', nickname: '   ' }, 400],
     ['a 33-character nickname', { roomId: 'KF789B', nickname: 'x'.repeat(33) }, 400],
+    ['a nickname of zero-width characters', { roomId: 'KF789B', nickname: '\u200b\u200d\u2060' }, 400],
+    ['a nickname with a bidi override', { roomId: 'KF789B', nickname: '\u202eA' }, 400],
     ['an invitation that is no text', { roomId: 'KF789B', nickname: 'A', invitation: 5 }, 400],
   ])('answers %s with a clear 400', async (_case, body, status) => {
     const reply = await postSession(origin, body);

@@ -110,3 +110,38 @@ describe('session requests per address', () => {
     expect((await fetch(`${origin}/api/health`)).status).toBe(200);
   });
 });
+
+/** Opens a polling handshake of the channel, as a client that never sends its token does. */
+async function rawHandshake(origin: string): Promise<{ status: number; sid?: string }> {
+  const reply = await fetch(`${origin}/socket.io/?EIO=4&transport=polling`);
+  const text = await reply.text();
+  const sid = /"sid":"([^"]+)"/.exec(text)?.[1];
+  return sid ? { status: reply.status, sid } : { status: reply.status };
+}
+
+describe('channel handshakes', () => {
+  it('refuses handshakes past the bound per address', async () => {
+    const origin = await serviceWith({ CONVOY_HANDSHAKES_PER_MIN: '5' });
+    const statuses: number[] = [];
+    for (let handshake = 0; handshake < 6; handshake += 1) statuses.push((await rawHandshake(origin)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 403]);
+    // A device with a token from the same address is refused too until the minute is over.
+    const session = await openSession(origin, { roomId: 'HSK234', nickname: 'A' });
+    const socket = connectChannel(origin, session.memberToken);
+    sockets.push(socket);
+    await expect(connected(socket)).rejects.toThrow();
+  });
+
+  it('closes a handshake that brings no token within its time, and keeps one that did', async () => {
+    const origin = await serviceWith({ CONVOY_HANDSHAKE_TIMEOUT_MS: '300' });
+    const { sid } = await rawHandshake(origin);
+    const session = await openSession(origin, { roomId: 'HSK567', nickname: 'A' });
+    const joined = await member(origin, session, 'A');
+    await new Promise((done) => setTimeout(done, 800));
+    // The session of the silent handshake is gone; the device with a token is still there.
+    const poll = await fetch(`${origin}/socket.io/?EIO=4&transport=polling&sid=${sid}`);
+    expect([poll.status, await poll.json()]).toEqual([400, { code: 1, message: 'Session ID unknown' }]);
+    expect(joined.socket.connected).toBe(true);
+    expect(await joinRoom(joined.socket, 'HSK567', 'A')).toEqual({ ok: true });
+  });
+});

@@ -18,6 +18,7 @@ import {
   readSharedPosition,
 } from './convoyPayloads.js';
 import { createEventRateLimiter } from './eventRateLimiter.js';
+import { createHandshakeLimiter } from './handshakeLimiter.js';
 import type { MemberTokenSigner } from './memberToken.js';
 import type { RoomStore, StoredMember, StoredRoom } from './roomStore.js';
 import { createRoomUpdateScheduler } from './roomUpdateScheduler.js';
@@ -53,6 +54,10 @@ export interface ConvoyChannelSettings {
   maxMembers: number;
   /** How long a room nobody joined and nobody is in is kept before it goes, with its trails. */
   roomIdleMs: number;
+  /** New handshakes one client address may open per minute; more are refused (403). */
+  handshakesPerMin: number;
+  /** How long a handshake may stay without a valid member token before it is closed. */
+  handshakeTimeoutMs: number;
 }
 
 /** Options of `attachConvoyChannel`. */
@@ -97,10 +102,18 @@ const roomFullAck: ConvoyAck = { ok: false, error: 'The room is full', code: 'ro
  */
 export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
   const { store, signer, settings, log, now = Date.now } = deps;
+  const handshakes = createHandshakeLimiter(settings.handshakesPerMin, 60000);
   const io: ConvoyServer = new Server(deps.httpServer, {
     serveClient: false,
     maxHttpBufferSize: settings.maxMessageBytes,
-    connectTimeout: 10000,
+    // A handshake is a session of the channel's transport, kept before any token is seen: one address
+    // opening them without pause, or leaving them open, would fill the memory.
+    // The library's own limit stays behind the one below, whose close does not wait for the client.
+    connectTimeout: 2 * settings.handshakeTimeoutMs,
+    allowRequest: (request, answer) => {
+      const admitted = handshakes.admit(request.socket.remoteAddress ?? '', now());
+      answer(admitted ? null : 'Too many handshakes from this address', admitted);
+    },
     ...(settings.corsOrigins.length > 0 ? { cors: { origin: settings.corsOrigins } } : {}),
     ...(deps.adapter ? { adapter: deps.adapter } : {}),
   });
@@ -122,11 +135,28 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
   };
   const updates = createRoomUpdateScheduler({ spacingMs: settings.updateSpacingMs, send: sendRoom, now });
 
+  // Connections that brought a valid token; the others are closed, transport and all, once their time
+  // is up (the transport's own orderly close would keep a polling one for another 30 s).
+  const authenticated = new WeakSet<object>();
+  io.engine.on(
+    'connection',
+    (connection: {
+      close: (discard: boolean) => void;
+      once: (event: 'close', listener: () => void) => void;
+    }) => {
+      const timer = setTimeout(() => {
+        if (!authenticated.has(connection)) connection.close(true);
+      }, settings.handshakeTimeoutMs);
+      connection.once('close', () => clearTimeout(timer));
+    },
+  );
+
   io.use((socket, next) => {
     const claims = signer.verify((socket.handshake.auth as Record<string, unknown> | undefined)?.token);
     if (!claims) return next(new Error('A valid member token is required'));
     socket.data.roomId = claims.roomId;
     socket.data.memberId = claims.memberId;
+    authenticated.add(socket.conn);
     next();
   });
 

@@ -24,21 +24,33 @@ export function readRoomId(value: unknown): string | undefined {
   return typeof value === 'string' && /^[\p{L}\p{N}]{1,8}$/u.test(value) ? value : undefined;
 }
 
-/** A nickname trimmed, 1 to 32 characters, without control characters. */
+// Bidi embeddings, overrides and isolates turn the text around them on every other car's screen.
+const bidiControls = /[\u202a-\u202e\u2066-\u2069]/u;
+// What shows nothing: format characters (zero-width space, joiners, marks), spaces and blank fillers.
+const invisible = /[\p{Cf}\p{Z}\u115f\u1160\u3164\uffa0\u2800]/gu;
+
+/**
+ * A nickname trimmed, 1 to 32 characters, without control characters or bidi controls, with at least
+ * one character that shows.
+ */
 export function readNickname(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const nickname = value.trim();
   if (nickname.length < 1 || nickname.length > maxNicknameLength) return undefined;
-  return /\p{Cc}/u.test(nickname) ? undefined : nickname;
+  if (/\p{Cc}/u.test(nickname) || bidiControls.test(nickname)) return undefined;
+  return nickname.replace(invisible, '') === '' ? undefined : nickname;
 }
 
-/** A shared position: valid latitude and longitude; speed at least 0 and heading finite, or null. */
+/** Fastest speed a shared position may carry, m/s (540 km/h): more is a fault of the device. */
+export const maxSharedSpeedMps = 150;
+
+/** A shared position: valid latitude and longitude; speed 0 to 150 m/s and heading finite, or null. */
 export function readSharedPosition(value: unknown): SharedPosition | undefined {
   if (!isRecord(value)) return undefined;
   const { speed = null, heading = null } = value;
   if (!isValidLatLng(value)) return undefined;
   const { lat, lng } = value;
-  if (speed !== null && !(typeof speed === 'number' && Number.isFinite(speed) && speed >= 0))
+  if (speed !== null && !(typeof speed === 'number' && speed >= 0 && speed <= maxSharedSpeedMps))
     return undefined;
   if (heading !== null && !(typeof heading === 'number' && Number.isFinite(heading))) return undefined;
   return {

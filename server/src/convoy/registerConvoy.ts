@@ -60,6 +60,8 @@ export async function registerConvoy(app: FastifyInstance, config: ServiceConfig
       corsOrigins: config.corsOrigins,
       maxMembers: config.convoyMaxMembers,
       roomIdleMs: config.convoyRoomIdleH * 3600 * 1000,
+      handshakesPerMin: config.convoyHandshakesPerMin,
+      handshakeTimeoutMs: config.convoyHandshakeTimeoutMs,
     },
   });
   app.addHook('preClose', async () => channel.close());
