@@ -1,7 +1,7 @@
 import type { PositionSample } from '../src/positioning/positionSample';
 import { createNavigationStore } from '../src/state/createNavigationStore';
 import type { NavigationFields, NavigationState } from '../src/state/navigationState';
-import type { Store } from '../src/state/storeApi';
+import type { SteppedStore } from '../src/state/storeApi';
 import { inertRecordingActions } from './inertRecordingActions';
 
 /**
@@ -9,7 +9,7 @@ import { inertRecordingActions } from './inertRecordingActions';
  * flip the store's flags; the samples handed to `addTrackPoint` are collected instead of stored.
  */
 export function testNavigationStore(fields: Partial<NavigationFields> = {}): {
-  store: Store<NavigationState>;
+  store: SteppedStore<NavigationState>;
   recordedSamples: PositionSample[];
 } {
   const recordedSamples: PositionSample[] = [];

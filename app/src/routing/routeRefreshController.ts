@@ -182,12 +182,19 @@ export interface RouteRefreshWiringDeps {
   logError: LogError;
 }
 
+/** The route refresh over the store: told of each set, stopped once. */
+export interface RouteRefreshWiring {
+  /** Judges a set of the store: (new, previous). */
+  after: (state: RouteRefreshState, previous: RouteRefreshState) => void;
+  stop: () => void;
+}
+
 /**
- * Creates the application's route refresh controller over the navigation store, evaluates it once,
- * then on each relevant store change and (forced) when the device is back online; returns the
- * function that stops it all.
+ * Creates the application's route refresh controller over the navigation store and evaluates it
+ * once; it is evaluated again on each relevant set it is told of and (forced) when the device is
+ * back online.
  */
-export function wireRouteRefresh(deps: RouteRefreshWiringDeps): () => void {
+export function createRouteRefreshWiring(deps: RouteRefreshWiringDeps): RouteRefreshWiring {
   const { store, online } = deps;
   const controller = createRouteRefreshController({
     getState: store.getState,
@@ -203,13 +210,24 @@ export function wireRouteRefresh(deps: RouteRefreshWiringDeps): () => void {
   };
   const onOnline = () => run(true);
   run(false);
-  const unsubscribe = store.subscribe((state, previous) => {
-    if (watchedFields.some((field) => state[field] !== previous[field])) run(false);
-  });
   online.addEventListener('online', onOnline);
+  return {
+    after: (state, previous) => {
+      if (watchedFields.some((field) => state[field] !== previous[field])) run(false);
+    },
+    stop: () => {
+      online.removeEventListener('online', onOnline);
+      controller.dispose();
+    },
+  };
+}
+
+/** Runs the route refresh on the store by itself, on each set; returns the function that stops it all. */
+export function wireRouteRefresh(deps: RouteRefreshWiringDeps): () => void {
+  const wiring = createRouteRefreshWiring(deps);
+  const unsubscribe = deps.store.subscribe(wiring.after);
   return () => {
     unsubscribe();
-    online.removeEventListener('online', onOnline);
-    controller.dispose();
+    wiring.stop();
   };
 }

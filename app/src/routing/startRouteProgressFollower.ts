@@ -1,24 +1,35 @@
 import { guidanceAccuracyLimitM } from '../positioning/classifyFix';
-import type { Store } from '../state/storeApi';
+import type { SteppedStore } from '../state/storeApi';
 import { createRouteProgressTracker, type RouteProgressTracker } from './createRouteProgressTracker';
-import type { GuidanceStoreState } from './guidanceSlice';
+import type { GuidanceFields, GuidanceStoreState } from './guidanceSlice';
 
 /** The part of the navigation store the follower reads and writes. */
-export type RouteProgressStore = Pick<Store<GuidanceStoreState>, 'getState' | 'setState' | 'subscribe'>;
+export type RouteProgressStore = Pick<
+  SteppedStore<GuidanceStoreState>,
+  'getState' | 'setState' | 'afterEachSet'
+>;
 
 /** A step counts as passed once the vehicle is within this distance (km) of its mark. */
 const stepReachedKm = 0.02;
 
+/** Matches fixes to the followed line; it writes nothing itself but says what to write. */
+export interface RouteProgressFollower {
+  /** The progress fields as the store stands now (on start): a match of the current fix, or none. */
+  start: () => Partial<GuidanceFields> | null;
+  /** The progress fields a set calls for (a new line, steps, fix or mode), or null when it calls for none. */
+  after: (state: GuidanceStoreState, previous: GuidanceStoreState) => Partial<GuidanceFields> | null;
+}
+
 /**
- * Runs the route progress follower on the store: a tracker per followed line, each good fix matched
- * to it, `roadProgress` and `roadStepIndex` written back. Returns the function that stops it.
+ * Creates the route progress follower over the store's reader: a tracker per followed line, each
+ * good fix matched to it, giving `roadProgress` and `roadStepIndex`.
  */
-export function startRouteProgressFollower(store: RouteProgressStore): () => void {
+export function createRouteProgressFollower(getState: () => GuidanceStoreState): RouteProgressFollower {
   let tracker: RouteProgressTracker | null = null;
   let stepMarksKm: number[] = [];
 
   const markSteps = () => {
-    const { roadSteps } = store.getState();
+    const { roadSteps } = getState();
     try {
       stepMarksKm = tracker === null ? [] : tracker.maneuverDistances(roadSteps.map((step) => step.location));
     } catch {
@@ -27,8 +38,8 @@ export function startRouteProgressFollower(store: RouteProgressStore): () => voi
     }
   };
 
-  const followLine = () => {
-    const line = store.getState().roadRouteGeoJSON;
+  const followLine = (): Partial<GuidanceFields> => {
+    const line = getState().roadRouteGeoJSON;
     tracker = null;
     if (line !== null && Array.isArray(line.coordinates)) {
       try {
@@ -39,21 +50,21 @@ export function startRouteProgressFollower(store: RouteProgressStore): () => voi
       }
     }
     markSteps();
-    store.setState({ roadProgress: null });
+    return { roadProgress: null };
   };
 
-  const matchFix = () => {
-    const state = store.getState();
+  const matchFix = (): Partial<GuidanceFields> | null => {
+    const state = getState();
     const { currentLocation, accuracyM } = state;
-    if (state.navMode !== 'road' && state.navMode !== 'trail') return;
-    if (currentLocation === null || tracker === null) return;
-    if (state.gpsStatus !== 'ok' || accuracyM === null || accuracyM > guidanceAccuracyLimitM) return;
+    if (state.navMode !== 'road' && state.navMode !== 'trail') return null;
+    if (currentLocation === null || tracker === null) return null;
+    if (state.gpsStatus !== 'ok' || accuracyM === null || accuracyM > guidanceAccuracyLimitM) return null;
     let progress: ReturnType<RouteProgressTracker['update']>;
     try {
       progress = tracker.update(currentLocation);
     } catch {
       // A fix the tracker refuses leaves the last match in place.
-      return;
+      return null;
     }
     let index = state.roadStepIndex;
     while (
@@ -62,17 +73,36 @@ export function startRouteProgressFollower(store: RouteProgressStore): () => voi
     ) {
       index += 1;
     }
-    store.setState({ roadProgress: progress, roadStepIndex: index });
+    return { roadProgress: progress, roadStepIndex: index };
   };
 
-  followLine();
-  matchFix();
-  const unsubscribe = store.subscribe((state, previous) => {
-    const lineChanged = state.roadRouteGeoJSON !== previous.roadRouteGeoJSON;
-    // The line first, so that a new position arriving with a new line is matched on the new line.
-    if (lineChanged) followLine();
-    else if (state.roadSteps !== previous.roadSteps) markSteps();
-    if (state.currentLocation !== previous.currentLocation || state.navMode !== previous.navMode) matchFix();
-  });
-  return unsubscribe;
+  /** A cleared line and a match on the new one come as one write. */
+  const joined = (line: Partial<GuidanceFields> | null, match: Partial<GuidanceFields> | null) =>
+    line === null && match === null ? null : { ...line, ...match };
+
+  return {
+    start: () => joined(followLine(), matchFix()),
+    after: (state, previous) => {
+      let line: Partial<GuidanceFields> | null = null;
+      // The line first, so that a new position arriving with a new line is matched on the new line.
+      if (state.roadRouteGeoJSON !== previous.roadRouteGeoJSON) line = followLine();
+      else if (state.roadSteps !== previous.roadSteps) markSteps();
+      const fixChanged =
+        state.currentLocation !== previous.currentLocation || state.navMode !== previous.navMode;
+      return joined(line, fixChanged ? matchFix() : null);
+    },
+  };
+}
+
+/**
+ * Runs the route progress follower on the store by itself: its progress is written after every
+ * subscriber has been told of the set it follows. Returns the function that stops it.
+ */
+export function startRouteProgressFollower(store: RouteProgressStore): () => void {
+  const follower = createRouteProgressFollower(store.getState);
+  const write = (fields: Partial<GuidanceFields> | null) => {
+    if (fields) store.setState(fields);
+  };
+  write(follower.start());
+  return store.afterEachSet((state, previous) => write(follower.after(state, previous)));
 }

@@ -12,12 +12,15 @@ export interface TrailOffRouteWatchDeps {
   onChange: (offRoute: boolean) => void;
 }
 
+/** Judges a set of the store: (new, previous). */
+export type TrailOffRouteJudge = (state: GuidanceStoreState, previous: GuidanceStoreState) => void;
+
 /**
- * Judges every progress match of a followed trail by the off-route rules of road guidance (three
- * distinct fixes beyond the tolerance); a trail cannot be fetched again, so leaving it is told, once
- * per episode. Returns the function that stops the watch.
+ * Creates the judge of every progress match of a followed trail by the off-route rules of road
+ * guidance (three distinct fixes beyond the tolerance); a trail cannot be fetched again, so leaving
+ * it is told, once per episode.
  */
-export function startTrailOffRouteWatch({ store, onChange }: TrailOffRouteWatchDeps): () => void {
+export function createTrailOffRouteWatch(onChange: (offRoute: boolean) => void): TrailOffRouteJudge {
   const counter = createOffRouteCounter();
   let offRoute = false;
   const settle = (next: boolean) => {
@@ -25,7 +28,7 @@ export function startTrailOffRouteWatch({ store, onChange }: TrailOffRouteWatchD
     offRoute = next;
     onChange(next);
   };
-  return store.subscribe((state, previous) => {
+  return (state, previous) => {
     if (
       !state.isNavigating ||
       state.navMode !== 'trail' ||
@@ -38,5 +41,10 @@ export function startTrailOffRouteWatch({ store, onChange }: TrailOffRouteWatchD
     const progress = state.roadProgress;
     if (progress === null || progress === previous.roadProgress) return;
     settle(counter.judge(progress.crossTrackM, state.accuracyM, state.lastFixAt));
-  });
+  };
+}
+
+/** Runs the trail off-route watch on the store by itself; returns the function that stops it. */
+export function startTrailOffRouteWatch({ store, onChange }: TrailOffRouteWatchDeps): () => void {
+  return store.subscribe(createTrailOffRouteWatch(onChange));
 }

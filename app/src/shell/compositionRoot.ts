@@ -26,9 +26,9 @@ import { createCompassHeading } from '../positioning/createCompassHeading';
 import { createPositionTracker } from '../positioning/createPositionTracker';
 import { platformClock } from '../positioning/platformClock';
 import { createRoadRouteRequest } from '../routing/requestRoadRoute';
-import { type OnlineNotifier, wireRouteRefresh } from '../routing/routeRefreshController';
-import { startRouteProgressFollower } from '../routing/startRouteProgressFollower';
-import { startTrailOffRouteWatch, trailOffRouteMessage } from '../routing/startTrailOffRouteWatch';
+import type { OnlineNotifier } from '../routing/routeRefreshController';
+import { startRoadGuidance as startGuidance } from '../routing/startRoadGuidance';
+import { trailOffRouteMessage } from '../routing/startTrailOffRouteWatch';
 import { landmarkCatalogue } from '../search/landmarkCatalogue';
 import { createPlaceSearch, type PlaceSearch } from '../search/searchPlaces';
 import { createAppEvents } from '../shared/appEvents';
@@ -173,30 +173,20 @@ export const requestRoadRoute = createRoadRouteRequest({
 });
 
 /**
- * Starts road guidance over the navigation store: first the route refresh, then the progress follower,
- * so that on each change the refresh judges the fix before the follower writes its progress, then the
- * off-route watch of followed trails. Returns the stop of all three, in the reverse order.
+ * Starts road guidance over the navigation store: after each set the route refresh, then the progress
+ * follower, then the off-route watch of followed trails (see `startRoadGuidance`). Returns its stop.
  */
 export function startRoadGuidance(online: OnlineNotifier): () => void {
-  const stopRouteRefresh = wireRouteRefresh({
+  return startGuidance({
     store: useNavigationStore,
     showToast,
     online,
     request: requestRoadRoute,
     logError: consoleLogError,
-  });
-  const stopProgressFollower = startRouteProgressFollower(useNavigationStore);
-  const stopTrailWatch = startTrailOffRouteWatch({
-    store: useNavigationStore,
-    onChange: (offRoute) => {
+    onTrailOffRoute: (offRoute) => {
       if (offRoute) showToast(trailOffRouteMessage, 'error');
     },
   });
-  return () => {
-    stopTrailWatch();
-    stopProgressFollower();
-    stopRouteRefresh();
-  };
 }
 
 /** The saved waypoints and routes of the device, on a job queue of their own. */

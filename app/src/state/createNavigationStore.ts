@@ -4,7 +4,7 @@ import { guidanceSlice } from '../routing/guidanceSlice';
 import { type RecordingActionsFactory, recordingSlice } from '../tracks/recordingSlice';
 import { defaultUpdateFields } from '../updates/updateSlice';
 import { defaultNavigationFields, type NavigationState } from './navigationState';
-import { makeStore, type Store } from './storeApi';
+import { makeStore, type SteppedStore } from './storeApi';
 
 export { defaultTargetName } from '../routing/guidanceSlice';
 export type { RecordingActionsFactory } from '../tracks/recordingSlice';
@@ -16,7 +16,7 @@ export type { RecordingActionsFactory } from '../tracks/recordingSlice';
 export function createNavigationStore(
   recordingActions: RecordingActionsFactory,
   now: () => number = Date.now,
-): Store<NavigationState> {
+): SteppedStore<NavigationState> {
   return makeStore<NavigationState>((access) => ({
     ...defaultNavigationFields(),
     ...defaultUpdateFields(),
