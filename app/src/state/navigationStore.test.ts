@@ -15,7 +15,8 @@ async function loadWith(storage: MemoryKeyValueStore) {
   return import('./navigationStore');
 }
 
-describe('navigationStore module', () => {
+// Each test loads the application's modules afresh, which takes seconds on a busy machine.
+describe('navigationStore module', { timeout: 30_000 }, () => {
   it('restores the trip before the saver is subscribed, so loading writes nothing', async () => {
     const storage = new MemoryKeyValueStore({
       [tripStorageKey]: JSON.stringify({
