@@ -113,6 +113,99 @@ describe('parseCoordinateText reads', () => {
     expect(result?.lng).toBeCloseTo(expected.lng, 12);
   });
 
+  const dms = (d: number, m: number, sec = 0) => d + m / 60 + sec / 3600;
+  it.each([
+    // Pairs run together where the hemisphere letters part them; the longitude first when both letters say so.
+    ['40.123N74.123W', { lat: 40.123, lng: -74.123 }],
+    ['N40.123W74.123', { lat: 40.123, lng: -74.123 }],
+    ['40.123n74.123w', { lat: 40.123, lng: -74.123 }],
+    ['1W2N', { lat: 2, lng: -1 }],
+    ['1N2W', { lat: 1, lng: -2 }],
+    ['24 30S46 30E', { lat: -24.5, lng: 46.5 }],
+    ['S24 30E46 30', { lat: -24.5, lng: 46.5 }],
+    // NMEA logs (ddmm.mmm, dddmm.mmm) and flight plans (ddmmss, dddmmss), letters required.
+    ['4007.38N7407.38W', { lat: dms(40, 7.38), lng: -dms(74, 7.38) }],
+    ['4007.38N 07407.38W', { lat: dms(40, 7.38), lng: -dms(74, 7.38) }],
+    ['N4007.38 W07407.38', { lat: dms(40, 7.38), lng: -dms(74, 7.38) }],
+    ['4007.3800,N,07407.3800,W', { lat: dms(40, 7.38), lng: -dms(74, 7.38) }],
+    ['2442.816N04640.518E', riyadh],
+    ['400722.8N740722.8W', { lat: dms(40, 7, 22.8), lng: -dms(74, 7, 22.8) }],
+    ['400722N0740722W', { lat: dms(40, 7, 22), lng: -dms(74, 7, 22) }],
+    ['244249N 0464031E', riyadhDms],
+    ['0740722W 400722N', { lat: dms(40, 7, 22), lng: -dms(74, 7, 22) }],
+    // Unit marks spelled with letters, and direction words of either language before or after the number.
+    ['40d 26m 46s N 79d 58m 56s W', { lat: dms(40, 26, 46), lng: -dms(79, 58, 56) }],
+    ['40d26m46sN79d58m56sW', { lat: dms(40, 26, 46), lng: -dms(79, 58, 56) }],
+    ['40D 26M 46S N 79D 58M 56S W', { lat: dms(40, 26, 46), lng: -dms(79, 58, 56) }],
+    ['40 deg 26.767 min N 79 deg 58.933 min W', { lat: dms(40, 26.767), lng: -dms(79, 58.933) }],
+    ['40 deg 26 min 46 sec N, 79 deg 58 min 56 sec W', { lat: dms(40, 26, 46), lng: -dms(79, 58, 56) }],
+    [
+      '40 degrees 26 minutes 46 seconds north 79 degrees 58 minutes 56 seconds west',
+      {
+        lat: dms(40, 26, 46),
+        lng: -dms(79, 58, 56),
+      },
+    ],
+    ['40.446d N 79.982d W', { lat: 40.446, lng: -79.982 }],
+    ['40.446 deg S 79.982 deg E', { lat: -40.446, lng: 79.982 }],
+    ['North 40.446 West 79.982', { lat: 40.446, lng: -79.982 }],
+    ['40.446 north 79.982 WEST', { lat: 40.446, lng: -79.982 }],
+    ['south 33 54 east 18 24', { lat: -33.9, lng: 18.4 }],
+    ['24.7136 شمالاً 46.6753 شرقاً', riyadh],
+    ['جنوبا 24.5 غربا 46.5', { lat: -24.5, lng: -46.5 }],
+    ['24 30 s 46 30 e', { lat: -24.5, lng: 46.5 }],
+    // A lone s after seconds written without unit letters is the south letter.
+    ['40 26 46 s 79 58 56', { lat: -dms(40, 26, 46), lng: dms(79, 58, 56) }],
+    // Dotted degrees-minutes-seconds beside letters, a blank before a degree sign, a hyphen after the degrees.
+    ['27.15.45S 18.32.53E', { lat: -dms(27, 15, 45), lng: dms(18, 32, 53) }],
+    ['S27.15.45 E18.32.53', { lat: -dms(27, 15, 45), lng: dms(18, 32, 53) }],
+    ['24.42.49.5N 46.40.31E', { lat: dms(24, 42, 49.5), lng: dms(46, 40, 31) }],
+    ["40 ° 26.767' N 79 ° 58.933' W", { lat: dms(40, 26.767), lng: -dms(79, 58.933) }],
+    ['40.446 °N 79.982 °W', { lat: 40.446, lng: -79.982 }],
+    ['24.7136 ° 46.6753 °', riyadh],
+    ['40-25.0999N 74-00.5W', { lat: dms(40, 25.0999), lng: -dms(74, 0.5) }],
+    ['N40-25.0999 W74-00.5', { lat: dms(40, 25.0999), lng: -dms(74, 0.5) }],
+    ['40-25-30N 74-00-30W', { lat: dms(40, 25, 30), lng: -dms(74, 0, 30) }],
+    // A sign beside the letter that means the same.
+    ['-23.3245° S 18.4° E', { lat: -23.3245, lng: 18.4 }],
+    ['-23.3245° S, -18.4° W', { lat: -23.3245, lng: -18.4 }],
+    ['+23.3245° N +18.4° E', { lat: 23.3245, lng: 18.4 }],
+    ['-23 30 S -18 30 W', { lat: -23.5, lng: -18.5 }],
+    // A decimal comma where degree or minute marks and letters of both axes leave no doubt.
+    ['27,71372° S 23,07771° E', { lat: -27.71372, lng: 23.07771 }],
+    ["N 48° 30,6410' E 2° 20,5'", { lat: dms(48, 30.641), lng: dms(2, 20.5) }],
+    ["48° 30,6410' N, 2° 20,5' E", { lat: dms(48, 30.641), lng: dms(2, 20.5) }],
+    ['٢٧٫٧١٣٧٢° ج ٢٣٫٠٧٧٧١° ق', { lat: -27.71372, lng: 23.07771 }],
+  ] satisfies [string, { lat: number; lng: number }][])('the driver notation %j', (text, expected) => {
+    const result = parseCoordinateText(text);
+    expect(result).not.toBeNull();
+    expect(result?.lat).toBeCloseTo(expected.lat, 12);
+    expect(result?.lng).toBeCloseTo(expected.lng, 12);
+  });
+
+  // Expected positions from the Krüger series of the transverse Mercator projection (WGS 84), apart
+  // from the grid code: an MGRS reference names the centre of its square, a UTM position the point itself.
+  it.each([
+    ['38R PU 12345 67890', { lat: 30.4378957, lng: 46.1699645 }],
+    ['38RPU1234567890', { lat: 30.4378957, lng: 46.1699645 }],
+    ['38r pu 12345 67890', { lat: 30.4378957, lng: 46.1699645 }],
+    ['38R PN 69459 34271', { lat: 24.7135985, lng: 46.6752988 }],
+    ['38RPN 6945934271', { lat: 24.7135985, lng: 46.6752988 }],
+    ['38R PN 69 45', { lat: 24.8149592, lng: 46.67706 }],
+    ['18T WL 83960 07523', { lat: 40.7143537, lng: -74.0059635 }],
+    ['38R 712345 2734567', { lat: 24.7109333, lng: 47.099114 }],
+    ['38R 712345E 2734567N', { lat: 24.7109333, lng: 47.099114 }],
+    ['38R 712345mE 2734567mN', { lat: 24.7109333, lng: 47.099114 }],
+    ['38R 669459 2734271', { lat: 24.713594, lng: 46.6752938 }],
+    ['34J 718432 6782845', { lat: -29.0640032, lng: 23.2437086 }],
+    ['18T 583960 4507523', { lat: 40.7143492, lng: -74.0059695 }],
+  ] satisfies [string, { lat: number; lng: number }][])('the grid reference %j', (text, expected) => {
+    const result = parseCoordinateText(text);
+    expect(result).not.toBeNull();
+    expect(result?.lat).toBeCloseTo(expected.lat, 6);
+    expect(result?.lng).toBeCloseTo(expected.lng, 6);
+  });
+
   it('keeps the sign of minus zero degrees', () => {
     expect(parseCoordinateText('-0 30 S 0 30 W')).toEqual({ lat: -0.5, lng: -0.5 });
   });
@@ -168,6 +261,35 @@ describe('parseCoordinateText refuses', () => {
     ['24°42"49 N 46°40 E', 'a seconds mark after the minutes'],
     ['24.5° N', 'one coordinate only'],
     ['N 24.5 E 46.5 extra', 'trailing words after lettered decimals'],
+    // Notations that stay ambiguous, or whose letters and numbers disagree.
+    ['40,446195 79,948862', 'decimal commas with neither marks nor letters'],
+    ['27,71372 S 23,07771 E', 'decimal commas with letters but no marks'],
+    ['27,71372° 23,07771°', 'decimal commas with marks but no letters'],
+    ['-23.3245° N 18.4° E', 'a minus beside N'],
+    ['23.3245° S +18.4° W', 'a plus beside W'],
+    ['1W2W', 'two longitude letters run together'],
+    ['1W2', 'a run-together pair with one letter between'],
+    ['40.1NW74.1', 'a letter closing one number and a letter opening the other'],
+    ['4007.38 07407.38', 'run-together digits without letters'],
+    ['4007.38N 07407.38', 'run-together digits with one letter'],
+    ['4060.00N 07407.38W', '60 minutes run together'],
+    ['400760N 0740722W', '60 seconds run together'],
+    ['40073.8N 07407.38W', 'five whole digits for a latitude'],
+    ['4007.38N 7407382.8W', 'eight whole digits for a longitude'],
+    ['27.15.45 18.32.53', 'dotted parts without letters'],
+    ['40-25 74-00', 'hyphenated parts without letters'],
+    ['38R PU 1234 67890', 'MGRS easting and northing of different lengths'],
+    ['38R PU 123456789', 'MGRS digits of odd count'],
+    ['38R PU', 'an MGRS square without digits'],
+    ['38Q PN 69459 34271', 'an MGRS square of another band'],
+    ['38R AN 69459 34271', 'an MGRS square of another zone'],
+    ['61R PN 69459 34271', 'MGRS zone 61'],
+    ['32X NB 12345 12345', 'an MGRS zone that does not exist around Svalbard'],
+    ['38I PN 69459 34271', 'the band letter I'],
+    ['38R 712345', 'a UTM easting without northing'],
+    ['38R 71234 2734567', 'a UTM easting of five digits'],
+    ['38 712345 2734567', 'a UTM position without its band'],
+    ['38N 712345 2734567', 'a UTM northing outside the band it names'],
   ])('%j (%s)', (text) => {
     expect(parseCoordinateText(text)).toBeNull();
   });
