@@ -45,20 +45,20 @@ describe('formatMgrs', () => {
   );
 
   it('is read back by parseCoordinateText within 1.5 m over a grid of zone and band edges', () => {
+    const misread: string[] = [];
     let worstM = 0;
     for (const lat of lats) {
       for (const lng of lngs) {
         const text = formatMgrs({ lat, lng });
-        expect(text, `${lat},${lng}`).not.toBeNull();
         const read = parseCoordinateText(text);
-        expect(read, `${text} from ${lat},${lng}`).not.toBeNull();
-        if (!read) continue;
-        const errorM = haversineKm({ lat, lng }, read) * 1000;
+        const errorM = read ? haversineKm({ lat, lng }, read) * 1000 : Number.POSITIVE_INFINITY;
         worstM = Math.max(worstM, errorM);
-        expect(errorM, `${text} from ${lat},${lng}`).toBeLessThanOrEqual(1.5);
+        if (!(errorM <= 1.5))
+          misread.push(`${lat},${lng} as ${text}: ${read ? `${errorM} m off` : 'not read'}`);
       }
     }
+    expect(misread).toEqual([]);
     expect(lats.length * lngs.length).toBeGreaterThan(10_000);
     expect(worstM).toBeGreaterThan(0);
-  });
+  }, 30_000);
 });
