@@ -130,6 +130,15 @@ describe('createPlaceMatcher', () => {
     expect(ids(query)).toEqual(expected);
   });
 
+  it('forgives a misspelling only from the start of a word, not inside an unrelated name', () => {
+    const matcher = createPlaceMatcher([
+      place('diriyah', 'الدرعية', { aliases: ['Diriyah'] }),
+      place('bukayriyah', 'البكيرية', { aliases: ['Al Bukayriyah'] }),
+      place('riyadh', 'الرياض', { aliases: ['Riyadh'] }),
+    ]);
+    expect(matcher('Riyahd').map((p) => p.id)).toEqual(['riyadh']);
+  });
+
   it('ranks a forgiven misspelling after every exact match', () => {
     const matcher = createPlaceMatcher([
       place('misspelt', 'حريملا'),

@@ -62,18 +62,21 @@ function bestRank(texts: readonly string[], query: string): number | undefined {
   return best;
 }
 
-/** Whether some part of the text is the query with at most one letter changed, left out or added. */
+/**
+ * Whether a part of the text starting at a word is the query with at most one letter changed, left out
+ * or added. Starting at words keeps a misspelt name from matching the middle of an unrelated one.
+ */
 function withinOneEdit(text: string, query: string): boolean {
-  // The edit distance from the query to the best substring of the text: any start costs nothing.
+  // Edit distances from the query's prefixes to the text read so far; a match may begin at any word.
+  const never = query.length + 2;
   let previous = Array.from({ length: query.length + 1 }, (_, j) => j);
-  if ((previous[query.length] ?? 0) <= 1) return true;
   for (const letter of text) {
-    const current = [0];
+    const current = [letter === ' ' ? 0 : never];
     for (let j = 1; j <= query.length; j += 1) {
-      const substitution = (previous[j - 1] ?? 0) + (query[j - 1] === letter ? 0 : 1);
-      current[j] = Math.min((previous[j] ?? 0) + 1, (current[j - 1] ?? 0) + 1, substitution);
+      const substitution = (previous[j - 1] ?? never) + (query[j - 1] === letter ? 0 : 1);
+      current[j] = Math.min((previous[j] ?? never) + 1, (current[j - 1] ?? never) + 1, substitution);
     }
-    if ((current[query.length] ?? 0) <= 1) return true;
+    if ((current[query.length] ?? never) <= 1) return true;
     previous = current;
   }
   return false;

@@ -1,6 +1,7 @@
 import { compassPointName } from '../geo/compassPointName';
 import { formatDistanceText } from '../geo/distanceText';
 import { formatGarminDdm } from '../geo/formatGarminDdm';
+import { formatMgrs } from '../geo/formatMgrs';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
@@ -26,6 +27,7 @@ export function SelectedPointCard({ store, sharing, distanceKm, bearingDeg }: Se
   const name = useStore(store, (s) => s.selectedName);
   if (point === null) return null;
   const { startNavigation, setSelectedPoint } = store.getState();
+  const mgrs = formatMgrs(point);
   return (
     <div class="hud-panel selected-card">
       <div class="selected-head">
@@ -37,6 +39,11 @@ export function SelectedPointCard({ store, sharing, distanceKm, bearingDeg }: Se
           <span class="destination-coords ltr" dir="ltr">
             {formatGarminDdm(point)}
           </span>
+          {mgrs !== null && (
+            <span class="selected-mgrs ltr" dir="ltr">
+              MGRS {mgrs}
+            </span>
+          )}
         </div>
         {distanceKm !== null && (
           <div class="selected-figures">
