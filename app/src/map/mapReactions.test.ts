@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultNavigationFields, type NavigationFields } from '../state/navigationState';
-import { changedMapReactions } from './mapReactions';
+import { changedMapReactions, createMapReactionRunner } from './mapReactions';
 
 const before = defaultNavigationFields();
 const after = (change: Partial<NavigationFields>): NavigationFields => ({ ...before, ...change });
@@ -48,5 +48,21 @@ describe('changedMapReactions', () => {
 
   it('restyles markers, not overlays, when power saving changes', () => {
     expect(changedMapReactions(after({ powerSaver: true }), before)).toEqual(['userMarker', 'memberMarkers']);
+  });
+});
+
+describe('createMapReactionRunner', () => {
+  it('runs the registered reactions in the map order, whatever order they were registered in', () => {
+    const runner = createMapReactionRunner();
+    const ran: string[] = [];
+    runner.on('memberMarkers', () => ran.push('members'));
+    runner.on('userMarker', () => ran.push('user'));
+    runner.on('destination', () => ran.push('destination'));
+    runner.on('followCamera', () => ran.push('camera'));
+    runner.run(
+      ['memberMarkers', 'destination', 'followCamera', 'userMarker', 'gpsAccuracy'],
+      before as never,
+    );
+    expect(ran).toEqual(['user', 'camera', 'destination', 'members']);
   });
 });

@@ -1,0 +1,119 @@
+import type { LngLatPair } from '@zembrak/common';
+import * as maplibregl from 'maplibre-gl';
+import type { NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
+import type { ToastState } from '../state/toastStore';
+import { type CameraMove, followCameraMove, followModeStep, locateMove, recentreMove } from './followMode';
+import type { ReactTo } from './mapLayerDeps';
+
+/** Toast of a camera button pressed before the first fix. */
+export const searchingGpsMessage = 'جاري البحث عن إشارة GPS...';
+/** Toast of the locate button. */
+export const locatedMessage = 'تم التمركز على موقعك الحالي وتوجيه الشمال 🧭';
+
+const fitOptions = { padding: { top: 200, bottom: 90, left: 50, right: 50 }, maxZoom: 15, duration: 1000 };
+const cameraToastMs = 2000;
+
+/** What the camera is given. */
+export interface MapCameraDeps {
+  store: Pick<Store<NavigationState>, 'getState'>;
+  toasts: Pick<Store<ToastState>, 'getState'>;
+  react: ReactTo;
+  onRecentreVisible: (visible: boolean) => void;
+}
+
+/** The map's camera: the follow camera, the three camera buttons and the destination fits. */
+export interface MapCamera {
+  pressFollowMode: () => void;
+  pressLocate: () => void;
+  pressRecentre: () => void;
+  /** Fits the camera to the points, with room for the screens above the map. */
+  fitTo: (points: LngLatPair[]) => void;
+  dispose: () => void;
+}
+
+/** Creates the camera over the map: it follows the fix while a follow mode is on, and a drag frees it. */
+export function createMapCamera(map: maplibregl.Map, deps: MapCameraDeps): MapCamera {
+  const { store } = deps;
+  let recentreVisible = false;
+  // A button's own camera move, or a destination fit, is not cut short by the follow camera reacting
+  // to the mode change that came with it or to the next fix.
+  let cameraBusyUntil = 0;
+
+  const toast = (message: string, durationMs?: number) =>
+    deps.toasts.getState().showToast(message, 'info', null, durationMs);
+  const searching = () => toast(searchingGpsMessage, cameraToastMs);
+
+  const setRecentreVisible = (visible: boolean) => {
+    if (recentreVisible === visible) return;
+    recentreVisible = visible;
+    deps.onRecentreVisible(visible);
+  };
+
+  const moveCamera = (move: CameraMove, byButton: boolean) => {
+    const camera: maplibregl.FlyToOptions = { duration: move.durationMs };
+    if (move.center) camera.center = move.center;
+    if (move.zoom !== undefined) camera.zoom = move.zoom;
+    if (move.bearing !== undefined) camera.bearing = move.bearing;
+    if (move.pitch !== undefined) camera.pitch = move.pitch;
+    if (byButton) cameraBusyUntil = performance.now() + move.durationMs;
+    if (move.kind === 'fly') map.flyTo(camera);
+    else map.easeTo(camera);
+  };
+
+  deps.react('followCamera', (s) => {
+    if (performance.now() < cameraBusyUntil) return;
+    const move = followCameraMove(s.followMode, s.currentLocation, s.deviceHeading);
+    if (!move) return;
+    moveCamera(move, false);
+    setRecentreVisible(false);
+  });
+
+  const onDragStart = () => {
+    store.getState().setFollowMode('free');
+    setRecentreVisible(true);
+  };
+  map.on('dragstart', onDragStart);
+
+  return {
+    pressFollowMode: () => {
+      const s = store.getState();
+      const step = followModeStep(s.followMode, {
+        location: s.currentLocation,
+        zoom: map.getZoom(),
+        deviceHeading: s.deviceHeading,
+      });
+      if (!step) return searching();
+      moveCamera(step.move, true);
+      if (step.hidesRecentre) setRecentreVisible(false);
+      s.setFollowMode(step.mode);
+    },
+    pressLocate: () => {
+      const s = store.getState();
+      moveCamera(
+        locateMove({ location: s.currentLocation, zoom: map.getZoom(), deviceHeading: s.deviceHeading }),
+        true,
+      );
+      if (!s.currentLocation) return searching();
+      s.setFollowMode('north');
+      setRecentreVisible(false);
+      toast(locatedMessage, cameraToastMs);
+    },
+    pressRecentre: () => {
+      const s = store.getState();
+      if (!s.currentLocation) return;
+      s.setFollowMode('north');
+      setRecentreVisible(false);
+      moveCamera(recentreMove(s.currentLocation), true);
+    },
+    fitTo: (points) => {
+      const [first, ...rest] = points;
+      if (!first) return;
+      const bounds = new maplibregl.LngLatBounds(first, first);
+      for (const p of rest) bounds.extend(p);
+      cameraBusyUntil = performance.now() + fitOptions.duration;
+      map.fitBounds(bounds, fitOptions);
+    },
+    dispose: () => map.off('dragstart', onDragStart),
+  };
+}

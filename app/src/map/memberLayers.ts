@@ -1,0 +1,82 @@
+import * as maplibregl from 'maplibre-gl';
+import type { ConvoyStatus } from '../convoy/convoyConnection';
+import type { NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
+import type { MapLayerDeps } from './mapLayerDeps';
+import { createMemberMarkerElement, styleMemberMarker } from './markerElements';
+import { memberMarkerStyle } from './memberMarkerStyle';
+import { memberTrailsOverlayData } from './memberTrailsOverlayData';
+
+/** Member markers and trails are restyled this often, so ages and fading follow the clock. */
+export const memberRestyleMs = 5000;
+
+/** What the convoy's layers are given besides the store and the overlays. */
+export interface MemberLayerDeps extends MapLayerDeps {
+  /** The convoy room's status, whose trails of the other cars are drawn. */
+  convoyStatus: Pick<Store<ConvoyStatus>, 'getState' | 'subscribe'>;
+}
+
+interface MemberMarker {
+  marker: maplibregl.Marker;
+  element: HTMLElement;
+}
+
+/**
+ * The other cars of the convoy: one marker per member with a position, coloured and faded by the
+ * age of its news, and their trails; restyled every `memberRestyleMs`. Returns their removal.
+ */
+export function addMemberLayers(map: maplibregl.Map, deps: MemberLayerDeps): () => void {
+  const { store, overlays } = deps;
+  const memberMarkers = new Map<string, MemberMarker>();
+
+  const draw = (s: NavigationState) => {
+    const now = Date.now();
+    const seen = new Set<string>();
+    for (const member of s.groupMembers) {
+      const style = memberMarkerStyle(member, now, s.powerSaver);
+      if (!style || !member.position) continue;
+      seen.add(member.id);
+      let entry = memberMarkers.get(member.id);
+      if (!entry) {
+        const element = createMemberMarkerElement();
+        const id = member.id;
+        element.addEventListener('click', () => {
+          const current = store.getState().groupMembers.find((m) => m.id === id);
+          if (current?.position)
+            map.flyTo({ center: [current.position.lng, current.position.lat], zoom: 14 });
+        });
+        entry = { marker: new maplibregl.Marker({ element, anchor: 'center' }), element };
+        entry.marker.setLngLat([member.position.lng, member.position.lat]).addTo(map);
+        memberMarkers.set(id, entry);
+      }
+      entry.marker.setLngLat([member.position.lng, member.position.lat]);
+      styleMemberMarker(entry.element, style);
+    }
+    for (const [id, entry] of memberMarkers) {
+      if (seen.has(id)) continue;
+      entry.marker.remove();
+      memberMarkers.delete(id);
+    }
+    if (overlays.ready()) {
+      overlays.write(
+        'member-trails',
+        memberTrailsOverlayData(s.groupMembers, deps.convoyStatus.getState().memberTrails, now),
+      );
+    }
+  };
+
+  deps.react('memberMarkers', draw);
+  const unsubscribeTrails = deps.convoyStatus.subscribe((next, previous) => {
+    if (next.memberTrails !== previous.memberTrails) draw(store.getState());
+  });
+  const restyle = window.setInterval(() => {
+    if (store.getState().groupMembers.length > 0) draw(store.getState());
+  }, memberRestyleMs);
+
+  return () => {
+    unsubscribeTrails();
+    window.clearInterval(restyle);
+    for (const entry of memberMarkers.values()) entry.marker.remove();
+    memberMarkers.clear();
+  };
+}
