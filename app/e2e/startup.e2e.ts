@@ -30,3 +30,40 @@ test('a launch address with a room key opens the trip room, which takes the code
   await expect(page.getByPlaceholder('مثلاً: KF789B')).toHaveValue('ABC123');
   await expect.poll(() => new URL(page.url()).search).toBe('');
 });
+
+test('a restored room joins again at start, while the trip room’s screen has not come', async ({
+  browser,
+}) => {
+  // No service worker, so every request of the page goes through the routes below.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(`${serviceOrigin()}/`);
+  await waitForApp(page);
+  // A room of its own: an existing room would want an invitation from this fresh device.
+  const room = `R${Date.now().toString(36).toUpperCase().slice(-6)}`;
+  await page.evaluate((code) => window.__zembrak.navigation.getState().setRoom(code, 'سالم'), room);
+  await expect.poll(() => page.evaluate(() => JSON.stringify({ ...localStorage }))).toContain(room);
+
+  // What the page asks for, in order: the session, and the screen's code (held back).
+  const asked: string[] = [];
+  await page.route(/\/assets\/TripRoom-[^/]*\.js$/, (route) => {
+    asked.push('screen');
+    return route.abort();
+  });
+  const sessions: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/api/convoy/session')) return;
+    asked.push('session');
+    sessions.push(request.postData() ?? '');
+  });
+  const channel = page.waitForEvent('websocket', (socket) => socket.url().includes('/socket.io/'));
+  await page.reload();
+  await waitForApp(page);
+  await channel;
+  expect(sessions.map((body) => JSON.parse(body).roomId)).toEqual([room]);
+  await expect(page.locator('.trip-room')).toHaveCount(0);
+  // The screen's code still comes on its own, later: once the map is first idle.
+  await expect.poll(() => asked, { timeout: 20_000 }).toContain('screen');
+  expect(asked[0]).toBe('session');
+  await context.close();
+});
