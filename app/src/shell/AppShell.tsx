@@ -17,9 +17,9 @@ import { mapLoadWaitMs, whenMapLoaded } from './whenMapLoaded';
 
 const hudDeps = navigationHudDeps();
 
-// The trip room's screen (which also takes the room back up after a restart and reads an invitation
-// link) comes once the map has drawn what it was given at start, or at once when asked for: on a weak
-// link its bytes and its start would otherwise share the line and the page's thread with the map's.
+// The trip room's screen comes once the map has drawn what it was given at start, or at once when
+// asked for: on a weak link its bytes and its start would otherwise share the line and the page's
+// thread with the map's. The room itself does not wait for it: the start-up joins it again.
 const loadTripRoom = () => import('../convoy/TripRoom').then((m) => m.TripRoom);
 
 const setFlag = (flag: 'tripRoomOpen' | 'landmarkExplorerOpen', value: boolean) => () =>
