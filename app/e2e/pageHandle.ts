@@ -54,7 +54,7 @@ declare global {
     watchOptions: (PositionOptions | undefined)[];
     counter: { clicks: number };
     answer: Promise<boolean>;
-    reportCommitted: (count: number) => Promise<void>;
+    reportCommitted: (committed: number, shown: number) => Promise<void>;
     /** The page policy violations the page itself saw. */
     __policyViolations: string[];
     barValues: string[];

@@ -1,171 +1,98 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './chromiumPath';
-import { serviceOrigin } from './origin';
-import { waitForApp } from './pageHandle';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  expectWholeFeed,
+  killBrowser,
+  launchApp,
+  readStoredTrack,
+  startFeeding,
+  wholeSetting,
+} from './killBrowser';
 
-/** Kill cycles in one run, each after a random stretch of recording. */
-const killCycles = 5;
-/** Time of the first fed point; point n is n seconds and n × 0.0005 degrees of latitude (about 55 m) later. */
-const firstPointMs = Date.UTC(2024, 0, 1);
+/** Kill cycles in one run, each after a random stretch of recording (`TRACK_KILL_CYCLES`, 5 by default). */
+const killCycles = wholeSetting('TRACK_KILL_CYCLES', 5);
+/** Points fed per second (`TRACK_KILL_POINTS_PER_S`, 50 by default). */
+const pointsPerS = wholeSetting('TRACK_KILL_POINTS_PER_S', 50);
 
-/** The browser process of a persistent profile: the one Chromium process with that profile and no --type. */
-function browserPid(userDataDir: string): number {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue; // gone meanwhile
-    }
-    if (args.includes(`--user-data-dir=${userDataDir}`) && !args.some((a) => a.startsWith('--type='))) {
-      return Number(entry);
-    }
-  }
-  throw new Error(`No browser process for ${userDataDir}`);
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function launch(userDataDir: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-    locale: 'ar',
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${serviceOrigin()}/`);
-  await waitForApp(page);
-  await page.waitForFunction(() => window.__zembrak.navigation.getState().trackStorageStatus !== 'loading');
-  return { context, page };
-}
-
-/** What the page shows of the track, and the stored session record. */
-function readTrack(page: Page) {
-  return page.evaluate(async () => {
+/** What the page shows of the track, and what the device database holds. */
+async function readTrack(page: Page) {
+  const shown = await page.evaluate(() => {
     const state = window.__zembrak.navigation.getState();
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('zembrak_db');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const session = await new Promise<{ id: string; count: number; recording?: boolean } | undefined>(
-      (resolve, reject) => {
-        const request = db.transaction('tracks').objectStore('tracks').get('active_session_v2');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      },
-    );
-    db.close();
     return {
       status: state.trackStorageStatus,
       isRecording: state.isRecording,
       timestamps: state.recordedTrack.map((p) => p.timestamp),
       lats: state.recordedTrack.map((p) => p.lat),
-      session,
     };
   });
-}
-
-/**
- * Feeds a point every 20 ms through the store, continuing after the points already shown, and
- * reports how many points the device store has committed (the session record's count, read
- * from a connection of its own, so only completed transactions count).
- */
-function startFeeding(page: Page, firstMs: number) {
-  return page.evaluate(
-    ({ firstMs }) => {
-      const navigation = window.__zembrak.navigation;
-      const report = window.reportCommitted;
-      setInterval(() => {
-        const n = navigation.getState().recordedTrack.length;
-        navigation.getState().addTrackPoint({
-          lat: 20 + n * 0.0005,
-          lng: 50,
-          timestamp: firstMs + n * 1000,
-          altitude: 100,
-          speed: 10,
-          accuracy: 5,
-          heading: 0,
-        });
-      }, 20);
-      const poll = () => {
-        const request = indexedDB.open('zembrak_db');
-        request.onsuccess = () => {
-          const db = request.result;
-          const read = db.transaction('tracks').objectStore('tracks').get('active_session_v2');
-          read.onsuccess = () => {
-            db.close();
-            if (read.result) void report(read.result.count);
-            setTimeout(poll, 10);
-          };
-        };
-      };
-      poll();
-    },
-    { firstMs },
-  );
+  return { ...shown, stored: await readStoredTrack(page) };
 }
 
 test('a recording killed at random moments keeps every committed point and goes on in the same session', async () => {
-  test.setTimeout(180_000);
+  test.setTimeout(60_000 + killCycles * 8_000);
   const userDataDir = mkdtempSync(join(tmpdir(), 'zembrak-kill-'));
   let committed = 0;
+  // Points the page showed at its last report before a kill, the length the cycle started from, and
+  // the new points of every cycle: accepted (shown before the kill), found after the restart.
+  let lastShown = 0;
+  let cycleStart = 0;
+  let accepted = 0;
+  let found = 0;
   let sessionId: string | undefined;
   try {
     for (let cycle = 0; cycle <= killCycles; cycle++) {
-      const { context, page } = await launch(userDataDir);
+      const { context, page } = await launchApp(userDataDir);
       const shown = await readTrack(page);
       expect(shown.status).toBe('ready');
       // Every committed point is back, in order, with nothing missing or doubled in between.
       expect(shown.timestamps.length).toBeGreaterThanOrEqual(committed);
-      expect(shown.timestamps).toEqual(shown.timestamps.map((_, n) => firstPointMs + n * 1000));
-      expect(shown.lats).toEqual(shown.lats.map((_, n) => 20 + n * 0.0005));
+      expectWholeFeed(shown);
+      expect(shown.stored.timestamps).toEqual(shown.timestamps);
+      if (cycle > 0) {
+        // A point shown after the last report and committed before the kill was accepted too.
+        accepted += Math.max(lastShown, shown.timestamps.length) - cycleStart;
+        found += shown.timestamps.length - cycleStart;
+      }
+      cycleStart = shown.timestamps.length;
+      lastShown = cycleStart;
       if (cycle === 0) {
         expect(shown.timestamps).toEqual([]);
         await page.evaluate(() => window.__zembrak.navigation.getState().startRecording());
-        sessionId = shown.session?.id;
+        sessionId = shown.stored.session?.id;
         // The start is accepted once its flag is stored beside the track; the kill may come at once.
-        await expect.poll(async () => (await readTrack(page)).session?.recording).toBe(true);
+        await expect.poll(async () => (await readStoredTrack(page)).session?.recording).toBe(true);
       } else {
         expect(shown.isRecording).toBe(true);
-        expect(shown.session?.id).toBe(sessionId);
+        expect(shown.stored.session?.id).toBe(sessionId);
       }
       if (cycle === killCycles) {
         // One more point after the last restart lands in the same session, after the others.
         await page.exposeFunction('reportCommitted', async () => {});
-        await startFeeding(page, firstPointMs);
+        await startFeeding(page, 1000 / pointsPerS);
         await expect
-          .poll(async () => (await readTrack(page)).session?.count ?? 0)
+          .poll(async () => (await readStoredTrack(page)).session?.count ?? 0)
           .toBeGreaterThan(shown.timestamps.length);
         const final = await readTrack(page);
-        expect(final.session?.id).toBe(sessionId);
-        expect(final.timestamps).toEqual(final.timestamps.map((_, n) => firstPointMs + n * 1000));
+        expect(final.stored.session?.id).toBe(sessionId);
+        expectWholeFeed(final.stored);
         await context.close();
         break;
       }
-      await page.exposeFunction('reportCommitted', async (count: number) => {
+      await page.exposeFunction('reportCommitted', async (count: number, onScreen: number) => {
         committed = Math.max(committed, count);
+        lastShown = onScreen;
       });
-      await startFeeding(page, firstPointMs);
+      await startFeeding(page, 1000 / pointsPerS);
       await page.waitForTimeout(300 + Math.random() * 1500);
-      const pid = browserPid(userDataDir);
-      process.kill(pid, 'SIGKILL');
-      await expect.poll(() => isAlive(pid)).toBe(false);
-      await context.close().catch(() => undefined);
+      await killBrowser(userDataDir, context);
       expect(committed).toBeGreaterThan(0);
     }
+    // A point shown at a kill and not found after it was never committed: it was marked unsaved.
+    console.log(
+      `track kill: ${killCycles} kills at ${pointsPerS} points/s: ${accepted} points accepted, ${found} found after the restarts, ${accepted - found} lost (${((accepted - found) / killCycles).toFixed(2)} a kill, none of them committed)`,
+    );
   } finally {
     rmSync(userDataDir, { recursive: true, force: true });
   }

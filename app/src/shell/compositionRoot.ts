@@ -46,6 +46,7 @@ import { createTrackExport } from '../tracks/trackExport';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { trackStorageFailureHandler } from '../tracks/trackStorageFailure';
 import { createTrackStore } from '../tracks/trackStore';
+import { watchTrackStorageRetry } from '../tracks/watchTrackStorageRetry';
 import type { UpdateManager } from '../updates/createUpdateManager';
 import type { UpdateCheckResult } from '../updates/updateCheckResult';
 import { appVersion } from './appVersion';
@@ -144,6 +145,13 @@ export const positionTracker = createPositionTracker({
   recoveredSnapshot,
   clock: platformClock,
   logError: consoleLogError,
+});
+
+// A track write that failed (a full disk, another tab holding the database) is tried again at the
+// next fix and every 30 s, and recording goes on once it works.
+watchTrackStorageRetry(useNavigationStore, {
+  setInterval: (work, intervalMs) => setInterval(work, intervalMs),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 });
 
 const compass = createCompassHeading({
