@@ -146,6 +146,10 @@ describe('parseCoordinateText reads', () => {
         lng: -dms(79, 58, 56),
       },
     ],
+    // A plain s closing the seconds is their mark before a hemisphere letter, the south letter elsewhere.
+    ['50d4m17.698S 14d24m2.826E', { lat: -dms(50, 4, 17.698), lng: dms(14, 24, 2.826) }],
+    [`50°4'17.698"south, 14°24'2.826"east`, { lat: -dms(50, 4, 17.698), lng: dms(14, 24, 2.826) }],
+    ['27deg 15min 45.2sec S 18deg 32min 53.7sec E', { lat: -dms(27, 15, 45.2), lng: dms(18, 32, 53.7) }],
     ['40.446d N 79.982d W', { lat: 40.446, lng: -79.982 }],
     ['40.446 deg S 79.982 deg E', { lat: -40.446, lng: 79.982 }],
     ['North 40.446 West 79.982', { lat: 40.446, lng: -79.982 }],
@@ -169,6 +173,8 @@ describe('parseCoordinateText reads', () => {
     // A sign beside the letter that means the same.
     ['-23.3245° S 18.4° E', { lat: -23.3245, lng: 18.4 }],
     ['-23.3245° S, -18.4° W', { lat: -23.3245, lng: -18.4 }],
+    ['-23.3245° S / 28.2344° E', { lat: -23.3245, lng: 28.2344 }],
+    ['S23.43563 °  E22.45634 °', { lat: -23.43563, lng: 22.45634 }],
     ['+23.3245° N +18.4° E', { lat: 23.3245, lng: 18.4 }],
     ['-23 30 S -18 30 W', { lat: -23.5, lng: -18.5 }],
     // A decimal comma where degree or minute marks and letters of both axes leave no doubt.
@@ -278,6 +284,8 @@ describe('parseCoordinateText refuses', () => {
     ['4007.38N 7407382.8W', 'eight whole digits for a longitude'],
     ['27.15.45 18.32.53', 'dotted parts without letters'],
     ['40-25 74-00', 'hyphenated parts without letters'],
+    ['40d 26m 46s 79d 58m 56s', 'an s that could be the seconds mark or the south letter'],
+    ['24.5/46.5', 'a slash between numbers without letters'],
     ['38R PU 1234 67890', 'MGRS easting and northing of different lengths'],
     ['38R PU 123456789', 'MGRS digits of odd count'],
     ['38R PU', 'an MGRS square without digits'],

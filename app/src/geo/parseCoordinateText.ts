@@ -57,7 +57,8 @@ const unitEnd = '(?![a-df-mo-rt-vx-z])';
 /**
  * The ways handheld units, logs and pages spell the marks the grammar reads, each rewritten to the mark:
  * the English direction words; "d", "deg", "min", "sec", "m" and "s" after a number (a plain "s" only
- * after minutes written with "m", since elsewhere it is the south letter); a blank before a degree sign.
+ * after minutes written with "m" and before a hemisphere letter, since otherwise it is the south letter);
+ * a blank before a degree sign.
  */
 const spelledMarks: readonly (readonly [RegExp, string])[] = [
   [/\bnorth\b/gi, 'N'],
@@ -65,7 +66,7 @@ const spelledMarks: readonly (readonly [RegExp, string])[] = [
   [/\beast\b/gi, 'E'],
   [/\bwest\b/gi, 'W'],
   [new RegExp(`(\\d)\\s*(?:degrees?|deg|d)${unitEnd}`, 'gi'), '$1°'],
-  [new RegExp(`(\\d)\\s*m\\s*(\\d{1,2}(?:\\.\\d+)?)\\s*s${unitEnd}`, 'gi'), `$1'$2"`],
+  [/(\d)\s*m\s*(\d{1,2}(?:\.\d+)?)\s*s(?=\s*[NSEWnsew])/gi, `$1'$2"`],
   [new RegExp(`(\\d)\\s*(?:minutes?|mins?|m)${unitEnd}`, 'gi'), "$1'"],
   [new RegExp(`(\\d)\\s*(?:seconds?|secs?)${unitEnd}`, 'gi'), '$1"'],
   [/(\d)\s+°/g, '$1°'],
@@ -116,7 +117,7 @@ const decimalPair = /^([+-]?\d{1,2}(?:\.\d+)?)(?:[,\s]+|\s*;\s*)([+-]?\d{1,3}(?:
 
 // Between the two coordinates of a lettered or degrees-minutes pair; nothing at all where a hemisphere
 // letter already parts them ("40.123N74.123W").
-const pairSeparator = '(?:\\s*[,;]\\s*|\\s+|(?<=[NSEWnsew])|(?=[NSEWnsew]))';
+const pairSeparator = '(?:\\s*[,;/]\\s*|\\s+|(?<=[NSEWnsew])|(?=[NSEWnsew]))';
 
 /** The captured parts of one coordinate: letters and sign as written, and its magnitude in degrees. */
 interface CoordinateParts {
