@@ -1,5 +1,5 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { ServiceConfig } from './config.js';
 import { registerConvoy } from './convoy/registerConvoy.js';
 import { ApiError } from './http/apiError.js';
@@ -83,7 +83,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       serializers: { req: requestLogFields },
     },
     // One line per request, written by the hook below at a level that depends on the answer.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     // A client that trickles its request must not hold a socket for ever; the checks run every second
     // (the platform's default looks only every 30 s).

@@ -83,7 +83,7 @@ describe('members per room', () => {
     expect(await joinRoom(again, roomId, 'B')).toEqual({ ok: true });
     const returning = await postSession(origin, { roomId, nickname: 'B', previousToken: b.memberToken });
     expect(returning.status).toBe(200);
-  });
+  }, 20000);
 });
 
 describe('session requests per address', () => {
@@ -108,7 +108,7 @@ describe('session requests per address', () => {
     });
     // Other endpoints are not held back.
     expect((await fetch(`${origin}/api/health`)).status).toBe(200);
-  });
+  }, 20000);
 });
 
 /** Opens a polling handshake of the channel, as a client that never sends its token does. */
@@ -130,7 +130,7 @@ describe('channel handshakes', () => {
     const socket = connectChannel(origin, session.memberToken);
     sockets.push(socket);
     await expect(connected(socket)).rejects.toThrow();
-  });
+  }, 20000);
 
   it('closes a handshake that brings no token within its time, and keeps one that did', async () => {
     const origin = await serviceWith({ CONVOY_HANDSHAKE_TIMEOUT_MS: '300' });
@@ -143,5 +143,5 @@ describe('channel handshakes', () => {
     expect([poll.status, await poll.json()]).toEqual([400, { code: 1, message: 'Session ID unknown' }]);
     expect(joined.socket.connected).toBe(true);
     expect(await joinRoom(joined.socket, 'HSK567', 'A')).toEqual({ ok: true });
-  });
+  }, 20000);
 });

@@ -14,7 +14,8 @@ import {
 } from './support/convoyClient.js';
 import { freePort, type RunningProcess, startRedis, startService } from './support/serviceProcess.js';
 
-// Real service processes: one on SQLite that is killed and started again, two sharing a Redis.
+// Real service processes: one on SQLite that is killed and started again, two sharing a Redis, and
+// one on a Redis that goes away, once with its data kept (append-only file), once losing everything.
 const running: RunningProcess[] = [];
 const sockets: ConvoyTestSocket[] = [];
 const folders: string[] = [];
@@ -62,6 +63,44 @@ async function leaderAndMember(leaderOrigin: string, memberOrigin: string, roomI
   await Promise.all([connected(leader.socket), connected(other.socket)]);
   return { created, leader, other };
 }
+
+async function redisAt(options: Parameters<typeof startRedis>[0]) {
+  const redis = await startRedis(options);
+  running.push(redis);
+  return redis;
+}
+
+/** A service on the given Redis whose sweeps run every 2 s. */
+async function serviceOn(redisUrl: string) {
+  return service(await freePort(), {
+    DATA_DIR: await dataFolder(),
+    REDIS_URL: redisUrl,
+    CONVOY_SECRET: 'secret-of-the-redis-fault-tests-0123456789',
+    CONVOY_UPDATE_SPACING_MS: '50',
+    CONVOY_OFFLINE_GRACE_S: '8',
+  });
+}
+
+/** A room with the given members, all joined and online, as the first of them sees it. */
+async function roomOf(origin: string, roomId: string, nicknames: string[]) {
+  const [leaderName = 'A', ...others] = nicknames;
+  const created = await openSession(origin, { roomId, nickname: leaderName });
+  const devices = [device(origin, created, leaderName, 1)];
+  for (const nickname of others) {
+    const session = await openSession(origin, { roomId, nickname, invitation: created.invitation });
+    devices.push(device(origin, session, nickname, 1));
+  }
+  await Promise.all(devices.map((one) => connected(one.socket)));
+  const [leader] = devices as [ReturnType<typeof device>];
+  await leader.room.until((members) => members.length === nicknames.length && members.every((m) => m.online));
+  return { created, devices };
+}
+
+const onlineNames = (members: Array<{ nickname: string; online?: boolean }>) =>
+  members
+    .filter((member) => member.online)
+    .map((member) => member.nickname)
+    .sort();
 
 describe('convoy rooms across service processes', () => {
   it('keeps the room and its leader when the service is killed and started again', async () => {
@@ -190,5 +229,74 @@ describe('convoy rooms across service processes', () => {
     expect(dropped.find((m) => m.nickname === 'A')).toMatchObject({ isLeader: true, online: false });
     const handedOn = await other.room.until((members) => members.length === 1, 10000);
     expect(handedOn[0]).toMatchObject({ nickname: 'B', isLeader: true });
+  }, 60000);
+});
+
+describe('convoy rooms through Redis faults', () => {
+  it('answers 503 during an outage, and afterwards a member who left meanwhile is offline', async () => {
+    const appendOnlyDir = await dataFolder();
+    const redis = await redisAt({ appendOnlyDir });
+    const service = await serviceOn(redis.url);
+    const { devices } = await roomOf(service.origin, 'OUT234', ['A', 'B', 'C']);
+    const [leader, other, leaving] = devices as [
+      ReturnType<typeof device>,
+      ReturnType<typeof device>,
+      ReturnType<typeof device>,
+    ];
+
+    await redis.stop('SIGTERM');
+    leaving.socket.disconnect();
+    const during = await fetch(`${service.origin}/api/convoy/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ roomId: 'OUT567', nickname: 'D' }),
+    });
+    expect([
+      during.status,
+      during.headers.get('retry-after'),
+      ((await during.json()) as { error: string }).error,
+    ]).toEqual([503, '5', 'unavailable']);
+
+    await redisAt({ port: redis.port, appendOnlyDir });
+    const after = await leader.room.until((members) => onlineNames(members).join() === 'A,B', 15000);
+    expect(after.find((member) => member.nickname === 'C')?.online ?? false).toBe(false);
+    // The room carries on: the others' moves reach the leader.
+    other.socket.emit('update_position', position(9));
+    await leader.room.until((members) =>
+      members.some((m) => m.nickname === 'B' && m.position?.lng === 50.009),
+    );
+    expect((await postSession(service.origin, { roomId: 'OUT567', nickname: 'D' })).status).toBe(200);
+  }, 60000);
+
+  it('after Redis lost its data, gives the room back to its connected members and not to a stranger', async () => {
+    const redis = await redisAt({});
+    const service = await serviceOn(redis.url);
+    const { created, devices } = await roomOf(service.origin, 'LOST234', ['A', 'B']);
+    const [leader, other] = devices as [ReturnType<typeof device>, ReturnType<typeof device>];
+
+    await redis.stop('SIGKILL');
+    await redisAt({ port: redis.port });
+    // A stranger asking for the code is told to wait, then refused: the room is its members'.
+    let stranger = await postSession(service.origin, { roomId: 'LOST234', nickname: 'X' });
+    for (let attempt = 0; stranger.status === 503 && attempt < 30; attempt += 1) {
+      await new Promise((done) => setTimeout(done, 500));
+      stranger = await postSession(service.origin, { roomId: 'LOST234', nickname: 'X' });
+    }
+    expect(stranger.status).toBe(403);
+    // Its members are online in it again and hear each other, under the same invitation and leader.
+    other.socket.emit('update_position', position(7));
+    const after = await leader.room.until(
+      (members) =>
+        onlineNames(members).join() === 'A,B' &&
+        members.some((m) => m.nickname === 'B' && m.position?.lng === 50.007),
+      15000,
+    );
+    expect(after.find((member) => member.nickname === 'A')?.isLeader).toBe(true);
+    const returning = await openSession(service.origin, {
+      roomId: 'LOST234',
+      nickname: 'A',
+      previousToken: created.memberToken,
+    });
+    expect(returning.invitation).toBe(created.invitation);
   }, 60000);
 });

@@ -20,7 +20,13 @@ import {
 import { createEventRateLimiter } from './eventRateLimiter.js';
 import { createHandshakeLimiter } from './handshakeLimiter.js';
 import type { MemberTokenSigner } from './memberToken.js';
-import type { RoomStore, StoredMember, StoredRoom } from './roomStore.js';
+import {
+  type HeldMember,
+  type RoomStore,
+  RoomStoreUnavailableError,
+  type StoredMember,
+  type StoredRoom,
+} from './roomStore.js';
 import { createRoomUpdateScheduler } from './roomUpdateScheduler.js';
 
 /** The typed Socket.IO server of the convoy channel. */
@@ -75,6 +81,12 @@ export interface ConvoyChannelDeps {
 /** The attached channel: its server, and the orderly stop that lets pending writes finish. */
 export interface ConvoyChannel {
   io: ConvoyServer;
+  /**
+   * Whether a room code unknown to the store may become a new room now: not while the store may have
+   * lost rooms whose members are still connected (to this process or another) and not yet re-asserted.
+   * A room held here is made again at once, and then true.
+   */
+  mayCreateRoom: (roomId: string) => Promise<boolean>;
   close: () => Promise<void>;
 }
 
@@ -117,9 +129,20 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
     ...(settings.corsOrigins.length > 0 ? { cors: { origin: settings.corsOrigins } } : {}),
     ...(deps.adapter ? { adapter: deps.adapter } : {}),
   });
+  // The members this process holds a joined connection of, by connection id, with their last
+  // position, and the last record seen of their rooms: what it re-asserts after a fault of the store.
+  const held = new Map<string, HeldMember>();
+  const heldRooms = new Map<string, StoredRoom>();
+  // Set when the store could not be reached: the next heartbeat that gets through re-asserts.
+  let reassertDue = false;
+  // Until then no unknown room code becomes a new room: its members may be about to re-assert it.
+  let creationsHeldUntil = 0;
   const pending = new Set<Promise<void>>();
   const track = (work: Promise<void>) => {
-    const done = work.catch((error: unknown) => log.warn({ err: error }, 'Convoy room change failed'));
+    const done = work.catch((error: unknown) => {
+      if (error instanceof RoomStoreUnavailableError) reassertDue = true;
+      log.warn({ err: error }, 'Convoy room change failed');
+    });
     pending.add(done);
     void done.finally(() => pending.delete(done));
     return done;
@@ -129,6 +152,7 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
     track(
       (async () => {
         const [room, members] = await Promise.all([store.findRoom(roomId), store.listMembers(roomId)]);
+        if (room && heldRooms.has(roomId)) heldRooms.set(roomId, room);
         if (room) io.to(roomId).emit('room_update', toGroupMembers(room, members));
       })(),
     );
@@ -232,6 +256,14 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
         if (socket.disconnected) return;
         await socket.join(roomId);
         nickname = join.nickname;
+        held.set(socket.id, {
+          roomId,
+          memberId,
+          connectionId: socket.id,
+          nickname,
+          position: join.position,
+        });
+        heldRooms.set(roomId, { ...room, leaderId: room.leaderId ?? memberId });
         updates.request(roomId);
         reply({ ok: true });
         // The join's position is left off the trail: after an absence it is the last place the
@@ -246,6 +278,8 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
       inOrder(async () => {
         if (nickname === undefined) return;
         const at = now();
+        const mine = held.get(socket.id);
+        if (mine) mine.position = position;
         if (!(await store.updatePosition(roomId, memberId, position, at))) return;
         updates.request(roomId);
         if (position && at - lastTrailAt >= offlinePointSpacingMs) {
@@ -291,6 +325,8 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
     });
 
     socket.on('disconnect', () => {
+      held.delete(socket.id);
+      if (![...held.values()].some((member) => member.roomId === roomId)) heldRooms.delete(roomId);
       inOrder(async () => {
         if (await store.markOffline(roomId, memberId, socket.id, now())) updates.request(roomId);
       });
@@ -306,10 +342,34 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
     }
     updates.request(roomId);
   };
+  // After an outage or a loss of the store's data: the rooms held here are made again as they were,
+  // their members online under their connections, and members the store still has online here that
+  // left meanwhile go offline.
+  const reassert = async () => {
+    for (const [roomId, room] of heldRooms) {
+      if (!(await store.findRoom(roomId))) await store.createRoom(room);
+    }
+    const changed = await store.reassertPresence([...held.values()], now());
+    for (const roomId of new Set([...changed, ...heldRooms.keys()])) updates.request(roomId);
+  };
+  let beaten = false;
+  const heartbeat = async (at: number) => {
+    // A process silent for three sweeps has stopped; its members count as dropped from then.
+    const check = await store.checkProcesses(at, at - 3 * sweepEveryMs);
+    for (const roomId of check.stoppedRooms) updates.request(roomId);
+    // The store forgot this process: its data is lost (or the others took this one for dead). Every
+    // process learns so at its next heartbeat and re-asserts; until all can have, no room is made anew.
+    if (beaten && !check.known) creationsHeldUntil = at + 3 * sweepEveryMs;
+    if (reassertDue || (beaten && !check.known)) {
+      reassertDue = false;
+      log.info({ rooms: heldRooms.size, members: held.size }, 'Convoy rooms re-asserted to the store');
+      await reassert();
+    }
+    beaten = true;
+  };
   const sweep = async () => {
     const at = now();
-    // A process silent for three sweeps has stopped; its members count as dropped from then.
-    for (const roomId of await store.checkProcesses(at, at - 3 * sweepEveryMs)) updates.request(roomId);
+    await heartbeat(at);
     const removed = await store.removeOfflineBefore(at - settings.offlineGraceMs);
     await store.removeIdleRooms(at - settings.roomIdleMs, at);
     for (const roomId of new Set(removed.map((member) => member.roomId))) await handOnLeadership(roomId);
@@ -329,6 +389,18 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
 
   return {
     io,
+    async mayCreateRoom(roomId) {
+      const room = heldRooms.get(roomId);
+      if (room) {
+        // Lost by the store while its members are here: made again as it was, and they with it.
+        if (await store.createRoom(room)) reassertDue = true;
+        await heartbeat(now());
+        return true;
+      }
+      // The heartbeat tells whether the store lost its data since the last one.
+      await heartbeat(now());
+      return now() >= creationsHeldUntil;
+    },
     async close() {
       clearInterval(sweepTimer);
       // Only this process's connections, and only their transports: a device told that its session

@@ -5,7 +5,7 @@ import { ApiError } from '../http/apiError.js';
 import type { ConvoySession } from '@zembrak/common';
 import { readNickname, readRoomId } from './convoyPayloads.js';
 import type { MemberTokenSigner } from './memberToken.js';
-import type { RoomStore } from './roomStore.js';
+import { type RoomStore, RoomStoreUnavailableError } from './roomStore.js';
 
 /** Options of `convoySessionPlugin`. */
 export interface ConvoySessionDeps {
@@ -15,6 +15,8 @@ export interface ConvoySessionDeps {
   maxMembers: number;
   /** Session requests one client address may make per minute; 0 for no bound (behind a proxy). */
   sessionsPerMin: number;
+  /** Whether a code the store does not know may become a new room now (see `ConvoyChannel`). */
+  mayCreateRoom: (roomId: string) => Promise<boolean>;
   now?: () => number;
 }
 
@@ -38,6 +40,18 @@ function optionalText(body: Record<string, unknown>, key: string): void {
     throw new ApiError(400, 'bad_request', `${key} must be text`);
   }
 }
+
+/** The answer while the rooms cannot be reached or are being restored: try again in a few seconds. */
+const unavailable = () =>
+  new ApiError(
+    503,
+    'unavailable',
+    'Convoy rooms are unavailable just now; try again shortly',
+    {},
+    {
+      'Retry-After': '5',
+    },
+  );
 
 /**
  * `POST /api/convoy/session`: a new room code creates the room with its creator as leader; an existing
@@ -64,44 +78,60 @@ export async function convoySessionPlugin(app: FastifyInstance, deps: ConvoySess
     { config: { rateLimit: rateLimitConfig } },
     async (request, reply): Promise<ConvoySession> => {
       reply.header('Cache-Control', 'no-store');
-      const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new ApiError(400, 'bad_request', 'The body must be a JSON object');
-      }
-      const fields = body as Record<string, unknown>;
-      const roomId = readRoomId(fields.roomId);
-      if (roomId === undefined)
-        throw new ApiError(400, 'bad_request', 'roomId must be 1 to 8 letters or digits');
-      if (readNickname(fields.nickname) === undefined) {
-        throw new ApiError(400, 'bad_request', 'nickname must be 1 to 32 characters');
-      }
-      optionalText(fields, 'invitation');
-      optionalText(fields, 'previousToken');
-
-      const previous = signer.verify(fields.previousToken);
-      const previousMemberId = previous?.roomId === roomId ? previous.memberId : undefined;
-      const existing = await store.findRoom(roomId);
-      if (existing === undefined) {
-        const memberId = previousMemberId ?? randomId();
-        const room = { roomId, invitation: randomId(), leaderId: memberId, createdAt: now() };
-        if (await store.createRoom(room)) {
-          return { roomId, memberToken: signer.issue(roomId, memberId), invitation: room.invitation };
+      try {
+        return await admit(request.body);
+      } catch (error) {
+        if (error instanceof RoomStoreUnavailableError) {
+          request.log.warn(
+            { message: error.message },
+            'Convoy session refused while the rooms are unreachable',
+          );
+          throw unavailable();
         }
+        throw error;
       }
-      // Created by someone else just now, or there before: the room must be earned.
-      const room = existing ?? (await store.findRoom(roomId));
-      if (room === undefined) throw new ApiError(503, 'unavailable', 'The room could not be opened');
-      if (previousMemberId !== undefined) {
-        return { roomId, memberToken: signer.issue(roomId, previousMemberId), invitation: room.invitation };
-      }
-      if (sameText(fields.invitation, room.invitation)) {
-        // Checked again when the device joins, which is where the room's place is taken.
-        if ((await store.listMembers(roomId)).length >= maxMembers) {
-          throw new ApiError(409, 'room_full', `The room holds its most members (${maxMembers})`);
-        }
-        return { roomId, memberToken: signer.issue(roomId, randomId()), invitation: room.invitation };
-      }
-      throw new ApiError(403, 'forbidden', refusedMessage);
     },
   );
+
+  async function admit(body: unknown): Promise<ConvoySession> {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new ApiError(400, 'bad_request', 'The body must be a JSON object');
+    }
+    const fields = body as Record<string, unknown>;
+    const roomId = readRoomId(fields.roomId);
+    if (roomId === undefined)
+      throw new ApiError(400, 'bad_request', 'roomId must be 1 to 8 letters or digits');
+    if (readNickname(fields.nickname) === undefined) {
+      throw new ApiError(400, 'bad_request', 'nickname must be 1 to 32 characters');
+    }
+    optionalText(fields, 'invitation');
+    optionalText(fields, 'previousToken');
+
+    const previous = signer.verify(fields.previousToken);
+    const previousMemberId = previous?.roomId === roomId ? previous.memberId : undefined;
+    const existing = await store.findRoom(roomId);
+    if (existing === undefined) {
+      if (!(await deps.mayCreateRoom(roomId))) throw unavailable();
+      const memberId = previousMemberId ?? randomId();
+      const room = { roomId, invitation: randomId(), leaderId: memberId, createdAt: now() };
+      if (await store.createRoom(room)) {
+        return { roomId, memberToken: signer.issue(roomId, memberId), invitation: room.invitation };
+      }
+    }
+    // Created by someone else just now, or there before: the room must be earned.
+    // (Or made again just now from the record of a process whose members are still connected.)
+    const room = existing ?? (await store.findRoom(roomId));
+    if (room === undefined) throw new ApiError(503, 'unavailable', 'The room could not be opened');
+    if (previousMemberId !== undefined) {
+      return { roomId, memberToken: signer.issue(roomId, previousMemberId), invitation: room.invitation };
+    }
+    if (sameText(fields.invitation, room.invitation)) {
+      // Checked again when the device joins, which is where the room's place is taken.
+      if ((await store.listMembers(roomId)).length >= maxMembers) {
+        throw new ApiError(409, 'room_full', `The room holds its most members (${maxMembers})`);
+      }
+      return { roomId, memberToken: signer.issue(roomId, randomId()), invitation: room.invitation };
+    }
+    throw new ApiError(403, 'forbidden', refusedMessage);
+  }
 }

@@ -1,10 +1,19 @@
 import { createClient } from 'redis';
 import { maxTrailAgeMs, maxTrailPoints, type TrailPoint } from '@zembrak/common';
-import type { RemovedMember, RoomStore, StoredMember } from './roomStore.js';
+import {
+  type RemovedMember,
+  type RoomStore,
+  RoomStoreUnavailableError,
+  type StoredMember,
+} from './roomStore.js';
 
-/** Makes a (not yet connected) Redis client for the convoy rooms. */
-export function createRedisClient(url: string) {
-  return createClient({ url });
+/**
+ * Makes a (not yet connected) Redis client for the convoy rooms. With `failFast`, a command sent while
+ * the connection is down fails at once instead of waiting in the client's queue for the server to come
+ * back, so that a request answers 503 rather than hang.
+ */
+export function createRedisClient(url: string, failFast = false) {
+  return createClient({ url, ...(failFast ? { disableOfflineQueue: true } : {}) });
 }
 
 /** A Redis client as `createRedisClient` makes it. */
@@ -140,8 +149,10 @@ function trailPoint(entry: string): TrailPoint {
   return { lat, lng, at };
 }
 
-// A process that stopped beating: its members that no other process has taken over go offline.
+// A process that stopped beating: its members that no other process has taken over go offline. The
+// first item of the answer says whether this process's own entry was still there.
 const checkProcessesScript = `
+local known = redis.call('ZSCORE', KEYS[1], ARGV[3]) and 1 or 0
 redis.call('ZADD', KEYS[1], ARGV[1], ARGV[3])
 local dead = redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', '(' .. ARGV[2])
 local rooms = {}
@@ -167,14 +178,90 @@ for _, processId in ipairs(dead) do
   redis.call('DEL', setKey)
   redis.call('ZREM', KEYS[1], processId)
 end
+table.insert(rooms, 1, known)
 return rooms`;
 
-/** Keeps convoy rooms in Redis, shared by every service process connected to it under its own `processId`. */
+// The members this process holds (ARGV[4], JSON) online here under their connections, their records
+// made again where they were lost; the others the store has online here go offline. Lists the rooms
+// that changed. KEYS: this process's members, the offline set. ARGV: now, process id, key prefixes.
+const reassertPresenceScript = `
+local held = cjson.decode(ARGV[4])
+local keep = {}
+local rooms = {}
+local now = tonumber(ARGV[1])
+for _, h in ipairs(held) do
+  local entry = h.roomId .. ' ' .. h.memberId
+  keep[entry] = true
+  local key = ARGV[3] .. h.roomId
+  local raw = redis.call('HGET', key, h.memberId)
+  local member
+  if raw then
+    member = cjson.decode(raw)
+  else
+    member = { memberId = h.memberId, nickname = h.nickname, position = h.position, lastUpdate = now, joinedAt = now }
+  end
+  if not (member.online and member.connectionId == h.connectionId and member.processId == ARGV[2]) then
+    if member.processId and member.processId ~= ARGV[2] then
+      redis.call('SREM', ARGV[5] .. member.processId, entry)
+    end
+    member.online = true
+    member.offlineSince = cjson.null
+    member.connectionId = h.connectionId
+    member.processId = ARGV[2]
+    redis.call('HSET', key, h.memberId, cjson.encode(member))
+    redis.call('ZREM', KEYS[2], entry)
+    table.insert(rooms, h.roomId)
+  end
+  redis.call('SADD', KEYS[1], entry)
+end
+for _, entry in ipairs(redis.call('SMEMBERS', KEYS[1])) do
+  if not keep[entry] then
+    local space = string.find(entry, ' ', 1, true)
+    local roomId = string.sub(entry, 1, space - 1)
+    local key = ARGV[3] .. roomId
+    local memberId = string.sub(entry, space + 1)
+    local raw = redis.call('HGET', key, memberId)
+    if raw then
+      local member = cjson.decode(raw)
+      if member.online and member.processId == ARGV[2] then
+        member.online = false
+        member.offlineSince = now
+        redis.call('HSET', key, memberId, cjson.encode(member))
+        redis.call('ZADD', KEYS[2], now, entry)
+        table.insert(rooms, roomId)
+      end
+    end
+    redis.call('SREM', KEYS[1], entry)
+  end
+end
+return rooms`;
+
+/** The store with every failure of the server turned into `RoomStoreUnavailableError`. */
+function unavailableOnFailure(store: RoomStore): RoomStore {
+  const guarded: Record<string, unknown> = {};
+  for (const [name, method] of Object.entries(store) as Array<
+    [string, (...args: unknown[]) => Promise<unknown>]
+  >) {
+    guarded[name] = async (...args: unknown[]) => {
+      try {
+        return await method(...args);
+      } catch (error) {
+        throw new RoomStoreUnavailableError(error);
+      }
+    };
+  }
+  return guarded as unknown as RoomStore;
+}
+
+/**
+ * Keeps convoy rooms in Redis, shared by every service process connected to it under its own
+ * `processId`. Every failure to reach the server is a `RoomStoreUnavailableError`.
+ */
 export function createRedisRoomStore(client: RedisClient, processId: string): RoomStore {
   const processMembersKey = processMembersKeyPrefix + processId;
   const run = async (script: string, keys: string[], args: Array<string | number>) =>
     client.eval(script, { keys, arguments: args.map(String) });
-  return {
+  return unavailableOnFailure({
     async createRoom(room) {
       const created = await run(
         createRoomScript,
@@ -267,10 +354,18 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
       return trails;
     },
     async checkProcesses(now, deadBefore) {
-      const rooms = (await run(
+      const [known, ...rooms] = (await run(
         checkProcessesScript,
         [processesKey, offlineKey],
         [now, deadBefore, processId, processMembersKeyPrefix, membersKeyPrefix],
+      )) as [number, ...string[]];
+      return { stoppedRooms: [...new Set(rooms)], known: known === 1 };
+    },
+    async reassertPresence(held, now) {
+      const rooms = (await run(
+        reassertPresenceScript,
+        [processMembersKey, offlineKey],
+        [now, processId, membersKeyPrefix, JSON.stringify(held), processMembersKeyPrefix],
       )) as string[];
       return [...new Set(rooms)];
     },
@@ -278,5 +373,5 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
       // Gone on purpose: no other process needs to wait for this one's heartbeat to stop.
       await client.zRem(processesKey, processId);
     },
-  };
+  });
 }

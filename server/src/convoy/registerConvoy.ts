@@ -12,15 +12,44 @@ import { openSqliteRoomStore } from './sqliteRoomStore.js';
 /** Largest channel message a device may send; the biggest real one, `join_room`, is a few hundred bytes. */
 export const maxConvoyMessageBytes = 8 * 1024;
 
-async function connectRedis(url: string, app: FastifyInstance): Promise<RedisClient[]> {
+/**
+ * Makes the adapter's client log a failed publication (Redis away) instead of leaving it unhandled:
+ * the adapter does not wait for its publications, and an unhandled failure would stop the process.
+ */
+function publishingSafely(pub: RedisClient, app: FastifyInstance): RedisClient {
+  const publish = pub.publish.bind(pub);
+  const safely = (...args: Parameters<typeof publish>) =>
+    publish(...args).catch((error: Error) => {
+      app.log.warn({ message: error.message }, 'Convoy room event not passed to the other processes');
+      return 0;
+    });
+  Object.defineProperty(pub, 'publish', { value: safely, configurable: true, writable: true });
+  return pub;
+}
+
+/**
+ * The Redis clients: the adapter's two, whose commands wait through an outage, and the rooms' own,
+ * whose commands fail at once then, so that requests answer 503 instead of hanging.
+ */
+async function connectRedis(
+  url: string,
+  app: FastifyInstance,
+): Promise<[RedisClient, RedisClient, RedisClient]> {
   const pub = createRedisClient(url);
   const sub = pub.duplicate();
-  for (const client of [pub, sub]) {
-    // Logged without the URL, which may hold a password; the client reconnects by itself.
-    client.on('error', (error: Error) => app.log.warn({ message: error.message }, 'Redis connection error'));
+  const rooms = createRedisClient(url, true);
+  let lastErrorAt = 0;
+  for (const client of [pub, sub, rooms]) {
+    // Logged without the URL, which may hold a password, and once a second at most: the client
+    // reconnects by itself, failing each time while the server is away.
+    client.on('error', (error: Error) => {
+      if (Date.now() - lastErrorAt < 1000) return;
+      lastErrorAt = Date.now();
+      app.log.warn({ message: error.message }, 'Redis connection error');
+    });
   }
-  await Promise.all([pub.connect(), sub.connect()]);
-  return [pub, sub];
+  await Promise.all([pub.connect(), sub.connect(), rooms.connect()]);
+  return [publishingSafely(pub, app), sub, rooms];
 }
 
 /** Adds convoy rooms to the service: the session endpoint and the channel on the same HTTP server. */
@@ -31,21 +60,15 @@ export async function registerConvoy(app: FastifyInstance, config: ServiceConfig
   let clients: RedisClient[] = [];
   let adapter: ReturnType<typeof createAdapter> | undefined;
   if (config.redisUrl) {
-    clients = await connectRedis(config.redisUrl, app);
-    const [pub, sub] = clients as [RedisClient, RedisClient];
-    store = createRedisRoomStore(pub, randomId());
+    const [pub, sub, rooms] = await connectRedis(config.redisUrl, app);
+    clients = [pub, sub, rooms];
+    store = createRedisRoomStore(rooms, randomId());
     adapter = createAdapter(pub, sub);
     app.log.info({ redis: new URL(config.redisUrl).host }, 'Convoy rooms shared through Redis');
   } else {
     store = openSqliteRoomStore(config.dataDir);
     app.log.info({ dataDir: config.dataDir }, 'Convoy rooms in SQLite');
   }
-  await app.register(convoySessionPlugin, {
-    store,
-    signer,
-    maxMembers: config.convoyMaxMembers,
-    sessionsPerMin: config.convoySessionsPerMin,
-  });
   const channel = attachConvoyChannel({
     httpServer: app.server,
     store,
@@ -63,6 +86,13 @@ export async function registerConvoy(app: FastifyInstance, config: ServiceConfig
       handshakesPerMin: config.convoyHandshakesPerMin,
       handshakeTimeoutMs: config.convoyHandshakeTimeoutMs,
     },
+  });
+  await app.register(convoySessionPlugin, {
+    store,
+    signer,
+    maxMembers: config.convoyMaxMembers,
+    sessionsPerMin: config.convoySessionsPerMin,
+    mayCreateRoom: channel.mayCreateRoom,
   });
   app.addHook('preClose', async () => channel.close());
   app.addHook('onClose', async () => {

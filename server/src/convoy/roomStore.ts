@@ -25,6 +25,30 @@ export interface StoredMember {
   joinedAt: number;
 }
 
+/** A member whose connection this process holds, as it re-asserts it to a shared store. */
+export interface HeldMember {
+  roomId: string;
+  memberId: string;
+  connectionId: string;
+  nickname: string;
+  position: SharedPosition | null;
+}
+
+/** What a heartbeat learnt: the rooms of stopped processes, and whether the store still knew this one. */
+export interface ProcessCheck {
+  stoppedRooms: string[];
+  /** False when the store had lost this process's entry (its data was lost, or others took it for dead). */
+  known: boolean;
+}
+
+/** A store that cannot be reached now (a Redis outage): the request may be tried again shortly. */
+export class RoomStoreUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`Convoy rooms are unreachable: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'RoomStoreUnavailableError';
+  }
+}
+
 /** A member whose offline grace ran out and who was removed. */
 export interface RemovedMember {
   roomId: string;
@@ -64,9 +88,15 @@ export interface RoomStore {
   removeOfflineBefore: (cutoff: number) => Promise<RemovedMember[]>;
   /**
    * Tells the other processes sharing the store that this one is alive, and marks offline (from `now`)
-   * the members still online on processes that stopped saying so before `deadBefore`; lists their rooms.
+   * the members still online on processes that stopped saying so before `deadBefore`.
    */
-  checkProcesses: (now: number, deadBefore: number) => Promise<string[]>;
+  checkProcesses: (now: number, deadBefore: number) => Promise<ProcessCheck>;
+  /**
+   * Makes the store agree with the connections this process holds (after an outage or a loss of the
+   * store's data): each held member online here under its connection (added again when it was lost),
+   * every other member the store has online here offline from `now`. Lists the rooms that changed.
+   */
+  reassertPresence: (held: readonly HeldMember[], now: number) => Promise<string[]>;
   /**
    * Merges points into the trail of a member that is still there (ordered by time, one point per
    * time, at most a day back from `now`); gives back the points that were new, or undefined when the

@@ -310,6 +310,10 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
     },
     async checkProcesses() {
       // One process owns the file; its own start marks everyone offline.
+      return { stoppedRooms: [], known: true };
+    },
+    async reassertPresence() {
+      // Written by this process alone, at once: the file never disagrees with its connections.
       return [];
     },
     async close() {

@@ -83,14 +83,22 @@ export async function startService(
   return { ...running, origin: `http://127.0.0.1:${port}` };
 }
 
-/** Starts a throw-away Redis on a free loopback port, keeping nothing on disk. */
-export async function startRedis(): Promise<RunningProcess & { url: string }> {
-  const port = await freePort();
+/**
+ * Starts a throw-away Redis on a loopback port (a free one unless given), keeping nothing on disk, or
+ * with `appendOnlyDir` its append-only file in that folder, as a Redis that outlives its restarts.
+ */
+export async function startRedis(
+  options: { port?: number; appendOnlyDir?: string } = {},
+): Promise<RunningProcess & { url: string; port: number }> {
+  const port = options.port ?? (await freePort());
+  const persistence = options.appendOnlyDir
+    ? ['--appendonly', 'yes', '--dir', options.appendOnlyDir]
+    : ['--appendonly', 'no'];
   const running = await startAndWait(
     'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', ...persistence],
     {},
     /Ready to accept connections/,
   );
-  return { ...running, url: `redis://127.0.0.1:${port}` };
+  return { ...running, url: `redis://127.0.0.1:${port}`, port };
 }
