@@ -6,6 +6,8 @@ import type { GuidanceFigures } from './guidanceFigures';
 import { compactModeLabel, targetNameText } from './guidanceText';
 import { HoldToStopButton } from './HoldToStopButton';
 import { DirectLineIcon, RoadIcon, SearchIcon } from './hudIcons';
+import './hudParts.css';
+import './CompactNavBar.css';
 
 /** Settings of the compact navigation bar. */
 export interface CompactNavBarProps {

@@ -1,4 +1,5 @@
 import { ArrowIcon } from './hudIcons';
+import './CompassDial.css';
 
 /** Settings of the compass dial. */
 export interface CompassDialProps {

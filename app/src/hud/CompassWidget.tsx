@@ -8,6 +8,7 @@ import type { GuidanceFigures } from './guidanceFigures';
 import { formatHeadingText } from './guidanceText';
 import { HoldToStopButton } from './HoldToStopButton';
 import { ExpandIcon } from './hudIcons';
+import './CompassWidget.css';
 
 /** Settings of the floating compass widget. */
 export interface CompassWidgetProps {

@@ -11,6 +11,8 @@ import { showsOffRoadWarning } from './guidanceSections';
 import { cardModeChip, formatDurationText, offRoadKmText, targetNameText } from './guidanceText';
 import { HoldToStopButton } from './HoldToStopButton';
 import { ArrowIcon, RoadIcon, WarningIcon } from './hudIcons';
+import './hudParts.css';
+import './DestinationCard.css';
 
 /** Settings of the destination card. */
 export interface DestinationCardProps {

@@ -17,6 +17,8 @@ import {
 } from './guidanceText';
 import { HoldToStopButton } from './HoldToStopButton';
 import { DirectLineIcon, RoadIcon, ShrinkIcon } from './hudIcons';
+import './hudParts.css';
+import './FullScreenCompass.css';
 
 /** Settings of the full-screen compass. */
 export interface FullScreenCompassProps {

@@ -4,6 +4,8 @@ import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
 import { formatSpeedText, gpsStatusLine, showsSpeedInStatusRow } from './guidanceText';
 import { WarningIcon } from './hudIcons';
+import './hudParts.css';
+import './GpsStatusRow.css';
 
 /** Settings of the GPS status row. */
 export interface GpsStatusRowProps {

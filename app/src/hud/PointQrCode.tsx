@@ -2,6 +2,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { qrModules, qrQuietZone, qrSvgPath } from '../handover/qrModules';
 import { colourTokens } from '../styles/colourTokens';
 import { QrIcon } from './hudIcons';
+import './ShareButton.css';
+import './PointQrCode.css';
 
 /** What the QR panel shows: the symbol's path and side in module units, or a failure. */
 type QrDrawing = { path: string; side: number } | 'failed' | null;

@@ -3,6 +3,8 @@ import { cameraFailureText } from '../handover/createFrameDecoder';
 import { type ScannedPoint, scannedPoint } from '../handover/scannedPoint';
 import type { PointScannerDeps } from '../platform/platformPointScanner';
 import { CloseIcon } from './hudIcons';
+import './hudParts.css';
+import './PointScanner.css';
 
 /** Time between two frames handed to the decoder. */
 export const scanIntervalMs = 200;

@@ -11,6 +11,8 @@ import { backtrackLine, backtrackTargetName } from './backtrackLine';
 import { speedOrZeroText } from './guidanceText';
 import { BacktrackIcon, BinIcon, DownloadIcon, RecordIcon } from './hudIcons';
 import { useTrackLengthKm } from './useTrackLengthKm';
+import './hudParts.css';
+import './RecordingBar.css';
 
 /** The two exports the recording bar offers. */
 export interface RecordingExports {

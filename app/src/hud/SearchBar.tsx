@@ -7,6 +7,8 @@ import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
 import { CloseIcon, GoIcon, LandmarkIcon, QrIcon, RadarIcon, WarningIcon } from './hudIcons';
 import { resolveSearchSubmit } from './searchSubmit';
+import './hudParts.css';
+import './SearchBar.css';
 
 /** Wait after the last edit before the catalogue is asked for suggestions. */
 export const suggestionDebounceMs = 250;

@@ -10,6 +10,9 @@ import { CloseIcon, CopyIcon, LandmarkIcon } from './hudIcons';
 import type { LocationSharing } from './locationSharing';
 import { PointQrCode } from './PointQrCode';
 import { ShareButton } from './ShareButton';
+import './hudParts.css';
+import './ShareButton.css';
+import './SelectedPointCard.css';
 
 /** Settings of the selected point card. */
 export interface SelectedPointCardProps {

@@ -1,3 +1,5 @@
+import './hudIcons.css';
+
 /** Small line icons of the navigation screen; each takes its colour from the text around it. */
 type IconProps = { class?: string };
 
