@@ -18,7 +18,10 @@ import { mapViewChunk } from './mapViewChunk';
 // The library's style sheet comes with the page, before this view's own rules, which it must not
 // override when the library's chunk arrives later.
 import 'virtual:maplibre-gl.css';
-import './mapViewport.css';
+import './MapViewport.css';
+// The markers are made in the map's own chunk, but their sheet comes with the first style sheet, so a
+// marker is never drawn before its styles.
+import './markerElements.css';
 import { appVersion } from '../shell/appVersion';
 import { LazyPanel } from '../shell/LazyPanel';
 

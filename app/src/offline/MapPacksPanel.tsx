@@ -3,7 +3,7 @@ import type { InstallProgress } from './createMapPackStore';
 import type { MapPackManifest, MapPackRow } from './mapPackManifest';
 import type { MapPacksPanelDeps } from './mapPacksPanelDeps';
 import { installedLineText, installProgressText, mapPackTexts, packSizeParts } from './mapPackTexts';
-import './mapPacksPanel.css';
+import './MapPacksPanel.css';
 
 /** A row's size and zoom line, its figures kept left to right inside the Arabic text. */
 function PackSizeLine({ pack }: { pack: MapPackRow }) {

@@ -5,7 +5,7 @@ import { importPlanFile } from './importPlanFile';
 import { newPlanId } from './newPlanId';
 import type { PlanningPanelDeps } from './planningPanelDeps';
 import type { SavedPlan } from './savedPlan';
-import './planningPanel.css';
+import './PlanningPanel.css';
 
 export type { PlanningPanelDeps };
 

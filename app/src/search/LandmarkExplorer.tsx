@@ -9,7 +9,7 @@ import { type ExplorerCategory, type ExplorerRow, explorerCategories, explorerRo
 import type { Landmark } from './landmark';
 import type { SearchOutcome, SearchResult } from './searchResult';
 import { useDebouncedSearch } from './useDebouncedSearch';
-import './poiExplorer.css';
+import './LandmarkExplorer.css';
 
 const noResults: readonly SearchResult[] = [];
 

@@ -14,6 +14,7 @@ import { ResumeTripDialog } from './ResumeTripDialog';
 import { tripRoomDeps } from './tripRoomDeps';
 import { useLoadedWhen } from './useLoadedWhen';
 import { mapLoadWaitMs, whenMapLoaded } from './whenMapLoaded';
+import './AppShell.css';
 
 const hudDeps = navigationHudDeps();
 

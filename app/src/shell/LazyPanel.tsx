@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useLoadedWhen } from './useLoadedWhen';
+import './LazyPanel.css';
 
 /** Stand-in shown where a panel or screen is loading. */
 export function PanelLoading({ onClose }: { onClose: () => void }) {

@@ -1,3 +1,5 @@
+import './ConfirmDialog.css';
+
 /** Settings of a yes/no question; the owner shows and hides it. */
 export interface ConfirmDialogProps {
   isOpen: boolean;

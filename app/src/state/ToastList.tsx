@@ -2,6 +2,7 @@ import { useToastStore } from './navigationStore';
 import type { Store } from './storeApi';
 import type { Toast, ToastState } from './toastStore';
 import { useStore } from './useStore';
+import './ToastList.css';
 
 const icons: Record<string, string> = { success: '✓', warning: '⚠', error: '⚠', info: 'ℹ' };
 
