@@ -299,4 +299,41 @@ describe('convoy rooms through Redis faults', () => {
     });
     expect(returning.invitation).toBe(created.invitation);
   }, 60000);
+
+  it('after Redis lost its data, a process holding none of the room gives it to no stranger either', async () => {
+    const redis = await redisAt({});
+    const [one, two, three] = await Promise.all([
+      serviceOn(redis.url),
+      serviceOn(redis.url),
+      serviceOn(redis.url),
+    ]);
+    const created = await openSession(one.origin, { roomId: 'LOST567', nickname: 'A' });
+    const joined = await openSession(two.origin, {
+      roomId: 'LOST567',
+      nickname: 'B',
+      invitation: created.invitation,
+    });
+    const leader = device(one.origin, created, 'A', 1);
+    const other = device(two.origin, joined, 'B', 2);
+    await Promise.all([connected(leader.socket), connected(other.socket)]);
+    await leader.room.until((members) => onlineNames(members).join() === 'A,B');
+
+    await redis.stop('SIGKILL');
+    await redisAt({ port: redis.port });
+    let stranger = await postSession(three.origin, { roomId: 'LOST567', nickname: 'X' });
+    for (let attempt = 0; stranger.status === 503 && attempt < 30; attempt += 1) {
+      await new Promise((done) => setTimeout(done, 500));
+      stranger = await postSession(three.origin, { roomId: 'LOST567', nickname: 'X' });
+    }
+    expect(stranger.status).toBe(403);
+    // The room events cross between the processes again.
+    other.socket.emit('update_position', position(8));
+    const after = await leader.room.until(
+      (members) =>
+        onlineNames(members).join() === 'A,B' &&
+        members.some((m) => m.nickname === 'B' && m.position?.lng === 50.008),
+      15000,
+    );
+    expect(after.find((member) => member.nickname === 'A')?.isLeader).toBe(true);
+  }, 60000);
 });
