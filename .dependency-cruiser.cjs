@@ -1,12 +1,12 @@
 /**
  * Import rules of the application, checked by `npm run deps` (part of `npm test`).
- * Domain folders hold factories, types and pure functions; the singletons are made in the composition root.
+ * Domain folders hold factories, types and pure functions; `createApplication` makes the application, once, in main.tsx.
  */
 const domain = '^app/src/(geo|positioning|tracks|routing|search|convoy|plans|offline|updates)/';
 const screen = '[.]tsx$';
 const test = '[.]test[.]tsx?$';
 // Where the application is put together: the only importer of the simulated native shell.
-const composition = '^app/src/(main[.]tsx|shell/compositionRoot[.]ts)$';
+const composition = '^app/src/(main[.]tsx|shell/browserPlatform[.]ts)$';
 
 module.exports = {
   forbidden: [
@@ -24,7 +24,7 @@ module.exports = {
         'A domain module (not a screen) never imports shell/, hud/, map/, the simulator or a singleton.',
       from: { path: [domain, '^app/src/state/createNavigationStore[.]ts$'], pathNot: screen },
       to: {
-        path: ['^app/src/(shell|hud|map|simulator)/', '^app/src/state/navigationStore[.]ts$'],
+        path: '^app/src/(shell|hud|map|simulator)/',
       },
     },
     {
@@ -65,9 +65,20 @@ module.exports = {
     {
       name: 'root-imports-no-screen',
       severity: 'error',
-      comment: 'The composition root makes and wires the singletons; screens take them from it.',
-      from: { path: '^app/src/shell/compositionRoot[.]ts$' },
+      comment: 'createApplication makes and wires the application; screens are handed their part of it.',
+      from: { path: '^app/src/shell/createApplication[.]ts$' },
       to: { path: screen },
+    },
+    {
+      name: 'application-made-once',
+      severity: 'error',
+      comment:
+        'Only main.tsx makes the application (and its platform); every other module is handed its part (type-only imports are fine).',
+      from: { pathNot: ['^app/src/main[.]tsx$', test] },
+      to: {
+        path: '^app/src/shell/(createApplication|browserPlatform)[.]ts$',
+        dependencyTypesNot: ['type-only'],
+      },
     },
     {
       name: 'source-not-to-test-support',

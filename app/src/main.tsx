@@ -4,6 +4,8 @@ import { mapSettledMark } from './map/mapLoadMark';
 import { mapViewChunk } from './map/mapViewChunk';
 import { isDebugBuild } from './platform/debugBuild';
 import { AppShell } from './shell/AppShell';
+import { browserPlatform } from './shell/browserPlatform';
+import { createApplication } from './shell/createApplication';
 import { exposeDebugHandle } from './shell/debugHandle';
 import { loadArabicFonts } from './shell/loadArabicFonts';
 import { preloadMapWorker } from './shell/preloadMapWorker';
@@ -11,9 +13,11 @@ import { registerServiceWorker } from './shell/registerServiceWorker';
 import { whenMapChunkArrives } from './shell/whenMapChunkArrives';
 import { mapLoadWaitMs, whenMapLoaded } from './shell/whenMapLoaded';
 
-if (isDebugBuild) exposeDebugHandle();
+// The one application of the page: every store and service, made before any screen is shown.
+const app = createApplication(browserPlatform());
+if (isDebugBuild) exposeDebugHandle(app);
 const root = document.getElementById('root');
-if (root) render(<AppShell />, root);
+if (root) render(<AppShell app={app} />, root);
 // The regular weight is small (about 22 KB) and is in long before the map library. It is asked for
 // once the first frame is drawn, when the map library is already on its way: asked for while the
 // shell's script ran, or preloaded from the page's head, it held the map's load back several times
@@ -27,4 +31,8 @@ whenMapChunkArrives(document, mapViewChunk, () => preloadMapWorker(document));
 // regular weight until then.
 const mapSettled = whenMapLoaded(mapLoadWaitMs, mapSettledMark);
 void mapSettled.then(() => loadArabicFonts(document.fonts, ['700']));
-registerServiceWorker(mapSettled);
+registerServiceWorker(mapSettled, {
+  store: app.navigation,
+  showToast: app.showToast,
+  platform: app.platform,
+});

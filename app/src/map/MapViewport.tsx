@@ -1,19 +1,13 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { toggleLocationSharing } from '../convoy/toggleLocationSharing';
-import { landmarkCatalogue } from '../search/landmarkCatalogue';
-import {
-  appEvents,
-  convoyRoom,
-  mapPacksPanelDeps,
-  offlineMaps,
-  planningPanelDeps,
-} from '../shell/compositionRoot';
-import { useNavigationStore, useToastStore } from '../state/navigationStore';
+import type { MapPacksPanelDeps } from '../offline/mapPacksPanelDeps';
+import type { PlanningPanelDeps } from '../plans/planningPanelDeps';
+import type { ShowToast } from '../state/toastStore';
 import { useStore } from '../state/useStore';
 import { type CoverageInfo, coverageLineText } from './coverageLineText';
 import { followModeTitles } from './followMode';
 import type { MapStyleName } from './mapStyles';
-import type { MapView } from './mapView';
+import type { MapView, MapViewDeps } from './mapView';
 import { mapViewChunk } from './mapViewChunk';
 // The library's style sheet comes with the page, before this view's own rules, which it must not
 // override when the library's chunk arrives later.
@@ -73,10 +67,17 @@ function MapControl(props: {
 const loadPlanningPanel = () => import('../plans/PlanningPanel').then((m) => m.PlanningPanel);
 const loadMapPacksPanel = () => import('../offline/MapPacksPanel').then((m) => m.MapPacksPanel);
 
+/** What the map screen is given: the map view's parts, the toasts and the panels it opens. */
+export interface MapViewportDeps extends Omit<MapViewDeps, 'container' | 'onRecentreVisible' | 'onCoverage'> {
+  showToast: ShowToast;
+  planningPanel: PlanningPanelDeps;
+  mapPacksPanel: MapPacksPanelDeps;
+}
+
 /** The chip of a convoy room: whether the position is shown to the room, and the switch. */
-function ConvoyChip({ roomId }: { roomId: string }) {
-  const sharing = useStore(useNavigationStore, (s) => s.isSharingLocation);
-  const toggle = () => toggleLocationSharing(useNavigationStore, useToastStore.getState().showToast);
+function ConvoyChip({ roomId, deps }: { roomId: string; deps: MapViewportDeps }) {
+  const sharing = useStore(deps.store, (s) => s.isSharingLocation);
+  const toggle = () => toggleLocationSharing(deps.store, deps.showToast);
   return (
     <div class="map-convoy-chip">
       <span class={`map-convoy-dot ${sharing ? 'is-sharing' : ''}`} />
@@ -92,7 +93,7 @@ function ConvoyChip({ roomId }: { roomId: string }) {
 }
 
 /** The full-screen map under every other screen, with its controls and layer menu. */
-export function MapViewport() {
+export function MapViewport({ deps }: { deps: MapViewportDeps }) {
   const containerRef = useRef<HTMLDivElement>(null);
   const viewRef = useRef<MapView | null>(null);
   const [activeStyle, setActiveStyle] = useState<MapStyleName>('desert');
@@ -102,9 +103,9 @@ export function MapViewport() {
   const [coverageInfo, setCoverageInfo] = useState<CoverageInfo | null>(null);
   const [landmarksShown, setLandmarksShown] = useState(false);
   const [recentreVisible, setRecentreVisible] = useState(false);
-  const followMode = useStore(useNavigationStore, (s) => s.followMode);
-  const hasPosition = useStore(useNavigationStore, (s) => s.currentLocation !== null);
-  const roomId = useStore(useNavigationStore, (s) => s.roomId);
+  const followMode = useStore(deps.store, (s) => s.followMode);
+  const hasPosition = useStore(deps.store, (s) => s.currentLocation !== null);
+  const roomId = useStore(deps.store, (s) => s.roomId);
 
   // What was chosen before the map arrived is applied to it once it is there.
   const chosen = useRef({ style: activeStyle, landmarksShown });
@@ -120,14 +121,14 @@ export function MapViewport() {
         if (unmounted) return;
         view = createMapView({
           container,
-          store: useNavigationStore,
-          toasts: useToastStore,
-          landmarks: landmarkCatalogue,
-          appEvents,
+          store: deps.store,
+          toasts: deps.toasts,
+          landmarks: deps.landmarks,
+          appEvents: deps.appEvents,
           onRecentreVisible: setRecentreVisible,
           onCoverage: setCoverageInfo,
-          offlineMaps,
-          convoyStatus: convoyRoom.status,
+          offlineMaps: deps.offlineMaps,
+          convoyStatus: deps.convoyStatus,
         });
         viewRef.current = view;
         if (chosen.current.style !== 'desert') view.useStyle(chosen.current.style);
@@ -215,11 +216,11 @@ export function MapViewport() {
           إعادة التمركز
         </button>
       )}
-      {roomId !== null && <ConvoyChip roomId={roomId} />}
+      {roomId !== null && <ConvoyChip roomId={roomId} deps={deps} />}
       {savedItemsOpen && (
         <LazyPanel
           load={loadPlanningPanel}
-          deps={planningPanelDeps}
+          deps={deps.planningPanel}
           name="saved items"
           onClose={() => setSavedItemsOpen(false)}
         />
@@ -227,7 +228,7 @@ export function MapViewport() {
       {offlineMapsOpen && (
         <LazyPanel
           load={loadMapPacksPanel}
-          deps={mapPacksPanelDeps}
+          deps={deps.mapPacksPanel}
           name="offline maps"
           onClose={() => setOfflineMapsOpen(false)}
         />

@@ -6,53 +6,56 @@ import { POIExplorerModal } from '../search/POIExplorerModal';
 import { ConfirmHost } from '../state/ConfirmHost';
 import { ToastList } from '../state/ToastList';
 import { useStore } from '../state/useStore';
-import { appStartUp } from './appStartUp';
-import { shellStore } from './compositionRoot';
+import type { Application } from './createApplication';
 import { PanelLoading } from './LazyPanel';
-import { navigationHudDeps } from './navigationHudDeps';
 import { ResumeTripDialog } from './ResumeTripDialog';
-import { tripRoomDeps } from './tripRoomDeps';
+import { runStartUp } from './runStartUp';
+import { screenDeps } from './screenDeps';
 import { useLoadedWhen } from './useLoadedWhen';
 import { mapLoadWaitMs, whenMapLoaded } from './whenMapLoaded';
 import './AppShell.css';
-
-const hudDeps = navigationHudDeps();
 
 // The trip room's screen comes once the map has drawn what it was given at start, or at once when
 // asked for: on a weak link its bytes and its start would otherwise share the line and the page's
 // thread with the map's. The room itself does not wait for it: the start-up joins it again.
 const loadTripRoom = () => import('../convoy/TripRoom').then((m) => m.TripRoom);
 
-const setFlag = (flag: 'tripRoomOpen' | 'landmarkExplorerOpen', value: boolean) => () =>
-  shellStore.setState({ [flag]: value });
-
 /** The root screen: every layer of the application, bottom to top, and the start-up work. */
-export function AppShell() {
-  const tripRoomOpen = useStore(shellStore, (s) => s.tripRoomOpen);
-  const landmarkExplorerOpen = useStore(shellStore, (s) => s.landmarkExplorerOpen);
+export function AppShell({ app }: { app: Application }) {
+  // Each screen's part of the application, made once for the life of the root screen.
+  const [deps] = useState(() => screenDeps(app));
+  const { shell } = deps;
+  const setFlag = (flag: 'tripRoomOpen' | 'landmarkExplorerOpen', value: boolean) => () =>
+    shell.setState({ [flag]: value });
+  const tripRoomOpen = useStore(shell, (s) => s.tripRoomOpen);
+  const landmarkExplorerOpen = useStore(shell, (s) => s.landmarkExplorerOpen);
   const [mapSettled, setMapSettled] = useState(false);
   useEffect(() => {
     void whenMapLoaded(mapLoadWaitMs, mapSettledMark).then(() => setMapSettled(true));
   }, []);
   const TripRoom = useLoadedWhen(tripRoomOpen || mapSettled, loadTripRoom, 'trip room');
-  useEffect(appStartUp, []);
+  useEffect(() => runStartUp(deps.startUp), [deps]);
   return (
     <div class="app-shell">
-      <MapViewport />
+      <MapViewport deps={deps.mapViewport} />
       <NavigationHud
         onOpenTripRoom={setFlag('tripRoomOpen', true)}
         onOpenPOIExplorer={setFlag('landmarkExplorerOpen', true)}
-        deps={hudDeps}
+        deps={deps.navigationHud}
       />
       {TripRoom ? (
-        <TripRoom isOpen={tripRoomOpen} onClose={setFlag('tripRoomOpen', false)} deps={tripRoomDeps} />
+        <TripRoom isOpen={tripRoomOpen} onClose={setFlag('tripRoomOpen', false)} deps={deps.tripRoom} />
       ) : (
         tripRoomOpen && <PanelLoading onClose={setFlag('tripRoomOpen', false)} />
       )}
-      <POIExplorerModal isOpen={landmarkExplorerOpen} onClose={setFlag('landmarkExplorerOpen', false)} />
-      <ResumeTripDialog />
+      <POIExplorerModal
+        isOpen={landmarkExplorerOpen}
+        onClose={setFlag('landmarkExplorerOpen', false)}
+        deps={deps.landmarkExplorer}
+      />
+      <ResumeTripDialog deps={deps.resumeDialog} />
       <ConfirmHost />
-      <ToastList />
+      <ToastList store={deps.toasts} />
     </div>
   );
 }

@@ -1,14 +1,14 @@
 import { ConfirmDialog } from '../state/ConfirmDialog';
 import { useStore } from '../state/useStore';
-import { shellStore, useNavigationStore } from './compositionRoot';
 import { resumeDialogTexts } from './resumeRule';
-
-const closePrompt = () => shellStore.setState({ resumePromptOpen: false });
+import type { ResumeDialogDeps } from './screenDeps';
 
 /** Offers to go on with the trip that was running when the application was last closed. */
-export function ResumeTripDialog() {
-  const isOpen = useStore(shellStore, (s) => s.resumePromptOpen);
-  const targetName = useStore(useNavigationStore, (s) => s.targetName);
+export function ResumeTripDialog({ deps }: { deps: ResumeDialogDeps }) {
+  const { store, shell } = deps;
+  const isOpen = useStore(shell, (s) => s.resumePromptOpen);
+  const targetName = useStore(store, (s) => s.targetName);
+  const closePrompt = () => shell.setState({ resumePromptOpen: false });
   return (
     <ConfirmDialog
       isOpen={isOpen}
@@ -16,7 +16,7 @@ export function ResumeTripDialog() {
       isDanger={false}
       onConfirm={closePrompt}
       onCancel={() => {
-        useNavigationStore.getState().stopNavigation();
+        store.getState().stopNavigation();
         closePrompt();
       }}
     />

@@ -1,6 +1,5 @@
-import { isNativePlatform } from '../platform/isNativePlatform';
-import { offerWebUpdate } from '../updates/offerWebUpdate';
-import { showToast, useNavigationStore } from './compositionRoot';
+import { offerWebUpdate, type WebUpdateOfferDeps } from '../updates/offerWebUpdate';
+import type { ApplicationPlatform } from './applicationPlatform';
 
 /** How often a long-running page asks whether a new version of the application is published. */
 const updateCheckIntervalMs = 60 * 60 * 1000;
@@ -16,14 +15,17 @@ function activate(worker: ServiceWorker): void {
   worker.postMessage({ type: 'SKIP_WAITING' });
 }
 
-function watchForWaitingVersion(registration: ServiceWorkerRegistration): void {
+function watchForWaitingVersion(
+  registration: ServiceWorkerRegistration,
+  offer: Omit<WebUpdateOfferDeps, 'activate'>,
+): void {
   let offeredTo: ServiceWorker | null = null;
   const offerWaiting = () => {
     const waiting = registration.waiting;
     // Without a controller this is the first install, not an update.
     if (!waiting || !navigator.serviceWorker.controller || waiting === offeredTo) return;
     offeredTo = waiting;
-    offerWebUpdate({ store: useNavigationStore, showToast, activate: () => activate(waiting) });
+    offerWebUpdate({ ...offer, activate: () => activate(waiting) });
   };
   offerWaiting();
   registration.addEventListener('updatefound', () => {
@@ -51,12 +53,15 @@ function pageLoaded(): Promise<void> {
  * toast offered while no trip runs. The native build updates its code through the live-update
  * service.
  */
-export function registerServiceWorker(after: Promise<void>): void {
+export function registerServiceWorker(
+  after: Promise<void>,
+  app: Omit<WebUpdateOfferDeps, 'activate'> & { platform: Pick<ApplicationPlatform, 'isNative'> },
+): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
   Promise.all([after, pageLoaded()])
     .then(() => navigator.serviceWorker.register('/sw.js', { scope: '/' }))
     .then((registration) => {
-      if (!isNativePlatform()) watchForWaitingVersion(registration);
+      if (!app.platform.isNative()) watchForWaitingVersion(registration, app);
     })
     .catch((error: unknown) => {
       console.error('[Service worker] Registration failed:', error);

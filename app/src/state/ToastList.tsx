@@ -1,4 +1,3 @@
-import { useToastStore } from './navigationStore';
 import type { Store } from './storeApi';
 import type { Toast, ToastState } from './toastStore';
 import { useStore } from './useStore';
@@ -45,8 +44,8 @@ function ToastItem({ toast, remove }: { toast: Toast; remove: (id: string) => vo
   );
 }
 
-/** The column of current toasts at the top of the screen, oldest on top; the application's toasts unless told otherwise. */
-export function ToastList({ store = useToastStore }: { store?: Store<ToastState> }) {
+/** The column of current toasts at the top of the screen, oldest on top. */
+export function ToastList({ store }: { store: Store<ToastState> }) {
   const toasts = useStore(store, (s) => s.toasts);
   const remove = useStore(store, (s) => s.removeToast);
   if (toasts.length === 0) return null;

@@ -1,23 +1,32 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../../test-support/memoryKeyValueStore';
-import { tripStorageKey } from './tripPersistence';
+import { testPlatform } from '../../test-support/testPlatform';
+import { platformKeyValueStore } from '../state/keyValueStore';
+import { tripStorageKey } from '../state/tripPersistence';
+import { createApplication } from './createApplication';
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.resetModules();
+  vi.restoreAllMocks();
 });
 
-/** Loads the application's state module afresh over the given browser storage. */
-async function loadWith(storage: MemoryKeyValueStore) {
-  vi.resetModules();
-  vi.stubGlobal('window', { localStorage: storage, location: { search: '' } });
-  return import('./navigationStore');
-}
+describe('searchPlaces (application instance)', () => {
+  it('asks the platform fetch on the page origin', async () => {
+    const fetchStub = vi.fn(
+      async () => new Response('[]', { headers: { 'Content-Type': 'application/json' } }),
+    );
+    const { searchPlaces } = createApplication(testPlatform({ fetch: fetchStub }));
+    await searchPlaces('ثادق', { remote: true });
+    expect(fetchStub).toHaveBeenCalledWith(
+      `/api/search?q=${encodeURIComponent('ثادق')}`,
+      expect.objectContaining({ headers: { Accept: 'application/json' } }),
+    );
+  });
+});
 
-// Each test loads the application's modules afresh, which takes seconds on a busy machine.
-describe('navigationStore module', { timeout: 30_000 }, () => {
-  it('restores the trip before the saver is subscribed, so loading writes nothing', async () => {
+describe('createApplication', () => {
+  it('restores the trip before the saver is subscribed, so making it writes nothing', async () => {
     const storage = new MemoryKeyValueStore({
       [tripStorageKey]: JSON.stringify({
         state: {
@@ -33,8 +42,8 @@ describe('navigationStore module', { timeout: 30_000 }, () => {
         version: 1,
       }),
     });
-    const module = await loadWith(storage);
-    const state = module.useNavigationStore.getState();
+    const app = createApplication(testPlatform({ keyValueStore: storage }));
+    const state = app.navigation.getState();
     expect(state).toMatchObject({
       targetWaypoint: { lat: 24.5, lng: 46.5 },
       targetName: 'Camp',
@@ -46,11 +55,11 @@ describe('navigationStore module', { timeout: 30_000 }, () => {
     });
     expect(storage.writes).toHaveLength(0);
 
-    await module.trackStorageReady;
-    module.useNavigationStore.getState().setDeviceHeading(10);
+    await app.trackStorageReady;
+    app.navigation.getState().setDeviceHeading(10);
     expect(storage.writes).toHaveLength(0);
 
-    module.useNavigationStore.getState().setNavMode('direct');
+    app.navigation.getState().setNavMode('direct');
     expect(storage.writes).toHaveLength(1);
     expect(storage.writes[0]?.[1]).toContain('"targetName":"Camp"');
   });
@@ -58,7 +67,6 @@ describe('navigationStore module', { timeout: 30_000 }, () => {
   it('warns "[Trip recovery]" and keeps the defaults when the browser refuses its storage', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const refusal = new Error('The operation is insecure.');
-    vi.resetModules();
     vi.stubGlobal(
       'window',
       Object.defineProperty({ location: { search: '' } }, 'localStorage', {
@@ -67,20 +75,20 @@ describe('navigationStore module', { timeout: 30_000 }, () => {
         },
       }),
     );
-    const module = await import('./navigationStore');
+    const app = createApplication(testPlatform({ keyValueStore: platformKeyValueStore() }));
     expect(warn).toHaveBeenCalledWith('[Trip recovery]', refusal);
-    expect(module.useNavigationStore.getState()).toMatchObject({ targetWaypoint: null, isNavigating: false });
-    await module.trackStorageReady;
+    expect(app.navigation.getState()).toMatchObject({ targetWaypoint: null, isNavigating: false });
+    await app.trackStorageReady;
   });
 
   it('creates the toast store with the navigation store and shows the save failure there', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const storage = new MemoryKeyValueStore();
-    const module = await loadWith(storage);
-    await module.trackStorageReady;
+    const app = createApplication(testPlatform({ keyValueStore: storage }));
+    await app.trackStorageReady;
     storage.failWrites = new Error('full');
-    module.useNavigationStore.getState().setRoom('R', 'N');
-    const toasts = module.useToastStore.getState().toasts;
+    app.navigation.getState().setRoom('R', 'N');
+    const toasts = app.toasts.getState().toasts;
     expect(toasts.map((t) => [t.message, t.type])).toContainEqual(['تعذّر حفظ حالة الرحلة', 'error']);
   });
 });

@@ -1,0 +1,145 @@
+import { startConvoy } from '../convoy/startConvoy';
+import type { TripRoomDeps } from '../convoy/TripRoom';
+import { createLocationSharing } from '../hud/locationSharing';
+import type { NavigationHudDeps } from '../hud/NavigationHud';
+import type { MapViewportDeps } from '../map/MapViewport';
+import type { MapPacksPanelDeps } from '../offline/mapPacksPanelDeps';
+import type { PlanningPanelDeps } from '../plans/planningPanelDeps';
+import { platformLocationSharing } from '../platform/platformLocationSharing';
+import { platformPointScanner } from '../platform/platformPointScanner';
+import { platformScreenWakeLock } from '../platform/platformScreenWakeLock';
+import { requestCompassPermission } from '../positioning/requestCompassPermission';
+import type { LandmarkExplorerDeps } from '../search/LandmarkExplorer';
+import { landmarkCatalogue } from '../search/landmarkCatalogue';
+import { consoleLogError } from '../shared/logError';
+import type { NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
+import type { ToastState } from '../state/toastStore';
+import { platformBattery } from './batteryPrompt';
+import type { Application } from './createApplication';
+import type { StartUpDeps } from './runStartUp';
+import { serviceOrigin } from './serviceEndpoint';
+import type { ShellState } from './shellStore';
+
+/** What the resume dialog reads and calls. */
+export interface ResumeDialogDeps {
+  store: Store<NavigationState>;
+  shell: Store<ShellState>;
+}
+
+/** What every screen of the application is given, and the root screen's start-up. */
+export interface ScreenDeps {
+  startUp: StartUpDeps;
+  mapViewport: MapViewportDeps;
+  navigationHud: NavigationHudDeps;
+  tripRoom: TripRoomDeps;
+  landmarkExplorer: LandmarkExplorerDeps;
+  resumeDialog: ResumeDialogDeps;
+  toasts: Store<ToastState>;
+  shell: Store<ShellState>;
+}
+
+/** The saved items panel's part of the application. */
+function planningPanelDeps(app: Application): PlanningPanelDeps {
+  return {
+    navigation: app.navigation,
+    planStore: app.planStore,
+    isNative: app.platform.isNative,
+    recorder: app.platform.recorder,
+    recoverNativeTrack: app.recoverNativeTrack,
+  };
+}
+
+/** The offline maps panel's part of the application. */
+function mapPacksPanelDeps(app: Application): MapPacksPanelDeps {
+  return {
+    getInstalledMapPack: () => app.offlineMaps.getInstalledMapPack(),
+    installMapPack: (row, options) => {
+      // An installed pack is the map of a trip without network: ask the browser not to evict it.
+      app.platform.storage?.persist?.().catch(() => undefined);
+      return app.offlineMaps.installMapPack(row, options);
+    },
+    loadCatalogue: app.loadMapPackCatalogue,
+  };
+}
+
+/** Hands each screen its part of the application and of the page; made once by the root screen. */
+export function screenDeps(app: Application): ScreenDeps {
+  const { navigation: store, showToast, positionTracker } = app;
+  const now = () => app.platform.clock.now();
+  const shareDeps = platformLocationSharing(showToast);
+  return {
+    startUp: {
+      store,
+      shell: app.shell,
+      showToast,
+      now,
+      launchAddress: app.launchAddress,
+      attachCompassListener: app.attachCompassListener,
+      readBattery: platformBattery(),
+      startUpdateCheck: app.startUpdateOffer,
+      startRoadGuidance: app.startRoadGuidance,
+      startConvoy: () =>
+        startConvoy({
+          room: app.convoyRoom,
+          stragglers: app.stragglerWatch,
+          launch: app.launchAddress.launch(),
+        }),
+      startPositioning: positionTracker.startPositioning,
+      stopPositioning: positionTracker.stopPositioning,
+      staleFixCheck: positionTracker.staleFixCheck,
+      logError: consoleLogError,
+    },
+    mapViewport: {
+      store,
+      toasts: app.toasts,
+      showToast,
+      landmarks: landmarkCatalogue,
+      appEvents: app.events,
+      offlineMaps: app.offlineMaps,
+      convoyStatus: app.convoyRoom.status,
+      planningPanel: planningPanelDeps(app),
+      mapPacksPanel: mapPacksPanelDeps(app),
+    },
+    navigationHud: {
+      store,
+      showToast,
+      attachCompassListener: app.attachCompassListener,
+      requestCompassPermission: () => requestCompassPermission(),
+      wakeLock: platformScreenWakeLock(),
+      vibrate: (pattern) => {
+        if (typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
+      },
+      now,
+      reload: () => window.location.reload(),
+      search: app.searchPlaces,
+      sharing: createLocationSharing(shareDeps),
+      exports: {
+        exportTrackGpx: (points) => app.trackExport.exportTrackGpx(points),
+        exportTrackGeoJson: app.trackExport.exportTrackGeoJson,
+      },
+      scanner: platformPointScanner(),
+    },
+    tripRoom: {
+      store,
+      showToast,
+      convoy: app.convoyRoom,
+      stragglers: app.stragglerWatch,
+      stragglerSettings: app.stragglerSettings,
+      now,
+      address: app.launchAddress,
+      serviceOrigin,
+      shareDeps,
+      events: app.events,
+    },
+    // The explorer searches the catalogue only: the geocoder is never asked from here.
+    landmarkExplorer: {
+      store,
+      search: (query) => app.searchPlaces(query),
+      catalogue: landmarkCatalogue,
+    },
+    resumeDialog: { store, shell: app.shell },
+    toasts: app.toasts,
+    shell: app.shell,
+  };
+}
