@@ -3,7 +3,9 @@
  * a time, as recording does, and loading a long session, each beside the same work done through
  * raw IndexedDB in the same run; then, in the application's test build with the CPU slowed 4x, a
  * start with 100 000 stored points against an empty start (ms until the track is drawn) and the
- * longest main-thread task of `restoreTrack` of 100 000 points. Run with `npm run bench:tracks -w app`.
+ * longest main-thread task of `restoreTrack` of 100 000 points; and the deletion of a replaced
+ * 100 000-point session while points are appended, in the store's short steps against one raw delete.
+ * Run with `npm run bench:tracks -w app`.
  */
 
 import type { Browser, Page } from 'playwright-core';
@@ -31,6 +33,15 @@ interface BenchApi {
   prepareSession(name: string, count: number): Promise<void>;
   loadWithTrackStore(name: string): Promise<{ ms: number; points: number }>;
   loadRaw(name: string): Promise<{ ms: number; points: number }>;
+  reclaimWithTrackStore(name: string, count: number): Promise<DeleteFigures>;
+  deleteRaw(name: string, count: number): Promise<DeleteFigures>;
+}
+
+interface DeleteFigures {
+  ms: number;
+  longestTaskMs: number;
+  longestAppendWaitMs: number;
+  pointsLeft: number;
 }
 
 type BenchCall = {
@@ -146,6 +157,22 @@ async function main(): Promise<void> {
       `  ${'track store'.padEnd(26)} ${storeLoad.toFixed(0).padStart(7)} ms  (${(storeLoad / rawLoad).toFixed(2)}x raw)`,
     );
     console.log(`  ${'raw IndexedDB getAll'.padEnd(26)} ${rawLoad.toFixed(0).padStart(7)} ms`);
+
+    const reclaim = await call<DeleteFigures>(page, ['reclaimWithTrackStore', ['reclaim-100k', loadCount]]);
+    const rawDelete = await call<DeleteFigures>(page, ['deleteRaw', ['delete-100k', loadCount]]);
+    if (reclaim.pointsLeft > loadCount / 10 || rawDelete.pointsLeft > loadCount / 10)
+      throw new Error('The replaced session was not deleted');
+    console.log(
+      `Deleting a replaced ${loadCount}-point session while a point is appended every 20 ms (target: no task over 50 ms):`,
+    );
+    for (const [name, figures] of [
+      ['track store, in steps', reclaim],
+      ['raw IndexedDB, one go', rawDelete],
+    ] as const) {
+      console.log(
+        `  ${name.padEnd(26)} ${figures.ms.toFixed(0).padStart(7)} ms, ${figures.longestTaskMs === 0 ? 'no task over 50 ms' : `longest task ${figures.longestTaskMs.toFixed(0)} ms`}, longest append wait ${figures.longestAppendWaitMs.toFixed(0)} ms (${(figures.longestAppendWaitMs / rawDelete.longestAppendWaitMs).toFixed(2)}x raw)`,
+      );
+    }
   } finally {
     await close();
   }

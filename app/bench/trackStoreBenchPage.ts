@@ -98,6 +98,89 @@ async function loadRaw(name: string) {
   return { ms: performance.now() - started, points: points.length };
 }
 
+/** What deleting a replaced session cost the page and a recording meanwhile. */
+interface DeleteFigures {
+  ms: number;
+  longestTaskMs: number;
+  longestAppendWaitMs: number;
+  pointsLeft: number;
+}
+
+/**
+ * Makes a session of `count` points garbage by replacing it with one point, then deletes it with
+ * `remove` while a point is appended every 20 ms, as a fast feed would; reports the time the delete
+ * took, the page's longest task meanwhile and the longest an append waited for its commit.
+ */
+async function measureDelete(
+  name: string,
+  count: number,
+  remove: (store: ReturnType<typeof createTrackStore>) => Promise<unknown>,
+) {
+  const store = createTrackStore({
+    openDatabase: () => openTrackDatabase(name),
+    reclaimAutomatically: false,
+  });
+  await store.replaceTrack(benchPoints(count));
+  await store.replaceTrack(benchPoints(1));
+  let longestTaskMs = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  let longestAppendWaitMs = 0;
+  let next = 1;
+  const appends: Promise<void>[] = [];
+  const feed = setInterval(() => {
+    const asked = performance.now();
+    const point = benchPoints(next + 1)[next] as TrackPoint;
+    next += 1;
+    appends.push(
+      store.appendTrackPoint(point).then(() => {
+        longestAppendWaitMs = Math.max(longestAppendWaitMs, performance.now() - asked);
+      }),
+    );
+  }, 20);
+  const started = performance.now();
+  await remove(store);
+  const ms = performance.now() - started;
+  clearInterval(feed);
+  await Promise.all(appends);
+  observer.disconnect();
+  const db = await openRaw(name);
+  const pointsLeft = await request(
+    db.transaction('recording_points').objectStore('recording_points').count(),
+  );
+  db.close();
+  return { ms, longestTaskMs, longestAppendWaitMs, pointsLeft } satisfies DeleteFigures;
+}
+
+/** Reclaims the replaced session through the application's store, in its short steps. */
+const reclaimWithTrackStore = (name: string, count: number) =>
+  measureDelete(name, count, (store) => store.reclaimSpace());
+
+/** The same points deleted through raw IndexedDB in one range request, behind which the appends wait. */
+const deleteRaw = (name: string, count: number) =>
+  measureDelete(name, count, async () => {
+    const db = await openRaw(name);
+    const tx = db.transaction(['tracks', 'recording_points'], 'readwrite');
+    const session = (await request(tx.objectStore('tracks').get(sessionRecordKey))) as TrackSessionRecord;
+    const points = tx.objectStore('recording_points');
+    const cursor = await request(points.openKeyCursor());
+    const [id] = (cursor?.key ?? []) as [string, number];
+    if (id !== undefined && id !== session.id)
+      points.delete(IDBKeyRange.bound([id, 0], [id, Number.MAX_SAFE_INTEGER]));
+    await finished(tx);
+    db.close();
+  });
+
 Object.assign(window, {
-  trackBench: { appendWithTrackStore, appendRaw, prepareSession, loadWithTrackStore, loadRaw },
+  trackBench: {
+    appendWithTrackStore,
+    appendRaw,
+    prepareSession,
+    loadWithTrackStore,
+    loadRaw,
+    reclaimWithTrackStore,
+    deleteRaw,
+  },
 });
