@@ -6,7 +6,7 @@ import { ApiError } from './http/apiError.js';
 import { recordApiRouteMethods, refuseOtherApiMethods } from './http/apiRouteMethods.js';
 import { registerCrossOriginApi } from './http/crossOriginApi.js';
 import { createUpstreamFetch, type FetchUpstreamJson } from './http/createUpstreamFetch.js';
-import { clientErrorResponder, handleRequestError, refusalOf, sendRefusal } from './http/refusals.js';
+import { clientErrorResponder, createRequestErrorHandler, refusalOf, sendRefusal } from './http/refusals.js';
 import { policyReportPlugin } from './http/policyReports.js';
 import { createRequestLog, requestLogFields } from './http/requestLog.js';
 import { securityHeaders } from './http/securityHeaders.js';
@@ -115,7 +115,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   // Answers above a small size go out compressed: on a weak link the bytes cost more than the work. It
   // registers before the routes, whose replies it hooks; a file the build already compressed is left alone.
   await app.register(compress, { threshold: compressThresholdBytes, encodings: ['br', 'gzip'] });
-  app.setErrorHandler(handleRequestError);
+  app.setErrorHandler(createRequestErrorHandler());
   registerCrossOriginApi(app, config.corsOrigins);
   refuseOtherApiMethods(app, allowedMethods);
   app.get('/api/health', async () => ({ ok: true }));

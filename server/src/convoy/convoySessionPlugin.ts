@@ -81,13 +81,8 @@ export async function convoySessionPlugin(app: FastifyInstance, deps: ConvoySess
       try {
         return await admit(request.body);
       } catch (error) {
-        if (error instanceof RoomStoreUnavailableError) {
-          request.log.warn(
-            { message: error.message },
-            'Convoy session refused while the rooms are unreachable',
-          );
-          throw unavailable();
-        }
+        // Logged as the refusal it becomes; the Redis client says what went wrong, once a second.
+        if (error instanceof RoomStoreUnavailableError) throw unavailable();
         throw error;
       }
     },

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './apiError.js';
+import { createLineBudget } from './requestLog.js';
 
 /**
  * The key and wording of a refusal the service did not word itself (the framework's or the HTTP
@@ -62,18 +63,26 @@ export function sendRefusal(reply: FastifyReply, refusal: ApiError): FastifyRepl
   return reply.code(refusal.statusCode).headers(refusal.headers).send(refusal.body());
 }
 
-/** The error handler of the whole service: one JSON shape for every refusal, failures logged. */
-export function handleRequestError(
+/**
+ * Makes the error handler of the whole service: one JSON shape for every refusal, failures logged.
+ * A service's own 5xx (busy, unreachable, an unusable file) is a warning, at most 20 a second: a flood
+ * of requests during an outage must not flood the log. Unexpected failures are always logged.
+ */
+export function createRequestErrorHandler(): (
   error: unknown,
   request: FastifyRequest,
   reply: FastifyReply,
-): FastifyReply {
-  const refusal = refusalOf(error);
-  if (refusal.statusCode >= 500) {
-    if (error instanceof ApiError) request.log.warn({ status: refusal.statusCode }, refusal.message);
-    else request.log.error({ err: error }, 'Request failed');
-  }
-  return sendRefusal(reply, refusal);
+) => FastifyReply {
+  const budget = createLineBudget(20, 'Warnings of refused requests left out');
+  return (error, request, reply) => {
+    const refusal = refusalOf(error);
+    if (refusal.statusCode >= 500) {
+      if (error instanceof ApiError) {
+        budget(request.log, () => request.log.warn({ status: refusal.statusCode }, refusal.message));
+      } else request.log.error({ err: error }, 'Request failed');
+    }
+    return sendRefusal(reply, refusal);
+  };
 }
 
 /** Status of a refusal the HTTP parser raises before the framework sees a request. */

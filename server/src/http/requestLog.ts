@@ -20,9 +20,7 @@ export function requestLogFields(request: FastifyRequest): Record<string, unknow
  * cannot flood the log either; how many were left out is said with the first refusal of a later second.
  */
 export function createRequestLog(log: FastifyBaseLogger, now: () => number = Date.now) {
-  let windowStartedAt = 0;
-  let written = 0;
-  let leftOut = 0;
+  const budget = createLineBudget(maxRefusalLinesPerS, 'Request lines of refusals left out', now);
   return (request: FastifyRequest, reply: FastifyReply): void => {
     const line = {
       // Written through the logger's serializer of `req`, which is `requestLogFields`.
@@ -34,18 +32,31 @@ export function createRequestLog(log: FastifyBaseLogger, now: () => number = Dat
       log.debug(line, 'Request answered');
       return;
     }
+    budget(log, () => log.info(line, 'Request refused'));
+  };
+}
+
+/**
+ * Lets at most `maxPerS` lines a second through to the log; the others are counted, and their number
+ * is written (as `leftOutMessage`) with the first line of a later second.
+ */
+export function createLineBudget(maxPerS: number, leftOutMessage: string, now: () => number = Date.now) {
+  let windowStartedAt = 0;
+  let written = 0;
+  let leftOut = 0;
+  return (log: FastifyBaseLogger, write: () => void): void => {
     const at = now();
     if (at - windowStartedAt >= 1000) {
-      if (leftOut > 0) log.info({ leftOut }, 'Request lines of refusals left out');
+      if (leftOut > 0) log.info({ leftOut }, leftOutMessage);
       windowStartedAt = at;
       written = 0;
       leftOut = 0;
     }
-    if (written >= maxRefusalLinesPerS) {
+    if (written >= maxPerS) {
       leftOut += 1;
       return;
     }
     written += 1;
-    log.info(line, 'Request refused');
+    write();
   };
 }
