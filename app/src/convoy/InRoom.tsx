@@ -9,6 +9,8 @@ import { StragglerSettingsBlock } from './StragglerSettingsBlock';
 import type { TripRoomDeps } from './TripRoom';
 import { toggleLocationSharing } from './toggleLocationSharing';
 import { tripShareText, tripShareTitle } from './tripShareText';
+import './tripParts.css';
+import './InRoom.css';
 
 /** How long the copy button shows its check mark. */
 export const copiedMarkMs = 2000;

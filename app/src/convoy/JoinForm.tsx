@@ -1,6 +1,8 @@
 import { maxNicknameLength } from '@zembrak/common';
 import { generateRoomCode } from './generateRoomCode';
 import type { TripRoomDeps } from './TripRoom';
+import './tripParts.css';
+import './JoinForm.css';
 
 /** Longest room code the join form takes. */
 export const maxTypedRoomCodeLength = 8;

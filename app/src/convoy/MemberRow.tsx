@@ -4,6 +4,8 @@ import { memberRowCells } from './memberRowCells';
 import { memberStatus, memberStatusColours, memberStatusLabel } from './memberStatus';
 import type { StragglerReason } from './stragglerRules';
 import type { TripRoomDeps } from './TripRoom';
+import './tripParts.css';
+import './MemberRow.css';
 
 /** Badge of a car the leader is warned about. */
 export const stragglerBadges: Record<StragglerReason, string> = {

@@ -1,3 +1,6 @@
+import './tripParts.css';
+import './StragglerField.css';
+
 /** One number field of the straggler settings, written left to right inside the Arabic form. */
 export function StragglerField(props: {
   label: string;

@@ -1,6 +1,8 @@
 import { useStore } from '../state/useStore';
 import { StragglerField } from './StragglerField';
 import { behindKmRange, type StragglerSettingsStore, stoppedMinutesRange } from './stragglerSettingsStore';
+import './tripParts.css';
+import './StragglerSettingsBlock.css';
 
 /** The leader's choice of when a car counts as a straggler, kept on the device. */
 export function StragglerSettingsBlock({ settings }: { settings: StragglerSettingsStore }) {

@@ -13,7 +13,7 @@ import { GroupTargetDialog } from './GroupTargetDialog';
 import { InRoom } from './InRoom';
 import { JoinForm } from './JoinForm';
 import type { StragglerSettingsStore } from './stragglerSettingsStore';
-import './tripRoom.css';
+import './TripRoom.css';
 
 /** The clock of the member ages ticks this often, so that ages change in 5-second steps. */
 export const tripRoomClockMs = 5000;
