@@ -19,6 +19,7 @@ import type { LocationSharing } from './locationSharing';
 import { PointQrCode } from './PointQrCode';
 import { PointScanner } from './PointScanner';
 import { RecordingBar, type RecordingExports } from './RecordingBar';
+import { type SavePoint, SavePointButton } from './SavePointButton';
 import { SearchBar } from './SearchBar';
 import { SelectedPointCard } from './SelectedPointCard';
 import { ShareButton } from './ShareButton';
@@ -41,6 +42,8 @@ export interface NavigationHudDeps {
   /** The place search shared with the rest of the application. */
   search: PlaceSearch;
   sharing: LocationSharing;
+  /** Keeps a point card's point among the saved items; without it the cards offer no save. */
+  savePoint?: SavePoint;
   exports: RecordingExports;
   /** The camera and QR decoder of the scan button; without it the button is not shown. */
   scanner?: PointScannerDeps;
@@ -208,6 +211,14 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
                       void deps.sharing.shareLocation(targetWaypoint, name || 'موقع الهدف');
                   }}
                 />
+                {target !== null && deps.savePoint && (
+                  <SavePointButton
+                    point={target}
+                    name={targetName}
+                    save={deps.savePoint}
+                    showToast={deps.showToast}
+                  />
+                )}
                 {target !== null && <PointQrCode link={deps.sharing.pointLink(target, targetName)} />}
               </>
             }
@@ -226,6 +237,8 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
         <SelectedPointCard
           store={store}
           sharing={deps.sharing}
+          savePoint={deps.savePoint}
+          showToast={deps.showToast}
           distanceKm={selectionDistanceKm}
           bearingDeg={selectionDistanceKm === null ? null : selectionBearingDeg}
         />

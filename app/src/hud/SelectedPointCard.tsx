@@ -4,11 +4,13 @@ import { formatGarminDdm } from '../geo/formatGarminDdm';
 import { formatMgrs } from '../geo/formatMgrs';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
+import type { ShowToast } from '../state/toastStore';
 import { useStore } from '../state/useStore';
 import { BearingText } from './BearingText';
 import { CloseIcon, CopyIcon, LandmarkIcon } from './hudIcons';
 import type { LocationSharing } from './locationSharing';
 import { PointQrCode } from './PointQrCode';
+import { type SavePoint, SavePointButton } from './SavePointButton';
 import { ShareButton } from './ShareButton';
 import './hudParts.css';
 import './ShareButton.css';
@@ -18,6 +20,9 @@ import './SelectedPointCard.css';
 export interface SelectedPointCardProps {
   store: Store<NavigationState>;
   sharing: LocationSharing;
+  /** Keeps the point among the saved items; without it the card offers no save. */
+  savePoint?: SavePoint;
+  showToast: ShowToast;
   distanceKm: number | null;
   bearingDeg: number | null;
 }
@@ -25,7 +30,14 @@ export interface SelectedPointCardProps {
 const nameOr = (name: string | null, fallback: string) => (name === null || name === '' ? fallback : name);
 
 /** The point picked on the map, in the search or from a link, with its figures and the two starts. */
-export function SelectedPointCard({ store, sharing, distanceKm, bearingDeg }: SelectedPointCardProps) {
+export function SelectedPointCard({
+  store,
+  sharing,
+  savePoint,
+  showToast,
+  distanceKm,
+  bearingDeg,
+}: SelectedPointCardProps) {
   const point = useStore(store, (s) => s.selectedPoint);
   const name = useStore(store, (s) => s.selectedName);
   if (point === null) return null;
@@ -99,6 +111,7 @@ export function SelectedPointCard({ store, sharing, distanceKm, bearingDeg }: Se
           title="مشاركة النقطة"
           onShare={() => void sharing.shareLocation(point, nameOr(name, 'نقطة محددة من الخريطة'))}
         />
+        {savePoint && <SavePointButton point={point} name={name} save={savePoint} showToast={showToast} />}
         <PointQrCode link={sharing.pointLink(point, name)} />
       </div>
     </div>

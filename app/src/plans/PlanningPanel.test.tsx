@@ -5,13 +5,19 @@ import { join } from 'node:path';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
-import type { NativeRecorder } from '../tracks/nativeRecorder';
 import { createSimulatedRecorder } from '../simulator/simulatedRecorder';
 import type { NavigationFields } from '../state/navigationState';
+import type { ShowToast } from '../state/toastStore';
+import type { NativeRecorder } from '../tracks/nativeRecorder';
 import { createNativeTrackRecovery } from '../tracks/nativeTrackRecovery';
 import type { TrackPoint } from '../tracks/trackPoint';
 import type { PlanFile } from './importPlanFile';
-import { planningPanelMessages as messages, PlanningPanel, type PlanningPanelDeps } from './PlanningPanel';
+import {
+  planningPanelMessages as messages,
+  PlanningPanel,
+  type PlanningPanelDeps,
+  planningPanelTexts as texts,
+} from './PlanningPanel';
 import { openPlanDatabase } from './planDatabase';
 import { createPlanStore } from './planStore';
 import type { SavedPlan } from './savedPlan';
@@ -44,9 +50,11 @@ async function setup(options: Options = {}) {
   const listSessions = vi.spyOn(recorder, 'listSessions');
   const recovery = createNativeTrackRecovery({ recorder: () => recorder, loadActiveTrack: async () => [] });
   let ids = 0;
+  const showToast = vi.fn<ShowToast>();
   const deps: PlanningPanelDeps = {
     navigation: store,
     planStore,
+    showToast,
     isNative: () => options.native ?? false,
     recorder: () => recorder,
     recoverNativeTrack: recovery.recoverNativeTrack,
@@ -56,7 +64,7 @@ async function setup(options: Options = {}) {
   const onClose = vi.fn();
   render(<PlanningPanel deps={deps} onClose={onClose} />);
   await waitFor(() => expect(listSessions.mock.calls.length > 0 || !options.native).toBe(true));
-  return { store, planStore, deps, onClose, listSessions, recorder };
+  return { store, planStore, deps, onClose, listSessions, recorder, showToast };
 }
 
 const picker = () => screen.getByLabelText('استيراد GPX أو GeoJSON') as HTMLInputElement;
@@ -125,6 +133,7 @@ describe('PlanningPanel', () => {
         deps={{
           navigation: store,
           planStore: failing,
+          showToast: () => undefined,
           isNative: () => false,
           recorder: () => {
             throw new Error('web');
@@ -138,18 +147,80 @@ describe('PlanningPanel', () => {
   });
 
   it.each([
-    ['trip.GPX', twoWaypointsGpx, ['مخيم · نقطة', 'Dunes 1 · مسار']],
-    ['trip.gpx', twoWaypointsGpx, ['مخيم · نقطة', 'Dunes 1 · مسار']],
+    ['trip.GPX', twoWaypointsGpx, ['مخيم · نقطة', 'Dunes · مسار']],
+    ['trip.gpx', twoWaypointsGpx, ['مخيم · نقطة', 'Dunes · مسار']],
     ['well.json', pointGeoJson, ['Well · نقطة']],
     ['well', pointGeoJson, ['Well · نقطة']],
     ['well.geojson', pointGeoJson, ['Well · نقطة']],
   ])('imports %s and lists what it held', async (name, content, listed) => {
-    const { planStore } = await setup();
+    const { planStore, showToast } = await setup();
+    expect(screen.getByText(texts.empty)).toBeTruthy();
     await pick(fileOf(name, content));
     await waitFor(() => expect(rows()).toEqual(listed));
+    expect(showToast).toHaveBeenCalledWith(texts.imported(listed.length), 'success');
+    expect(screen.queryByText(texts.empty)).toBeNull();
     expect((await planStore.listPlans()).length).toBe(listed.length);
     expect(picker().value).toBe('');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the length of a route in its row, left to right, and none for a point', async () => {
+    // 0.1 degree of latitude is 11.1 km.
+    const route: SavedPlan = {
+      ...kept,
+      id: '01-route',
+      kind: 'route',
+      points: [
+        { lat: 24.5, lng: 46.5 },
+        { lat: 24.6, lng: 46.5 },
+      ],
+    };
+    await setup({ plans: [kept, route] });
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const lengths = [...document.querySelectorAll('.plans-row-length')];
+    expect(lengths.map((l) => [l.textContent, l.getAttribute('dir')])).toEqual([['11.1 km', 'ltr']]);
+  });
+
+  it('deletes a plan after the question, and its undo stores it again as it was', async () => {
+    const { planStore, showToast } = await setup({ plans: [kept] });
+    await waitFor(() => expect(rows()).toEqual(['بئر القديمة · نقطة']));
+    fireEvent.click(screen.getByRole('button', { name: 'حذف بئر القديمة' }));
+    const question = screen.getByRole('alertdialog', { name: texts.deleteTitle });
+    expect(question.textContent).toContain(texts.deleteQuestion('بئر القديمة'));
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    expect(await planStore.listPlans()).toEqual([kept]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'حذف بئر القديمة' }));
+    fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+    await waitFor(() => expect(screen.getByText(texts.empty)).toBeTruthy());
+    expect(await planStore.listPlans()).toEqual([]);
+    const [message, type, action, durationMs] = showToast.mock.calls.at(-1) ?? [];
+    expect([message, type, action?.label, durationMs]).toEqual([
+      texts.deleted('بئر القديمة'),
+      'info',
+      texts.undo,
+      10_000,
+    ]);
+    action?.onClick();
+    await waitFor(() => expect(rows()).toEqual(['بئر القديمة · نقطة']));
+    expect(await planStore.listPlans()).toEqual([kept]);
+    expect(showToast).toHaveBeenLastCalledWith(texts.restored, 'success');
+  });
+
+  it('renames a plan with the name trimmed, and refuses a blank name with its message', async () => {
+    const { planStore } = await setup({ plans: [kept] });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة تسمية بئر القديمة' }));
+    const input = screen.getByLabelText('الاسم الجديد') as HTMLInputElement;
+    expect(input.value).toBe('بئر القديمة');
+    fireEvent.input(input, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ الاسم' }));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(messages.rename));
+    expect((await planStore.listPlans())[0]?.name).toBe('بئر القديمة');
+    fireEvent.input(input, { target: { value: '  بئر الجديدة ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ الاسم' }));
+    await waitFor(() => expect(rows()).toEqual(['بئر الجديدة · نقطة']));
+    expect((await planStore.listPlans())[0]).toEqual({ ...kept, name: 'بئر الجديدة' });
   });
 
   it('reads a file of exactly 5242880 bytes and refuses one byte more without reading it', async () => {

@@ -20,7 +20,7 @@ describe('importing a track this application exported', () => {
     [
       'GPX',
       () => parsePlanImport(trackGpx(track, { creator: 'Zembrak test', name: 'رحلة النفود' }), 'gpx'),
-      'رحلة النفود 1',
+      'رحلة النفود',
     ],
     ['GeoJSON', () => parsePlanImport(trackGeoJson(track), 'geojson'), 'Zembrak track'],
   ])('gives back the %s track as one route with every point in order', (_, imported, name) => {

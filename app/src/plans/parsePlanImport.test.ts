@@ -242,6 +242,28 @@ describe('parsePlanImport of GPX', () => {
     ]);
   });
 
+  it.each([
+    ['a track of one segment keeps its name', '<trk><name>طريق الكشتة</name>SEG</trk>', ['طريق الكشتة']],
+    [
+      'items of one import that share a name are numbered in order',
+      '<wpt lat="24" lon="46"><name>بئر</name></wpt><wpt lat="25" lon="46"><name>بئر</name></wpt><rte><name>بئر</name><rtept lat="24" lon="46"/><rtept lat="24.1" lon="46.1"/></rte>',
+      ['بئر 1', 'بئر 2', 'بئر 3'],
+    ],
+    [
+      'only the names that repeat get a number',
+      '<wpt lat="24" lon="46"><name>A</name></wpt><trk><name>B</name>SEGSEG</trk>',
+      ['A', 'B 1', 'B 2'],
+    ],
+    [
+      'a shared name of 100 characters is shortened to keep its number',
+      `<wpt lat="24" lon="46"><name>${'x'.repeat(100)}</name></wpt><wpt lat="25" lon="46"><name>${'x'.repeat(100)}</name></wpt>`,
+      [`${'x'.repeat(98)} 1`, `${'x'.repeat(98)} 2`],
+    ],
+  ])('names: %s', (_, body, names) => {
+    const segment = '<trkseg><trkpt lat="24" lon="46"/><trkpt lat="24.1" lon="46.1"/></trkseg>';
+    expect(parse(gpx(body.replaceAll('SEG', segment)), 'gpx').map((p) => p.name)).toEqual(names);
+  });
+
   it('keeps a name of spaces for the store to refuse', () => {
     expect(parse(gpx('<wpt lat="24" lon="46"><name>   </name></wpt>'), 'gpx')[0]?.name).toBe('   ');
   });

@@ -60,6 +60,24 @@ function fail(message: string): never {
   throw new Error(message);
 }
 
+/**
+ * Gives the items that share a name within one import the numbers 1, 2, ... after a space, so that
+ * they can be told apart in the list; a name no other item has stays as the file gives it. The
+ * number is kept within the name limit by shortening the name before it.
+ */
+function numberSharedNames(items: SavedPlan[]): void {
+  const counts = new Map<string, number>();
+  for (const item of items) counts.set(item.name, (counts.get(item.name) ?? 0) + 1);
+  const next = new Map<string, number>();
+  for (const item of items) {
+    if ((counts.get(item.name) ?? 0) < 2) continue;
+    const number = (next.get(item.name) ?? 0) + 1;
+    next.set(item.name, number);
+    const suffix = ` ${number}`;
+    item.name = `${cutName(item.name, maxPlanNameLength - suffix.length)}${suffix}`;
+  }
+}
+
 /** Collects the items of one import under its limits. */
 function itemCollector(deps: PlanImportDeps) {
   const newId = deps.newId ?? newPlanId;
@@ -121,9 +139,8 @@ function importGeoJson(text: string, collector: Collector): void {
     else if (type === 'LineString') collector.add(name, geoJsonLine(coordinates), 'route');
     else if (type === 'MultiLineString') {
       if (!Array.isArray(coordinates)) fail(m.invalidGeoJson);
-      coordinates.forEach((part: unknown, i) => {
-        collector.add(`${name} ${i + 1}`, geoJsonLine(part), 'route');
-      });
+      // The parts share the feature's name, so each gets its number when the import ends.
+      for (const part of coordinates as unknown[]) collector.add(name, geoJsonLine(part), 'route');
     } else fail(m.unsupportedGeometry);
   }
 }
@@ -160,16 +177,17 @@ function importGpx(text: string, collector: Collector): void {
   }
   for (const track of outline.tracks) {
     const name = gpxName(track.name);
-    track.segments.forEach((segment, i) => {
+    for (const segment of track.segments) {
       if (segment.length > maxPointsPerPlan) fail(m.invalidCoordinates);
-      collector.add(`${name} ${i + 1}`, segment.map(gpxPoint), 'route');
-    });
+      collector.add(name, segment.map(gpxPoint), 'route');
+    }
   }
 }
 
 /**
  * Turns the text of a GPX or GeoJSON file into new plans, not yet stored: waypoints first, then
- * routes, then each track segment as a route. Throws with one of `planImportMessages` (or the
+ * routes, then each track segment as a route. Names stay as the file gives them; items of the
+ * import that share one are numbered. Throws with one of `planImportMessages` (or the
  * JSON parser's error) when the file is refused.
  */
 export function parsePlanImport(
@@ -182,5 +200,6 @@ export function parsePlanImport(
   if (format === 'gpx') importGpx(text, collector);
   else importGeoJson(text, collector);
   if (collector.items.length === 0) fail(m.nothingFound);
+  numberSharedNames(collector.items);
   return collector.items;
 }

@@ -2,13 +2,31 @@ import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { openPlanDatabase, type PlanDatabase, planDatabaseName } from './planDatabase';
-import { createPlanStore, invalidPlanBatchMessage, invalidSavedPlanMessage } from './planStore';
+import type { PlanStore } from './planStore';
+import {
+  createPlanStore,
+  invalidPlanBatchMessage,
+  invalidSavedPlanMessage,
+  planNotFoundMessage,
+} from './planStore';
 import type { SavedPlan } from './savedPlan';
 
 let databaseCount = 0;
 const freshStore = () => {
   const name = `plans-test-${++databaseCount}`;
   return createPlanStore({ openDatabase: () => openPlanDatabase(name) });
+};
+
+/** A store over a database that refuses a second plan of the same name, failing the transaction. */
+const uniqueNameStore = () => {
+  const name = `plans-unique-${++databaseCount}`;
+  const open = () =>
+    openDB(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('plans', { keyPath: 'id' }).createIndex('name', 'name', { unique: true });
+      },
+    }) as unknown as Promise<PlanDatabase>;
+  return createPlanStore({ openDatabase: open });
 };
 
 const plan = (id: string, overrides: Partial<SavedPlan> = {}): SavedPlan => ({
@@ -82,14 +100,7 @@ describe('PlanStore', () => {
 
   it('stores all of a batch or none when the database refuses one plan', async () => {
     // A database whose names must be unique refuses the second plan after the first was written.
-    const name = `plans-unique-${++databaseCount}`;
-    const open = () =>
-      openDB(name, 1, {
-        upgrade(db) {
-          db.createObjectStore('plans', { keyPath: 'id' }).createIndex('name', 'name', { unique: true });
-        },
-      }) as unknown as Promise<PlanDatabase>;
-    const store = createPlanStore({ openDatabase: open });
+    const store = uniqueNameStore();
     await expect(
       store.savePlans([plan('a', { name: 'Same' }), plan('b', { name: 'Same' })]),
     ).rejects.toThrow();
@@ -128,6 +139,62 @@ describe('PlanStore', () => {
     expect(connections).toHaveLength(3);
     // A closed connection refuses new transactions.
     for (const db of connections) expect(() => db.transaction('plans')).toThrow();
+  });
+
+  it('deletes and renames in call order with the other jobs', async () => {
+    const store = freshStore();
+    const jobs = [
+      store.savePlans([plan('a'), plan('b'), plan('c', { kind: 'route', points: line(2) })]),
+      store.renamePlan('c', 'طريق الكشتة'),
+      store.deletePlan('a'),
+      store.listPlans(),
+      store.savePlan(plan('a')),
+      store.renamePlan('a', 'بئر'),
+    ];
+    const listedBetween = (await Promise.all(jobs))[3] as SavedPlan[];
+    expect(listedBetween.map((p) => [p.id, p.name])).toEqual([
+      ['b', 'Plan b'],
+      ['c', 'طريق الكشتة'],
+    ]);
+    const listed = await store.listPlans();
+    expect(listed.map((p) => [p.id, p.name])).toEqual([
+      ['a', 'بئر'],
+      ['b', 'Plan b'],
+      ['c', 'طريق الكشتة'],
+    ]);
+    // A rename changes the name only.
+    expect(listed[2]).toEqual({ ...plan('c', { kind: 'route', points: line(2) }), name: 'طريق الكشتة' });
+  });
+
+  it.each([
+    ['a delete of an unknown id', (s: PlanStore) => s.deletePlan('missing'), planNotFoundMessage],
+    ['a delete of an empty id', (s: PlanStore) => s.deletePlan(''), planNotFoundMessage],
+    ['a rename of an unknown id', (s: PlanStore) => s.renamePlan('missing', 'New'), planNotFoundMessage],
+    ['a rename to spaces', (s: PlanStore) => s.renamePlan('kept', '   '), invalidSavedPlanMessage],
+    [
+      'a rename to 101 characters',
+      (s: PlanStore) => s.renamePlan('kept', 'x'.repeat(101)),
+      invalidSavedPlanMessage,
+    ],
+    [
+      'a rename to a non-text',
+      (s: PlanStore) => s.renamePlan('kept', 7 as unknown as string),
+      invalidSavedPlanMessage,
+    ],
+  ])('refuses %s, changes nothing and runs the next job', async (_, run, message) => {
+    const store = freshStore();
+    await store.savePlan(plan('kept'));
+    const refused = run(store);
+    const listed = store.listPlans();
+    await expect(refused).rejects.toThrow(message);
+    expect(await listed).toEqual([plan('kept')]);
+  });
+
+  it('renames all or nothing when the database refuses the new record', async () => {
+    const store = uniqueNameStore();
+    await store.savePlans([plan('a', { name: 'One' }), plan('b', { name: 'Two' })]);
+    await expect(store.renamePlan('b', 'One')).rejects.toThrow();
+    expect((await store.listPlans()).map((p) => p.name)).toEqual(['One', 'Two']);
   });
 
   it('opens the database offroad_planning at version 1 with the store plans keyed by id', async () => {

@@ -3,7 +3,7 @@ import { createSerialQueue } from '../shared/serialQueue';
 import { openPlanDatabase, type PlanDatabase, type PlanDatabaseSchema } from './planDatabase';
 import { isValidSavedPlan, maxPlansPerBatch, type SavedPlan } from './savedPlan';
 
-/** Saved waypoints and routes on the device. Plans are only ever added or replaced, never edited or deleted. */
+/** Saved waypoints and routes on the device: added, replaced, renamed and deleted one job at a time. */
 export interface PlanStore {
   /** Every stored plan, in ascending order of `id`. */
   listPlans(): Promise<SavedPlan[]>;
@@ -11,6 +11,13 @@ export interface PlanStore {
   savePlan(plan: SavedPlan): Promise<void>;
   /** Stores 1 to 1000 valid plans all together, or none of them. */
   savePlans(plans: readonly SavedPlan[]): Promise<void>;
+  /** Removes one stored plan; fails, changing nothing, when there is none with that `id`. */
+  deletePlan(id: string): Promise<void>;
+  /**
+   * Gives one stored plan a new name under the rules of a saved plan; fails, changing nothing, when
+   * the name breaks them or there is no plan with that `id`.
+   */
+  renamePlan(id: string, name: string): Promise<void>;
   /** Completes when every job queued so far has settled; never fails. */
   awaitPlanJobs(): Promise<void>;
 }
@@ -24,6 +31,8 @@ export interface PlanStoreDeps {
 export const invalidPlanBatchMessage = 'Invalid plan batch';
 /** Message of a save with a plan that breaks a rule. */
 export const invalidSavedPlanMessage = 'Invalid saved plan';
+/** Message of a delete or rename of a plan that is not stored. */
+export const planNotFoundMessage = 'Plan not found';
 /** Message of a transaction that aborted without an error of its own. */
 export const planCommitFailedMessage = 'Plan commit failed';
 
@@ -92,10 +101,36 @@ export function createPlanStore(deps: PlanStoreDeps = {}): PlanStore {
     );
   };
 
+  /** The stored plan of that id, in the job's transaction; fails the job when there is none. */
+  async function storedPlan(store: PlansStore<'readwrite'>, id: unknown): Promise<SavedPlan> {
+    const stored = typeof id === 'string' && id.length > 0 ? await store.get(id) : undefined;
+    if (!stored) throw new Error(planNotFoundMessage);
+    return stored;
+  }
+
+  const deletePlan = (id: string): Promise<void> =>
+    queue.run(() =>
+      runJob('readwrite', async (store) => {
+        await storedPlan(store, id);
+        await store.delete(id);
+      }),
+    );
+
+  const renamePlan = (id: string, name: string): Promise<void> =>
+    queue.run(() =>
+      runJob('readwrite', async (store) => {
+        const renamed = { ...(await storedPlan(store, id)), name };
+        if (!isValidSavedPlan(renamed)) throw new Error(invalidSavedPlanMessage);
+        await store.put(planRecord(renamed));
+      }),
+    );
+
   return {
     listPlans: () => queue.run(() => runJob('readonly', (store) => store.getAll())),
     savePlan: (plan) => savePlans([plan]),
     savePlans,
+    deletePlan,
+    renamePlan,
     awaitPlanJobs: () => queue.settled(),
   };
 }

@@ -1,4 +1,5 @@
-import { haversineKm, isValidLatLng, type LatLng, toLngLatPair } from '@zembrak/common';
+import { isValidLatLng, type LatLng, toLngLatPair } from '@zembrak/common';
+import { lineLengthKm } from '../geo/lineLengthKm';
 import type { FixFields } from '../positioning/fixSlice';
 import { fieldSetter, type StoreAccess } from '../state/storeApi';
 import type { RoadProgress } from './roadProgress';
@@ -146,10 +147,7 @@ export function guidanceSlice(
       if (points.length < 2 || !points.every(isValidLatLng) || get().isApplyingUpdate) return;
       const fields = startFields(points[points.length - 1] as LatLng, 'trail', name ?? defaultTargetName);
       if (!fields) return;
-      let distanceKm = 0;
-      for (let i = 1; i < points.length; i++) {
-        distanceKm += haversineKm(points[i - 1] as LatLng, points[i] as LatLng);
-      }
+      const distanceKm = lineLengthKm(points);
       // The target and the followed line arrive together, so no subscriber sees a trail without its line.
       set({
         ...fields,

@@ -5,6 +5,7 @@ import type { NavigationHudDeps } from '../hud/NavigationHud';
 import type { MapViewportDeps } from '../map/MapViewport';
 import type { MapPacksPanelDeps } from '../offline/mapPacksPanelDeps';
 import type { PlanningPanelDeps } from '../plans/planningPanelDeps';
+import { pointPlan } from '../plans/pointPlan';
 import { platformLocationSharing } from '../platform/platformLocationSharing';
 import { platformPointScanner } from '../platform/platformPointScanner';
 import { platformScreenWakeLock } from '../platform/platformScreenWakeLock';
@@ -44,6 +45,7 @@ function planningPanelDeps(app: Application): PlanningPanelDeps {
   return {
     navigation: app.navigation,
     planStore: app.planStore,
+    showToast: app.showToast,
     isNative: app.platform.isNative,
     recorder: app.platform.recorder,
     recoverNativeTrack: app.recoverNativeTrack,
@@ -114,6 +116,7 @@ export function screenDeps(app: Application): ScreenDeps {
       reload: () => window.location.reload(),
       search: app.searchPlaces,
       sharing: createLocationSharing(shareDeps),
+      savePoint: (point, name) => app.planStore.savePlan(pointPlan(point, name)),
       exports: {
         exportTrackGpx: (points) => app.trackExport.exportTrackGpx(points),
         exportTrackGeoJson: app.trackExport.exportTrackGeoJson,
