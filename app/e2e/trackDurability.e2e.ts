@@ -76,8 +76,10 @@ test('the undo of a clear says so only once stored, and a kill during its switch
   await page.getByText('مسح الأثر', { exact: true }).click();
   await expect(page.getByText('تم مسح الأثر')).toBeVisible();
   await expect.poll(async () => (await readStoredTrack(page)).timestamps.length).toBe(0);
+  const undoAt = Date.now();
   await page.getByRole('button', { name: 'تراجع' }).click();
   await expect(page.getByText('تمت استعادة الأثر')).toBeVisible();
+  const undoMs = Date.now() - undoAt;
   const restored = await readStoredTrack(page);
   expect(restored.timestamps).toEqual(track.map((p) => p.timestamp));
   expect(restored.cleared).toBeUndefined();
@@ -90,7 +92,7 @@ test('the undo of a clear says so only once stored, and a kill during its switch
     await page.evaluate((copy) => {
       void window.__zembrak.navigation.getState().restoreTrack(copy);
     }, track);
-    await new Promise((resolve) => setTimeout(resolve, Math.random() * 150));
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 400));
     await killBrowser(userDataDir, context);
     ({ context, page } = await launchApp(userDataDir));
     const after = await readStoredTrack(page);
@@ -106,7 +108,9 @@ test('the undo of a clear says so only once stored, and a kill during its switch
     // Whatever the outcome, no point is stored twice: the track's session and the cleared one at most.
     expect(after.allPoints).toBeLessThanOrEqual(2 * track.length);
   }
-  console.log(`undo switch kills: ${outcomes.join(', ')}`);
+  console.log(
+    `undo of ${track.length} points said after ${undoMs} ms; kills during its switch: ${outcomes.join(', ')}`,
+  );
   await context.close();
 });
 
