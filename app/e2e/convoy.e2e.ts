@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { memberRow, move, openCar } from './convoyCars';
+import { serviceOrigin } from './origin';
 import { screenshotPath, waitForApp } from './pageHandle';
 
 test('two cars share a room: the invite link, each other’s moves and the leader’s destination', async ({
@@ -22,11 +23,13 @@ test('two cars share a room: the invite link, each other’s moves and the leade
   await a.page.getByLabel('نسخ الرابط').click();
   await expect(a.page.getByText('تم نسخ رابط الغرفة للحافظة بنجاح!')).toBeVisible();
   const link = new URL(await a.page.evaluate(() => navigator.clipboard.readText()));
+  // The page's own origin: the service answers there whatever port it was started on.
+  expect(link.origin).toBe(serviceOrigin());
   expect(link.searchParams.get('tripId')).toBe(code);
   const invitation = link.searchParams.get('invite') ?? '';
   expect(invitation.length).toBeGreaterThanOrEqual(16);
 
-  // B opens it (on the test service's origin, which stands for the configured one).
+  // B opens it.
   const b = await openCar(browser, 24.71, 46.61, `/${link.search}`);
   await expect(b.page.locator('.trip-room')).toBeVisible();
   await expect(b.page.getByPlaceholder('مثلاً: KF789B')).toHaveValue(code);

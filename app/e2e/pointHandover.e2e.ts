@@ -39,12 +39,8 @@ async function decodeShownQr(page: Page): Promise<string | null> {
   return jsQR(Uint8ClampedArray.from(pixels.data), pixels.side, pixels.side)?.data ?? null;
 }
 
-test('the QR code of the selected point decodes to its launch link, which opens the point with the network cut', async ({
-  page,
-  context,
-}) => {
-  await openAtPhoneWidth(page);
-  await waitForServiceWorker(page);
+/** Selects the test point and opens its card's QR code. */
+async function showSelectedPointQr(page: Page): Promise<void> {
   await page.evaluate(
     ([at, title]) => {
       const state = window.__zembrak.navigation.getState();
@@ -54,6 +50,15 @@ test('the QR code of the selected point decodes to its launch link, which opens 
     [point, name] as const,
   );
   await page.locator('.selected-card').getByRole('button', { name: 'رمز QR' }).click();
+}
+
+test('the QR code of the selected point decodes to its launch link, which opens the point with the network cut', async ({
+  page,
+  context,
+}) => {
+  await openAtPhoneWidth(page);
+  await waitForServiceWorker(page);
+  await showSelectedPointQr(page);
   await expect(page.locator('svg.point-qr-code')).toBeVisible();
   await page.screenshot({ path: screenshotPath('point-qr-card-360.png') });
 
@@ -70,6 +75,19 @@ test('the QR code of the selected point decodes to its launch link, which opens 
   });
   expect(selected).toEqual({ selectedPoint: point, selectedName: name });
   await expect(other.locator('.selected-card .selected-name')).toHaveText(name);
+});
+
+test('in the native shell the QR code names the configured web origin, not the shell page', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 760 });
+  await page.goto(`${serviceOrigin()}/?devPlatform=native`);
+  await waitForApp(page);
+  await showSelectedPointQr(page);
+  // The test build's configured origin; the page itself is on the test service's port.
+  expect(await decodeShownQr(page)).toBe(
+    `http://localhost:8080/?target=24.713552,46.675296&name=${encodeURIComponent(name)}`,
+  );
 });
 
 test('the destination card shows the QR code of the destination', async ({ page }) => {

@@ -54,7 +54,7 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
     }
     const write = deps.shareDeps.writeClipboard;
     if (!write) return;
-    write(inviteLink(deps.serviceOrigin(), roomId, invitation)).then(
+    write(inviteLink(deps.linkOrigin(), roomId, invitation)).then(
       () => {
         markCopied();
         showToast('تم نسخ رابط الغرفة للحافظة بنجاح!', 'success');
@@ -80,7 +80,7 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
       showToast(notJoinedMessage, 'info');
       return;
     }
-    const link = inviteLink(deps.serviceOrigin(), roomId, current);
+    const link = inviteLink(deps.linkOrigin(), roomId, current);
     const text = tripShareText(link, store.getState().currentLocation);
     const outcome = await shareViaPlatform(tripShareTitle, text, deps.shareDeps);
     if (outcome === 'copied') {

@@ -78,7 +78,7 @@ function setup({ href = 'https://app.test/', fields = {}, shareDeps = {}, isOpen
     stragglerSettings,
     now: () => clock.now,
     address: launchAddress,
-    serviceOrigin: () => 'https://zembrak.test',
+    linkOrigin: () => 'https://zembrak.test',
     shareDeps: { share: null, writeClipboard: null, openWindow: (url) => opened.push(url), ...shareDeps },
     events,
   };

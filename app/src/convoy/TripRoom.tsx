@@ -30,8 +30,8 @@ export interface TripRoomDeps {
   now: () => number;
   /** The page's address: a room key in it fills the join form, joining and leaving write it. */
   address: Pick<LaunchAddress, 'roomKey' | 'clear' | 'pushRoom'>;
-  /** The configured service origin, the host of invite links. */
-  serviceOrigin: () => string;
+  /** Origin of invite links: the page's own in the web build, the configured one in the native build. */
+  linkOrigin: () => string;
   shareDeps: SharePlatformDeps;
   /** Where application-wide events such as `fly-to-coord` are announced. */
   events: Pick<AppEvents, 'announce'>;

@@ -71,7 +71,7 @@ function platform(options: {
     return null;
   });
   const sharing = createLocationSharing(
-    platformLocationSharing((message, type) => toasts.push([message, type])),
+    platformLocationSharing((message, type) => toasts.push([message, type]), window.location.origin),
   );
   return { sharing, toasts, opened, shared, copied };
 }

@@ -13,8 +13,11 @@ export interface LocationSharingDeps {
   origin: string;
 }
 
-/** The browser's share sheet, clipboard and new-window link, where it has them. */
-export function platformLocationSharing(showToast: ToastState['showToast']): LocationSharingDeps {
+/** The browser's share sheet, clipboard and new-window link, where it has them; links name `origin`. */
+export function platformLocationSharing(
+  showToast: ToastState['showToast'],
+  origin: string,
+): LocationSharingDeps {
   const canShare = typeof navigator !== 'undefined' && typeof navigator.share === 'function';
   const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
   return {
@@ -27,6 +30,6 @@ export function platformLocationSharing(showToast: ToastState['showToast']): Loc
       window.open(url, '_blank', 'noopener');
     },
     showToast,
-    origin: window.location.origin,
+    origin,
   };
 }

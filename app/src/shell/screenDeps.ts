@@ -19,7 +19,7 @@ import type { ToastState } from '../state/toastStore';
 import { platformBattery } from './batteryPrompt';
 import type { Application } from './createApplication';
 import type { StartUpDeps } from './runStartUp';
-import { serviceOrigin } from './serviceEndpoint';
+import { linkOrigin } from './serviceEndpoint';
 import type { ShellState } from './shellStore';
 
 /** What the resume dialog reads and calls. */
@@ -69,7 +69,7 @@ function mapPacksPanelDeps(app: Application): MapPacksPanelDeps {
 export function screenDeps(app: Application): ScreenDeps {
   const { navigation: store, showToast, positionTracker } = app;
   const now = () => app.platform.clock.now();
-  const shareDeps = platformLocationSharing(showToast);
+  const shareDeps = platformLocationSharing(showToast, linkOrigin(app.platform.isNative()));
   return {
     startUp: {
       store,
@@ -131,7 +131,7 @@ export function screenDeps(app: Application): ScreenDeps {
       stragglerSettings: app.stragglerSettings,
       now,
       address: app.launchAddress,
-      serviceOrigin,
+      linkOrigin: () => linkOrigin(app.platform.isNative()),
       shareDeps,
       events: app.events,
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiBase, checkedServiceOrigin, ServiceEndpoint, serviceOrigin } from './serviceEndpoint';
+import { apiBase, checkedServiceOrigin, linkOrigin, ServiceEndpoint, serviceOrigin } from './serviceEndpoint';
 
 describe('ServiceEndpoint', () => {
   it.each([
@@ -20,6 +20,21 @@ describe('apiBase', () => {
     expect(() => apiBase(true, unset)).toThrow(
       'The service origin is not set: build with VITE_SERVICE_ORIGIN',
     );
+  });
+});
+
+describe('linkOrigin', () => {
+  it('is the page origin in the web build without reading the setting, and the setting in the native build', () => {
+    const unset = () => checkedServiceOrigin(undefined);
+    const page = () => 'http://127.0.0.1:19011';
+    expect(linkOrigin(false, page, unset)).toBe('http://127.0.0.1:19011');
+    expect(
+      linkOrigin(
+        true,
+        () => 'https://localhost',
+        () => 'https://nav.example',
+      ),
+    ).toBe('https://nav.example');
   });
 });
 

@@ -40,6 +40,19 @@ export function apiBase(native: boolean = isNativePlatform(), origin: () => stri
   return native ? origin() : '';
 }
 
+/**
+ * Origin of the links the application writes (invitation, shared point, QR launch link): in the web
+ * build the page's own origin, which answers wherever the service was started; in the native build,
+ * whose page origin is the shell's own, the configured service origin.
+ */
+export function linkOrigin(
+  native: boolean = isNativePlatform(),
+  pageOrigin: () => string = () => window.location.origin,
+  origin: () => string = serviceOrigin,
+): string {
+  return native ? origin() : pageOrigin();
+}
+
 /** Address of a service path (beginning with "/"): the API base, one trailing "/" removed, then the path. */
 export function ServiceEndpoint(path: string, base: string = apiBase()): string {
   return (base.endsWith('/') ? base.slice(0, -1) : base) + path;
