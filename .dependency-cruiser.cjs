@@ -2,7 +2,7 @@
  * Import rules of the application, checked by `npm run deps` (part of `npm test`).
  * Domain folders hold factories, types and pure functions; `createApplication` makes the application, once, in main.tsx.
  */
-const domain = '^app/src/(geo|positioning|tracks|routing|search|convoy|plans|offline|updates)/';
+const domain = '^app/src/(geo|instruments|positioning|tracks|routing|search|convoy|plans|offline|updates)/';
 const screen = '[.]tsx$';
 const test = '[.]test[.]tsx?$';
 // Where the application is put together: the only importer of the simulated native shell.

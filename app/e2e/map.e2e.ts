@@ -335,5 +335,6 @@ test('an overlay is written only when its own inputs change', async ({ page }) =
     s.startNavigation({ lat: 24.75, lng: 46.7 }, 'direct', 'البئر');
     s.setSpeed(3);
   });
-  expect(await counts()).toEqual({ 'gps-accuracy': 1, 'target-line': 1 });
+  // Direct guidance also draws its line from where it started.
+  expect(await counts()).toEqual({ 'gps-accuracy': 1, 'target-line': 1, 'guidance-line': 1 });
 });

@@ -1,14 +1,15 @@
 import { compassPointName } from '../geo/compassPointName';
-import { bearingFigureText } from './guidanceText';
+import type { BearingNorth } from '../instruments/northReference';
+import { bearingFigureText, shownBearingDeg } from './guidanceText';
 
-/** The bearing text with its figure as a left-to-right run inside the Arabic line. */
-export function BearingText({ bearingDeg }: { bearingDeg: number }) {
+/** The bearing text with its figure as a left-to-right run inside the Arabic line, against the given north. */
+export function BearingText({ bearingDeg, north }: { bearingDeg: number; north?: BearingNorth }) {
   return (
     <>
       <span class="ltr" dir="ltr">
-        {bearingFigureText(bearingDeg)}
+        {bearingFigureText(bearingDeg, north)}
       </span>{' '}
-      {compassPointName(bearingDeg)}
+      {compassPointName(shownBearingDeg(bearingDeg, north))}
     </>
   );
 }

@@ -1,11 +1,12 @@
 import { distanceOrPlaceholder } from '../geo/distanceText';
+import type { CarHeadingState } from '../positioning/createCarHeading';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
 import { BearingText } from './BearingText';
 import { CompassDial } from './CompassDial';
 import type { GuidanceFigures } from './guidanceFigures';
-import { formatHeadingText } from './guidanceText';
+import { formatHeadingText, headingSourceText } from './guidanceText';
 import { HoldToStopButton } from './HoldToStopButton';
 import { ExpandIcon } from './hudIcons';
 import './CompassWidget.css';
@@ -16,11 +17,20 @@ export interface CompassWidgetProps {
   figures: GuidanceFigures;
   onExpand: () => void;
   requestCompassPermission: () => Promise<boolean>;
+  /** Where the heading comes from. */
+  headingSource: Store<CarHeadingState>;
 }
 
 /** The small compass above the recording bar; a press anywhere but its footer opens the full screen. */
-export function CompassWidget({ store, figures, onExpand, requestCompassPermission }: CompassWidgetProps) {
+export function CompassWidget({
+  store,
+  figures,
+  onExpand,
+  requestCompassPermission,
+  headingSource,
+}: CompassWidgetProps) {
   const stale = useStore(store, (s) => s.gpsStatus === 'stale');
+  const source = useStore(headingSource, (s) => s.headingSource);
   const heading = useStore(store, (s) => s.deviceHeading);
   const { stopNavigation } = store.getState();
   return (
@@ -38,7 +48,9 @@ export function CompassWidget({ store, figures, onExpand, requestCompassPermissi
           {distanceOrPlaceholder(figures.targetDistanceKm)}
         </span>
         <span class="compass-widget-bearing">
-          {figures.targetBearingDeg !== null && <BearingText bearingDeg={figures.targetBearingDeg} />}
+          {figures.targetBearingDeg !== null && (
+            <BearingText bearingDeg={figures.targetBearingDeg} north={figures.north} />
+          )}
         </span>
         {stale && <span class="compass-widget-stale">{`إشارة قديمة (${figures.secondsSinceFix}ث)`}</span>}
       </button>
@@ -53,7 +65,13 @@ export function CompassWidget({ store, figures, onExpand, requestCompassPermissi
             بوصلة
           </button>
         ) : (
-          <span class="compass-heading ltr" dir="ltr">{`🧭 ${formatHeadingText(heading)}`}</span>
+          <span class="compass-heading-group">
+            <span
+              class="compass-heading ltr"
+              dir="ltr"
+            >{`🧭 ${formatHeadingText(heading, figures.north)}`}</span>
+            {source !== null && <span class="compass-heading-source">{headingSourceText(source)}</span>}
+          </span>
         )}
         <HoldToStopButton compact label="إيقاف" onStop={stopNavigation} />
       </div>

@@ -6,6 +6,7 @@ import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
 import { BearingText } from './BearingText';
+import { DriftLine } from './DriftLine';
 import type { GuidanceFigures } from './guidanceFigures';
 import { showsOffRoadWarning } from './guidanceSections';
 import { cardModeChip, formatDurationText, offRoadKmText, targetNameText } from './guidanceText';
@@ -45,7 +46,7 @@ export function DestinationCard({ store, figures, shareButton }: DestinationCard
     figures.targetBearingDeg === null ? (
       'مسافة مباشرة'
     ) : (
-      <BearingText bearingDeg={figures.targetBearingDeg} />
+      <BearingText bearingDeg={figures.targetBearingDeg} north={figures.north} />
     )
   ) : (
     formatDurationText(roadDurationMin)
@@ -79,6 +80,7 @@ export function DestinationCard({ store, figures, shareButton }: DestinationCard
           <span class="destination-small">{smallFigure}</span>
         </div>
       </div>
+      {direct && <DriftLine driftM={figures.driftM} class="destination-drift" />}
       {step !== undefined && (
         <p class="destination-step">{`الخطوة القادمة: ${maneuverPhrase(step.type, step.modifier, step.name)}`}</p>
       )}

@@ -1,17 +1,23 @@
 import { distanceOrPlaceholder } from '../geo/distanceText';
 import { formatGarminDdm } from '../geo/formatGarminDdm';
+import { qiblaBearingDeg } from '../instruments/qiblaBearingDeg';
+import type { CarHeadingState } from '../positioning/createCarHeading';
 import { maneuverPhrase } from '../routing/maneuverPhrase';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
 import { BearingText } from './BearingText';
 import { CompassDial } from './CompassDial';
+import { DriftLine } from './DriftLine';
 import type { GuidanceFigures } from './guidanceFigures';
+import { arrowRotation } from './guidanceSections';
 import {
+  bearingFigureText,
   formatAccuracyText,
   formatHeadingText,
   fullScreenCaption,
   fullScreenModeChip,
+  headingSourceText,
   speedOrZeroText,
   targetNameText,
 } from './guidanceText';
@@ -24,11 +30,15 @@ import './FullScreenCompass.css';
 export interface FullScreenCompassProps {
   store: Store<NavigationState>;
   figures: GuidanceFigures;
+  /** Where the heading comes from. */
+  headingSource: Store<CarHeadingState>;
   onClose: () => void;
 }
 
 /** The dark full-screen compass: a large dial, the figures and the way back to the map. */
-export function FullScreenCompass({ store, figures, onClose }: FullScreenCompassProps) {
+export function FullScreenCompass({ store, figures, headingSource, onClose }: FullScreenCompassProps) {
+  const source = useStore(headingSource, (s) => s.headingSource);
+  const location = useStore(store, (s) => s.currentLocation);
   const target = useStore(store, (s) => s.targetWaypoint);
   const targetName = useStore(store, (s) => s.targetName);
   const navMode = useStore(store, (s) => s.navMode);
@@ -38,6 +48,7 @@ export function FullScreenCompass({ store, figures, onClose }: FullScreenCompass
   const accuracyM = useStore(store, (s) => s.accuracyM);
   const step = useStore(store, (s) => (s.navMode === 'road' ? s.roadSteps[s.roadStepIndex] : undefined));
   if (target === null) return null;
+  const qiblaDeg = location === null ? null : qiblaBearingDeg(location);
   const stop = () => {
     store.getState().stopNavigation();
     onClose();
@@ -66,14 +77,32 @@ export function FullScreenCompass({ store, figures, onClose }: FullScreenCompass
         </button>
       </header>
       <div class="fullscreen-body">
-        <CompassDial rotationDeg={figures.rotationDeg} stale={stale} large />
+        <CompassDial
+          rotationDeg={figures.rotationDeg}
+          stale={stale}
+          large
+          qiblaRotationDeg={qiblaDeg === null ? undefined : arrowRotation(qiblaDeg, heading)}
+        />
         <span class="fullscreen-bearing">
-          {figures.targetBearingDeg === null ? '--' : <BearingText bearingDeg={figures.targetBearingDeg} />}
+          {figures.targetBearingDeg === null ? (
+            '--'
+          ) : (
+            <BearingText bearingDeg={figures.targetBearingDeg} north={figures.north} />
+          )}
         </span>
         <span class="fullscreen-distance ltr" dir="ltr">
           {distanceOrPlaceholder(figures.targetDistanceKm)}
         </span>
         <span class="fullscreen-caption">{fullScreenCaption(navMode, figures.remainingKm)}</span>
+        <DriftLine driftM={figures.driftM} class="fullscreen-drift" />
+        {qiblaDeg !== null && (
+          <span class="fullscreen-qibla">
+            <span aria-hidden="true">🕋</span> القبلة{' '}
+            <bdi class="ltr" dir="ltr">
+              {bearingFigureText(qiblaDeg, figures.north)}
+            </bdi>
+          </span>
+        )}
         {step !== undefined && (
           <span class="fullscreen-step">{maneuverPhrase(step.type, step.modifier, step.name)}</span>
         )}
@@ -90,7 +119,11 @@ export function FullScreenCompass({ store, figures, onClose }: FullScreenCompass
         </div>
         <div class="fullscreen-cell">
           <span class="fullscreen-cell-label">اتجاه المركبة</span>
-          <span class="fullscreen-cell-value ltr" dir="ltr">{`🧭 ${formatHeadingText(heading)}`}</span>
+          <span
+            class="fullscreen-cell-value ltr"
+            dir="ltr"
+          >{`🧭 ${formatHeadingText(heading, figures.north)}`}</span>
+          {source !== null && <span class="fullscreen-cell-note">{headingSourceText(source)}</span>}
         </div>
         <div class="fullscreen-cell">
           <span class="fullscreen-cell-label">دقة الـ GPS</span>

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleRoadRoute } from '../../test-support/sampleRoadRoute';
+import { testInstruments } from '../../test-support/testInstruments';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
 import type { HeldWakeLock } from '../platform/platformScreenWakeLock';
 import type { NavigationFields } from '../state/navigationState';
@@ -34,6 +35,7 @@ function setUp(fields: Partial<NavigationFields>, now = () => Date.now()) {
     showToast: (message, type, _action, durationMs) => toasts.push([message, type, durationMs]),
     attachCompassListener: () => () => {},
     requestCompassPermission: async () => true,
+    instruments: testInstruments(store),
     wakeLock: {
       requestWakeLock: async () => {
         const lock = {
@@ -87,7 +89,8 @@ describe('NavigationHud', () => {
     setUp({ ...navigating, isNavigating: false });
     expect(document.querySelector('.nav-compact')).toBeNull();
     expect(text('.destination-big')).toBe('20.7 km');
-    expect(text('.destination-small')).toBe('0° شمال');
+    // The figure says it is measured from true north.
+    expect(text('.destination-small')).toBe('0°\u200Eح شمال');
     expect(text('.destination-coords')).toBe("N 24° 54.000' E 046° 40.518'");
   });
 
@@ -115,6 +118,24 @@ describe('NavigationHud', () => {
     expect(document.querySelector('.destination-notice')).not.toBeNull();
     set({ roadSnapDistanceM: 300 });
     expect(document.querySelector('.destination-offroad')).toBeNull();
+  });
+
+  it('shows bearings from magnetic north once chosen, and the drift off the line beyond 50 m', () => {
+    const { deps, set } = setUp({ ...navigating, isNavigating: false });
+    act(() => {
+      deps.instruments.settings.setState({ northReference: 'magnetic' });
+      deps.instruments.carHeading.setState({ declinationDeg: 3.1 });
+    });
+    // 0° true less 3.1° east declination: 356.9° from magnetic north, never a signed figure.
+    expect(text('.destination-small')).toBe('357°\u200Eم شمال');
+    set({ isNavigating: true });
+    fireEvent.click(screen.getByTitle('بحث أو تغيير الوجهة'));
+    expect(document.querySelector('.destination-drift')).toBeNull();
+    // Northward guidance from Riyadh; 0.0012° of longitude west is 121 m left of the line.
+    set({ currentLocation: { lat: 24.75, lng: 46.6753 - 0.0012 } });
+    expect(text('.destination-drift')).toBe('انحراف 121 م يساراً');
+    set({ currentLocation: { lat: 24.75, lng: 46.6753 + 0.0004 } });
+    expect(document.querySelector('.destination-drift')).toBeNull();
   });
 
   it('counts the seconds since the last fix while the signal is stale', () => {
@@ -146,10 +167,10 @@ describe('NavigationHud', () => {
 
   it('opens the full-screen compass from the widget; stopping elsewhere hides it until the next navigation', () => {
     const { store, set } = setUp({ ...navigating, deviceHeading: 0 });
-    expect(text('.compass-heading')).toBe('🧭 0°');
+    expect(text('.compass-heading')).toBe('🧭 0°\u200Eح');
     fireEvent.click(screen.getByTitle('انقر لتكبير البوصلة'));
     expect(text('.fullscreen-caption')).toBe('المسافة المباشرة للهدف');
-    expect(text('.fullscreen-cells')).toContain('🧭 0°');
+    expect(text('.fullscreen-cells')).toContain('🧭 0°\u200Eح');
     act(() => store.getState().stopNavigation());
     expect(document.querySelector('.fullscreen-compass')).toBeNull();
     set(navigating);

@@ -1,7 +1,11 @@
 import { haversineKm, initialBearing } from '@zembrak/common';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { GuidanceLine } from '../instruments/createGuidanceOrigin';
+import { crossTrackDistanceM } from '../instruments/crossTrackDistanceM';
+import type { InstrumentSettings } from '../instruments/instrumentSettingsStore';
 import type { PointScannerDeps } from '../platform/platformPointScanner';
 import type { ScreenWakeLockDeps } from '../platform/platformScreenWakeLock';
+import type { CarHeadingState } from '../positioning/createCarHeading';
 import type { PlaceSearch } from '../search/searchPlaces';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
@@ -23,6 +27,7 @@ import { type SavePoint, SavePointButton } from './SavePointButton';
 import { SearchBar } from './SearchBar';
 import { SelectedPointCard } from './SelectedPointCard';
 import { ShareButton } from './ShareButton';
+import { SunsetLine } from './SunsetLine';
 import { startScreenWakeLockRule } from './screenWakeLockRule';
 import './NavigationHud.css';
 
@@ -45,8 +50,17 @@ export interface NavigationHudDeps {
   /** Keeps a point card's point among the saved items; without it the cards offer no save. */
   savePoint?: SavePoint;
   exports: RecordingExports;
+  /** The car's heading source and declination, the chosen north, and the line of direct guidance. */
+  instruments: HudInstruments;
   /** The camera and QR decoder of the scan button; without it the button is not shown. */
   scanner?: PointScannerDeps;
+}
+
+/** What the instruments give the navigation screen. */
+export interface HudInstruments {
+  carHeading: Store<CarHeadingState>;
+  settings: Store<InstrumentSettings>;
+  guidanceLine: Store<{ line: GuidanceLine | null }>;
 }
 
 /** Settings of the navigation screen. */
@@ -134,12 +148,28 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
         : [null, null],
     [currentLocation, selectedPoint],
   );
+  const northReference = useStore(deps.instruments.settings, (s) => s.northReference);
+  const declinationDeg = useStore(deps.instruments.carHeading, (s) => s.declinationDeg);
+  const north = useMemo(
+    () => ({ reference: northReference, declinationDeg }),
+    [northReference, declinationDeg],
+  );
+  const guidanceLine = useStore(deps.instruments.guidanceLine, (s) => s.line);
+  const driftM = useMemo(
+    () =>
+      guidanceLine === null || currentLocation === null
+        ? null
+        : crossTrackDistanceM(guidanceLine.origin, guidanceLine.target, currentLocation),
+    [guidanceLine, currentLocation],
+  );
   const figures: GuidanceFigures = {
     targetDistanceKm,
     targetBearingDeg,
     remainingKm: roadProgress?.remainingKm ?? null,
     secondsSinceFix,
     rotationDeg: arrowRotation(targetBearingDeg, deviceHeading),
+    north,
+    driftM,
   };
 
   const arrivalKey = useRef<string | null>(null);
@@ -196,6 +226,18 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
             />
           )}
           <GpsStatusRow store={store} secondsSinceFix={secondsSinceFix} reload={deps.reload} />
+          <SunsetLine
+            store={store}
+            now={deps.now}
+            showToast={deps.showToast}
+            remainingKm={
+              target === null
+                ? null
+                : navMode === 'direct'
+                  ? targetDistanceKm
+                  : (roadProgress?.remainingKm ?? roadDistanceKm)
+            }
+          />
         </div>
         {sections.destinationCard && (
           <DestinationCard
@@ -230,6 +272,7 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
           <CompassWidget
             store={store}
             figures={figures}
+            headingSource={deps.instruments.carHeading}
             onExpand={() => setFullScreenWanted(true)}
             requestCompassPermission={deps.requestCompassPermission}
           />
@@ -241,6 +284,7 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
           showToast={deps.showToast}
           distanceKm={selectionDistanceKm}
           bearingDeg={selectionDistanceKm === null ? null : selectionBearingDeg}
+          north={north}
         />
         <RecordingBar store={store} showToast={deps.showToast} exports={deps.exports} />
       </div>
@@ -258,7 +302,12 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
         />
       )}
       {sections.fullScreenCompass && (
-        <FullScreenCompass store={store} figures={figures} onClose={() => setFullScreenWanted(false)} />
+        <FullScreenCompass
+          store={store}
+          figures={figures}
+          headingSource={deps.instruments.carHeading}
+          onClose={() => setFullScreenWanted(false)}
+        />
       )}
     </div>
   );

@@ -2,6 +2,7 @@ import { compassPointName } from '../geo/compassPointName';
 import { formatDistanceText } from '../geo/distanceText';
 import { formatGarminDdm } from '../geo/formatGarminDdm';
 import { formatMgrs } from '../geo/formatMgrs';
+import type { BearingNorth } from '../instruments/northReference';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
@@ -25,6 +26,8 @@ export interface SelectedPointCardProps {
   showToast: ShowToast;
   distanceKm: number | null;
   bearingDeg: number | null;
+  /** The north the bearing is shown against. */
+  north?: BearingNorth;
 }
 
 const nameOr = (name: string | null, fallback: string) => (name === null || name === '' ? fallback : name);
@@ -37,6 +40,7 @@ export function SelectedPointCard({
   showToast,
   distanceKm,
   bearingDeg,
+  north,
 }: SelectedPointCardProps) {
   const point = useStore(store, (s) => s.selectedPoint);
   const name = useStore(store, (s) => s.selectedName);
@@ -67,7 +71,7 @@ export function SelectedPointCard({
             </span>
             {bearingDeg !== null && (
               <span class="destination-small" title={compassPointName(bearingDeg)}>
-                <BearingText bearingDeg={bearingDeg} />
+                <BearingText bearingDeg={bearingDeg} north={north} />
               </span>
             )}
           </div>

@@ -1,3 +1,5 @@
+import type { BearingNorth } from '../instruments/northReference';
+
 /** The figures the navigation screen works out from the store and shares among its sections. */
 export interface GuidanceFigures {
   /** Great-circle distance to the destination, km. */
@@ -10,4 +12,8 @@ export interface GuidanceFigures {
   secondsSinceFix: number;
   /** Turn of the arrow, degrees clockwise. */
   rotationDeg: number;
+  /** The north bearings and headings are shown against. */
+  north: BearingNorth;
+  /** Signed distance off the line of direct guidance, m, positive right; null without such a line. */
+  driftM: number | null;
 }

@@ -1,5 +1,8 @@
 import { compassPointName } from '../geo/compassPointName';
 import { missingFigureText } from '../geo/distanceText';
+import { type BearingNorth, northMarkedDegrees } from '../instruments/northReference';
+import { referencedBearingDeg } from '../instruments/referencedBearingDeg';
+import type { HeadingSource } from '../positioning/createCarHeading';
 import type { GpsStatus, NavMode } from '../state/navigationState';
 
 /** Name shown for a destination without one. */
@@ -10,14 +13,29 @@ export function targetNameText(name: string | null): string {
   return name === null || name === '' ? unnamedTargetText : name;
 }
 
-/** The figure of a bearing: whole degrees and "°". */
-export function bearingFigureText(bearingDeg: number): string {
-  return `${Math.round(bearingDeg)}°`;
+/** A true bearing as shown against the given north (as it is when none is given). */
+export function shownBearingDeg(trueDeg: number, north?: BearingNorth): number {
+  return north === undefined ? trueDeg : referencedBearingDeg(trueDeg, north.reference, north.declinationDeg);
 }
 
-/** "{bearing}° {compass name}", the bearing to the nearest whole degree. */
-export function formatBearingText(bearingDeg: number): string {
-  return `${bearingFigureText(bearingDeg)} ${compassPointName(bearingDeg)}`;
+/**
+ * The figure of a bearing: whole degrees and "°", followed by "ح" (true north) or "م" (magnetic
+ * north) when the north is given.
+ */
+export function bearingFigureText(bearingDeg: number, north?: BearingNorth): string {
+  const shown = shownBearingDeg(bearingDeg, north);
+  return north === undefined ? `${Math.round(shown)}°` : northMarkedDegrees(shown, north.reference);
+}
+
+/** "{bearing}° {compass name}", the bearing to the nearest whole degree, against the given north. */
+export function formatBearingText(bearingDeg: number, north?: BearingNorth): string {
+  return `${bearingFigureText(bearingDeg, north)} ${compassPointName(shownBearingDeg(bearingDeg, north))}`;
+}
+
+/** Where the heading shown comes from, in a word or two. */
+export function headingSourceText(source: HeadingSource | null): string | null {
+  if (source === null) return null;
+  return source === 'course' ? 'مسار GPS' : source === 'compass' ? 'البوصلة' : 'بوصلة مصحّحة بالمسار';
 }
 
 /**
@@ -46,9 +64,9 @@ export function formatAccuracyText(accuracyM: number | null): string {
   return accuracyM === null ? missingFigureText : `${accuracyM}`;
 }
 
-/** Heading figure "{heading}°", or "--" while the compass gives none. */
-export function formatHeadingText(headingDeg: number | null): string {
-  return headingDeg === null ? missingFigureText : `${Math.round(headingDeg)}°`;
+/** Heading figure "{heading}°" (with the mark of the north when given), or "--" while the compass gives none. */
+export function formatHeadingText(headingDeg: number | null, north?: BearingNorth): string {
+  return headingDeg === null ? missingFigureText : bearingFigureText(headingDeg, north);
 }
 
 /** Status-row dot colour and text for every status but `denied`, which shows the banner instead. */

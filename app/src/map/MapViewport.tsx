@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { toggleLocationSharing } from '../convoy/toggleLocationSharing';
+import type { InstrumentsPanelDeps } from '../instruments/instrumentsPanelDeps';
 import type { MapPacksPanelDeps } from '../offline/mapPacksPanelDeps';
 import type { PlanningPanelDeps } from '../plans/planningPanelDeps';
 import type { ShowToast } from '../state/toastStore';
@@ -65,6 +66,7 @@ function MapControl(props: {
 }
 
 const loadPlanningPanel = () => import('../plans/PlanningPanel').then((m) => m.PlanningPanel);
+const loadInstrumentsPanel = () => import('../instruments/InstrumentsPanel').then((m) => m.InstrumentsPanel);
 const loadMapPacksPanel = () => import('../offline/MapPacksPanel').then((m) => m.MapPacksPanel);
 
 /** What the map screen is given: the map view's parts, the toasts and the panels it opens. */
@@ -72,6 +74,7 @@ export interface MapViewportDeps extends Omit<MapViewDeps, 'container' | 'onRece
   showToast: ShowToast;
   planningPanel: PlanningPanelDeps;
   mapPacksPanel: MapPacksPanelDeps;
+  instrumentsPanel: InstrumentsPanelDeps;
 }
 
 /** The chip of a convoy room: whether the position is shown to the room, and the switch. */
@@ -100,6 +103,7 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [savedItemsOpen, setSavedItemsOpen] = useState(false);
   const [offlineMapsOpen, setOfflineMapsOpen] = useState(false);
+  const [instrumentsOpen, setInstrumentsOpen] = useState(false);
   const [coverageInfo, setCoverageInfo] = useState<CoverageInfo | null>(null);
   const [landmarksShown, setLandmarksShown] = useState(false);
   const [recentreVisible, setRecentreVisible] = useState(false);
@@ -129,6 +133,7 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
           onCoverage: setCoverageInfo,
           offlineMaps: deps.offlineMaps,
           convoyStatus: deps.convoyStatus,
+          guidanceLine: deps.guidanceLine,
         });
         viewRef.current = view;
         if (chosen.current.style !== 'desert') view.useStyle(chosen.current.style);
@@ -205,6 +210,9 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
           <button type="button" class="map-layer-entry" onClick={() => setOfflineMapsOpen(true)}>
             إدارة الخرائط بدون إنترنت
           </button>
+          <button type="button" class="map-layer-entry" onClick={() => setInstrumentsOpen(true)}>
+            البوصلة والقبلة ومواقيت الصلاة
+          </button>
           <div class="map-layer-coverage">{coverageLineText(coverageInfo)}</div>
           <div class="map-layer-version">
             <span>إصدار التطبيق</span> <span class="ltr">{`v${appVersion}`}</span>
@@ -223,6 +231,14 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
           deps={deps.planningPanel}
           name="saved items"
           onClose={() => setSavedItemsOpen(false)}
+        />
+      )}
+      {instrumentsOpen && (
+        <LazyPanel
+          load={loadInstrumentsPanel}
+          deps={deps.instrumentsPanel}
+          name="instruments"
+          onClose={() => setInstrumentsOpen(false)}
         />
       )}
       {offlineMapsOpen && (

@@ -28,7 +28,7 @@ function fakeMap(sources: string[] = [], layers: string[] = []) {
 }
 
 describe('ensureOverlayLayers', () => {
-  it('adds the six sources and their layers on top, bottom to top, once', () => {
+  it('adds the seven sources and their layers on top, bottom to top, once', () => {
     const map = fakeMap(['desert-base-tiles'], ['desert-base']);
     ensureOverlayLayers(map.host);
     ensureOverlayLayers(map.host);
@@ -39,9 +39,10 @@ describe('ensureOverlayLayers', () => {
       'member-trails',
       'road-route',
       'offroad-connector',
+      'guidance-line',
       'target-line',
     ]);
-    expect(map.added).toHaveLength(12);
+    expect(map.added).toHaveLength(14);
   });
 
   it('adds only what is missing', () => {

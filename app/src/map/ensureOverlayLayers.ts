@@ -80,6 +80,13 @@ export const overlayLayers: Record<OverlaySourceId, OverlayLayer> = {
     layout: roundLine,
     paint: { 'line-color': colourTokens.orange600, 'line-width': 4, 'line-dasharray': [1, 1.5] },
   },
+  'guidance-line': {
+    id: 'guidance-line',
+    type: 'line',
+    source: 'guidance-line',
+    layout: roundLine,
+    paint: { 'line-color': colourTokens.red, 'line-width': 2, 'line-opacity': 0.55 },
+  },
   'target-line': {
     id: 'target-line',
     type: 'line',
@@ -90,7 +97,7 @@ export const overlayLayers: Record<OverlaySourceId, OverlayLayer> = {
 };
 
 /**
- * Makes sure the six overlay sources and their layers exist on the current style, adding only what
+ * Makes sure the overlay sources and their layers exist on the current style, adding only what
  * is missing, so it is safe to call before every overlay update. A source starts out empty, so its
  * layer starts out hidden: the map spends nothing on a hidden layer's source in each frame (no tiles
  * of it asked for, none drawn), which on a slow phone is what the map's first load waits on.

@@ -10,6 +10,7 @@ import type { Store } from '../state/storeApi';
 import type { ToastState } from '../state/toastStore';
 import type { CoverageInfo } from './coverageLineText';
 import { ensureOverlayLayers, showOverlay } from './ensureOverlayLayers';
+import { addGuidanceLineLayer, type GuidanceLineLayerDeps } from './guidanceLineLayer';
 import { createInstalledPackLayer } from './installedPackLayer';
 import { createLandmarkMarkers } from './landmarkMarkers';
 import { addLongPressInput } from './longPressInput';
@@ -45,6 +46,8 @@ export interface MapViewDeps {
   offlineMaps: Pick<MapPackStore, 'getInstalledMapPack' | 'openMapPackArchive'>;
   /** The convoy room's status, whose trails of the other cars are drawn. */
   convoyStatus: Pick<Store<ConvoyStatus>, 'getState' | 'subscribe'>;
+  /** The line of direct guidance, from where it started to the destination. */
+  guidanceLine: GuidanceLineLayerDeps['guidanceLine'];
 }
 
 /** The map with its overlays and markers, driven by the store and the screen's buttons. */
@@ -135,6 +138,7 @@ export function createMapView(options: MapViewDeps): MapView {
     addUserMarker(map, layers),
     addTrackAndAccuracyLayers(map, { ...layers, sendWholeAtOnce: () => !firstLoadDone }),
     addTargetLayers(map, { ...layers, fitTo: camera.fitTo }),
+    addGuidanceLineLayer({ ...layers, guidanceLine: options.guidanceLine }),
     addMemberLayers(map, { ...layers, convoyStatus: options.convoyStatus }),
     addLongPressInput(map, { store, window }),
     addWindowListeners(map, { window, appEvents: options.appEvents }),

@@ -1,6 +1,7 @@
-import { type LatLng, type LngLatPair, toLngLatPair } from '@zembrak/common';
+import { earthRadiusKm, haversineKm, type LatLng, type LngLatPair, toLngLatPair } from '@zembrak/common';
 import type { Feature, FeatureCollection, LineString } from 'geojson';
 import { accuracyCirclePolygon } from '../geo/accuracyCirclePolygon';
+import type { GuidanceLine } from '../instruments/createGuidanceOrigin';
 import type { LineStringGeometry } from '../routing/roadRoute';
 import type { NavMode } from '../state/navigationState';
 
@@ -60,4 +61,35 @@ export function offroadConnectorOverlayData(
 /** The straight line of `direct` guidance from the position to the destination. */
 export function targetLineOverlayData(location: LatLng, target: LatLng): OverlayData {
   return lineFeature([toLngLatPair(location), toLngLatPair(target)]);
+}
+
+/** Points along the drawn line of direct guidance: enough for a long line to follow the great circle. */
+export const guidanceLineSegments = 32;
+
+/**
+ * The great circle from where direct guidance started to the destination, the line the drift off
+ * the course is measured from.
+ */
+export function guidanceLineOverlayData(line: GuidanceLine | null): OverlayData {
+  if (line === null) return emptyOverlay;
+  const rad = Math.PI / 180;
+  const [lat1, lng1, lat2, lng2] = [
+    line.origin.lat * rad,
+    line.origin.lng * rad,
+    line.target.lat * rad,
+    line.target.lng * rad,
+  ];
+  const angle = haversineKm(line.origin, line.target) / earthRadiusKm;
+  if (!(angle > 0)) return emptyOverlay;
+  const coordinates: LngLatPair[] = [];
+  for (let i = 0; i <= guidanceLineSegments; i++) {
+    const f = i / guidanceLineSegments;
+    const a = Math.sin((1 - f) * angle) / Math.sin(angle);
+    const b = Math.sin(f * angle) / Math.sin(angle);
+    const x = a * Math.cos(lat1) * Math.cos(lng1) + b * Math.cos(lat2) * Math.cos(lng2);
+    const y = a * Math.cos(lat1) * Math.sin(lng1) + b * Math.cos(lat2) * Math.sin(lng2);
+    const z = a * Math.sin(lat1) + b * Math.sin(lat2);
+    coordinates.push([Math.atan2(y, x) / rad, Math.atan2(z, Math.hypot(x, y)) / rad]);
+  }
+  return lineFeature(coordinates);
 }

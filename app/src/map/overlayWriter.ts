@@ -7,6 +7,7 @@ export const overlaySourceIds = [
   'member-trails',
   'road-route',
   'offroad-connector',
+  'guidance-line',
   'target-line',
 ] as const;
 

@@ -1,4 +1,5 @@
 import type { Store } from '../state/storeApi';
+import type { CarHeading } from './createCarHeading';
 import type { FixSlice } from './fixSlice';
 import { courseSpeedMps } from './ingestFix';
 import { type OrientationReading, orientationHeading } from './orientationHeading';
@@ -16,6 +17,10 @@ export interface CompassHeadingDeps {
   target: OrientationEventTarget | null;
   /** True where the platform has absolute orientation events. */
   hasAbsoluteEvents: boolean;
+  /** The car's heading rule, which corrects the compass by what it learned while moving; without it the reading is taken as it is. */
+  carHeading?: CarHeading;
+  /** The clock the readings are timed by. */
+  now?: () => number;
 }
 
 /** The one shared orientation listener, held by count. */
@@ -40,6 +45,8 @@ export function createCompassHeading({
   store,
   target,
   hasAbsoluteEvents,
+  carHeading,
+  now = Date.now,
 }: CompassHeadingDeps): CompassHeading {
   let compassListenerCount = 0;
   let handler: ((event: Event) => void) | null = null;
@@ -60,9 +67,11 @@ export function createCompassHeading({
     const heading = orientationHeading(reading);
     if (heading === null || !Number.isFinite(heading)) return;
     const { speed, setDeviceHeading } = store.getState();
-    // While moving, the GPS course is the better heading.
-    if (speed !== null && speed > courseSpeedMps) return;
-    setDeviceHeading(Math.round(heading));
+    // While moving, the GPS course is the better heading; the rule still sees the reading, to learn
+    // how far the compass is off in this car.
+    const shown = carHeading === undefined ? heading : carHeading.compassHeading(heading, now(), speed);
+    if (shown === null || (speed !== null && speed > courseSpeedMps)) return;
+    setDeviceHeading(Math.round(shown));
   };
 
   const release = () => {

@@ -7,6 +7,7 @@ import type { ShowToast } from '../state/toastStore';
 import type { RecordingFields } from '../tracks/recordingSlice';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { staleFixAgeMs } from './classifyFix';
+import type { CarHeading } from './createCarHeading';
 import { type FixIngestState, ingestFix } from './ingestFix';
 import type { TrackerClock } from './platformClock';
 import type { PositionSample } from './positionSample';
@@ -41,6 +42,8 @@ export interface PositionTrackerDeps {
   recoveredSnapshot: () => Pick<RecorderSnapshot, 'sessionId' | 'cursor'> | null;
   clock: TrackerClock;
   logError: LogError;
+  /** The car's heading rule; without it the fixes' own speed and course are all there is. */
+  carHeading?: CarHeading;
 }
 
 /** Live positioning: the position feed into the navigation store, started and stopped by the shell. */
@@ -74,7 +77,7 @@ export function createPositionTracker(platform: PositionTrackerDeps): PositionTr
 
   const takeFix = (sample: PositionSample, run: number) => {
     if (!isCurrent(run)) return;
-    ingestFix(store, sample, clock.now());
+    ingestFix(store, sample, clock.now(), platform.carHeading);
   };
 
   const syncNativeTrack = (run: number) =>

@@ -14,9 +14,15 @@ import { createStragglerWatch, type StragglerWatch } from '../convoy/createStrag
 import { requestConvoySession } from '../convoy/requestConvoySession';
 import { createStragglerSettingsStore, type StragglerSettingsStore } from '../convoy/stragglerSettingsStore';
 import { createLaunchAddress, type LaunchAddress } from '../handover/launchAddress';
+import { createGuidanceOrigin, type GuidanceLine } from '../instruments/createGuidanceOrigin';
+import {
+  createInstrumentSettingsStore,
+  type InstrumentSettingsStore,
+} from '../instruments/instrumentSettingsStore';
 import type { MapPackStore } from '../offline/createMapPackStore';
 import type { MapPackRow } from '../offline/mapPackManifest';
 import { createPlanStore, type PlanStore } from '../plans/planStore';
+import { type CarHeading, createCarHeading } from '../positioning/createCarHeading';
 import { createCompassHeading } from '../positioning/createCompassHeading';
 import { createPositionTracker, type PositionTracker } from '../positioning/createPositionTracker';
 import { createRoadRouteRequest, type RoadRouteRequest } from '../routing/requestRoadRoute';
@@ -30,11 +36,11 @@ import { consoleLogError } from '../shared/logError';
 import { createNavigationStore } from '../state/createNavigationStore';
 import type { KeyValueStore } from '../state/keyValueStore';
 import type { NavigationState } from '../state/navigationState';
-import type { Store, SteppedStore } from '../state/storeApi';
+import type { SteppedStore, Store } from '../state/storeApi';
 import { createToastStore, type ShowToast, type ToastState } from '../state/toastStore';
 import { restoreTrip, subscribeTripSaver } from '../state/tripPersistence';
-import { createNativeTrackRecovery } from '../tracks/nativeTrackRecovery';
 import type { RecorderSnapshot } from '../tracks/nativeRecorder';
+import { createNativeTrackRecovery } from '../tracks/nativeTrackRecovery';
 import { loadRecordedTrackAtStart, recordingActions } from '../tracks/recordingControl';
 import { replaceNativeTrack } from '../tracks/replaceNativeTrack';
 import { createTrackExport, type TrackExport } from '../tracks/trackExport';
@@ -73,6 +79,12 @@ export interface Application {
   positionTracker: PositionTracker;
   /** Takes a hold on the orientation listener; returns the release of that hold. */
   attachCompassListener: () => () => void;
+  /** The car's heading rule: course over ground while moving, the compass corrected by what it learned while slow. */
+  carHeading: CarHeading;
+  /** The user's choices of north and prayer-time method, kept on the device. */
+  instrumentSettings: InstrumentSettingsStore;
+  /** The line of direct guidance, from where it started to the destination. */
+  guidanceLine: Store<{ line: GuidanceLine | null }>;
   /** The place search: one cache and one request spacing shared by every caller. */
   searchPlaces: PlaceSearch;
   /** The road route request to the navigation service. */
@@ -162,7 +174,9 @@ export function createApplication(platform: ApplicationPlatform): Application {
     gpxCreator: `Zembrak ${appVersion}`,
   });
 
+  const carHeading = createCarHeading();
   const positionTracker = createPositionTracker({
+    carHeading,
     store: navigation,
     showToast,
     trackStorageReady,
@@ -185,6 +199,8 @@ export function createApplication(platform: ApplicationPlatform): Application {
     store: navigation,
     target: page,
     hasAbsoluteEvents: page !== null && 'ondeviceorientationabsolute' in page,
+    carHeading,
+    now,
   });
 
   const searchPlaces = createPlaceSearch({
@@ -350,6 +366,9 @@ export function createApplication(platform: ApplicationPlatform): Application {
     trackExport,
     positionTracker,
     attachCompassListener: compass.attachCompassListener,
+    carHeading,
+    instrumentSettings: createInstrumentSettingsStore(platform.keyValueStore),
+    guidanceLine: createGuidanceOrigin(navigation, platform.keyValueStore),
     searchPlaces,
     requestRoadRoute,
     startRoadGuidance: () =>

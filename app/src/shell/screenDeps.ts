@@ -102,12 +102,19 @@ export function screenDeps(app: Application): ScreenDeps {
       convoyStatus: app.convoyRoom.status,
       planningPanel: planningPanelDeps(app),
       mapPacksPanel: mapPacksPanelDeps(app),
+      guidanceLine: app.guidanceLine,
+      instrumentsPanel: { position: store, settings: app.instrumentSettings, now },
     },
     navigationHud: {
       store,
       showToast,
       attachCompassListener: app.attachCompassListener,
       requestCompassPermission: () => requestCompassPermission(),
+      instruments: {
+        carHeading: app.carHeading.state,
+        settings: app.instrumentSettings.settings,
+        guidanceLine: app.guidanceLine,
+      },
       wakeLock: platformScreenWakeLock(),
       vibrate: (pattern) => {
         if (typeof navigator.vibrate === 'function') navigator.vibrate(pattern);

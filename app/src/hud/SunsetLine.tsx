@@ -1,0 +1,106 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { averageSpeedMps, averageSpeedWindowMs } from '../instruments/averageSpeedMps';
+import type { TimedPoint } from '../instruments/courseFromFixes';
+import { nextSunsetMs } from '../instruments/nextSunsetMs';
+import { sunsetCountdownText } from '../instruments/sunsetCountdownText';
+import { sunsetWarningDue, sunsetWarningText } from '../instruments/sunsetWarningDue';
+import type { NavigationState } from '../state/navigationState';
+import type { Store } from '../state/storeApi';
+import type { ShowToast } from '../state/toastStore';
+import { useStore } from '../state/useStore';
+import { targetNameText } from './guidanceText';
+import './SunsetLine.css';
+
+/** Settings of the sunset line. */
+export interface SunsetLineProps {
+  store: Store<NavigationState>;
+  now: () => number;
+  showToast: ShowToast;
+  /** What is left to the destination, km, or null without one. */
+  remainingKm: number | null;
+}
+
+const tickMs = 15_000;
+/** Shown for as long as it takes to read it twice while driving. */
+const warningToastMs = 15_000;
+
+/** Sunset is looked up again when the car has moved this far (about 5 km): it shifts by seconds only. */
+const placeStepDeg = 0.05;
+
+function useClock(now: () => number): number {
+  const [nowMs, setNowMs] = useState(now);
+  useEffect(() => {
+    const timer = setInterval(() => setNowMs(now()), tickMs);
+    return () => clearInterval(timer);
+  }, [now]);
+  return nowMs;
+}
+
+/** The fixes of the last minutes, oldest first, for the average speed. */
+function useRecentFixes(store: Store<NavigationState>): TimedPoint[] {
+  const fixes = useRef<TimedPoint[]>([]);
+  useEffect(
+    () =>
+      store.subscribe((next, previous) => {
+        if (next.lastFixAt === previous.lastFixAt || next.currentLocation === null || next.lastFixAt === null)
+          return;
+        const latest = next.lastFixAt;
+        const kept = fixes.current.filter((fix) => latest - fix.timestamp <= averageSpeedWindowMs);
+        kept.push({ ...next.currentLocation, timestamp: latest });
+        fixes.current = kept;
+      }),
+    [store],
+  );
+  return fixes.current;
+}
+
+/**
+ * "الغروب بعد 1 س 20 د" under the status row while sunset is less than 3 hours away; and once per
+ * sunset and destination, 45 minutes before it, a warning when the destination would not be reached
+ * before dark at the average speed.
+ */
+export function SunsetLine({ store, now, showToast, remainingKm }: SunsetLineProps) {
+  const nowMs = useClock(now);
+  const location = useStore(store, (s) => s.currentLocation);
+  const isNavigating = useStore(store, (s) => s.isNavigating);
+  const target = useStore(store, (s) => s.targetWaypoint);
+  const fixes = useRecentFixes(store);
+  const placeKey =
+    location === null
+      ? null
+      : `${Math.round(location.lat / placeStepDeg)},${Math.round(location.lng / placeStepDeg)}`;
+  // Looked up again once the last sunset has passed, or when the car has gone some way.
+  const cache = useRef<{ key: string; sunsetMs: number | null; untilMs: number } | null>(null);
+  let sunsetMs: number | null = null;
+  if (placeKey !== null && location !== null) {
+    const kept = cache.current;
+    if (kept !== null && kept.key === placeKey && nowMs < kept.untilMs) sunsetMs = kept.sunsetMs;
+    else {
+      sunsetMs = nextSunsetMs(location, nowMs);
+      cache.current = { key: placeKey, sunsetMs, untilMs: sunsetMs ?? nowMs + 3_600_000 };
+    }
+  }
+
+  const warned = useRef<string | null>(null);
+  useEffect(() => {
+    if (!isNavigating || target === null || sunsetMs === null) return;
+    const key = `${sunsetMs}|${target.lat},${target.lng}`;
+    if (warned.current === key) return;
+    if (!sunsetWarningDue({ nowMs, sunsetMs, remainingKm, averageSpeedMps: averageSpeedMps(fixes) })) return;
+    warned.current = key;
+    showToast(
+      sunsetWarningText(targetNameText(store.getState().targetName)),
+      'warning',
+      null,
+      warningToastMs,
+    );
+  }, [isNavigating, target, sunsetMs, nowMs, remainingKm, fixes, showToast, store]);
+
+  const text = sunsetCountdownText(sunsetMs, nowMs);
+  if (text === null) return null;
+  return (
+    <div class="sunset-line" role="status">
+      {text}
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+import type { LatLng } from '@zembrak/common';
+import { nextSunEventMs } from './nextSunEventMs';
+
+/** The first sunset at the point after `nowMs` (the upper limb at −0.833°); null when none comes within 48 h. */
+export function nextSunsetMs(point: LatLng, nowMs: number): number | null {
+  return nextSunEventMs(point, 'sunset', nowMs);
+}
