@@ -26,7 +26,7 @@ export function MemberRow(props: {
   const status = memberStatus(member, clockMs);
   const colour = memberStatusColours[status];
   const position = member.position;
-  const cells = position ? memberRowCells(position, own) : null;
+  const cells = position ? memberRowCells(position, own, deps.north?.()) : null;
   const showOnMap = () => {
     if (!position) return;
     deps.events.announce('fly-to-coord', position);

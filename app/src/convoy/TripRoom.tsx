@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { LaunchAddress } from '../handover/launchAddress';
+import type { BearingNorth } from '../instruments/northReference';
 import type { SharePlatformDeps } from '../platform/shareViaPlatform';
 import type { AppEvents } from '../shared/appEvents';
 import type { NavigationState } from '../state/navigationState';
@@ -35,6 +36,8 @@ export interface TripRoomDeps {
   shareDeps: SharePlatformDeps;
   /** Where application-wide events such as `fly-to-coord` are announced. */
   events: Pick<AppEvents, 'announce'>;
+  /** The north the other cars' bearings are shown against; without it, true north unmarked. */
+  north?: () => BearingNorth;
 }
 
 /** Settings of the trip room screen. */

@@ -1,6 +1,8 @@
 import type { LatLng, SharedPosition } from '@zembrak/common';
 import { haversineKm, initialBearing } from '@zembrak/common';
 import { compassPointName } from '../geo/compassPointName';
+import { type BearingNorth, northMarkedDegrees } from '../instruments/northReference';
+import { referencedBearingDeg } from '../instruments/referencedBearingDeg';
 
 /** The three figures of a member row; the direction is a compass name and the bearing in brackets. */
 export interface MemberRowCells {
@@ -9,15 +11,30 @@ export interface MemberRowCells {
   speed: string;
 }
 
-/** Distance (always km, one decimal), compass direction with whole degrees, and speed of a member seen from `own`. */
-export function memberRowCells(position: SharedPosition, own: LatLng | null): MemberRowCells {
+/**
+ * Distance (always km, one decimal), compass direction with whole degrees (against the given north,
+ * which the figure then names), and speed of a member seen from `own`.
+ */
+export function memberRowCells(
+  position: SharedPosition,
+  own: LatLng | null,
+  north?: BearingNorth,
+): MemberRowCells {
   const speedMs = typeof position.speed === 'number' && Number.isFinite(position.speed) ? position.speed : 0;
   const speed = `${Math.round(speedMs * 3.6)} km/h`;
   if (!own) return { distance: '--', direction: null, speed };
-  const bearing = initialBearing(own, position);
+  const trueBearing = initialBearing(own, position);
+  const bearing =
+    north === undefined
+      ? trueBearing
+      : referencedBearingDeg(trueBearing, north.reference, north.declinationDeg);
+  const figure =
+    north === undefined
+      ? `${Math.round(bearing) % 360}°`
+      : northMarkedDegrees(Math.round(bearing) % 360, north.reference);
   return {
     distance: `${haversineKm(own, position).toFixed(1)} km`,
-    direction: { name: compassPointName(bearing), bearing: `(${Math.round(bearing) % 360}°)` },
+    direction: { name: compassPointName(bearing), bearing: `(${figure})` },
     speed,
   };
 }

@@ -141,6 +141,10 @@ export function screenDeps(app: Application): ScreenDeps {
       linkOrigin: () => linkOrigin(app.platform.isNative()),
       shareDeps,
       events: app.events,
+      north: () => ({
+        reference: app.instrumentSettings.settings.getState().northReference,
+        declinationDeg: app.carHeading.state.getState().declinationDeg,
+      }),
     },
     // The explorer searches the catalogue only: the geocoder is never asked from here.
     landmarkExplorer: {
