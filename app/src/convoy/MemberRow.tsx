@@ -60,14 +60,19 @@ export function MemberRow(props: {
           <div class="trip-member-cells">
             <div class="trip-cell">
               <span class="trip-cell-label">المسافة</span>
-              <span class="trip-cell-value ltr">{cells.distance}</span>
+              <bdi class="trip-cell-value ltr" dir="ltr">
+                {cells.distance}
+              </bdi>
             </div>
             <div class="trip-cell">
               <span class="trip-cell-label">الاتجاه</span>
               <span class="trip-cell-value">
                 {cells.direction ? (
                   <>
-                    {cells.direction.name} <span class="ltr">{cells.direction.bearing}</span>
+                    {cells.direction.name}{' '}
+                    <bdi class="ltr" dir="ltr">
+                      {cells.direction.bearing}
+                    </bdi>
                   </>
                 ) : (
                   '--'

@@ -6,9 +6,9 @@ import { bearingFigureText, shownBearingDeg } from './guidanceText';
 export function BearingText({ bearingDeg, north }: { bearingDeg: number; north?: BearingNorth }) {
   return (
     <>
-      <span class="ltr" dir="ltr">
+      <bdi class="ltr" dir="ltr">
         {bearingFigureText(bearingDeg, north)}
-      </span>{' '}
+      </bdi>{' '}
       {compassPointName(shownBearingDeg(bearingDeg, north))}
     </>
   );

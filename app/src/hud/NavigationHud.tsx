@@ -73,26 +73,37 @@ export interface NavigationHudProps {
 const fixAgeTickMs = 1000;
 
 /**
- * Publishes where the screen's top bar and GPS line end, as the page-wide CSS length
- * `--hud-head-bottom`, so the map's controls sit below them whatever their height.
+ * Publishes where the screen's parts end, as page-wide CSS lengths, so the map's controls and the
+ * toasts sit clear of them whatever their height: `--hud-head-bottom` (the top bar and GPS line),
+ * `--hud-top-bottom` (with the cards and suggestions under them) and `--hud-foot-top` (the bottom column).
  */
-function usePublishedHeadBottom() {
+function usePublishedEdges() {
   const head = useRef<HTMLDivElement>(null);
+  const top = useRef<HTMLDivElement>(null);
+  const foot = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const element = head.current;
-    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const [headPart, topPart, footPart] = [head.current, top.current, foot.current];
+    if (headPart === null || topPart === null || footPart === null || typeof ResizeObserver === 'undefined')
+      return;
+    const parts = [headPart, topPart, footPart];
     const root = document.documentElement;
-    const publish = () =>
-      root.style.setProperty('--hud-head-bottom', `${element.getBoundingClientRect().bottom}px`);
+    const publish = () => {
+      root.style.setProperty('--hud-head-bottom', `${headPart.getBoundingClientRect().bottom}px`);
+      root.style.setProperty('--hud-top-bottom', `${topPart.getBoundingClientRect().bottom}px`);
+      root.style.setProperty('--hud-foot-top', `${footPart.getBoundingClientRect().top}px`);
+    };
     const observer = new ResizeObserver(publish);
-    observer.observe(element);
+    for (const part of parts) observer.observe(part);
+    window.addEventListener('resize', publish);
     publish();
     return () => {
       observer.disconnect();
-      root.style.removeProperty('--hud-head-bottom');
+      window.removeEventListener('resize', publish);
+      for (const name of ['--hud-head-bottom', '--hud-top-bottom', '--hud-foot-top'])
+        root.style.removeProperty(name);
     };
   }, []);
-  return head;
+  return { head, top, foot };
 }
 
 /** Whole seconds since the last fix, counted by a 1 s timer restarted by every new fix. */
@@ -132,7 +143,7 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
   const [fullScreenWanted, setFullScreenWanted] = useState(false);
   const [scannerOpen, setScannerOpen] = useState(false);
   const secondsSinceFix = useSecondsSinceFix(lastFixAt, deps.now);
-  const head = usePublishedHeadBottom();
+  const edges = usePublishedEdges();
 
   const [targetDistanceKm, targetBearingDeg] = useMemo(
     () =>
@@ -205,8 +216,8 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
 
   return (
     <div class="nav-hud" dir="rtl">
-      <div class="hud-top">
-        <div class="hud-head" ref={head}>
+      <div class="hud-top" ref={edges.top}>
+        <div class="hud-head" ref={edges.head}>
           {sections.top === 'compactBar' ? (
             <CompactNavBar store={store} figures={figures} onOpenSearch={() => setSearchOpen(true)} />
           ) : (
@@ -267,7 +278,7 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
           />
         )}
       </div>
-      <div class="hud-bottom">
+      <div class="hud-bottom" ref={edges.foot}>
         {sections.compassWidget && (
           <CompassWidget
             store={store}

@@ -101,7 +101,8 @@ export function SearchBar({
           type="button"
           class={`hud-icon-button search-convoy ${roomId !== null ? 'is-in-room' : ''}`}
           title="سنبراق"
-          aria-label="سنبراق"
+          // The badge's count is part of the name, as the eye reads the button.
+          aria-label={roomId !== null ? `سنبراق ${memberCount + 1}` : 'سنبراق'}
           onClick={onOpenTripRoom}
         >
           <RadarIcon />
@@ -167,7 +168,7 @@ export function SearchBar({
           </span>
           <button type="submit" class="search-go">
             {suggested.pending ? <span class="search-spinner" aria-hidden="true" /> : <GoIcon />}
-            <span>توجه</span>
+            <span class="search-go-text">توجه</span>
           </button>
         </form>
         {onCloseSearch !== null && (

@@ -166,30 +166,32 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
   return (
     <div class="app-layer map-viewport">
       <div ref={containerRef} class="map-canvas-host" data-active-style={activeStyle} />
-      <div class="map-controls">
-        <MapControl
-          title={followModeTitles[followMode]}
-          icon={followMode === 'heading' ? icons.heading : icons.follow}
-          extraClass={`follow-${followMode}`}
-          onPress={() => viewRef.current?.pressFollowMode()}
-        />
-        <MapControl
-          title="تحديد موقعي وتوجيه الشمال"
-          icon={icons.locate}
-          onPress={() => viewRef.current?.pressLocate()}
-        />
-        <MapControl
-          title="إظهار/إخفاء معالم وفياض المملكة"
-          icon={icons.landmarks}
-          on={landmarksShown}
-          onPress={() => setLandmarksShown((shown) => !shown)}
-        />
-        <MapControl
-          title="طبقات الخريطة"
-          icon={icons.layers}
-          on={menuOpen}
-          onPress={() => setMenuOpen((open) => !open)}
-        />
+      <div class="map-controls-area">
+        <div class="map-controls">
+          <MapControl
+            title={followModeTitles[followMode]}
+            icon={followMode === 'heading' ? icons.heading : icons.follow}
+            extraClass={`follow-${followMode}`}
+            onPress={() => viewRef.current?.pressFollowMode()}
+          />
+          <MapControl
+            title="تحديد موقعي وتوجيه الشمال"
+            icon={icons.locate}
+            onPress={() => viewRef.current?.pressLocate()}
+          />
+          <MapControl
+            title="إظهار/إخفاء معالم وفياض المملكة"
+            icon={icons.landmarks}
+            on={landmarksShown}
+            onPress={() => setLandmarksShown((shown) => !shown)}
+          />
+          <MapControl
+            title="طبقات الخريطة"
+            icon={icons.layers}
+            on={menuOpen}
+            onPress={() => setMenuOpen((open) => !open)}
+          />
+        </div>
       </div>
       {menuOpen && (
         <div class="map-layer-menu">

@@ -11,7 +11,27 @@ export const searchingGpsMessage = 'جاري البحث عن إشارة GPS...';
 /** Toast of the locate button. */
 export const locatedMessage = 'تم التمركز على موقعك الحالي وتوجيه الشمال 🧭';
 
-const fitOptions = { padding: { top: 200, bottom: 90, left: 50, right: 50 }, maxZoom: 15, duration: 1000 };
+const fitOptions = { maxZoom: 15, duration: 1000 };
+// Under the screen's top column there is the convoy chip and a marker's label above its pin.
+const chipRoomPx = 64;
+// Clear of the control column at the left and the room for a label at the right.
+const sideRoomPx = 96;
+
+/** Reads one of the page-wide lengths the navigation screen publishes, in pixels. */
+function publishedPx(name: string): number | null {
+  const value = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue(name));
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The part of the map the screens over it leave free, as padding of a canvas of this height. */
+function screenPadding(heightPx: number) {
+  const top = (publishedPx('--hud-top-bottom') ?? 136) + chipRoomPx;
+  const bottom = heightPx - (publishedPx('--hud-foot-top') ?? heightPx - 90) + 16;
+  // A tall card leaves little: the padding shrinks so some of the map still takes the points.
+  const spare = heightPx - 80;
+  const scale = top + bottom > spare ? spare / (top + bottom) : 1;
+  return { top: top * scale, bottom: bottom * scale, left: sideRoomPx, right: sideRoomPx };
+}
 const cameraToastMs = 2000;
 
 /** What the camera is given. */
@@ -29,6 +49,8 @@ export interface MapCamera {
   pressRecentre: () => void;
   /** Fits the camera to the points, with room for the screens above the map. */
   fitTo: (points: LngLatPair[]) => void;
+  /** Brings a point into view, between the screens above the map, unless it is in view already. */
+  showPoint: (point: LngLatPair) => void;
   dispose: () => void;
 }
 
@@ -112,7 +134,20 @@ export function createMapCamera(map: maplibregl.Map, deps: MapCameraDeps): MapCa
       const bounds = new maplibregl.LngLatBounds(first, first);
       for (const p of rest) bounds.extend(p);
       cameraBusyUntil = performance.now() + fitOptions.duration;
-      map.fitBounds(bounds, fitOptions);
+      map.fitBounds(bounds, { ...fitOptions, padding: screenPadding(map.getCanvas().clientHeight) });
+    },
+    showPoint: (point) => {
+      const { x, y } = map.project(point);
+      const canvas = map.getCanvas();
+      const { top, bottom, left, right } = screenPadding(canvas.clientHeight);
+      const inView =
+        x >= left && x <= canvas.clientWidth - right && y >= top && y <= canvas.clientHeight - bottom;
+      if (inView) return;
+      // The follow camera would take the view straight back to the car.
+      if (store.getState().followMode !== 'free') store.getState().setFollowMode('free');
+      setRecentreVisible(store.getState().currentLocation !== null);
+      cameraBusyUntil = performance.now() + fitOptions.duration;
+      map.easeTo({ center: point, offset: [0, (top - bottom) / 2], duration: fitOptions.duration });
     },
     dispose: () => map.off('dragstart', onDragStart),
   };

@@ -19,6 +19,7 @@ import type { MapLayerDeps, MapOverlays } from './mapLayerDeps';
 import { mapLoadMark, mapSettledMark } from './mapLoadMark';
 import { changedMapReactions, createMapReactionRunner, type MapReaction } from './mapReactions';
 import { type MapStyleName, mapStyles } from './mapStyles';
+import { addLabelDeclutter } from './labelDeclutter';
 import { mapWorkerUrl } from './mapWorkerUrl';
 import { addMemberLayers } from './memberLayers';
 import { overlayHasFeatures } from './overlayData';
@@ -78,6 +79,14 @@ const markerReactions: readonly MapReaction[] = [
 
 let workerConfigured = false;
 
+/** The library's own texts that a user or a screen reader meets, in Arabic. */
+const mapLocale = {
+  'AttributionControl.ToggleAttribution': 'إظهار أو إخفاء مصادر الخريطة',
+  'AttributionControl.MapFeedback': 'ملاحظات على الخريطة',
+  'Map.Title': 'الخريطة',
+  'Marker.Title': 'علامة على الخريطة',
+  'Popup.Close': 'إغلاق',
+};
 /**
  * Creates the map in the container and puts its parts on it: the camera, the layer families (user
  * marker, target, members and trails, track and accuracy, landmarks), the long press, the window's
@@ -100,6 +109,7 @@ export function createMapView(options: MapViewDeps): MapView {
     pitch: 0,
     attributionControl: { compact: true },
     trackResize: false,
+    locale: mapLocale,
   });
 
   let styleReady = false;
@@ -137,11 +147,12 @@ export function createMapView(options: MapViewDeps): MapView {
   const removals = [
     addUserMarker(map, layers),
     addTrackAndAccuracyLayers(map, { ...layers, sendWholeAtOnce: () => !firstLoadDone }),
-    addTargetLayers(map, { ...layers, fitTo: camera.fitTo }),
+    addTargetLayers(map, { ...layers, fitTo: camera.fitTo, showPoint: camera.showPoint }),
     addGuidanceLineLayer({ ...layers, guidanceLine: options.guidanceLine }),
     addMemberLayers(map, { ...layers, convoyStatus: options.convoyStatus }),
     addLongPressInput(map, { store, window }),
     addWindowListeners(map, { window, appEvents: options.appEvents }),
+    addLabelDeclutter(map),
     camera.dispose,
     landmarks.dispose,
     installedPack.dispose,

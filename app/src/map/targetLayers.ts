@@ -15,6 +15,8 @@ import {
 export interface TargetLayerDeps extends Pick<MapLayerDeps, 'react' | 'overlays'> {
   /** Fits the camera to the points (the camera's fit). */
   fitTo: (points: LngLatPair[]) => void;
+  /** Brings a point into view unless it is in view already. */
+  showPoint: (point: LngLatPair) => void;
 }
 
 /**
@@ -41,6 +43,8 @@ export function addTargetLayers(map: maplibregl.Map, deps: TargetLayerDeps): () 
       .setLngLat(toLngLatPair(s.selectedPoint))
       .addTo(map);
     selectedMarker.setLngLat(toLngLatPair(s.selectedPoint));
+    // A point picked from the search or the landmark guide may lie off the screen.
+    deps.showPoint(toLngLatPair(s.selectedPoint));
   });
 
   deps.react('roadRoute', (s) => {

@@ -36,7 +36,8 @@ export function AppShell({ app }: { app: Application }) {
   const TripRoom = useLoadedWhen(tripRoomOpen || mapSettled, loadTripRoom, 'trip room');
   useEffect(() => runStartUp(deps.startUp), [deps]);
   return (
-    <div class="app-shell">
+    // One landmark for the whole screen: the map and every layer over it are its main content.
+    <main class="app-shell">
       <MapViewport deps={deps.mapViewport} />
       <NavigationHud
         onOpenTripRoom={setFlag('tripRoomOpen', true)}
@@ -56,6 +57,6 @@ export function AppShell({ app }: { app: Application }) {
       <ResumeTripDialog deps={deps.resumeDialog} />
       <ConfirmHost />
       <ToastList store={deps.toasts} />
-    </div>
+    </main>
   );
 }

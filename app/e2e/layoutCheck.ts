@@ -1,0 +1,218 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+
+/** What the layout check found on one screen: faults, and the controls under the one-hand touch size. */
+export interface LayoutReport {
+  faults: string[];
+  smallControls: string[];
+}
+
+/** The smallest touch target, in CSS pixels, for a driver's one hand in a moving car. */
+export const touchTargetPx = 44;
+
+/**
+ * Runs inside the page: visible text runs that overlap, text clipped by its box or by the viewport,
+ * controls covered at their centre, and controls smaller than the touch size.
+ * Self-contained, since Playwright sends its source to the page.
+ */
+function inspectLayout(minTouchPx: number): LayoutReport {
+  const faults: string[] = [];
+  const smallControls: string[] = [];
+  const viewportWidth = document.documentElement.clientWidth;
+  const viewportHeight = window.innerHeight;
+  const slackPx = 1;
+
+  const describe = (element: Element): string => {
+    const text = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40);
+    const classes = typeof element.className === 'string' ? element.className.trim().split(/\s+/)[0] : '';
+    return `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''} "${text}"`;
+  };
+  const isShown = (element: Element): boolean =>
+    element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+
+  // While a dialog or panel is open only it is looked at: the screen under it is meant to be covered.
+  const modals = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog[open]')].filter(
+    isShown,
+  );
+  const scope: Element = modals.at(-1) ?? document.body;
+
+  // Each ancestor that clips or scrolls, with its visible box.
+  const clippingAncestors = (element: Element) => {
+    const found: { element: Element; scrolls: boolean; rect: DOMRect }[] = [];
+    for (
+      let node = element.parentElement;
+      node !== null && node !== document.body;
+      node = node.parentElement
+    ) {
+      const style = getComputedStyle(node);
+      const overflows = [style.overflowX, style.overflowY];
+      if (overflows.every((value) => value === 'visible')) continue;
+      const scrolls = overflows.some((value) => value === 'auto' || value === 'scroll');
+      found.push({ element: node, scrolls, rect: node.getBoundingClientRect() });
+    }
+    return found;
+  };
+  const outside = (inner: DOMRect, outer: DOMRect) =>
+    inner.left < outer.left - slackPx ||
+    inner.right > outer.right + slackPx ||
+    inner.top < outer.top - slackPx ||
+    inner.bottom > outer.bottom + slackPx;
+  const viewportRect = new DOMRect(0, 0, viewportWidth, viewportHeight);
+
+  // The layers of the screen, bottom to top: the root's children (map, navigation screen, panels, toasts).
+  const root = document.querySelector('.app-shell') ?? document.body;
+  const layerOf = (element: Element): Element | null => {
+    // A menu opened over the map covers it on purpose, and the map's own buttons lie over whatever
+    // is panned under them; the convoy chip, which a fit keeps clear, is checked with the markers.
+    const popover = element.closest('.map-layer-menu, .map-controls-area, .map-recentre');
+    if (popover !== null) return popover;
+    let node: Element | null = element;
+    while (node !== null && node.parentElement !== root) node = node.parentElement;
+    return node;
+  };
+  const map = document.querySelector('.maplibregl-map');
+  const hasText = (element: Element) =>
+    [...element.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim());
+
+  // Visible text runs: each text node's line boxes.
+  const runs: { text: string; parent: Element; rects: DOMRect[] }[] = [];
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const text = node.textContent?.trim() ?? '';
+    const parent = node.parentElement;
+    if (text === '' || parent === null || !isShown(parent)) continue;
+    if (parent.closest('script, style, noscript, svg, [aria-hidden="true"]') !== null) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = [...range.getClientRects()].filter((rect) => rect.width > 0.5 && rect.height > 0.5);
+    if (rects.length === 0) continue;
+    const ancestors = clippingAncestors(parent);
+    // Text scrolled out of a scrolling panel is reachable, not cut.
+    if (rects.some((rect) => ancestors.some((a) => a.scrolls && outside(rect, a.rect)))) continue;
+    // Text of a lower layer (the map under a panel, a screen under a toast) is covered, not overlapped.
+    const [centre] = rects as [DOMRect];
+    const hit = document.elementFromPoint(centre.left + centre.width / 2, centre.top + centre.height / 2);
+    const covered = hit !== null && !parent.contains(hit) && !hit.contains(parent);
+    if (covered && layerOf(hit) !== layerOf(parent)) continue;
+    // Within one layer a box over a text hides it as surely as another text would.
+    if (covered && hit.closest('.maplibregl-canvas-container, .maplibregl-canvas') === null && !hasText(hit))
+      faults.push(`text covered: "${text}" under ${describe(hit)}`);
+    // A marker partly past the map's edge is the map's to pan, not a cut text.
+    const onMarker = parent.closest('.maplibregl-marker') !== null;
+    const clipper = ancestors.find(
+      (a) =>
+        !a.scrolls && !(onMarker && a.element.contains(map)) && rects.some((rect) => outside(rect, a.rect)),
+    );
+    if (clipper !== undefined) faults.push(`text cut by its box ${describe(clipper.element)}: "${text}"`);
+    else if (!onMarker && rects.some((rect) => outside(rect, viewportRect)))
+      faults.push(`text cut by the screen: "${text}"`);
+    runs.push({ text, parent, rects });
+  }
+
+  // Single-line boxes that end their text with an ellipsis.
+  for (const element of scope.querySelectorAll('*')) {
+    if (!isShown(element)) continue;
+    const style = getComputedStyle(element);
+    if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + slackPx)
+      faults.push(`text cut by an ellipsis: ${describe(element)}`);
+  }
+
+  // A placeholder wider than its field.
+  const canvas = document.createElement('canvas').getContext('2d');
+  for (const input of scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+    if (!isShown(input) || input.placeholder === '' || input.value !== '' || canvas === null) continue;
+    const style = getComputedStyle(input);
+    canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room =
+      input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    if (canvas.measureText(input.placeholder).width > room + slackPx)
+      faults.push(`placeholder cut: "${input.placeholder}"`);
+  }
+
+  // Two runs overlap when their line boxes share more than a sliver (line boxes of a tight
+  // line height may touch by a pixel or two).
+  const overlapShare = 0.35;
+  runs.forEach((first, i) => {
+    for (const second of runs.slice(i + 1)) {
+      const overlapping = first.rects.some((a) =>
+        second.rects.some((b) => {
+          const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          return width > 2 && height > overlapShare * Math.min(a.height, b.height);
+        }),
+      );
+      if (overlapping) faults.push(`text overlaps: "${first.text}" and "${second.text}"`);
+    }
+  });
+
+  // Controls: whatever the finger lands on at their centre must be the control itself.
+  const controls = scope.querySelectorAll<HTMLElement>(
+    'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="menuitem"], [role="switch"]',
+  );
+  for (const control of controls) {
+    if (!isShown(control)) continue;
+    const rect = control.getBoundingClientRect();
+    if (rect.width < 1 || rect.height < 1) continue;
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
+    const ancestors = clippingAncestors(control);
+    const scrolledAway = ancestors.some(
+      (a) => a.scrolls && (x < a.rect.left || x > a.rect.right || y < a.rect.top || y > a.rect.bottom),
+    );
+    if (scrolledAway) continue;
+    if (x < 0 || x > viewportWidth || y < 0 || y > viewportHeight) {
+      faults.push(`control off the screen: ${describe(control)}`);
+      continue;
+    }
+    const hit = document.elementFromPoint(x, y);
+    const label = control.id === '' ? null : document.querySelector(`label[for="${control.id}"]`);
+    const reached =
+      hit !== null && (control.contains(hit) || hit.contains(control) || (label?.contains(hit) ?? false));
+    if (!reached)
+      faults.push(`control covered: ${describe(control)} under ${hit ? describe(hit) : 'nothing'}`);
+    // A checkbox or radio is reached through its whole label.
+    const target = control.closest('label') ?? control;
+    const box = target.getBoundingClientRect();
+    if (box.width < minTouchPx - 0.5 || box.height < minTouchPx - 0.5)
+      smallControls.push(`${describe(control)} ${Math.round(box.width)}×${Math.round(box.height)}`);
+  }
+  return { faults: [...new Set(faults)], smallControls: [...new Set(smallControls)] };
+}
+
+/** Checks the page's present screen; see `inspectLayout`. */
+export function layoutCheck(page: Page): Promise<LayoutReport> {
+  return page.evaluate(inspectLayout, touchTargetPx);
+}
+
+// Evaluated rather than added as a script tag: the page's own policy refuses inline scripts,
+// and the check is to run under the policy the users get.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** One accessibility finding as the tests print it. */
+export interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/** Runs axe-core on the page; returns every violation found. */
+export async function axeCheck(page: Page): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } }
+    ).axe;
+    interface AxeResults {
+      violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+    }
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    return results.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
+  });
+}

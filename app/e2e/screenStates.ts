@@ -1,0 +1,279 @@
+import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
+import { serviceOrigin } from './origin';
+import { startRoadGuidance, waitForApp } from './pageHandle';
+
+/** One state of the screens, reached from the one before it on the same page. */
+export interface ScreenState {
+  /** Also the screenshot's file name, without `.png`. */
+  name: string;
+  enter: (screen: OpenScreen) => Promise<void>;
+}
+
+/** The page the states are set on, with its context (for the position) and a second car. */
+export interface OpenScreen {
+  page: Page;
+  context: BrowserContext;
+  /** Opens a second car at the given width and joins it to the page's room; closed with the screen. */
+  browser: Browser;
+  others: BrowserContext[];
+}
+
+const riyadh = { latitude: 24.7136, longitude: 46.6753, accuracy: 10 };
+// Close enough to Riyadh for the service's embedded road network.
+const roadTarget = { lat: 24.6, lng: 46.6 };
+const searchPlaceholder = 'ابحث: ثادق، الدعيكة، أو إحداثيات...';
+const namePlaceholder = 'مثلاً: أبو فهد (باترول)';
+
+/** Opens the application at the given width, its position in Riyadh, and waits for the first fix. */
+export async function openScreen(browser: Browser, width: number): Promise<OpenScreen> {
+  const context = await browser.newContext({
+    viewport: { width, height: 760 },
+    locale: 'ar',
+    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+    geolocation: riyadh,
+  });
+  const page = await context.newPage();
+  await page.goto(`${serviceOrigin()}/`);
+  await waitForApp(page);
+  await expect(page.locator('.gps-row')).toHaveAttribute('data-status', 'ok');
+  return { page, context, browser, others: [] };
+}
+
+/** Closes the screen's page and every car it opened. */
+export async function closeScreen(screen: OpenScreen): Promise<void> {
+  await Promise.all([screen.context, ...screen.others].map((context) => context.close()));
+}
+
+/** Calls one of the navigation store's actions on the page. */
+const store = (page: Page) => ({
+  run: (action: string, ...args: unknown[]) =>
+    page.evaluate(
+      ({ name, values }) => {
+        const actions = window.__zembrak.navigation.getState() as unknown as Record<
+          string,
+          (...a: unknown[]) => unknown
+        >;
+        actions[name]?.(...values);
+      },
+      { name: action, values: args },
+    ),
+});
+
+/** Back to the bare main screen: no search, no card, no guidance, no panel. */
+async function toMainScreen(page: Page) {
+  if (await page.locator('.map-layer-menu').isVisible())
+    await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
+  await dismissToasts(page);
+  // The search closes first: its close button goes with the guidance.
+  const closeSearch = page.getByRole('button', { name: 'إغلاق البحث' });
+  if (await closeSearch.isVisible()) await closeSearch.click();
+  await page.evaluate(() => {
+    window.__zembrak.shell.setState({ tripRoomOpen: false, landmarkExplorerOpen: false });
+    const s = window.__zembrak.navigation.getState();
+    if (s.isNavigating) s.stopNavigation();
+    s.setSelectedPoint(null);
+  });
+  await page.getByRole('textbox', { name: searchPlaceholder }).fill('');
+}
+
+/** Closes every toast on the screen. */
+async function dismissToasts(page: Page) {
+  await page.evaluate(() => {
+    const toasts = window.__zembrak.toasts;
+    for (const toast of toasts.getState().toasts) toasts.getState().removeToast(toast.id);
+  });
+}
+
+/** Closes the open panel by its own close button. */
+async function closePanel(page: Page) {
+  await page.getByRole('dialog').getByRole('button', { name: 'إغلاق' }).first().click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+async function openLayerMenu(page: Page) {
+  const menuItem = page.getByRole('button', { name: 'إدارة الخرائط بدون إنترنت' });
+  if (!(await menuItem.isVisible())) await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
+  await expect(menuItem).toBeVisible();
+}
+
+/** Opens the destination card over the compact bar. */
+async function openDestinationCard(page: Page) {
+  await page.getByTitle('بحث أو تغيير الوجهة').click();
+  await expect(page.locator('.destination-card')).toBeVisible();
+}
+
+/** Every main state of the screens, in the order one page goes through them. */
+export const screenStates: ScreenState[] = [
+  { name: 'main-screen', enter: async ({ page }) => toMainScreen(page) },
+  {
+    name: 'search-suggestions',
+    enter: async ({ page }) => {
+      await page.getByRole('textbox', { name: searchPlaceholder }).fill('روضة');
+      await expect(page.locator('.search-suggestion').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'point-card',
+    enter: async ({ page }) => {
+      await toMainScreen(page);
+      await store(page).run('setSelectedPoint', { lat: 24.8, lng: 46.5 });
+      await store(page).run('setSelectedName', 'روضة خريم');
+      await expect(page.locator('.selected-card')).toBeVisible();
+      // The map has come to the picked point, some 15 km from where it was.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const box = document.querySelector('.selected-marker')?.getBoundingClientRect();
+            return (
+              box !== undefined &&
+              box.top >= 0 &&
+              box.bottom <= innerHeight &&
+              box.left >= 0 &&
+              box.right <= innerWidth
+            );
+          }),
+        )
+        .toBe(true);
+    },
+  },
+  {
+    name: 'direct-navigation',
+    enter: async ({ page }) => {
+      await toMainScreen(page);
+      await store(page).run('startNavigation', { lat: 24.9, lng: 46.3 }, 'direct', 'روضة خريم');
+      await expect(page.locator('.nav-compact')).toBeVisible();
+    },
+  },
+  { name: 'direct-destination-card', enter: async ({ page }) => openDestinationCard(page) },
+  {
+    name: 'road-destination-card',
+    enter: async ({ page }) => {
+      await toMainScreen(page);
+      await startRoadGuidance(page, roadTarget, 'وادي لبن');
+      await openDestinationCard(page);
+      await expect(page.locator('.destination-step')).toContainText('الخطوة القادمة: ', { timeout: 15_000 });
+    },
+  },
+  {
+    name: 'full-screen-compass',
+    enter: async ({ page }) => {
+      await toMainScreen(page);
+      await store(page).run('startNavigation', { lat: 24.9, lng: 46.3 }, 'direct', 'روضة خريم');
+      await page.locator('.compass-widget').getByTitle('انقر لتكبير البوصلة').click();
+      await expect(page.getByRole('dialog', { name: 'البوصلة' })).toBeVisible();
+    },
+  },
+  {
+    name: 'recording',
+    enter: async ({ page, context }) => {
+      await page
+        .getByRole('dialog', { name: 'البوصلة' })
+        .getByRole('button', { name: 'عرض الخريطة' })
+        .click();
+      await toMainScreen(page);
+      await page.locator('.record-button').click();
+      await expect(page.locator('.record-button')).toHaveText('إيقاف التسجيل');
+      for (let i = 1; i <= 4; i += 1) {
+        await context.setGeolocation({ ...riyadh, latitude: riyadh.latitude + i * 0.004 });
+        await page.waitForTimeout(120);
+      }
+      await expect(page.locator('.recording-length')).toBeVisible();
+    },
+  },
+  {
+    name: 'recording-stopped',
+    enter: async ({ page }) => {
+      await page.locator('.record-button').click();
+      await expect(page.locator('.record-button')).toHaveText('تسجيل الأثر');
+      await expect(page.getByTitle('مسح الأثر')).toBeVisible();
+    },
+  },
+  {
+    name: 'recording-export-menu',
+    enter: async ({ page }) => {
+      await page.getByTitle('تصدير الأثر').click();
+      await expect(page.getByRole('menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'layer-menu',
+    enter: async ({ page }) => {
+      await page.getByTitle('تصدير الأثر').click();
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await openLayerMenu(page);
+    },
+  },
+  {
+    name: 'map-packs-panel',
+    enter: async ({ page }) => {
+      await page.getByRole('button', { name: 'إدارة الخرائط بدون إنترنت' }).click();
+      await expect(page.getByRole('dialog', { name: 'خرائط بدون إنترنت' })).toBeVisible();
+    },
+  },
+  {
+    name: 'saved-items-panel',
+    enter: async ({ page }) => {
+      await closePanel(page);
+      await openLayerMenu(page);
+      await page.getByRole('button', { name: 'النقاط والمسارات المحفوظة' }).click();
+      await expect(page.getByRole('dialog', { name: 'النقاط والمسارات المحفوظة' })).toBeVisible();
+    },
+  },
+  {
+    name: 'trip-room-join',
+    enter: async ({ page }) => {
+      await closePanel(page);
+      await page.evaluate(() => window.__zembrak.shell.setState({ tripRoomOpen: true }));
+      await expect(page.getByPlaceholder(namePlaceholder)).toBeVisible();
+    },
+  },
+  {
+    name: 'trip-room-joined',
+    enter: async (screen) => {
+      const { page } = screen;
+      await page.getByPlaceholder(namePlaceholder).fill('أبو فهد');
+      await page.getByText('بدء أو انضمام للرحلة').click();
+      await expect(page.locator('.trip-connection')).toHaveText('متصل');
+      await page.getByLabel('نسخ الرابط').click();
+      const invite = new URL(await page.evaluate(() => navigator.clipboard.readText()));
+      // A second car a few hundred metres away, so the room lists it and the map draws it near ours.
+      const viewport = page.viewportSize() ?? { width: 360, height: 760 };
+      const other = await screen.browser.newContext({
+        viewport,
+        locale: 'ar',
+        permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+        geolocation: { latitude: riyadh.latitude + 0.016, longitude: riyadh.longitude + 0.0005, accuracy: 5 },
+      });
+      screen.others.push(other);
+      const otherPage = await other.newPage();
+      await otherPage.goto(`${serviceOrigin()}/${invite.search}`);
+      await waitForApp(otherPage);
+      await otherPage.getByPlaceholder(namePlaceholder).fill('نورة');
+      await otherPage.getByText('بدء أو انضمام للرحلة').click();
+      await expect(otherPage.locator('.trip-connection')).toHaveText('متصل');
+      await expect(page.locator('.trip-member', { hasText: 'نورة' })).toBeVisible({ timeout: 15_000 });
+      await dismissToasts(page);
+    },
+  },
+  {
+    name: 'map-convoy',
+    enter: async ({ page }) => {
+      await page.locator('.trip-close').click();
+      await toMainScreen(page);
+      await store(page).run('startNavigation', { lat: 24.735, lng: 46.68 }, 'direct', 'المخيم');
+      await expect(page.locator('.map-convoy-chip, .convoy-chip').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'toast',
+    enter: async ({ page }) => {
+      await toMainScreen(page);
+      await page.evaluate(() =>
+        window.__zembrak.toasts
+          .getState()
+          .showToast('تم نسخ إحداثيات ورابط الموقع للحافظة بنجاح!', 'success'),
+      );
+      await expect(page.locator('.toast')).toBeVisible();
+    },
+  },
+];

@@ -1,0 +1,52 @@
+import type * as maplibregl from 'maplibre-gl';
+
+/** The class that hides a marker label crowded by another one. */
+export const crowdedLabelClass = 'is-crowded';
+
+// First kept where two meet: the destination, the picked point, the other cars; the user's own
+// "موقعي" last, since the blue dot already says where the car is.
+const labelOrder = [
+  '.target-label',
+  '.selected-marker .map-marker-label',
+  '.member-label',
+  '.map-marker-label',
+];
+
+const meets = (a: DOMRect, b: DOMRect) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** Hides each marker label that would overlap a label kept before it; shows the others. */
+export function declutterLabels(container: HTMLElement): void {
+  const seen = new Set<Element>();
+  const ordered: HTMLElement[] = [];
+  for (const selector of labelOrder)
+    for (const label of container.querySelectorAll<HTMLElement>(selector))
+      if (!seen.has(label)) {
+        seen.add(label);
+        ordered.push(label);
+      }
+  const kept: DOMRect[] = [];
+  for (const label of ordered) {
+    label.classList.remove(crowdedLabelClass);
+    const rect = label.getBoundingClientRect();
+    if (rect.width === 0 || label.textContent === '') continue;
+    if (kept.some((other) => meets(rect, other))) label.classList.add(crowdedLabelClass);
+    else kept.push(rect);
+  }
+}
+
+/** Declutters the map's marker labels once per drawn frame; returns the removal. */
+export function addLabelDeclutter(map: maplibregl.Map): () => void {
+  let frame: number | null = null;
+  const schedule = () => {
+    frame ??= requestAnimationFrame(() => {
+      frame = null;
+      declutterLabels(map.getContainer());
+    });
+  };
+  map.on('render', schedule);
+  return () => {
+    map.off('render', schedule);
+    if (frame !== null) cancelAnimationFrame(frame);
+  };
+}
