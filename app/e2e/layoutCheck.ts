@@ -96,7 +96,14 @@ function inspectLayout(minTouchPx: number): LayoutReport {
     const covered = hit !== null && !parent.contains(hit) && !hit.contains(parent);
     if (covered && layerOf(hit) !== layerOf(parent)) continue;
     // Within one layer a box over a text hides it as surely as another text would.
-    if (covered && hit.closest('.maplibregl-canvas-container, .maplibregl-canvas') === null && !hasText(hit))
+    // A compass dial's needle sweeps over the marks on its ring by design.
+    const sweeps = parent.closest('.compass-dial') !== null;
+    if (
+      covered &&
+      !sweeps &&
+      hit.closest('.maplibregl-canvas-container, .maplibregl-canvas') === null &&
+      !hasText(hit)
+    )
       faults.push(`text covered: "${text}" under ${describe(hit)}`);
     // A marker partly past the map's edge is the map's to pan, not a cut text.
     const onMarker = parent.closest('.maplibregl-marker') !== null;
