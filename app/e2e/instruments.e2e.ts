@@ -39,6 +39,7 @@ test('a drive whose fixes carry no heading shows one, and the full-screen compas
   await expect(widget.locator('.compass-heading-source')).toHaveText('مسار GPS');
   await expect(widget.locator('.compass-heading')).toHaveCSS('direction', 'ltr');
   await expect(page.locator('.gps-speed')).toBeVisible();
+  await page.screenshot({ path: screenshotPath('instruments-compass-widget-360.png') });
 
   await widget.getByTitle('انقر لتكبير البوصلة').click();
   const fullScreen = page.getByRole('dialog', { name: 'البوصلة' });
