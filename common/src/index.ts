@@ -24,6 +24,18 @@ export {
   type TrailPoint,
 } from './convoyProtocol.js';
 export {
+  acceptedGroupTarget,
+  acceptedMemberTrail,
+  readJoinRoom,
+  readNickname,
+  readOfflinePositions,
+  readRoomId,
+  readSetGroupTarget,
+  readSharedPosition,
+  roundHeading,
+  sanitiseMembers,
+} from './convoyPayloads.js';
+export {
   createPlaceMatcher,
   type MatchablePlace,
   minLettersForgiven,
@@ -33,6 +45,7 @@ export { type DesertPlaceWord, desertPlaceWords } from './desertPlaceWords.js';
 export { foldSearchText } from './foldSearchText.js';
 export { earthRadiusKm, earthRadiusM, haversineKm, haversineM } from './haversine.js';
 export { initialBearing } from './initialBearing.js';
+export { isRecord } from './isRecord.js';
 export { isSecureHttpUrl } from './isSecureHttpUrl.js';
 export { isValidLatLng, isValidLngLatPair, type LatLng, type LngLatPair, toLngLatPair } from './latLng.js';
 export {

@@ -1,5 +1,6 @@
 import type { SharedPosition } from '@zembrak/common';
-import { isValidLatLng } from '@zembrak/common';
+import { isValidLatLng, roundHeading } from '@zembrak/common';
+import { finiteOrNull } from '../shared/finiteOrNull';
 import type { ConvoyStoreState } from './roomSlice';
 
 /** A fix older than this is not shared. */
@@ -12,9 +13,6 @@ export type SharedPositionSource = Pick<
   ConvoyStoreState,
   'isSharingLocation' | 'currentLocation' | 'lastFixAt' | 'speed' | 'deviceHeading'
 >;
-
-const finiteOrNull = (value: number | null): number | null =>
-  value !== null && Number.isFinite(value) ? value : null;
 
 /** The device's position as sent to the room, or null while sharing is off or the fix is missing, old or from the future. */
 export function buildSharedPosition(
@@ -30,6 +28,6 @@ export function buildSharedPosition(
     lng: currentLocation.lng,
     speed: finiteOrNull(state.speed),
     // Whole degrees in [0, 360): 359.6 rounds to 0, not 360.
-    heading: heading === null ? null : ((Math.round(heading) % 360) + 360) % 360,
+    heading: heading === null ? null : roundHeading(heading),
   };
 }

@@ -1,12 +1,12 @@
 import type { ConvoySession, GroupTarget, TrailPoint } from '@zembrak/common';
-import { isValidLatLng, mergeTrailPoints } from '@zembrak/common';
+import { acceptedGroupTarget, acceptedMemberTrail, mergeTrailPoints, sanitiseMembers } from '@zembrak/common';
 import type { Store } from '../state/storeApi';
 import type { ToastType } from '../state/toastStore';
+import { messageOf } from '../shared/messageOf';
 import { buildSharedPosition } from './buildSharedPosition';
 import type { ConvoySocket, OpenConvoyChannel } from './convoy-transport';
 import { convoyRefusalText } from './convoyRefusalText';
 import type { ConvoyStoreState } from './roomSlice';
-import { sanitiseMembers } from './sanitiseMembers';
 
 /** State of the device's stay in its room, as the trip room shows it. */
 export type ConnectionState = 'disconnected' | 'reconnecting' | 'connected';
@@ -63,37 +63,6 @@ export interface ConvoyConnection {
   channel: () => ConvoySocket | null;
   /** Cancels the session request, closes the channel and empties the room state. */
   teardown: () => void;
-}
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-/** A received destination, when it is well formed and not the device's own broadcast. */
-export function acceptedGroupTarget(value: unknown, ownId: string | undefined): GroupTarget | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { lat, lng, name, setBy, leaderId } = value as Record<string, unknown>;
-  if (!isValidLatLng({ lat, lng })) return null;
-  if (typeof name !== 'string' || typeof setBy !== 'string' || typeof leaderId !== 'string') return null;
-  if (ownId !== undefined && leaderId === ownId) return null;
-  return { lat: lat as number, lng: lng as number, name, setBy, leaderId };
-}
-
-/** A received trail: another member's id and its well-formed points in time order; else null. */
-export function acceptedMemberTrail(
-  value: unknown,
-  ownId: string | undefined,
-): { id: string; points: TrailPoint[] } | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { id, points } = value as Record<string, unknown>;
-  if (typeof id !== 'string' || id === ownId || !Array.isArray(points)) return null;
-  const taken: TrailPoint[] = [];
-  for (const point of points as unknown[]) {
-    if (!isValidLatLng(point)) continue;
-    const { at } = point as { at?: unknown };
-    const last = taken[taken.length - 1];
-    if (typeof at === 'number' && Number.isFinite(at) && (!last || at > last.at))
-      taken.push({ lat: point.lat, lng: point.lng, at });
-  }
-  return { id, points: taken };
 }
 
 /**

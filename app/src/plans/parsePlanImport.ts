@@ -1,4 +1,4 @@
-import type { LatLng } from '@zembrak/common';
+import { isRecord, type LatLng } from '@zembrak/common';
 import { newPlanId } from './newPlanId';
 import { type GpxOutline, type GpxRawPoint, GpxSyntaxError, readGpxOutline } from './readGpxOutline';
 import {
@@ -100,10 +100,6 @@ function itemCollector(deps: PlanImportDeps) {
 }
 
 type Collector = ReturnType<typeof itemCollector>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function geoJsonPosition(position: unknown): LatLng {
   if (

@@ -1,3 +1,4 @@
+import { finiteOrNull } from '../shared/finiteOrNull';
 import type { Store } from '../state/storeApi';
 import type { RecordingSlice } from '../tracks/recordingSlice';
 import { classifyFix } from './classifyFix';
@@ -10,10 +11,6 @@ export type FixIngestState = FixSlice & Pick<RecordingSlice, 'isRecording' | 'ad
 
 /** Below this ground speed the GPS course is noise and the compass keeps the heading. */
 export const courseSpeedMps = 1.39;
-
-function finiteOrNull(value: number | null): number | null {
-  return value !== null && Number.isFinite(value) ? value : null;
-}
 
 function nonNegativeOrNull(value: number | null): number | null {
   const counted = finiteOrNull(value);

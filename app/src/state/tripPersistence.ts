@@ -1,4 +1,4 @@
-import { isValidLatLng, isValidLngLatPair, type LngLatPair } from '@zembrak/common';
+import { isRecord, isValidLatLng, isValidLngLatPair, type LngLatPair } from '@zembrak/common';
 import { plainRoadStep } from '../routing/plainRoadStep';
 import type { LineStringGeometry, RoadStep } from '../routing/roadRoute';
 import type { KeyValueStore } from './keyValueStore';
@@ -36,9 +36,6 @@ export const tripStorageKey = 'zembrak-storage';
 export const tripSaveFailedMessage = 'تعذّر حفظ حالة الرحلة';
 
 type Loose = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Loose =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function repairSteps(value: unknown): RoadStep[] {
   if (!Array.isArray(value)) return [];

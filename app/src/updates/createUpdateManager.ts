@@ -1,5 +1,6 @@
 import type { LiveUpdateService } from './liveUpdateService';
 import { builtinBundleId } from './liveUpdateService';
+import { messageOf } from '../shared/messageOf';
 import type { LogError } from '../shared/logError';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
@@ -51,10 +52,6 @@ export interface UpdateManager {
   downloadedBundleId(): string | null;
   /** The start-up flow: confirm, check once, offer a downloaded bundle; returns its end for when the screen goes. */
   startUpdateOffer(ui: UpdateOfferDeps): () => void;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Makes the over-the-air update over the given platform; its module state lives for the run. */

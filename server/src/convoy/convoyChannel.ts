@@ -10,13 +10,13 @@ import type {
   GroupMember,
   TrailPoint,
 } from '@zembrak/common';
-import { offlinePointSpacingMs } from '@zembrak/common';
 import {
+  offlinePointSpacingMs,
   readJoinRoom,
   readOfflinePositions,
   readSetGroupTarget,
   readSharedPosition,
-} from './convoyPayloads.js';
+} from '@zembrak/common';
 import { createEventRateLimiter } from './eventRateLimiter.js';
 import { createHandshakeLimiter } from './handshakeLimiter.js';
 import type { MemberTokenSigner } from './memberToken.js';

@@ -2,8 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/apiError.js';
-import type { ConvoySession } from '@zembrak/common';
-import { readNickname, readRoomId } from './convoyPayloads.js';
+import { type ConvoySession, readNickname, readRoomId } from '@zembrak/common';
 import type { MemberTokenSigner } from './memberToken.js';
 import { type RoomStore, RoomStoreUnavailableError } from './roomStore.js';
 

@@ -1,5 +1,6 @@
 import {
-  isValidLatLng,
+  type GroupMember,
+  type GroupTarget,
   type JoinRoomPayload,
   maxNicknameLength,
   maxOfflineBatchPoints,
@@ -7,16 +8,21 @@ import {
   type SetGroupTargetPayload,
   type SharedPosition,
   type TrailPoint,
-} from '@zembrak/common';
+} from './convoyProtocol.js';
+import { isRecord } from './isRecord.js';
+import { isValidLatLng } from './latLng.js';
 
-// Readers of what devices send. Each takes any received value and gives back a fresh record holding
-// only the known fields, or undefined when the value cannot be taken; unknown fields never pass.
+// The checks of what travels in a convoy room, both ways. The service's readers of what devices send
+// each take any received value and give back a fresh record holding only the known fields, or
+// undefined when the value cannot be taken; unknown fields never pass. The application's readers of
+// what the service sends follow them.
 
 /** Longest destination name a leader may hand out. */
 export const maxTargetNameLength = 100;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A heading in whole degrees from north, in [0, 360): 359.6 rounds to 0 and -90 becomes 270. */
+export function roundHeading(heading: number): number {
+  return ((Math.round(heading) % 360) + 360) % 360;
 }
 
 /** A room code: 1 to 8 letters or digits, as typed codes are upper-cased and generated ones have 6. */
@@ -58,7 +64,7 @@ export function readSharedPosition(value: unknown): SharedPosition | undefined {
     lng,
     speed,
     // Whole degrees from north, as the devices send them; a heading of 360 or -90 is brought into range.
-    heading: heading === null ? null : ((Math.round(heading) % 360) + 360) % 360,
+    heading: heading === null ? null : roundHeading(heading),
   };
 }
 
@@ -106,4 +112,49 @@ export function readOfflinePositions(value: unknown, nowMs: number): TrailPoint[
     read.push({ lat, lng, at });
   }
   return read;
+}
+
+function isMember(value: unknown): value is GroupMember {
+  if (!isRecord(value)) return false;
+  const { id, nickname, lastUpdate } = value;
+  if (typeof id !== 'string' || typeof nickname !== 'string') return false;
+  // Counted in characters, so that a name of 32 emoji is not longer than the service allows.
+  if ([...nickname].length > maxNicknameLength) return false;
+  if (typeof lastUpdate !== 'number' || !Number.isFinite(lastUpdate)) return false;
+  if (!('position' in value)) return false;
+  return value.position === null || (isRecord(value.position) && isValidLatLng(value.position));
+}
+
+/** The well-formed members of a received room list, in order and unchanged; anything else gives an empty list. */
+export function sanitiseMembers(value: unknown): GroupMember[] {
+  return Array.isArray(value) ? value.filter(isMember) : [];
+}
+
+/** A received destination, when it is well formed and not the device's own broadcast. */
+export function acceptedGroupTarget(value: unknown, ownId: string | undefined): GroupTarget | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { lat, lng, name, setBy, leaderId } = value as Record<string, unknown>;
+  if (!isValidLatLng({ lat, lng })) return null;
+  if (typeof name !== 'string' || typeof setBy !== 'string' || typeof leaderId !== 'string') return null;
+  if (ownId !== undefined && leaderId === ownId) return null;
+  return { lat: lat as number, lng: lng as number, name, setBy, leaderId };
+}
+
+/** A received trail: another member's id and its well-formed points in time order; else null. */
+export function acceptedMemberTrail(
+  value: unknown,
+  ownId: string | undefined,
+): { id: string; points: TrailPoint[] } | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, points } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || id === ownId || !Array.isArray(points)) return null;
+  const taken: TrailPoint[] = [];
+  for (const point of points as unknown[]) {
+    if (!isValidLatLng(point)) continue;
+    const { at } = point as { at?: unknown };
+    const last = taken[taken.length - 1];
+    if (typeof at === 'number' && Number.isFinite(at) && (!last || at > last.at))
+      taken.push({ lat: point.lat, lng: point.lng, at });
+  }
+  return { id, points: taken };
 }
