@@ -8,6 +8,7 @@ import { testNavigationStore } from '../../test-support/testNavigationStore';
 import { convoyTransport } from './convoy-transport';
 import { createConvoyRoom, type LaunchInvitation } from './createConvoyRoom';
 import { requestConvoySession } from './requestConvoySession';
+import { createServiceClient } from '../shared/serviceClient';
 
 // The application's own convoy code against real service processes: the service is stopped as a
 // deploy stops it (SIGTERM) and started again on the same port and data folder.
@@ -39,9 +40,11 @@ function car(origin: string, roomId: string, nickname: string, launch: LaunchInv
     now: Date.now,
     requestSession: (id, name, invitation, signal) =>
       requestConvoySession(id, name, invitation, signal, {
-        fetch: (url, init) => fetch(url, init),
+        service: createServiceClient({
+          fetch: (url, init) => fetch(url, init),
+          endpoint: (path) => `${origin}${path}`,
+        }),
         keyValueStore,
-        endpoint: (path) => `${origin}${path}`,
       }),
     openChannel: convoyTransport(origin),
   });

@@ -8,6 +8,7 @@ import type { ToastType } from '../state/toastStore';
 import { convoyAckLimitMs, joinFailedMessage } from './convoyConnection';
 import { createConvoyRoom } from './createConvoyRoom';
 import { convoyAccessKeyPrefix, requestConvoySession } from './requestConvoySession';
+import { createServiceClient } from '../shared/serviceClient';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const t0 = 1_700_000_000_000;
@@ -394,8 +395,10 @@ describe('createConvoyRoom', () => {
       requestSession: (roomId, nickname, invitation, signal) =>
         requestConvoySession(roomId, nickname, invitation, signal, {
           keyValueStore,
-          endpoint: (path) => path,
-          fetch: async () => new Response(JSON.stringify({ roomId, memberToken: 't', invitation: 'i' })),
+          service: createServiceClient({
+            fetch: async () => new Response(JSON.stringify({ roomId, memberToken: 't', invitation: 'i' })),
+            endpoint: (path) => path,
+          }),
         }),
       openChannel: (token) => {
         sockets.push(new FakeConvoySocket(token));

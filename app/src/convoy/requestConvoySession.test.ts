@@ -7,6 +7,7 @@ import {
   requestConvoySession,
   sessionRefusedMessage,
 } from './requestConvoySession';
+import { createServiceClient } from '../shared/serviceClient';
 
 const key = `${convoyAccessKeyPrefix}KF789B`;
 const earlier = JSON.stringify({ roomId: 'KF789B', memberToken: 'old-token', invitation: 'old-inv' });
@@ -17,18 +18,23 @@ function setup(records: Record<string, string>, status = 200, answer: unknown = 
   const requests: { url: string; init: RequestInit; body: Record<string, unknown> }[] = [];
   const deps: ConvoySessionDeps = {
     keyValueStore: store,
-    endpoint: (path) => `https://service.test${path}`,
-    fetch: async (url, init) => {
-      const body = JSON.parse(String(init.body)) as Record<string, unknown>;
-      requests.push({ url, init, body });
-      const reply = answer ?? {
-        roomId: body.roomId,
-        memberToken: 'new-token',
-        invitation: 'room-inv',
-        extra: 1,
-      };
-      return new Response(JSON.stringify(reply), { status, headers: { 'Content-Type': 'application/json' } });
-    },
+    service: createServiceClient({
+      fetch: async (url, init) => {
+        const body = JSON.parse(String(init.body)) as Record<string, unknown>;
+        requests.push({ url, init, body });
+        const reply = answer ?? {
+          roomId: body.roomId,
+          memberToken: 'new-token',
+          invitation: 'room-inv',
+          extra: 1,
+        };
+        return new Response(JSON.stringify(reply), {
+          status,
+          headers: { 'Content-Type': 'application/json' },
+        });
+      },
+      endpoint: (path) => `https://service.test${path}`,
+    }),
   };
   const request = (invitation: string | null) =>
     requestConvoySession('KF789B', 'Faisal', invitation, new AbortController().signal, deps);
@@ -146,8 +152,10 @@ describe('requestConvoySession', () => {
   it('fails with the platform’s message when the network fails', async () => {
     const deps: ConvoySessionDeps = {
       keyValueStore: new MemoryKeyValueStore(),
-      endpoint: (path) => path,
-      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+      service: createServiceClient({
+        fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+        endpoint: (path) => path,
+      }),
     };
     await expect(requestConvoySession('A', 'B', null, new AbortController().signal, deps)).rejects.toThrow(
       'Failed to fetch',

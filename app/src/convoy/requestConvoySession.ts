@@ -1,4 +1,5 @@
 import type { ConvoySession, ConvoySessionRequest } from '@zembrak/common';
+import type { ServiceClient } from '../shared/serviceClient';
 import type { KeyValueStore } from '../state/keyValueStore';
 import { convoyRefusalText } from './convoyRefusalText';
 
@@ -15,10 +16,9 @@ export const sessionTimeLimitMs = 10000;
 
 /** What the session request works with. */
 export interface ConvoySessionDeps {
-  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** The client of the navigation service. */
+  service: ServiceClient;
   keyValueStore: KeyValueStore;
-  /** Address of a service path. */
-  endpoint: (path: string) => string;
 }
 
 const text = (value: unknown): string | undefined =>
@@ -66,14 +66,12 @@ export async function requestConvoySession(
   const previousToken = text(record?.memberToken);
   if (previousToken !== undefined) body.previousToken = previousToken;
 
-  const response = await deps.fetch(deps.endpoint('/api/convoy/session'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+  const response = await deps.service.postJson('/api/convoy/session', body, {
+    signal,
+    timeoutMs: sessionTimeLimitMs,
     // The member token must not follow a redirect to another place.
-    redirect: 'error',
-    cache: 'no-store',
-    signal: AbortSignal.any([signal, AbortSignal.timeout(sessionTimeLimitMs)]),
+    refuseRedirects: true,
+    noCache: true,
   });
   if (!response.ok) throw new Error(await refusalMessage(response));
   const answer: unknown = await response.json();

@@ -2,20 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { landmarkCatalogue } from '../search/landmarkCatalogue';
 import { createPlaceSearch } from '../search/searchPlaces';
 import { notFoundText, offlineNotFoundText, resolveSearchSubmit, type SubmitResult } from './searchSubmit';
+import { createServiceClient } from '../shared/serviceClient';
 
 /** A place search over the real catalogue whose geocoder is a stand-in of the service. */
 function placeSearch(options: { online?: boolean; geocoder?: (url: string) => Promise<Response> } = {}) {
   const requests: string[] = [];
   const search = createPlaceSearch({
     catalogue: landmarkCatalogue,
-    fetch: (url) => {
-      requests.push(url);
-      return options.geocoder?.(url) ?? Promise.resolve(Response.json([]));
-    },
+    service: createServiceClient({
+      fetch: (url) => {
+        requests.push(url);
+        return options.geocoder?.(url) ?? Promise.resolve(Response.json([]));
+      },
+      endpoint: (path) => `http://service.test${path}`,
+    }),
     now: () => 0,
     isOnline: () => options.online ?? true,
     warn: () => {},
-    endpoint: (path) => `http://service.test${path}`,
   });
   return { search, requests };
 }

@@ -10,6 +10,7 @@ import { createMapPackStore, type InstallProgress, type MapPackStore } from './c
 import { databaseChunkStore, databaseRecords, openMapPackDatabase } from './mapPackDatabase';
 import type { MapPackRow } from './mapPackManifest';
 import { normaliseMapPackManifest } from './normaliseMapPackManifest';
+import { createServiceClient } from '../shared/serviceClient';
 
 // The sample pack that the service ships, written by the project's pack builder.
 const archivePath = resolve(
@@ -59,9 +60,11 @@ function makeStore(): MapPackStore {
   return createMapPackStore({
     records: async () => databaseRecords(await db),
     chunks: async () => databaseChunkStore(await db),
-    fetch: (input, init) => fetch(input, init),
+    service: createServiceClient({
+      fetch: (input, init) => fetch(input, init),
+      endpoint: (path) => new URL(path, server.url).href,
+    }),
     verify: (envelope) => verifyEnvelopeWithKey(envelope, key.publicKeyBase64),
-    endpoint: (path) => new URL(path, server.url).href,
     events: { announce: (type) => void events.push(type) },
     chunkBytes,
   });
@@ -162,12 +165,14 @@ describe('installMapPack', () => {
     const pathStore = createMapPackStore({
       records: async () => databaseRecords(await db),
       chunks: async () => databaseChunkStore(await db),
-      fetch: async (input) => {
-        seen.push(String(input));
-        return new Response('not here', { status: 404 });
-      },
+      service: createServiceClient({
+        fetch: async (input) => {
+          seen.push(String(input));
+          return new Response('not here', { status: 404 });
+        },
+        endpoint: (path) => `https://service.example${path}`,
+      }),
       verify: (envelope) => verifyEnvelopeWithKey(envelope, key.publicKeyBase64),
-      endpoint: (path) => `https://service.example${path}`,
       events: { announce: () => {} },
     });
     const row = await rowOf(packDocument({ url: '/api/map-packs/files/sample-riyadh.pmtiles' }));

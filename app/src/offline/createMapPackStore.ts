@@ -1,5 +1,6 @@
 import type { PMTiles } from 'pmtiles';
 import type { AnnounceAppEvent } from '../shared/appEvents';
+import type { ServiceClient } from '../shared/serviceClient';
 import type { ArchiveChunkStore, StoredArchive } from './archiveChunkStore';
 import { chunkedArchiveSource } from './chunkedArchiveSource';
 import type { MapPackRecords } from './mapPackDatabase';
@@ -22,11 +23,10 @@ export interface InstallOptions {
 export interface MapPackStoreDeps {
   records: () => Promise<MapPackRecords>;
   chunks: () => Promise<ArchiveChunkStore>;
-  fetch: typeof fetch;
+  /** The client of the navigation service; archives named by a service path come through its endpoint. */
+  service: ServiceClient;
   /** Checks a signed envelope and gives back its document (`verifySignedEnvelope`). */
   verify: (envelope: { payload: string; signature: string }) => Promise<unknown>;
-  /** Turns a service path into an address (`ServiceEndpoint`). */
-  endpoint: (path: string) => string;
   /** Where `map-pack-changed` is announced. */
   events: { announce: AnnounceAppEvent };
   /** Size of the stored chunks; also how much a cut-off download may have to fetch again. */
@@ -56,10 +56,6 @@ function sameManifest(a: MapPackManifest, b: MapPackManifest): boolean {
 export function createMapPackStore(deps: MapPackStoreDeps): MapPackStore {
   const chunkBytes = deps.chunkBytes ?? defaultChunkBytes;
   let installing = false;
-
-  function archiveAddress(manifest: MapPackManifest): string {
-    return manifest.archiveUrl.startsWith('/') ? deps.endpoint(manifest.archiveUrl) : manifest.archiveUrl;
-  }
 
   /** Reads the stored archive back in chunk order and checks its digest. */
   async function storedDigest(chunks: ArchiveChunkStore, archive: StoredArchive): Promise<string> {
@@ -92,11 +88,11 @@ export function createMapPackStore(deps: MapPackStoreDeps): MapPackStore {
       options.onProgress?.({ receivedBytes: received + pendingLength, totalBytes: archive.bytes });
     report();
     if (received >= archive.bytes) return;
-    const response = await deps.fetch(archiveAddress(manifest), {
+    const response = await deps.service.download(manifest.archiveUrl, {
       headers: received > 0 ? { Range: `bytes=${received}-` } : {},
       signal: options.signal,
       // The archive goes to pack storage; a second copy in the HTTP cache would only take space.
-      cache: 'no-store',
+      noCache: true,
     });
     if (response.status === 206) {
       const match = contentRangeStart.exec(response.headers.get('Content-Range') ?? '');

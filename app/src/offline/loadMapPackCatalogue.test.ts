@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { makeTestReleaseKey, signTestDocument, type TestReleaseKey } from '../../test-support/releaseSigning';
 import { verifySignedEnvelope } from '../updates/verifySignedEnvelope';
 import { loadMapPackCatalogue, type MapPackCatalogueDeps } from './loadMapPackCatalogue';
+import { createServiceClient } from '../shared/serviceClient';
 
 let release: TestReleaseKey;
 let other: TestReleaseKey;
@@ -28,11 +29,13 @@ function depsAnswering(
   seen: string[] = [],
 ): MapPackCatalogueDeps {
   return {
-    fetch: async (input) => {
-      seen.push(String(input));
-      return answer();
-    },
-    endpoint: (path) => `https://service.example${path}`,
+    service: createServiceClient({
+      fetch: async (input) => {
+        seen.push(String(input));
+        return answer();
+      },
+      endpoint: (path) => `https://service.example${path}`,
+    }),
     verify: (envelope) =>
       verifySignedEnvelope(envelope, {
         native: () => false,

@@ -1,14 +1,14 @@
 import { maxCatalogueEntries } from '@zembrak/common';
+import type { ServiceAnswer, ServiceClient } from '../shared/serviceClient';
 import type { MapPackRow } from './mapPackManifest';
 import { normaliseMapPackManifest } from './normaliseMapPackManifest';
 
 /** Time limit of the catalogue request. */
 export const catalogueTimeoutMs = 15000;
 
-/** What loading the catalogue needs: the network, the service's address and the envelope check. */
+/** What loading the catalogue needs: the client of the navigation service and the envelope check. */
 export interface MapPackCatalogueDeps {
-  fetch: typeof fetch;
-  endpoint: (path: string) => string;
+  service: ServiceClient;
   verify: (envelope: { payload: unknown; signature: unknown }) => Promise<unknown>;
 }
 
@@ -20,11 +20,12 @@ export async function loadMapPackCatalogue(
   deps: MapPackCatalogueDeps,
   signal: AbortSignal,
 ): Promise<MapPackRow[]> {
-  let response: Response;
+  let response: ServiceAnswer;
   try {
-    response = await deps.fetch(deps.endpoint('/api/map-packs'), {
+    response = await deps.service.getJson('/api/map-packs', {
+      signal,
+      timeoutMs: catalogueTimeoutMs,
       headers: { Accept: 'application/json' },
-      signal: AbortSignal.any([signal, AbortSignal.timeout(catalogueTimeoutMs)]),
     });
   } catch (error) {
     if (signal.aborted) throw error;

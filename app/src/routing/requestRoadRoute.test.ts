@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import routeWithTurns from './fixtures/routeWithTurns.json';
 import { createRoadRouteRequest } from './requestRoadRoute';
+import { createServiceClient } from '../shared/serviceClient';
 
 const start = { lat: 24.7136, lng: 46.6753 };
 const end = { lat: 24.7252, lng: 46.6815 };
@@ -28,8 +29,10 @@ function stubFetch(answer: (signal: AbortSignal) => Promise<Response>): Call[] {
 const jsonResponse = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 // The web build's platform: the global transport, paths on the page's own origin.
 const requestRoadRoute = createRoadRouteRequest({
-  fetch: (url, init) => fetch(url, init),
-  endpoint: (path) => path,
+  service: createServiceClient({
+    fetch: (url, init) => fetch(url, init),
+    endpoint: (path) => path,
+  }),
 });
 
 const never = () => new Promise<Response>(() => {});

@@ -1,14 +1,14 @@
 import type { LatLng } from '@zembrak/common';
+import type { ServiceClient } from '../shared/serviceClient';
 import { parseRoadRoute } from './parseRoadRoute';
 import type { RoadRoute } from './roadRoute';
 
 /** Time limit of one route exchange, reading the body included. */
 export const routeRequestTimeoutMs = 9000;
 
-/** What a road route request uses of the platform: the transport and the service's address of a path. */
+/** What a road route request uses of the platform: the client of the navigation service. */
 export interface RoadRouteRequestDeps {
-  fetch: (url: string, init: RequestInit) => Promise<Response>;
-  endpoint: (path: string) => string;
+  service: ServiceClient;
 }
 
 /** A road route request: start, end and the cancellation signal. */
@@ -25,20 +25,6 @@ export function roadRoutePath(start: LatLng, end: LatLng): string {
   return `/api/route?${query.toString()}`;
 }
 
-// Settles with the work, or rejects with the signal's reason as soon as it is cancelled: the time
-// limit must hold even when the transport does not stop reading a body on cancellation.
-function untilCancelled<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason);
-    if (signal.aborted) {
-      onAbort();
-      return;
-    }
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-  });
-}
-
 /**
  * Makes the road route request over the platform: each call asks the navigation service for a road route
  * from start to end and fails on cancellation, 9 s, a bad status or a bad answer.
@@ -53,26 +39,11 @@ async function requestRoadRoute(
   end: LatLng,
   signal: AbortSignal,
 ): Promise<RoadRoute> {
-  const handle = new AbortController();
-  const forward = () => handle.abort(signal.reason);
-  if (signal.aborted) forward();
-  else signal.addEventListener('abort', forward, { once: true });
-  const timer = setTimeout(
-    () => handle.abort(new DOMException('Route request timed out', 'TimeoutError')),
-    routeRequestTimeoutMs,
-  );
-  try {
-    // A caller that has already cancelled gets its failure without anything being sent.
-    handle.signal.throwIfAborted();
-    const response = await untilCancelled(
-      deps.fetch(deps.endpoint(roadRoutePath(start, end)), { signal: handle.signal }),
-      handle.signal,
-    );
-    if (!response.ok) throw new Error(`Route request failed (${response.status})`);
-    const body: unknown = await untilCancelled(response.json(), handle.signal);
-    return parseRoadRoute(body);
-  } finally {
-    clearTimeout(timer);
-    signal.removeEventListener('abort', forward);
-  }
+  const answer = await deps.service.getJson(roadRoutePath(start, end), {
+    signal,
+    timeoutMs: routeRequestTimeoutMs,
+    timeoutMessage: 'Route request timed out',
+  });
+  if (!answer.ok) throw new Error(`Route request failed (${answer.status})`);
+  return parseRoadRoute(await answer.json());
 }

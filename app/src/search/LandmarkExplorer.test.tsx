@@ -5,6 +5,7 @@ import { testNavigationStore } from '../../test-support/testNavigationStore';
 import { explorerDebounceMs, LandmarkExplorer, type LandmarkExplorerDeps } from './LandmarkExplorer';
 import type { Landmark } from './landmark';
 import { createPlaceSearch } from './searchPlaces';
+import { createServiceClient } from '../shared/serviceClient';
 
 const entry = (id: string, name: string, category: Landmark['category'], lat: number): Landmark => ({
   id,
@@ -28,11 +29,13 @@ function setup() {
   const queries: string[] = [];
   const placeSearch = createPlaceSearch({
     catalogue,
-    fetch: () => Promise.reject(new Error('the explorer never asks the geocoder')),
+    service: createServiceClient({
+      fetch: () => Promise.reject(new Error('the explorer never asks the geocoder')),
+      endpoint: (path) => path,
+    }),
     now: () => 0,
     isOnline: () => true,
     warn: () => {},
-    endpoint: (path) => path,
   });
   const deps: LandmarkExplorerDeps = {
     store,

@@ -2,6 +2,7 @@ import type { LatLng } from '@zembrak/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Landmark } from './landmark';
 import { createPlaceSearch, type PlaceSearchDeps } from './searchPlaces';
+import { createServiceClient } from '../shared/serviceClient';
 
 const landmark = (
   id: string,
@@ -45,15 +46,17 @@ function harness(answer: (call: FetchCall) => Promise<Response> = () => Promise.
   const state = { nowMs: 10_000, online: true };
   const deps: PlaceSearchDeps = {
     catalogue,
-    fetch: (url, init) => {
-      const call = { url, init };
-      calls.push(call);
-      return answer(call);
-    },
+    service: createServiceClient({
+      fetch: (url, init) => {
+        const call = { url, init };
+        calls.push(call);
+        return answer(call);
+      },
+      endpoint: (path) => `https://svc.test${path}`,
+    }),
     now: () => state.nowMs,
     isOnline: () => state.online,
     warn: (...args) => warnings.push(args),
-    endpoint: (path) => `https://svc.test${path}`,
   };
   return { search: createPlaceSearch(deps), deps, calls, warnings, state };
 }

@@ -1,4 +1,5 @@
 import { createPlaceMatcher, type LatLng } from '@zembrak/common';
+import type { ServiceClient } from '../shared/serviceClient';
 import type { Landmark } from './landmark';
 import { parseGeocoderHits } from './parseGeocoderHits';
 import { placeKey } from './placeKey';
@@ -7,11 +8,11 @@ import type { SearchOutcome, SearchResult } from './searchResult';
 /** What a place search may use of the platform and the application; small fakes stand in for it in tests. */
 export interface PlaceSearchDeps {
   catalogue: readonly Landmark[];
-  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** The client of the navigation service, whose geocoder is asked. */
+  service: ServiceClient;
   now: () => number;
   isOnline: () => boolean;
   warn: (message: string, error: unknown) => void;
-  endpoint: (path: string) => string;
   /** The user's position, when known: equally good matches are then given nearest first. */
   position?: () => LatLng | null;
 }
@@ -62,28 +63,18 @@ export function createPlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
     seenKeys: Set<string>,
     signal: AbortSignal | undefined,
   ): Promise<SearchResult[] | null> => {
-    const controller = new AbortController();
-    const timer = setTimeout(
-      () => controller.abort(new DOMException('Geocoder request timed out', 'TimeoutError')),
-      remoteTimeLimitMs,
-    );
-    const cancel = () => controller.abort(signal?.reason);
-    signal?.addEventListener('abort', cancel);
     try {
-      const response = await deps.fetch(deps.endpoint(`/api/search?q=${encodeURIComponent(query)}`), {
-        method: 'GET',
+      const answer = await deps.service.getJson(`/api/search?q=${encodeURIComponent(query)}`, {
+        ...(signal ? { signal } : {}),
+        timeoutMs: remoteTimeLimitMs,
+        timeoutMessage: 'Geocoder request timed out',
         headers: { Accept: 'application/json' },
-        signal: controller.signal,
       });
-      if (!response.ok) return null;
-      const body: unknown = await response.json();
-      return parseGeocoderHits(body, seenKeys);
+      if (!answer.ok) return null;
+      return parseGeocoderHits(await answer.json(), seenKeys);
     } catch (error) {
       deps.warn('Live geocode search error:', error);
       return null;
-    } finally {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', cancel);
     }
   };
 

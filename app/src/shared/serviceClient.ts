@@ -79,8 +79,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     if (signal?.aborted) forward();
     else signal?.addEventListener('abort', forward, { once: true });
     const timer = setTimeout(
-      () =>
-        handle.abort(new DOMException(options.timeoutMessage ?? defaultTimeoutMessage, 'TimeoutError')),
+      () => handle.abort(new DOMException(options.timeoutMessage ?? defaultTimeoutMessage, 'TimeoutError')),
       options.timeoutMs,
     );
     const finish = () => {

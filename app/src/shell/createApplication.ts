@@ -33,6 +33,7 @@ import { createPlaceSearch, type PlaceSearch } from '../search/searchPlaces';
 import { type AppEvents, createAppEvents } from '../shared/appEvents';
 import { loadedOnFirstUse } from '../shared/loadedOnFirstUse';
 import { consoleLogError } from '../shared/logError';
+import { createServiceClient } from '../shared/serviceClient';
 import { createNavigationStore } from '../state/createNavigationStore';
 import type { KeyValueStore } from '../state/keyValueStore';
 import type { NavigationState } from '../state/navigationState';
@@ -122,8 +123,11 @@ function memoryStore(): KeyValueStore {
 export function createApplication(platform: ApplicationPlatform): Application {
   const { isNative, recorder } = platform;
   const now = () => platform.clock.now();
-  const fetch = platform.fetch;
-  const endpoint = (path: string) => ServiceEndpoint(path);
+  // Every request of the application to the navigation service.
+  const service = createServiceClient({
+    fetch: platform.fetch,
+    endpoint: (path) => ServiceEndpoint(path),
+  });
   const page = platform.window;
 
   const events = createAppEvents();
@@ -205,15 +209,14 @@ export function createApplication(platform: ApplicationPlatform): Application {
 
   const searchPlaces = createPlaceSearch({
     catalogue: landmarkCatalogue,
-    fetch,
+    service,
     now,
     isOnline: platform.isOnline,
     warn: (message, error) => console.warn(message, error),
-    endpoint,
     position: () => navigation.getState().currentLocation,
   });
 
-  const requestRoadRoute = createRoadRouteRequest({ fetch, endpoint });
+  const requestRoadRoute = createRoadRouteRequest({ service });
 
   const verifySignedEnvelope = async (envelope: unknown): Promise<unknown> => {
     const [{ verifySignedEnvelope: verify }, nativeVerifier, { releasePublicKey }] = await Promise.all([
@@ -247,9 +250,8 @@ export function createApplication(platform: ApplicationPlatform): Application {
     return createMapPackStore({
       records: async () => database.databaseRecords(await openMapPacks()),
       chunks,
-      fetch,
+      service,
       verify: verifySignedEnvelope,
-      endpoint,
       events,
     });
   });
@@ -274,7 +276,7 @@ export function createApplication(platform: ApplicationPlatform): Application {
       store: navigation,
       isNative,
       liveUpdate,
-      fetch,
+      service,
       verify: verifySignedEnvelope,
       // Absolute in both builds: the manifest and its bundles come from the service origin itself.
       manifestUrl: () => `${serviceOrigin()}/ota/version.json`,
@@ -323,9 +325,8 @@ export function createApplication(platform: ApplicationPlatform): Application {
     requestSession: async (roomId, nickname, invitation, signal) => {
       const [session] = await Promise.all([
         requestConvoySession(roomId, nickname, invitation, signal, {
-          fetch,
+          service,
           keyValueStore: convoyAccessStore,
-          endpoint,
         }),
         loadConvoyTransport(),
       ]);
@@ -387,7 +388,7 @@ export function createApplication(platform: ApplicationPlatform): Application {
     offlineMaps,
     loadMapPackCatalogue: async (signal) =>
       (await import('../offline/loadMapPackCatalogue')).loadMapPackCatalogue(
-        { fetch, endpoint, verify: verifySignedEnvelope },
+        { service, verify: verifySignedEnvelope },
         signal,
       ),
     startUpdateOffer,

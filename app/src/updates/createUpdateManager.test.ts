@@ -8,6 +8,7 @@ import type { NavigationFields } from '../state/navigationState';
 import type { Toast } from '../state/toastStore';
 import { createUpdateManager, type UpdateManagerDeps } from './createUpdateManager';
 import { verifySignedEnvelope } from './verifySignedEnvelope';
+import { createServiceClient } from '../shared/serviceClient';
 
 let release: TestReleaseKey;
 let other: TestReleaseKey;
@@ -60,10 +61,13 @@ function setUp(fields: Partial<NavigationFields> = {}, over: Partial<UpdateManag
     store,
     isNative: () => true,
     liveUpdate: () => live,
-    fetch: (url, init) => {
-      requests.push(init);
-      return fetch(url, init);
-    },
+    service: createServiceClient({
+      fetch: (url, init) => {
+        requests.push(init);
+        return fetch(url, init);
+      },
+      endpoint: (path) => path,
+    }),
     verify: (envelope) =>
       verifySignedEnvelope(envelope, {
         native: () => false,

@@ -1,6 +1,7 @@
 import type { LiveUpdateService } from './liveUpdateService';
 import { builtinBundleId } from './liveUpdateService';
 import { messageOf } from '../shared/messageOf';
+import type { ServiceClient } from '../shared/serviceClient';
 import type { LogError } from '../shared/logError';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
@@ -19,7 +20,8 @@ export interface UpdateManagerDeps {
   store: Store<UpdateBusyFields>;
   isNative: () => boolean;
   liveUpdate: () => LiveUpdateService;
-  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** The client of the navigation service, which the manifest is asked of. */
+  service: ServiceClient;
   /** Checks a signed envelope and gives back its document. */
   verify: (envelope: unknown) => Promise<unknown>;
   /** The default manifest address: the service origin followed by /ota/version.json. */
@@ -62,23 +64,15 @@ export function createUpdateManager(deps: UpdateManagerDeps): UpdateManager {
   let offerStarted = false;
 
   async function fetchManifest(address: string, native: unknown) {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), manifestTimeoutMs);
-    try {
-      // Neither a cached answer nor a redirect: the manifest must come fresh from the service itself.
-      const response = await deps.fetch(address, {
-        cache: 'no-store',
-        redirect: 'error',
-        signal: controller.signal,
-      });
-      if (!response.ok) throw new Error('Update manifest unavailable');
-      const envelope: unknown = await response.json();
-      const document = await deps.verify(envelope);
-      controller.signal.throwIfAborted();
-      return validateUpdateManifest(document, address, native);
-    } finally {
-      clearTimeout(timer);
-    }
+    // Neither a cached answer nor a redirect: the manifest must come fresh from the service itself.
+    const response = await deps.service.getJson(address, {
+      timeoutMs: manifestTimeoutMs,
+      refuseRedirects: true,
+      noCache: true,
+    });
+    if (!response.ok) throw new Error('Update manifest unavailable');
+    const envelope: unknown = await response.json();
+    return validateUpdateManifest(await deps.verify(envelope), address, native);
   }
 
   async function applyDownloadedUpdate(): Promise<void> {
