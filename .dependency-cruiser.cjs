@@ -6,7 +6,7 @@ const domain = '^app/src/(geo|instruments|positioning|tracks|routing|search|conv
 const screen = '[.]tsx$';
 const test = '[.]test[.]tsx?$';
 // Where the application is put together: the only importer of the simulated native shell.
-const composition = '^app/src/(main[.]tsx|shell/browserPlatform[.]ts)$';
+const composition = '^app/src/(main[.]tsx|shell/(browserPlatform|createApplication)[.]ts)$';
 
 module.exports = {
   forbidden: [
@@ -39,8 +39,8 @@ module.exports = {
       name: 'domain-not-to-platform',
       severity: 'error',
       comment:
-        'The interfaces a domain needs live in that domain; platform/ implements them and the composition hands them in. Its tests may run it over a real adapter.',
-      from: { path: [domain, '^app/src/state/createNavigationStore[.]ts$'], pathNot: [screen, test] },
+        'The interfaces a domain needs live in that domain; platform/ implements them and the composition hands them in, to its screens too. Its tests may run it over a real adapter.',
+      from: { path: [domain, '^app/src/state/createNavigationStore[.]ts$'], pathNot: test },
       to: { path: '^app/src/platform/' },
     },
     {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { inviteLink } from '../handover/launchAddress';
-import { shareViaPlatform } from '../platform/shareViaPlatform';
+import { shareViaPlatform } from '../shared/shareViaPlatform';
 import { defaultTargetName } from '../state/createNavigationStore';
 import { useStore } from '../state/useStore';
 import { MemberRow } from './MemberRow';

@@ -7,7 +7,7 @@ import { FakeConvoySocket } from '../../test-support/fakeConvoySocket';
 import { MemoryKeyValueStore } from '../../test-support/memoryKeyValueStore';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
 import { createLaunchAddress } from '../handover/launchAddress';
-import type { SharePlatformDeps } from '../platform/shareViaPlatform';
+import type { SharePlatformDeps } from '../shared/shareViaPlatform';
 import { createAppEvents } from '../shared/appEvents';
 import type { NavigationFields } from '../state/navigationState';
 import type { ToastType } from '../state/toastStore';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { LaunchAddress } from '../handover/launchAddress';
 import type { BearingNorth } from '../instruments/northReference';
-import type { SharePlatformDeps } from '../platform/shareViaPlatform';
+import type { SharePlatformDeps } from '../shared/shareViaPlatform';
 import type { AppEvents } from '../shared/appEvents';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';

@@ -3,7 +3,7 @@ import { coordinateShareLines } from '../geo/coordinateShareLines';
 import { formatGarminDdm } from '../geo/formatGarminDdm';
 import { pointLaunchLink } from '../handover/launchAddress';
 import type { LocationSharingDeps } from '../platform/platformLocationSharing';
-import { shareViaPlatform } from '../platform/shareViaPlatform';
+import { shareViaPlatform } from '../shared/shareViaPlatform';
 
 /** Clipboard text formats of `copyCoordinates`. */
 export type CoordinateFormat = 'google' | 'garmin';
