@@ -1,5 +1,5 @@
 import type { ConvoySession, ConvoySessionRequest } from '@zembrak/common';
-import type { ServiceClient } from '../shared/serviceClient';
+import type { ServiceAnswer, ServiceClient } from '../shared/serviceClient';
 import type { KeyValueStore } from '../state/keyValueStore';
 import { convoyRefusalText } from './convoyRefusalText';
 
@@ -37,7 +37,7 @@ function readAccessRecord(store: KeyValueStore, roomId: string): Record<string, 
 }
 
 /** The failure text of a refused request: the service's refusal in Arabic where it names one. */
-async function refusalMessage(response: Response): Promise<string> {
+async function refusalMessage(response: ServiceAnswer): Promise<string> {
   let code: unknown;
   try {
     code = ((await response.json()) as { error?: unknown } | null)?.error;

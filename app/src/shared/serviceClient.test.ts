@@ -106,7 +106,7 @@ describe('createServiceClient', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('stops its timer and its watch of the caller once the body is read or the status failed', async () => {
+  it('stops its timer and its watch of the caller once the body is read, or at the limit when left unread', async () => {
     const caller = new AbortController();
     const remove = vi.spyOn(caller.signal, 'removeEventListener');
     const ok = harness(async () => Response.json({ a: 1 }));
@@ -116,6 +116,8 @@ describe('createServiceClient', () => {
     const refused = harness(async () => new Response('no', { status: 503 }));
     const failed = await refused.client.getJson('/api/route', { signal: caller.signal, timeoutMs: 9000 });
     expect(failed).toMatchObject({ ok: false, status: 503 });
+    expect(remove).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(9000);
     expect(vi.getTimerCount()).toBe(0);
     expect(remove).toHaveBeenCalledTimes(2);
   });

@@ -78,14 +78,14 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     const forward = () => handle.abort(signal?.reason);
     if (signal?.aborted) forward();
     else signal?.addEventListener('abort', forward, { once: true });
-    const timer = setTimeout(
-      () => handle.abort(new DOMException(options.timeoutMessage ?? defaultTimeoutMessage, 'TimeoutError')),
-      options.timeoutMs,
-    );
     const finish = () => {
       clearTimeout(timer);
       signal?.removeEventListener('abort', forward);
     };
+    const timer = setTimeout(() => {
+      handle.abort(new DOMException(options.timeoutMessage ?? defaultTimeoutMessage, 'TimeoutError'));
+      finish();
+    }, options.timeoutMs);
     try {
       // A caller that has already cancelled gets its failure without anything being sent.
       handle.signal.throwIfAborted();
@@ -99,7 +99,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
         }),
         handle.signal,
       );
-      if (!response.ok) finish();
+      // The limits stay on until the body is read (a refusal's too), or the time limit ends them.
       return {
         ok: response.ok,
         status: response.status,
