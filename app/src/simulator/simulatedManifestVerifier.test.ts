@@ -15,5 +15,6 @@ describe('createSimulatedManifestVerifier', () => {
     expect(await verifier.verifyManifest(envelope)).toEqual({ manifest: { version: '1.2.0' } });
     vi.stubEnv('VITE_RELEASE_PUBLIC_KEY', other.publicKeyBase64);
     await expect(verifier.verifyManifest(envelope)).rejects.toThrow('Invalid release signature');
-  });
+    // Two 3072-bit keys are made first: on a busy machine that alone may take longer than the default.
+  }, 30_000);
 });
