@@ -21,10 +21,10 @@ module.exports = {
       name: 'domain-not-to-shell',
       severity: 'error',
       comment:
-        'A domain module (not a screen) never imports shell/, hud/, map/, the simulator or a singleton.',
-      from: { path: [domain, '^app/src/state/createNavigationStore[.]ts$'], pathNot: screen },
+        'A domain module, its screens included, never imports shell/, hud/, map/ or a singleton (the composition in shell/ makes them all; the simulator has a rule of its own).',
+      from: { path: [domain, '^app/src/state/createNavigationStore[.]ts$'] },
       to: {
-        path: '^app/src/(shell|hud|map|simulator)/',
+        path: '^app/src/(shell|hud|map)/',
       },
     },
     {
