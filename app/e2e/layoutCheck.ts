@@ -75,6 +75,18 @@ function inspectLayout(minTouchPx: number): LayoutReport {
   const hasText = (element: Element) =>
     [...element.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim());
 
+  // A bearing, a coordinate or a figure with a Latin unit reads left to right only inside an isolated
+  // left-to-right run: otherwise the Arabic line around it moves its sign to the wrong side.
+  const leftToRightFigure = /\d\s*°|°\s*\d|\d\s*(km\/h|km|m)(?![a-z])/;
+  const inLeftToRightIsolate = (element: Element) => {
+    for (let node: Element | null = element; node !== null; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.direction === 'rtl') return false;
+      if (/isolate|plaintext/.test(style.unicodeBidi)) return true;
+    }
+    return false;
+  };
+
   // Visible text runs: each text node's line boxes.
   const runs: { text: string; parent: Element; rects: DOMRect[] }[] = [];
   const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
@@ -114,6 +126,8 @@ function inspectLayout(minTouchPx: number): LayoutReport {
     if (clipper !== undefined) faults.push(`text cut by its box ${describe(clipper.element)}: "${text}"`);
     else if (!onMarker && rects.some((rect) => outside(rect, viewportRect)))
       faults.push(`text cut by the screen: "${text}"`);
+    if (leftToRightFigure.test(text) && !inLeftToRightIsolate(parent))
+      faults.push(`figure not an isolated left-to-right run: "${text}"`);
     runs.push({ text, parent, rects });
   }
 
@@ -152,6 +166,16 @@ function inspectLayout(minTouchPx: number): LayoutReport {
       if (overlapping) faults.push(`text overlaps: "${first.text}" and "${second.text}"`);
     }
   });
+
+  // A column that scrolls over the map, not a sheet of its own, says when more lies below its edge.
+  for (const element of scope.querySelectorAll<HTMLElement>('*')) {
+    const { overflowY } = getComputedStyle(element);
+    if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+    if (element.closest('[role="dialog"], [role="alertdialog"]') !== null || !isShown(element)) continue;
+    if (element.scrollHeight - element.scrollTop - element.clientHeight <= slackPx) continue;
+    if (!element.hasAttribute('data-more-below'))
+      faults.push(`scrolls without showing it: ${describe(element)}`);
+  }
 
   // Controls: whatever the finger lands on at their centre must be the control itself.
   const controls = scope.querySelectorAll<HTMLElement>(

@@ -18,6 +18,7 @@ export interface OpenScreen {
   others: BrowserContext[];
 }
 
+const screenHeight = 760;
 const riyadh = { latitude: 24.7136, longitude: 46.6753, accuracy: 10 };
 // Close enough to Riyadh for the service's embedded road network.
 const roadTarget = { lat: 24.6, lng: 46.6 };
@@ -27,7 +28,7 @@ const namePlaceholder = 'مثلاً: أبو فهد (باترول)';
 /** Opens the application at the given width, its position in Riyadh, and waits for the first fix. */
 export async function openScreen(browser: Browser, width: number): Promise<OpenScreen> {
   const context = await browser.newContext({
-    viewport: { width, height: 760 },
+    viewport: { width, height: screenHeight },
     locale: 'ar',
     permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
     geolocation: riyadh,
@@ -104,16 +105,16 @@ async function openDestinationCard(page: Page) {
 
 /** Every main state of the screens, in the order one page goes through them. */
 export const screenStates: ScreenState[] = [
-  { name: 'main-screen', enter: async ({ page }) => toMainScreen(page) },
+  { name: 'navigation-main', enter: async ({ page }) => toMainScreen(page) },
   {
-    name: 'search-suggestions',
+    name: 'navigation-search-suggestions',
     enter: async ({ page }) => {
       await page.getByRole('textbox', { name: searchPlaceholder }).fill('روضة');
       await expect(page.locator('.search-suggestion').first()).toBeVisible();
     },
   },
   {
-    name: 'point-card',
+    name: 'navigation-selected-point',
     enter: async ({ page }) => {
       await toMainScreen(page);
       await store(page).run('setSelectedPoint', { lat: 24.8, lng: 46.5 });
@@ -137,16 +138,16 @@ export const screenStates: ScreenState[] = [
     },
   },
   {
-    name: 'direct-navigation',
+    name: 'navigation-compact-bar',
     enter: async ({ page }) => {
       await toMainScreen(page);
       await store(page).run('startNavigation', { lat: 24.9, lng: 46.3 }, 'direct', 'روضة خريم');
       await expect(page.locator('.nav-compact')).toBeVisible();
     },
   },
-  { name: 'direct-destination-card', enter: async ({ page }) => openDestinationCard(page) },
+  { name: 'navigation-destination-card-direct', enter: async ({ page }) => openDestinationCard(page) },
   {
-    name: 'road-destination-card',
+    name: 'navigation-destination-card-road',
     enter: async ({ page }) => {
       await toMainScreen(page);
       await startRoadGuidance(page, roadTarget, 'وادي لبن');
@@ -155,8 +156,17 @@ export const screenStates: ScreenState[] = [
     },
   },
   {
-    name: 'full-screen-compass',
+    // A short phone: the card is taller than the room left, so its column scrolls and says so.
+    name: 'navigation-destination-card-short',
     enter: async ({ page }) => {
+      await page.setViewportSize({ width: page.viewportSize()?.width ?? 360, height: 560 });
+      await expect(page.locator('.hud-top[data-more-below]')).toBeVisible();
+    },
+  },
+  {
+    name: 'navigation-full-screen-compass',
+    enter: async ({ page }) => {
+      await page.setViewportSize({ width: page.viewportSize()?.width ?? 360, height: screenHeight });
       await toMainScreen(page);
       await store(page).run('startNavigation', { lat: 24.9, lng: 46.3 }, 'direct', 'روضة خريم');
       await page.locator('.compass-widget').getByTitle('انقر لتكبير البوصلة').click();
@@ -164,7 +174,7 @@ export const screenStates: ScreenState[] = [
     },
   },
   {
-    name: 'recording',
+    name: 'navigation-recording',
     enter: async ({ page, context }) => {
       await page
         .getByRole('dialog', { name: 'البوصلة' })
@@ -181,7 +191,7 @@ export const screenStates: ScreenState[] = [
     },
   },
   {
-    name: 'recording-stopped',
+    name: 'navigation-recording-stopped',
     enter: async ({ page }) => {
       await page.locator('.record-button').click();
       await expect(page.locator('.record-button')).toHaveText('تسجيل الأثر');
@@ -189,14 +199,14 @@ export const screenStates: ScreenState[] = [
     },
   },
   {
-    name: 'recording-export-menu',
+    name: 'navigation-recording-export-menu',
     enter: async ({ page }) => {
       await page.getByTitle('تصدير الأثر').click();
       await expect(page.getByRole('menu')).toBeVisible();
     },
   },
   {
-    name: 'layer-menu',
+    name: 'map-layer-menu',
     enter: async ({ page }) => {
       await page.getByTitle('تصدير الأثر').click();
       await expect(page.getByRole('menu')).toHaveCount(0);
@@ -228,7 +238,7 @@ export const screenStates: ScreenState[] = [
     },
   },
   {
-    name: 'trip-room-joined',
+    name: 'trip-room-in-room',
     enter: async (screen) => {
       const { page } = screen;
       await page.getByPlaceholder(namePlaceholder).fill('أبو فهد');
@@ -237,7 +247,7 @@ export const screenStates: ScreenState[] = [
       await page.getByLabel('نسخ الرابط').click();
       const invite = new URL(await page.evaluate(() => navigator.clipboard.readText()));
       // A second car a few hundred metres away, so the room lists it and the map draws it near ours.
-      const viewport = page.viewportSize() ?? { width: 360, height: 760 };
+      const viewport = page.viewportSize() ?? { width: 360, height: screenHeight };
       const other = await screen.browser.newContext({
         viewport,
         locale: 'ar',
@@ -256,7 +266,7 @@ export const screenStates: ScreenState[] = [
     },
   },
   {
-    name: 'map-convoy',
+    name: 'map-convoy-chip',
     enter: async ({ page }) => {
       await page.locator('.trip-close').click();
       await toMainScreen(page);
@@ -265,7 +275,7 @@ export const screenStates: ScreenState[] = [
     },
   },
   {
-    name: 'toast',
+    name: 'toasts',
     enter: async ({ page }) => {
       await toMainScreen(page);
       await page.evaluate(() =>

@@ -28,6 +28,7 @@ import { SearchBar } from './SearchBar';
 import { SelectedPointCard } from './SelectedPointCard';
 import { ShareButton } from './ShareButton';
 import { SunsetLine } from './SunsetLine';
+import { useScrollHint } from './scrollHint';
 import { startScreenWakeLockRule } from './screenWakeLockRule';
 import './NavigationHud.css';
 
@@ -144,6 +145,8 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
   const [scannerOpen, setScannerOpen] = useState(false);
   const secondsSinceFix = useSecondsSinceFix(lastFixAt, deps.now);
   const edges = usePublishedEdges();
+  // The top column scrolls when a card is taller than the room left: its edge then says so.
+  useScrollHint(edges.top);
 
   const [targetDistanceKm, targetBearingDeg] = useMemo(
     () =>
@@ -216,7 +219,7 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
 
   return (
     <div class="nav-hud" dir="rtl">
-      <div class="hud-top" ref={edges.top}>
+      <div class="hud-top scroll-hinted" ref={edges.top}>
         <div class="hud-head" ref={edges.head}>
           {sections.top === 'compactBar' ? (
             <CompactNavBar store={store} figures={figures} onOpenSearch={() => setSearchOpen(true)} />

@@ -6,6 +6,7 @@ import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
 import { CloseIcon, GoIcon, LandmarkIcon, QrIcon, RadarIcon, WarningIcon } from './hudIcons';
+import { useScrollHint } from './scrollHint';
 import { resolveSearchSubmit } from './searchSubmit';
 import './hudParts.css';
 import './SearchBar.css';
@@ -45,6 +46,7 @@ export function SearchBar({
   const [submitOffline, setSubmitOffline] = useState(false);
   const [errorText, setErrorText] = useState('');
   const remote = useRef<AbortController | null>(null);
+  const suggestionList = useRef<HTMLUListElement>(null);
 
   const cancelRemote = () => remote.current?.abort();
   useEffect(() => cancelRemote, []);
@@ -55,6 +57,7 @@ export function SearchBar({
     delayMs: suggestionDebounceMs,
   });
   const suggestions = suggested.outcome?.results.slice(0, maxSuggestions) ?? [];
+  useScrollHint(suggestionList, suggestions.length > 0);
   const isOffline = submitOffline || suggested.outcome?.isOffline === true;
 
   const choose = (lat: number, lng: number, name: string) => {
@@ -194,7 +197,7 @@ export function SearchBar({
               </span>
             )}
           </div>
-          <ul class="search-suggestion-list">
+          <ul class="search-suggestion-list scroll-hinted" ref={suggestionList}>
             {suggestions.map((result) => (
               <li key={result.id}>
                 <button type="button" class="search-suggestion" onClick={() => pick(result)}>
