@@ -46,6 +46,7 @@ export { foldSearchText } from './foldSearchText.js';
 export { earthRadiusKm, earthRadiusM, haversineKm, haversineM } from './haversine.js';
 export { initialBearing } from './initialBearing.js';
 export { isRecord } from './isRecord.js';
+export { messageOf } from './messageOf.js';
 export { isSecureHttpUrl } from './isSecureHttpUrl.js';
 export { isValidLatLng, isValidLngLatPair, type LatLng, type LngLatPair, toLngLatPair } from './latLng.js';
 export {

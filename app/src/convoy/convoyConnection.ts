@@ -1,8 +1,13 @@
 import type { ConvoySession, GroupTarget, TrailPoint } from '@zembrak/common';
-import { acceptedGroupTarget, acceptedMemberTrail, mergeTrailPoints, sanitiseMembers } from '@zembrak/common';
+import {
+  acceptedGroupTarget,
+  acceptedMemberTrail,
+  mergeTrailPoints,
+  messageOf,
+  sanitiseMembers,
+} from '@zembrak/common';
 import type { Store } from '../state/storeApi';
 import type { ToastType } from '../state/toastStore';
-import { messageOf } from '../shared/messageOf';
 import { buildSharedPosition } from './buildSharedPosition';
 import type { ConvoySocket, OpenConvoyChannel } from './convoy-transport';
 import { convoyRefusalText } from './convoyRefusalText';

@@ -1,12 +1,12 @@
-import type { LiveUpdateService } from './liveUpdateService';
-import { builtinBundleId } from './liveUpdateService';
-import { messageOf } from '../shared/messageOf';
-import type { ServiceClient } from '../shared/serviceClient';
+import { messageOf } from '@zembrak/common';
 import type { LogError } from '../shared/logError';
+import type { ServiceClient } from '../shared/serviceClient';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
 import { isNewerVersion } from './isNewerVersion';
 import { isUpdateBusy, type UpdateBusyFields } from './isUpdateBusy';
+import type { LiveUpdateService } from './liveUpdateService';
+import { builtinBundleId } from './liveUpdateService';
 import { requireSecureUrl } from './requireSecureUrl';
 import type { UpdateCheckResult } from './updateCheckResult';
 import { installUpdateLabel, updateReadyMessage, updateRefusedMessage } from './updateTexts';

@@ -1,4 +1,10 @@
-import { maxTrailAgeMs, mergeTrailPoints, type SharedPosition, type TrailPoint } from '@zembrak/common';
+import {
+  maxTrailAgeMs,
+  mergeTrailPoints,
+  messageOf,
+  type SharedPosition,
+  type TrailPoint,
+} from '@zembrak/common';
 
 /** A convoy room as stored: its invitation and the member id of its leader (null while it has none). */
 export interface StoredRoom {
@@ -44,7 +50,7 @@ export interface ProcessCheck {
 /** A store that cannot be reached now (a Redis outage): the request may be tried again shortly. */
 export class RoomStoreUnavailableError extends Error {
   constructor(cause: unknown) {
-    super(`Convoy rooms are unreachable: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(`Convoy rooms are unreachable: ${messageOf(cause)}`);
     this.name = 'RoomStoreUnavailableError';
   }
 }

@@ -1,4 +1,5 @@
 import { readdir } from 'node:fs/promises';
+import { messageOf } from '@zembrak/common';
 import { type Header, PMTiles, TileType } from 'pmtiles';
 import { NodeFileSource } from './fileSource.js';
 import { packArchiveName, packArchivePath } from './mapPackFolder.js';
@@ -87,8 +88,6 @@ export interface PackTileReader {
   problems(): Promise<Array<{ pack: string; problem: string }>>;
   close(): Promise<void>;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 type CheckedPack = Awaited<OpenPack['checked']>;
 
