@@ -33,4 +33,6 @@ export interface MapPackDocument {
   url: string;
   /** SHA-256 of the whole archive, lower-case hex. */
   sha256: string;
+  /** Edition of the pack under its `id`, from 1; a higher one is offered as an update. 1 when absent. */
+  version?: number;
 }

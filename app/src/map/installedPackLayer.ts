@@ -37,7 +37,13 @@ export function createInstalledPackLayer(
     onCoverage: deps.onCoverage,
   });
   const stopPackChanges = deps.appEvents.listen('map-pack-changed', () => {
-    if (deps.styleReady()) OfflineBasemap(map).catch(() => deps.onCoverage(null));
+    // No pack any more (deleted): nothing is covered, and the layer menu says so.
+    if (deps.styleReady())
+      OfflineBasemap(map)
+        .then(async (placed) => {
+          if (!placed && !(await deps.offlineMaps.getInstalledMapPack())) deps.onCoverage(null);
+        })
+        .catch(() => deps.onCoverage(null));
   });
   return {
     // The reader of installed packs, its tile handler (registered once per run) and the installed

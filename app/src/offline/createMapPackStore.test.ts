@@ -67,8 +67,11 @@ function makeStore(): MapPackStore {
     verify: (envelope) => verifyEnvelopeWithKey(envelope, key.publicKeyBase64),
     events: { announce: (type) => void events.push(type) },
     chunkBytes,
+    now: () => installTime,
   });
 }
+
+const installTime = Date.UTC(2027, 0, 1, 3, 0);
 
 beforeAll(async () => {
   [archive, key] = await Promise.all([
@@ -178,5 +181,46 @@ describe('installMapPack', () => {
     const row = await rowOf(packDocument({ url: '/api/map-packs/files/sample-riyadh.pmtiles' }));
     await expect(pathStore.installMapPack(row)).rejects.toThrow('status 404');
     expect(seen).toEqual(['https://service.example/api/map-packs/files/sample-riyadh.pmtiles']);
+  });
+});
+
+describe('deleteMapPack', () => {
+  it('dates the installed pack, and an update of the same id replaces it while the old one stays readable until then', async () => {
+    await store.installMapPack(await rowOf(packDocument()));
+    expect(await store.getInstalledMapPack()).toMatchObject({ version: 1, installedAt: installTime });
+    const update = await rowOf(packDocument({ version: 2 }));
+    await store.installMapPack(update);
+    expect(await store.getInstalledMapPack()).toMatchObject({ id: 'sample-riyadh', version: 2 });
+  });
+
+  it('removes the installed pack and its stored bytes, and announces the change', async () => {
+    await store.installMapPack(await rowOf(packDocument()));
+    const installed = await store.getInstalledMapPack();
+    if (!installed) throw new Error('not installed');
+    events = [];
+    await store.deleteMapPack('sample-riyadh');
+    expect(await store.getInstalledMapPack()).toBeNull();
+    expect(events).toEqual(['map-pack-changed']);
+    const db = await openMapPackDatabase();
+    expect(await db.count('chunks')).toBe(0);
+    expect(await db.count('records')).toBe(0);
+    db.close();
+    await expect(store.openMapPackArchive(installed)).rejects.toThrow('is not installed');
+  });
+
+  it('refuses to delete a pack that is not the installed one and keeps it', async () => {
+    await store.installMapPack(await rowOf(packDocument()));
+    events = [];
+    await expect(store.deleteMapPack('other')).rejects.toThrow('"other" is not installed');
+    expect(await store.getInstalledMapPack()).toMatchObject({ id: 'sample-riyadh' });
+    expect(events).toEqual([]);
+  });
+
+  it('refuses to delete while an installation runs', async () => {
+    await store.installMapPack(await rowOf(packDocument()));
+    const running = store.installMapPack(await rowOf(packDocument({ id: 'next', sha256: 'b'.repeat(64) })));
+    await expect(store.deleteMapPack('sample-riyadh')).rejects.toThrow('already running');
+    await running.catch(() => undefined);
+    expect(await store.getInstalledMapPack()).toMatchObject({ id: 'sample-riyadh' });
   });
 });

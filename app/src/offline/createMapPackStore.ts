@@ -4,7 +4,7 @@ import type { ServiceClient } from '../shared/serviceClient';
 import type { ArchiveChunkStore, StoredArchive } from './archiveChunkStore';
 import { chunkedArchiveSource } from './chunkedArchiveSource';
 import type { MapPackRecords } from './mapPackDatabase';
-import type { MapPackManifest, MapPackRow } from './mapPackManifest';
+import type { InstalledMapPack, MapPackManifest, MapPackRow } from './mapPackManifest';
 import { normaliseMapPackManifest } from './normaliseMapPackManifest';
 
 /** Bytes of the archive stored so far, out of its size. */
@@ -31,14 +31,21 @@ export interface MapPackStoreDeps {
   events: { announce: AnnounceAppEvent };
   /** Size of the stored chunks; also how much a cut-off download may have to fetch again. */
   chunkBytes?: number;
+  /** The clock that dates an installation; `Date.now` by default. */
+  now?: () => number;
 }
 
-/** The offline-maps store: the installed pack, its installation and its archive reader. */
+/** The offline-maps store: the installed pack, its installation, deletion and archive reader. */
 export interface MapPackStore {
-  getInstalledMapPack(): Promise<MapPackManifest | null>;
+  getInstalledMapPack(): Promise<InstalledMapPack | null>;
   installMapPack(row: MapPackRow, options?: InstallOptions): Promise<void>;
+  /** Removes the installed pack of that id and its stored bytes; fails while an installation runs. */
+  deleteMapPack(id: string): Promise<void>;
   openMapPackArchive(pack: MapPackManifest): Promise<PMTiles>;
 }
+
+/** Message of an archive whose bytes are not the signed ones. */
+export const mapPackMismatchMessage = 'Map pack archive does not match its signed SHA-256';
 
 /** Chunks of 1 MiB: small enough to lose little on a cut, large enough to keep the writes few. */
 export const defaultChunkBytes = 1024 * 1024;
@@ -47,14 +54,16 @@ const contentRangeStart = /^bytes (\d+)-\d+\/(\d+|\*)$/;
 
 function sameManifest(a: MapPackManifest, b: MapPackManifest): boolean {
   return (
-    JSON.stringify([a.id, a.sha256, a.bytes, a.archiveUrl]) ===
-    JSON.stringify([b.id, b.sha256, b.bytes, b.archiveUrl])
+    JSON.stringify([a.id, a.sha256, a.bytes, a.archiveUrl, a.version]) ===
+    JSON.stringify([b.id, b.sha256, b.bytes, b.archiveUrl, b.version])
   );
 }
 
 /** Makes the offline-maps store over the given storage and network. */
 export function createMapPackStore(deps: MapPackStoreDeps): MapPackStore {
   const chunkBytes = deps.chunkBytes ?? defaultChunkBytes;
+  const now = deps.now ?? Date.now;
+  // One change of the stored packs at a time: an installation or a deletion.
   let installing = false;
 
   /** Reads the stored archive back in chunk order and checks its digest. */
@@ -150,7 +159,7 @@ export function createMapPackStore(deps: MapPackStoreDeps): MapPackStore {
     const [records, chunks] = await Promise.all([deps.records(), deps.chunks()]);
     const installed = await records.installed();
     if (installed?.archive.key === manifest.sha256) {
-      await records.commitInstalled({ manifest, archive: installed.archive });
+      await records.commitInstalled({ manifest, archive: installed.archive, installedAt: now() });
       deps.events.announce('map-pack-changed', undefined);
       return;
     }
@@ -169,16 +178,42 @@ export function createMapPackStore(deps: MapPackStoreDeps): MapPackStore {
       // A wrong archive is worthless to resume from: the next try starts afresh.
       await records.clearPartial();
       await chunks.remove(archive.key);
-      throw new Error('Map pack archive does not match its signed SHA-256');
+      throw new Error(mapPackMismatchMessage);
     }
-    await records.commitInstalled({ manifest, archive });
+    await records.commitInstalled({ manifest, archive, installedAt: now() });
     if (installed && installed.archive.key !== archive.key) await chunks.remove(installed.archive.key);
     deps.events.announce('map-pack-changed', undefined);
   }
 
   return {
     async getInstalledMapPack() {
-      return (await (await deps.records()).installed())?.manifest ?? null;
+      const record = await (await deps.records()).installed();
+      // Records written before editions and dates were kept read as edition 1, undated.
+      return record
+        ? {
+            ...record.manifest,
+            version: record.manifest.version ?? 1,
+            installedAt: record.installedAt ?? null,
+          }
+        : null;
+    },
+
+    async deleteMapPack(id) {
+      if (installing) throw new Error('A map pack installation is already running');
+      installing = true;
+      try {
+        const [records, chunks] = await Promise.all([deps.records(), deps.chunks()]);
+        const [installed, partial] = await Promise.all([records.installed(), records.partial()]);
+        if (!installed || installed.manifest.id !== id) throw new Error(`Map pack "${id}" is not installed`);
+        // The records go first: a cut after this leaves only unreferenced bytes, never a pack without them.
+        await records.removeInstalled();
+        await chunks.remove(installed.archive.key);
+        if (partial && partial.archive.key !== installed.archive.key)
+          await chunks.remove(partial.archive.key);
+        deps.events.announce('map-pack-changed', undefined);
+      } finally {
+        installing = false;
+      }
     },
 
     async installMapPack(row, options = {}) {

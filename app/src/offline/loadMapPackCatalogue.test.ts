@@ -88,24 +88,36 @@ describe('loadMapPackCatalogue', () => {
     ).rejects.toThrow('Invalid map catalogue');
   });
 
-  it('refuses a catalogue naming one pack id twice', async () => {
-    const one = await entry('x');
-    await expect(
-      loadMapPackCatalogue(
-        depsAnswering(() => json([one, one])),
-        signal(),
-      ),
-    ).rejects.toThrow('Invalid map catalogue');
-  });
-
-  it('fails the whole catalogue when one entry is signed by another key', async () => {
-    const entries = [await entry('a'), await entry('b', other), await entry('c')];
-    await expect(
-      loadMapPackCatalogue(
-        depsAnswering(() => json(entries)),
-        signal(),
-      ),
-    ).rejects.toThrow('Invalid release signature');
+  it.each([
+    [
+      'repeats an earlier pack id',
+      async () => [await entry('a'), await entry('b'), await entry('a')],
+      'repeats the pack id "a"',
+    ],
+    [
+      'is signed by another key',
+      async () => [await entry('a'), await entry('x', other), await entry('b')],
+      'Invalid release signature',
+    ],
+    ['is not a record', async () => [await entry('a'), null, await entry('b')], 'Signed manifest required'],
+    [
+      'carries a document that does not normalise',
+      async () => {
+        const { payload, signature } = await signTestDocument(release, { ...packDocument('x'), bytes: -1 });
+        return [await entry('a'), { signedPayload: payload, signature }, await entry('b')];
+      },
+      'bytes must be the archive size',
+    ],
+  ])('leaves out an entry that %s with a warning and lists the others', async (_label, entries, reason) => {
+    const warnings: string[] = [];
+    const rows = await loadMapPackCatalogue(
+      { ...depsAnswering(async () => json(await entries())), warn: (m) => warnings.push(m) },
+      signal(),
+    );
+    expect(rows.map((r) => r.id)).toEqual(['a', 'b']);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/^\[MapPacks\] Catalogue entry \d left out: /);
+    expect(warnings[0]).toContain(reason);
   });
 
   it.each([
@@ -113,7 +125,6 @@ describe('loadMapPackCatalogue', () => {
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'Catalogue unavailable'],
     ['a record', () => json({ packs: [] }), 'Invalid map catalogue'],
     ['not JSON', () => new Response('<html>'), 'Invalid map catalogue'],
-    ['an entry that is not a record', () => json([null]), 'Signed manifest required'],
   ])('fails on %s', async (_label, answer, message) => {
     await expect(loadMapPackCatalogue(depsAnswering(answer), signal())).rejects.toThrow(message);
   });

@@ -10,11 +10,14 @@ export const catalogueTimeoutMs = 15000;
 export interface MapPackCatalogueDeps {
   service: ServiceClient;
   verify: (envelope: { payload: unknown; signature: unknown }) => Promise<unknown>;
+  /** Where an entry left out is reported; the console by default. */
+  warn?: (message: string) => void;
 }
 
 /**
- * Fetches the service's map-pack catalogue and checks every entry's signature, all together; one
- * entry that fails fails the whole catalogue, so no row of an unchecked list is ever shown.
+ * Fetches the service's map-pack catalogue and checks every entry's signature, all together. An
+ * entry that does not verify or normalise, or that repeats an earlier entry's pack id, is left out
+ * with a warning; the others are listed in catalogue order, so one bad entry hides no other pack.
  */
 export async function loadMapPackCatalogue(
   deps: MapPackCatalogueDeps,
@@ -34,7 +37,7 @@ export async function loadMapPackCatalogue(
   if (!response.ok) throw new Error('Catalogue unavailable');
   const body: unknown = await response.json().catch(() => null);
   if (!Array.isArray(body) || body.length > maxCatalogueEntries) throw new Error('Invalid map catalogue');
-  const rows = await Promise.all(
+  const checked = await Promise.allSettled(
     body.map(async (entry: unknown): Promise<MapPackRow> => {
       const { signedPayload, signature } = (
         typeof entry === 'object' && entry !== null ? entry : {}
@@ -43,6 +46,19 @@ export async function loadMapPackCatalogue(
       return { ...manifest, signedPayload: signedPayload as string, signature: signature as string };
     }),
   );
-  if (new Set(rows.map((row) => row.id)).size !== rows.length) throw new Error('Invalid map catalogue');
+  const warn = deps.warn ?? ((message: string) => console.warn(message));
+  const rows: MapPackRow[] = [];
+  const ids = new Set<string>();
+  checked.forEach((result, index) => {
+    const place = `[MapPacks] Catalogue entry ${index + 1} left out:`;
+    if (result.status === 'rejected') {
+      warn(`${place} ${result.reason instanceof Error ? result.reason.message : String(result.reason)}`);
+    } else if (ids.has(result.value.id)) {
+      warn(`${place} it repeats the pack id "${result.value.id}"`);
+    } else {
+      ids.add(result.value.id);
+      rows.push(result.value);
+    }
+  });
   return rows;
 }

@@ -6,6 +6,8 @@ import type { MapPackManifest } from './mapPackManifest';
 export interface InstalledPackRecord {
   manifest: MapPackManifest;
   archive: StoredArchive;
+  /** When it became the installed pack; absent on records kept from before it was noted. */
+  installedAt?: number;
 }
 
 /** A download not finished yet: the archive it is for and the bytes stored so far. */
@@ -38,6 +40,8 @@ export interface MapPackRecords {
   clearPartial(): Promise<void>;
   /** Makes a pack the installed one and forgets the download, in one transaction. */
   commitInstalled(record: InstalledPackRecord): Promise<void>;
+  /** Forgets the installed pack and any download, in one transaction. */
+  removeInstalled(): Promise<void>;
 }
 
 /** Opens the offline maps database. */
@@ -63,6 +67,10 @@ export function databaseRecords(db: IDBPDatabase<MapPackSchema>): MapPackRecords
     commitInstalled: async (record) => {
       const tx = db.transaction('records', 'readwrite');
       await Promise.all([tx.store.put(record, 'installed'), tx.store.delete('partial'), tx.done]);
+    },
+    removeInstalled: async () => {
+      const tx = db.transaction('records', 'readwrite');
+      await Promise.all([tx.store.delete('installed'), tx.store.delete('partial'), tx.done]);
     },
   };
 }

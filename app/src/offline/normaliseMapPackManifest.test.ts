@@ -21,7 +21,10 @@ describe('normaliseMapPackManifest', () => {
       url: undefined,
       archiveUrl: '/api/map-packs/files/sample-riyadh.pmtiles',
       sha256: 'ab'.repeat(32),
+      // A document that names no edition is the first.
+      version: 1,
     });
+    expect(normaliseMapPackManifest({ ...document, version: 3 }).version).toBe(3);
   });
 
   it('accepts an https address and a missing attribution', () => {
@@ -41,6 +44,9 @@ describe('normaliseMapPackManifest', () => {
     ['a script address', { url: 'javascript:alert(1)' }],
     ['a blank name', { name: '  ' }],
     ['a numeric id', { id: 7 }],
+    ['a version of 0', { version: 0 }],
+    ['a fractional version', { version: 1.5 }],
+    ['a version as text', { version: '2' }],
     ['zero bytes', { bytes: 0 }],
     ['fractional bytes', { bytes: 1.5 }],
     ['zooms the wrong way round', { minZoom: 13 }],

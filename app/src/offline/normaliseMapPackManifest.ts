@@ -4,6 +4,8 @@ import type { MapPackManifest } from './mapPackManifest';
 export const maxMapPackBytes = 4 * 1024 ** 3;
 /** Deepest zoom a pack may hold. */
 const maxPackZoom = 24;
+/** Highest edition number of a pack. */
+const maxPackVersion = 1_000_000;
 /** The map renderer's latitude limit. */
 const maxMercatorLat = 85.0511287798;
 
@@ -77,6 +79,10 @@ export function normaliseMapPackManifest(document: unknown): MapPackManifest {
   ) {
     fail('bounds must be west, south, east, north in degrees');
   }
+  const version = doc.version ?? 1;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1 || version > maxPackVersion) {
+    fail(`version must be a whole number from 1 to ${maxPackVersion}`);
+  }
   const sha256 = doc.sha256;
   if (typeof sha256 !== 'string' || !sha256Hex.test(sha256)) fail('sha256 must be the archive digest in hex');
   return {
@@ -89,5 +95,6 @@ export function normaliseMapPackManifest(document: unknown): MapPackManifest {
     attribution: doc.attribution === undefined ? '' : text(doc, 'attribution', 500, true),
     archiveUrl: archiveAddress(doc.url),
     sha256: sha256.toLowerCase(),
+    version,
   };
 }

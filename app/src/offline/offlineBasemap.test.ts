@@ -13,6 +13,7 @@ const pack: MapPackManifest = {
   bounds: [46, 24, 47, 25],
   attribution: '© test',
   archiveUrl: '/api/map-packs/files/dahna.pmtiles',
+  version: 1,
   sha256: 'a'.repeat(64),
 };
 
@@ -78,7 +79,8 @@ class FakeMap implements OfflineBasemapHost {
   }
 }
 
-function setUp(installed: MapPackManifest | null = pack) {
+function setUp(first: MapPackManifest | null = pack) {
+  let installed = first;
   const coverage: unknown[] = [];
   const tested: [number, number][] = [];
   const added: PMTiles[] = [];
@@ -93,7 +95,10 @@ function setUp(installed: MapPackManifest | null = pack) {
     protocol: async () => ({ add: (a) => added.push(a) }),
     onCoverage: (detail) => void coverage.push(detail),
   };
-  return { OfflineBasemap: createOfflineBasemap(deps), coverage, tested, added };
+  const remove = () => {
+    installed = null;
+  };
+  return { OfflineBasemap: createOfflineBasemap(deps), coverage, tested, added, remove };
 }
 
 describe('OfflineBasemap', () => {
@@ -201,6 +206,22 @@ describe('OfflineBasemap', () => {
     const map = new FakeMap(['desert-base']);
     await expect(failing(map)).rejects.toThrow('Stored map pack is incomplete');
     expect(map.layers.map((l) => l.id)).toEqual(['desert-base']);
+    expect(coverage).toEqual([]);
+  });
+
+  it('takes the overlay away once the pack is deleted, and shows desert-base again', async () => {
+    const { OfflineBasemap, coverage, remove } = setUp();
+    const map = new FakeMap(['desert-base', 'road-route']);
+    await OfflineBasemap(map);
+    expect(map.visibility.get('desert-base')).toBe('none');
+    remove();
+    coverage.length = 0;
+    expect(await OfflineBasemap(map)).toBe(false);
+    expect(map.layers.map((l) => l.id)).toEqual(['desert-base', 'road-route']);
+    expect(map.sources.size).toBe(0);
+    expect(map.visibility.get('desert-base')).toBe('visible');
+    map.moveEnd();
+    expect(map.listeners).toHaveLength(0);
     expect(coverage).toEqual([]);
   });
 });

@@ -56,7 +56,8 @@ export interface OfflineMapCoverage {
  * Makes `OfflineBasemap`, which puts the installed pack on a map directly above `desert-base`,
  * hides `desert-base` while the pack covers the whole view and reports coverage after each camera
  * move. It completes with false when there is nothing to install (no pack, or a style without
- * `desert-base`) and fails, before changing the map, when the pack cannot be read or opened.
+ * `desert-base`), taking away the overlay of a pack deleted since, and fails, before changing the
+ * map, when the pack cannot be read or opened.
  */
 export function createOfflineBasemap(
   deps: OfflineBasemapDeps,
@@ -64,9 +65,24 @@ export function createOfflineBasemap(
   // At most one coverage handler per map; a destroyed map takes its entry with it.
   const handlers = new WeakMap<OfflineBasemapHost, () => void>();
 
+  function removeOverlay(map: OfflineBasemapHost): void {
+    const previous = handlers.get(map);
+    if (!previous) return;
+    map.off('moveend', previous);
+    handlers.delete(map);
+    if (map.getLayer(offlineLayerId)) map.removeLayer(offlineLayerId);
+    if (map.getSource(offlineSourceId)) map.removeSource(offlineSourceId);
+    if (map.getLayer(onlineBaseLayerId)) map.setLayoutProperty(onlineBaseLayerId, 'visibility', 'visible');
+  }
+
   return async function OfflineBasemap(map) {
     const pack = await deps.getInstalledMapPack();
-    if (!pack || !map.getLayer(onlineBaseLayerId)) return false;
+    if (!pack) {
+      // A deleted pack leaves the map: its archive is gone, and the online base map shows again.
+      removeOverlay(map);
+      return false;
+    }
+    if (!map.getLayer(onlineBaseLayerId)) return false;
     const [archive, protocol] = await Promise.all([deps.openMapPackArchive(pack), deps.protocol()]);
     // From here on nothing waits, so overlapping calls end with the state of the last to finish.
     if (!map.getLayer(onlineBaseLayerId)) return false;

@@ -259,6 +259,7 @@ export function createApplication(platform: ApplicationPlatform): Application {
   const offlineMaps: MapPackStore = {
     getInstalledMapPack: async () => (await loadOfflineMaps()).getInstalledMapPack(),
     installMapPack: async (row, options) => (await loadOfflineMaps()).installMapPack(row, options),
+    deleteMapPack: async (id) => (await loadOfflineMaps()).deleteMapPack(id),
     openMapPackArchive: async (pack) => (await loadOfflineMaps()).openMapPackArchive(pack),
   };
 

@@ -3,7 +3,7 @@ import type { TripRoomDeps } from '../convoy/TripRoom';
 import { createLocationSharing } from '../hud/locationSharing';
 import type { NavigationHudDeps } from '../hud/NavigationHud';
 import type { MapViewportDeps } from '../map/MapViewport';
-import type { MapPacksPanelDeps } from '../offline/mapPacksPanelDeps';
+import type { MapPacksPanelDeps, PackStorage } from '../offline/mapPacksPanelDeps';
 import type { PlanningPanelDeps } from '../plans/planningPanelDeps';
 import { pointPlan } from '../plans/pointPlan';
 import { platformLocationSharing } from '../platform/platformLocationSharing';
@@ -52,16 +52,27 @@ function planningPanelDeps(app: Application): PlanningPanelDeps {
   };
 }
 
+/** The browser's storage as the offline maps panel asks it; where there is none, it says nothing. */
+function packStorage(storage: StorageManager | undefined): PackStorage {
+  return {
+    estimate: async () => {
+      if (!storage?.estimate) throw new Error('No storage estimate on this platform');
+      const { quota, usage } = await storage.estimate();
+      if (quota === undefined) throw new Error('The storage estimate has no quota');
+      return { availableBytes: Math.max(0, quota - (usage ?? 0)) };
+    },
+    persist: async () => (storage?.persist ? storage.persist() : false),
+  };
+}
+
 /** The offline maps panel's part of the application. */
 function mapPacksPanelDeps(app: Application): MapPacksPanelDeps {
   return {
     getInstalledMapPack: () => app.offlineMaps.getInstalledMapPack(),
-    installMapPack: (row, options) => {
-      // An installed pack is the map of a trip without network: ask the browser not to evict it.
-      app.platform.storage?.persist?.().catch(() => undefined);
-      return app.offlineMaps.installMapPack(row, options);
-    },
+    installMapPack: (row, options) => app.offlineMaps.installMapPack(row, options),
+    deleteMapPack: (id) => app.offlineMaps.deleteMapPack(id),
     loadCatalogue: app.loadMapPackCatalogue,
+    storage: packStorage(app.platform.storage),
   };
 }
 

@@ -10,7 +10,7 @@ const usage = `Map pack tool
   build --from DIR|FILE.mbtiles --out PACK.pmtiles [--name NAME] [--attribution TEXT] [--bounds W,S,E,N]
         write a PMTiles v3 raster archive from a z/x/y tile folder or an MBTiles file,
         then read every tile back to check it
-  entry --pack PACK.pmtiles --id ID --url URL --key PRIVATE.pem --out ID.entry.json
+  entry --pack PACK.pmtiles --id ID --url URL [--version N] --key PRIVATE.pem --out ID.entry.json
         [--name NAME] [--attribution TEXT]   (name and attribution default to the archive's own)
         describe the archive (zooms, bounds, size, SHA-256) and sign it as one catalogue entry;
         URL is the service path the archive is published at, e.g. /api/map-packs/files/ID.pmtiles
@@ -39,7 +39,7 @@ function parseBounds(text: string | undefined): [number, number, number, number]
 async function main(): Promise<void> {
   const line = readCommandLine(
     process.argv.slice(2),
-    ['from', 'out', 'name', 'attribution', 'bounds', 'pack', 'id', 'url', 'key'],
+    ['from', 'out', 'name', 'attribution', 'bounds', 'pack', 'id', 'url', 'key', 'version'],
     usage,
   );
   if (line.command === 'build') {
@@ -63,6 +63,7 @@ async function main(): Promise<void> {
       name: line.options.name,
       url: required(line, 'url', usage),
       attribution: line.options.attribution,
+      version: line.options.version === undefined ? undefined : Number(line.options.version),
     });
     const keyFile = line.options.key ?? process.env.RELEASE_PRIVATE_KEY_FILE;
     if (!keyFile) throw new Error(`--key is required\n\n${usage}`);

@@ -22,13 +22,16 @@ export async function fileSha256(file: string): Promise<string> {
 /** Describes a written archive for signing: zooms and bounds from its header, size and digest of the file. */
 export async function describeMapPack(
   file: string,
-  fields: { id: string; name?: string; url: string; attribution?: string },
+  fields: { id: string; name?: string; url: string; attribution?: string; version?: number },
 ): Promise<MapPackDocument> {
   if (!/^[a-z0-9][a-z0-9-]{0,63}$/.test(fields.id)) {
     throw new Error('A pack id is 1 to 64 lower-case letters, digits and hyphens');
   }
   if (!fields.url.startsWith('/') && !fields.url.startsWith('https://')) {
     throw new Error('A pack address is a service path beginning with "/" or an https address');
+  }
+  if (fields.version !== undefined && !(Number.isInteger(fields.version) && fields.version >= 1)) {
+    throw new Error('A pack version is a whole number from 1');
   }
   const archive = await openArchiveFile(file);
   const header = await archive.getHeader();
@@ -47,6 +50,7 @@ export async function describeMapPack(
     attribution,
     url: fields.url,
     sha256: await fileSha256(file),
+    ...(fields.version === undefined ? {} : { version: fields.version }),
   };
 }
 
