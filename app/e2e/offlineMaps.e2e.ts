@@ -41,7 +41,7 @@ test('the sample pack installs from the panel and draws the map with the network
   );
   await page.getByRole('button', { name: 'إدارة الخرائط بدون إنترنت' }).click();
   const panel = page.getByRole('dialog', { name: 'خرائط بدون إنترنت' });
-  await expect(panel.getByText(packName)).toBeVisible();
+  await expect(panel.getByText(packName, { exact: true })).toBeVisible();
   await expect(panel.getByText(/^0\.1 MB · مستوى 8–12$/)).toBeVisible();
   await page.screenshot({ path: screenshotPath('offline-maps-panel.png') });
 

@@ -151,3 +151,83 @@ test('in the simulated native shell the panel reopens an earlier recorded track'
   await expect(page.getByRole('dialog', { name: 'النقاط والمسارات المحفوظة' })).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
+
+// A track of one segment keeps its name; a camp beside it.
+const kashtaGpx = `<?xml version="1.0" encoding="UTF-8"?>
+<gpx version="1.1" creator="eTrex 32x" xmlns="http://www.topografix.com/GPX/1/1">
+  <wpt lat="24.7500" lon="46.7200"><name>مخيم الربع</name></wpt>
+  <trk>
+    <name>طريق الكشتة</name>
+    <trkseg>
+      <trkpt lat="24.7000" lon="46.7000"/>
+      <trkpt lat="24.7100" lon="46.7000"/>
+      <trkpt lat="24.7200" lon="46.7000"/>
+    </trkseg>
+  </trk>
+</gpx>
+`;
+
+test('saved items are imported with their names, renamed, deleted and brought back, and a point card saves its point', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto(`${serviceOrigin()}/`);
+  await waitForApp(page);
+  await openPanel(page);
+  const panel = page.getByRole('dialog', { name: 'النقاط والمسارات المحفوظة' });
+  await expect(panel.getByText(/^لا توجد نقاط أو مسارات محفوظة بعد/)).toBeVisible();
+
+  await page.getByLabel('استيراد GPX أو GeoJSON').setInputFiles({
+    name: 'kashta.gpx',
+    mimeType: 'application/gpx+xml',
+    buffer: Buffer.from(kashtaGpx, 'utf-8'),
+  });
+  await expect(page.locator('.toast', { hasText: 'تم الاستيراد: 2 عناصر' })).toBeVisible();
+  const rows = page.locator('.plans-row-name');
+  await expect(rows).toHaveCount(2);
+  expect((await rows.allTextContents()).sort()).toEqual(['طريق الكشتة · مسار', 'مخيم الربع · نقطة']);
+  // The route's length, 2.2 km, as a left-to-right figure.
+  const route = page.locator('.plans-row', { hasText: 'طريق الكشتة' });
+  await expect(route.locator('.plans-row-length')).toHaveText('2.2 km');
+  await page.screenshot({ path: screenshotPath('saved-plans-imported-360.png') });
+
+  await page.getByRole('button', { name: 'إعادة تسمية مخيم الربع' }).click();
+  await page.getByLabel('الاسم الجديد').fill('مخيم الشتاء');
+  await page.screenshot({ path: screenshotPath('saved-plans-rename-360.png') });
+  await page.getByRole('button', { name: 'حفظ الاسم' }).click();
+  await expect(rows.filter({ hasText: 'مخيم الشتاء · نقطة' })).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'حذف طريق الكشتة' }).click();
+  const question = page.getByRole('alertdialog', { name: 'حذف من المحفوظات' });
+  await expect(question).toContainText('سيُحذف «طريق الكشتة» من الجهاز. يمكنك التراجع خلال 10 ثوانٍ.');
+  await page.screenshot({ path: screenshotPath('saved-plans-delete-question-360.png') });
+  await question.getByRole('button', { name: 'حذف' }).click();
+  await expect(rows).toHaveText(['مخيم الشتاء · نقطة']);
+  const deletedToast = page.locator('.toast', { hasText: 'تم حذف «طريق الكشتة»' });
+  await expect(deletedToast).toBeVisible();
+  await page.screenshot({ path: screenshotPath('saved-plans-deleted-360.png') });
+  await deletedToast.getByRole('button', { name: 'تراجع' }).click();
+  await expect(page.locator('.toast', { hasText: 'تمت استعادة العنصر' })).toBeVisible();
+  await expect(rows).toHaveCount(2);
+
+  // What the panel shows is what is stored: a reload lists the same.
+  await page.reload();
+  await waitForApp(page);
+  await openPanel(page);
+  await expect(rows).toHaveCount(2);
+  expect((await rows.allTextContents()).sort()).toEqual(['طريق الكشتة · مسار', 'مخيم الشتاء · نقطة']);
+  await panel.getByRole('button', { name: 'إغلاق' }).click();
+
+  // The selected point card keeps its point among the saved items.
+  await page.evaluate(() => {
+    const navigation = window.__zembrak.navigation.getState();
+    navigation.setSelectedPoint({ lat: 24.8, lng: 46.9 });
+    window.__zembrak.navigation.getState().setSelectedName('بئر الحيسية');
+  });
+  const card = page.locator('.selected-card');
+  await card.getByRole('button', { name: 'حفظ النقطة' }).click();
+  await expect(page.locator('.toast', { hasText: 'تم حفظ النقطة' })).toBeVisible();
+  await page.screenshot({ path: screenshotPath('selected-card-save-360.png') });
+  await openPanel(page);
+  await expect(rows.filter({ hasText: 'بئر الحيسية · نقطة' })).toHaveCount(1);
+});
