@@ -127,7 +127,5 @@ test('a pack installs, updates to the catalogue’s newer version and is deleted
   await page.waitForFunction(() => window.__zembrakMap.getLayer('offline-basemap') === undefined);
   const coverageLine = page.locator('.map-layer-coverage');
   if (!(await coverageLine.isVisible())) await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
-  await expect(coverageLine).toHaveText(
-    'لا توجد خريطة أساس مثبتة؛ خرائط الأساس تحتاج الإنترنت.',
-  );
+  await expect(coverageLine).toHaveText('لا توجد خريطة أساس مثبتة؛ خرائط الأساس تحتاج الإنترنت.');
 });
