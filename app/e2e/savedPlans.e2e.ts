@@ -210,24 +210,22 @@ test('saved items are imported with their names, renamed, deleted and brought ba
   await expect(page.locator('.toast', { hasText: 'تمت استعادة العنصر' })).toBeVisible();
   await expect(rows).toHaveCount(2);
 
-  // What the panel shows is what is stored: a reload lists the same.
+  // What the panel shows is what is stored: a reload lists the same, with the point the card saved.
   await page.reload();
   await waitForApp(page);
-  await openPanel(page);
-  await expect(rows).toHaveCount(2);
-  expect((await rows.allTextContents()).sort()).toEqual(['طريق الكشتة · مسار', 'مخيم الشتاء · نقطة']);
-  await panel.getByRole('button', { name: 'إغلاق' }).click();
-
-  // The selected point card keeps its point among the saved items.
   await page.evaluate(() => {
     const navigation = window.__zembrak.navigation.getState();
     navigation.setSelectedPoint({ lat: 24.8, lng: 46.9 });
     window.__zembrak.navigation.getState().setSelectedName('بئر الحيسية');
   });
-  const card = page.locator('.selected-card');
-  await card.getByRole('button', { name: 'حفظ النقطة' }).click();
+  await page.locator('.selected-card').getByRole('button', { name: 'حفظ النقطة' }).click();
   await expect(page.locator('.toast', { hasText: 'تم حفظ النقطة' })).toBeVisible();
   await page.screenshot({ path: screenshotPath('selected-card-save-360.png') });
   await openPanel(page);
-  await expect(rows.filter({ hasText: 'بئر الحيسية · نقطة' })).toHaveCount(1);
+  await expect(rows).toHaveCount(3);
+  expect((await rows.allTextContents()).sort()).toEqual([
+    'بئر الحيسية · نقطة',
+    'طريق الكشتة · مسار',
+    'مخيم الشتاء · نقطة',
+  ]);
 });
