@@ -90,8 +90,8 @@ test('a pack installs, updates to the catalogue’s newer version and is deleted
   await expect(panel.locator('.map-packs-available')).toHaveText(/^\d+\.\d (MB|GB)$/);
 
   await row.getByRole('button', { name: 'تنزيل وتثبيت' }).click();
-  await expect(row.locator('.map-packs-state')).toHaveText(/^مثبتة · الإصدار 1 · 0\.1 MB · \d{4}-\d\d-\d\d$/);
-  await expect(used).toHaveText('0.1 MB');
+  await expect(row.locator('.map-packs-state')).toHaveText(/^مثبتة · الإصدار 1 · 0\.4 MB · \d{4}-\d\d-\d\d$/);
+  await expect(used).toHaveText('0.4 MB');
   await expect(row.getByRole('button', { name: 'تنزيل وتثبيت' })).toHaveCount(0);
   await page.screenshot({ path: screenshotPath('map-packs-installed-360.png') });
   await panel.getByRole('button', { name: 'إغلاق' }).click();
@@ -107,7 +107,7 @@ test('a pack installs, updates to the catalogue’s newer version and is deleted
   await expect(row.locator('.map-packs-state')).toHaveText('تحديث متاح: الإصدار 2 (المثبت 1)');
   await page.screenshot({ path: screenshotPath('map-packs-update-360.png') });
   await row.getByRole('button', { name: 'تحديث' }).click();
-  await expect(row.locator('.map-packs-state')).toHaveText(/^مثبتة · الإصدار 2 · 0\.1 MB · /);
+  await expect(row.locator('.map-packs-state')).toHaveText(/^مثبتة · الإصدار 2 · 0\.4 MB · /);
   expect(downloads[0]).toBe('/api/map-packs/files/sample-riyadh.pmtiles');
   expect(downloads.at(-1)).toBe('/api/map-packs/files/sample-riyadh-2.pmtiles');
 

@@ -42,7 +42,7 @@ test('the sample pack installs from the panel and draws the map with the network
   await page.getByRole('button', { name: 'إدارة الخرائط بدون إنترنت' }).click();
   const panel = page.getByRole('dialog', { name: 'خرائط بدون إنترنت' });
   await expect(panel.getByText(packName, { exact: true })).toBeVisible();
-  await expect(panel.getByText(/^0\.1 MB · مستوى 8–12$/)).toBeVisible();
+  await expect(panel.getByText(/^0\.4 MB · مستوى 8–14$/)).toBeVisible();
   await page.screenshot({ path: screenshotPath('offline-maps-panel.png') });
 
   // Every value the bar shows while the pack downloads.
@@ -55,7 +55,7 @@ test('the sample pack installs from the panel and draws the map with the network
     }).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
   await panel.getByRole('button', { name: 'تنزيل وتثبيت' }).click();
-  await expect(panel.getByText(`المثبتة: ${packName} — تفاصيل حتى مستوى 12`)).toBeVisible();
+  await expect(panel.getByText(`المثبتة: ${packName} — تفاصيل حتى مستوى 14`)).toBeVisible();
   const barValues = await page.evaluate(() => window.barValues);
   expect(barValues[0]).toBe('0');
   expect(barValues.at(-1)).toBe('100');

@@ -143,17 +143,17 @@ describe('GET /tiles/NAME/{z}/{x}/{y}', () => {
     expect(reply.json()).toMatchObject({
       tiles: ['http://127.0.0.1:8080/tiles/riyadh/{z}/{x}/{y}'],
       minzoom: 8,
-      maxzoom: 12,
+      maxzoom: 14,
       bounds: [46.3, 24.45, 46.95, 25],
     });
     expect((await app.inject('/tiles/nothing.json')).statusCode).toBe(404);
   });
 });
 
-/** The tile addresses of zooms 8 to 12 over the sample's bounds. */
+/** The tile addresses of zooms 8 to 14 over the sample's bounds. */
 function sampleTileAddresses(): string[] {
   const addresses: string[] = [];
-  for (let z = 8; z <= 12; z += 1) {
+  for (let z = 8; z <= 14; z += 1) {
     const n = 2 ** z;
     const column = (lng: number) => Math.floor(((lng + 180) / 360) * n);
     const row = (lat: number) => {
@@ -176,6 +176,7 @@ async function sampleWith(changes: Array<[number, number]>, keepBytes?: number):
 
 // Offsets of the header fields the tests change.
 const metadataLengthAt = 32;
+const tileDataOffsetAt = 56;
 const tileDataLengthAt = 64;
 
 describe('packs that cannot be read', () => {
@@ -234,8 +235,12 @@ describe('packs that cannot be read', () => {
 
   it('answers a tile whose bytes lie past the end of the file with 503, never a short 200', async () => {
     // The header agrees with the shortened file, but the directory still names the last tile's bytes.
-    const sampleSize = (await readFile(sampleArchive)).length;
-    const shortened = await sampleWith([[tileDataLengthAt, sampleSize - 702 - 1]], sampleSize - 1);
+    const sample = await readFile(sampleArchive);
+    const tileDataOffset = Number(sample.readBigUInt64LE(tileDataOffsetAt));
+    const shortened = await sampleWith(
+      [[tileDataLengthAt, sample.length - tileDataOffset - 1]],
+      sample.length - 1,
+    );
     await writeFile(join(packsDir, 'short.pmtiles'), shortened);
     const statuses = new Map<number, number>();
     for (const address of sampleTileAddresses()) {

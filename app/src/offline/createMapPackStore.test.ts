@@ -37,7 +37,7 @@ function packDocument(overrides: Record<string, unknown> = {}) {
     name: 'عينة: الرياض',
     bytes: archive.length,
     minZoom: 8,
-    maxZoom: 12,
+    maxZoom: 14,
     bounds: [46.3, 24.45, 46.95, 25],
     attribution: 'عينة',
     url: '/pack.pmtiles',
@@ -119,7 +119,7 @@ describe('installMapPack', () => {
     const reader = await store.openMapPackArchive(pack);
     expect(reader.source.getKey()).toBe(`zembrak-pack-${pack.sha256}`);
     const header = await reader.getHeader();
-    expect(header).toMatchObject({ minZoom: 8, maxZoom: 12, tileType: 3 });
+    expect(header).toMatchObject({ minZoom: 8, maxZoom: 14, tileType: 3 });
     const tile = await reader.getZxy(11, 1289, 878);
     expect([...new Uint8Array(tile?.data ?? new ArrayBuffer(0)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     expect(await reader.getZxy(11, 0, 0)).toBeUndefined();

@@ -43,7 +43,7 @@ const map = new maplibregl.Map({
     },
     layers: [
       { id: 'sea', type: 'background', paint: { 'background-color': '#cfe3ea' } },
-      { id: 'land', type: 'fill', source: 'countries', paint: { 'fill-color': '#ecd9b0' } },
+      { id: 'land', type: 'fill', source: 'countries', paint: { 'fill-color': data.landColour } },
       {
         id: 'borders',
         type: 'line',

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { feature } from 'topojson-client';
 import { chromiumArgs, chromiumPath } from '../../../app/e2e/chromiumPath.js';
+import { colourTokens } from '../../../app/src/styles/colourTokens.js';
 import { checkArchiveRoundTrip } from '../mapPack/mapPackDocument.js';
 import { type TileInput, writePmtiles } from '../mapPack/pmtilesWriter.js';
 import { tileCentre, tilesInBounds } from './tileRange.js';
@@ -11,7 +12,8 @@ import { tileCentre, tilesInBounds } from './tileRange.js';
 /** What the sample pack covers: central Riyadh and the sample road network's core around it. */
 export const samplePackBounds: [number, number, number, number] = [46.3, 24.45, 46.95, 25.0];
 export const samplePackMinZoom = 8;
-export const samplePackMaxZoom = 12;
+// Zoom 14 is what a driver reads tracks at; the map enlarges it two levels further.
+export const samplePackMaxZoom = 14;
 export const samplePackName = 'عينة: الرياض';
 export const samplePackAttribution = 'خريطة عينة للتجربة — طرق عينة ومعالم التطبيق وحدود Natural Earth';
 
@@ -39,6 +41,9 @@ async function pageData(): Promise<string> {
     lng: number;
   }[];
   return JSON.stringify({
+    // The land is drawn in the colour the map shows where it has no tiles, so the pack's edge meets
+    // the desert base map without a seam.
+    landColour: colourTokens.desertBg,
     countries,
     roads,
     landmarks: landmarks.map(({ name, lat, lng }) => ({ name, lat, lng })),
