@@ -5,7 +5,7 @@ import {
   offlinePointSpacingMs,
   type TrailPoint,
 } from '@zembrak/common';
-import type { KeyValueStore } from '../state/keyValueStore';
+import { type KeyValueStore, keepJson, readKeptJson } from '../state/keyValueStore';
 
 /** Key-value entry of the positions a device took in a room while it had no connection. */
 export const offlinePositionsKey = (roomId: string) => `convoy-offline:${roomId}`;
@@ -23,22 +23,17 @@ export interface OfflinePositionLog {
 const rounded = (degrees: number) => Math.round(degrees * 1e6) / 1e6;
 
 function readKept(storage: KeyValueStore | null, key: string): TrailPoint[] {
-  try {
-    const parsed: unknown = JSON.parse(storage?.getItem(key) ?? '[]');
-    if (!Array.isArray(parsed)) return [];
-    const kept: TrailPoint[] = [];
-    for (const point of parsed as unknown[]) {
-      if (!isValidLatLng(point)) continue;
-      const { at } = point as { at?: unknown };
-      const last = kept[kept.length - 1];
-      if (typeof at === 'number' && Number.isSafeInteger(at) && (!last || at > last.at))
-        kept.push({ lat: point.lat, lng: point.lng, at });
-    }
-    return kept;
-  } catch {
-    // An unreadable entry counts as none.
-    return [];
+  const parsed = readKeptJson(storage, key, []);
+  if (!Array.isArray(parsed)) return [];
+  const kept: TrailPoint[] = [];
+  for (const point of parsed as unknown[]) {
+    if (!isValidLatLng(point)) continue;
+    const { at } = point as { at?: unknown };
+    const last = kept[kept.length - 1];
+    if (typeof at === 'number' && Number.isSafeInteger(at) && (!last || at > last.at))
+      kept.push({ lat: point.lat, lng: point.lng, at });
   }
+  return kept;
 }
 
 /**
@@ -50,13 +45,8 @@ function readKept(storage: KeyValueStore | null, key: string): TrailPoint[] {
 export function createOfflinePositionLog(storage: KeyValueStore | null, roomId: string): OfflinePositionLog {
   const key = offlinePositionsKey(roomId);
   let points = readKept(storage, key);
-  const save = () => {
-    try {
-      storage?.setItem(key, JSON.stringify(points));
-    } catch {
-      // A full or refused storage keeps the positions in memory for this run.
-    }
-  };
+  // A full or refused storage keeps the positions in memory for this run.
+  const save = () => keepJson(storage, key, points);
   return {
     add: (point) => {
       const last = points[points.length - 1];

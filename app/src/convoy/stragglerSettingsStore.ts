@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../state/keyValueStore';
+import { type KeyValueStore, keepJson, readKeptRecord } from '../state/keyValueStore';
 import { makeStore, type Store } from '../state/storeApi';
 import { defaultStragglerSettings, type StragglerSettings } from './stragglerRules';
 
@@ -15,13 +15,7 @@ const inRange = (value: unknown, range: { min: number; max: number }): value is 
 
 /** The settings kept in the entry; a missing, unreadable or out-of-range value gives its default. */
 export function readStragglerSettings(storage: KeyValueStore | null): StragglerSettings {
-  let kept: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(storage?.getItem(stragglerSettingsKey) ?? '{}');
-    if (typeof parsed === 'object' && parsed !== null) kept = parsed as Record<string, unknown>;
-  } catch {
-    // An unreadable entry counts as none.
-  }
+  const kept = readKeptRecord(storage, stragglerSettingsKey);
   return {
     stoppedMinutes: inRange(kept.stoppedMinutes, stoppedMinutesRange)
       ? kept.stoppedMinutes
@@ -47,11 +41,7 @@ export function createStragglerSettingsStore(storage: KeyValueStore | null): Str
       if (stoppedMinutes !== undefined && !inRange(stoppedMinutes, stoppedMinutesRange)) return false;
       if (behindKm !== undefined && !inRange(behindKm, behindKmRange)) return false;
       settings.setState(partial);
-      try {
-        storage?.setItem(stragglerSettingsKey, JSON.stringify(settings.getState()));
-      } catch {
-        // A refused storage keeps the settings for this run only.
-      }
+      keepJson(storage, stragglerSettingsKey, settings.getState());
       return true;
     },
   };

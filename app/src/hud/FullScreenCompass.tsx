@@ -56,7 +56,7 @@ export function FullScreenCompass({ store, figures, headingSource, onClose }: Fu
   return (
     <div class="fullscreen-compass" role="dialog" aria-modal="true" aria-label="البوصلة">
       <header class="fullscreen-head">
-        <span class={`fullscreen-mode ${navMode === 'direct' ? 'tone-red' : 'tone-blue'}`}>
+        <span class={`hud-icon-tile fullscreen-mode ${navMode === 'direct' ? 'tone-red' : 'tone-blue'}`}>
           {navMode === 'direct' ? <DirectLineIcon /> : <RoadIcon />}
         </span>
         <div class="fullscreen-titles">

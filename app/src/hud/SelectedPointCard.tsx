@@ -50,7 +50,7 @@ export function SelectedPointCard({
   return (
     <div class="hud-panel selected-card">
       <div class="selected-head">
-        <span class="selected-tile">
+        <span class="hud-icon-tile selected-tile">
           <LandmarkIcon />
         </span>
         <div class="selected-titles">

@@ -8,6 +8,7 @@ import { isPrayerMethodId, prayerMethods } from './prayerMethods';
 import { prayerTimesOfDay } from './prayerTimesOfDay';
 import { qiblaBearingDeg } from './qiblaBearingDeg';
 import { referencedBearingDeg } from './referencedBearingDeg';
+import '../styles/bottomSheet.css';
 import './instrumentsPanel.css';
 
 /** The panel's title, and the layer menu entry that opens it. */
@@ -30,16 +31,16 @@ export function InstrumentsPanel({ deps, onClose }: { deps: InstrumentsPanelDeps
   const chooseNorth = (reference: NorthReference) => deps.settings.update({ northReference: reference });
 
   return (
-    <div class="instruments-backdrop">
+    <div class="bottom-sheet-backdrop">
       <section
-        class="instruments-panel"
+        class="bottom-sheet"
         role="dialog"
         aria-modal="true"
         aria-label={instrumentsPanelTitle}
         dir="rtl"
       >
-        <header class="instruments-header">
-          <h2 class="instruments-title">{instrumentsPanelTitle}</h2>
+        <header class="bottom-sheet-header">
+          <h2 class="bottom-sheet-title">{instrumentsPanelTitle}</h2>
           <button type="button" class="instruments-close" aria-label="إغلاق" onClick={onClose}>
             ✕
           </button>

@@ -1,5 +1,5 @@
 import type { LatLng } from '@zembrak/common';
-import type { KeyValueStore } from '../state/keyValueStore';
+import { type KeyValueStore, keepJson, readKeptJson } from '../state/keyValueStore';
 import { makeStore, type Store } from '../state/storeApi';
 
 /** Key-value entry that keeps where direct guidance started, so the line survives a restart. */
@@ -27,14 +27,10 @@ function isPoint(value: unknown): value is LatLng {
 }
 
 function readKept(storage: KeyValueStore | null): GuidanceLine | null {
-  try {
-    const parsed = JSON.parse(storage?.getItem(guidanceOriginKey) ?? 'null') as Partial<GuidanceLine> | null;
-    return isPoint(parsed?.origin) && isPoint(parsed?.target)
-      ? { origin: parsed.origin, target: parsed.target }
-      : null;
-  } catch {
-    return null;
-  }
+  const parsed = readKeptJson(storage, guidanceOriginKey, null) as Partial<GuidanceLine> | null;
+  return isPoint(parsed?.origin) && isPoint(parsed?.target)
+    ? { origin: parsed.origin, target: parsed.target }
+    : null;
 }
 
 /**
@@ -50,13 +46,8 @@ export function createGuidanceOrigin(
   const lineStore = makeStore<{ line: GuidanceLine | null }>(() => ({ line: null }));
   let restoring = kept;
 
-  const keep = (line: GuidanceLine | null) => {
-    try {
-      storage?.setItem(guidanceOriginKey, JSON.stringify(line));
-    } catch {
-      // A refused storage keeps the line for this run only.
-    }
-  };
+  // A refused storage keeps the line for this run only.
+  const keep = (line: GuidanceLine | null) => keepJson(storage, guidanceOriginKey, line);
 
   const judge = (fields: GuidanceFields) => {
     const { line } = lineStore.getState();

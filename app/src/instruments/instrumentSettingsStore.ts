@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../state/keyValueStore';
+import { type KeyValueStore, keepJson, readKeptRecord } from '../state/keyValueStore';
 import { makeStore, type Store } from '../state/storeApi';
 import type { NorthReference } from './northReference';
 import { isPrayerMethodId, type PrayerMethodId } from './prayerMethods';
@@ -22,13 +22,7 @@ export const defaultInstrumentSettings: InstrumentSettings = {
 
 /** The settings kept in the entry; a missing, unreadable or unknown value gives its default. */
 export function readInstrumentSettings(storage: KeyValueStore | null): InstrumentSettings {
-  let kept: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(storage?.getItem(instrumentSettingsKey) ?? '{}');
-    if (typeof parsed === 'object' && parsed !== null) kept = parsed as Record<string, unknown>;
-  } catch {
-    // An unreadable entry counts as none.
-  }
+  const kept = readKeptRecord(storage, instrumentSettingsKey);
   return {
     northReference: kept.northReference === 'magnetic' ? 'magnetic' : 'true',
     prayerMethod: isPrayerMethodId(kept.prayerMethod)
@@ -50,11 +44,7 @@ export function createInstrumentSettingsStore(storage: KeyValueStore | null): In
     settings,
     update: (partial) => {
       settings.setState(partial);
-      try {
-        storage?.setItem(instrumentSettingsKey, JSON.stringify(settings.getState()));
-      } catch {
-        // A refused storage keeps the settings for this run only.
-      }
+      keepJson(storage, instrumentSettingsKey, settings.getState());
     },
   };
 }

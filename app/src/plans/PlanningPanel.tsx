@@ -8,6 +8,7 @@ import { importPlanFile } from './importPlanFile';
 import type { PlanningPanelDeps } from './planningPanelDeps';
 import { pointPlan, savedPointDefaultName } from './pointPlan';
 import { maxPlanNameLength, type SavedPlan } from './savedPlan';
+import '../styles/bottomSheet.css';
 import './PlanningPanel.css';
 
 export type { PlanningPanelDeps };
@@ -185,10 +186,10 @@ export function PlanningPanel({ deps, onClose }: PlanningPanelProps) {
   };
 
   return (
-    <div class="plans-backdrop">
-      <section class="plans-panel" role="dialog" aria-modal="true" aria-label={title} dir="rtl">
-        <header class="plans-header">
-          <h2 class="plans-title">{title}</h2>
+    <div class="bottom-sheet-backdrop plans-backdrop">
+      <section class="bottom-sheet plans-panel" role="dialog" aria-modal="true" aria-label={title} dir="rtl">
+        <header class="bottom-sheet-header">
+          <h2 class="bottom-sheet-title">{title}</h2>
           <button type="button" class="plans-close" onClick={onClose}>
             إغلاق
           </button>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platformKeyValueStore } from './keyValueStore';
+import { type KeyValueStore, keepJson, platformKeyValueStore, readKeptRecord } from './keyValueStore';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -29,5 +29,37 @@ describe('platformKeyValueStore', () => {
     const storage = platformKeyValueStore();
     expect(() => storage?.getItem('zembrak-storage')).toThrow(refusal);
     expect(() => storage?.setItem('zembrak-storage', '{}')).toThrow(refusal);
+  });
+});
+
+describe('kept JSON entries', () => {
+  const refusing: KeyValueStore = {
+    getItem: () => {
+      throw new Error('refused');
+    },
+    setItem: () => {
+      throw new Error('QuotaExceededError');
+    },
+  };
+  const holding = (text: string | null): KeyValueStore => ({ getItem: () => text, setItem: () => {} });
+
+  it.each([
+    ['a record', holding('{"a":1}'), { a: 1 }],
+    ['no entry', holding(null), {}],
+    ['no storage', null, {}],
+    ['unreadable JSON', holding('{"a":'), {}],
+    ['a list', holding('[1,2]'), {}],
+    ['a bare value', holding('7'), {}],
+    ['a refused read', refusing, {}],
+  ])('reads %s as its record, or none', (_name, storage, expected) => {
+    expect(readKeptRecord(storage, 'k')).toEqual(expected);
+  });
+
+  it('writes JSON and says whether the storage took it', () => {
+    const written: string[] = [];
+    const store: KeyValueStore = { getItem: () => null, setItem: (_key, value) => written.push(value) };
+    expect(keepJson(store, 'k', { a: [1] })).toBe(true);
+    expect(written).toEqual(['{"a":[1]}']);
+    expect(keepJson(refusing, 'k', 1)).toBe(false);
   });
 });

@@ -25,3 +25,32 @@ export function platformKeyValueStore(): KeyValueStore | null {
     return failingKeyValueStore(error);
   }
 }
+
+/** The JSON value kept under a key; `fallback` when the entry is missing, unreadable or refused. */
+export function readKeptJson(storage: KeyValueStore | null, key: string, fallback: unknown): unknown {
+  try {
+    const text = storage?.getItem(key);
+    return text == null ? fallback : JSON.parse(text);
+  } catch {
+    // An unreadable or refused entry counts as none.
+    return fallback;
+  }
+}
+
+/** The record kept under a key, field by field still unchecked; empty when there is none. */
+export function readKeptRecord(storage: KeyValueStore | null, key: string): Record<string, unknown> {
+  const kept = readKeptJson(storage, key, {});
+  return typeof kept === 'object' && kept !== null && !Array.isArray(kept)
+    ? (kept as Record<string, unknown>)
+    : {};
+}
+
+/** Keeps a value as JSON under a key; false when the storage refused it (kept for this run only). */
+export function keepJson(storage: KeyValueStore | null, key: string, value: unknown): boolean {
+  try {
+    storage?.setItem(key, JSON.stringify(value));
+    return true;
+  } catch {
+    return false;
+  }
+}
