@@ -10,6 +10,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],
     environment: 'node',
+    setupFiles: ['./test-support/settlePaintCallbacks.ts'],
     restoreMocks: true,
   },
 });
