@@ -1,5 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
+import { slowMachineTimeouts } from '../slowMachineTimeouts.ts';
 import { sourceConditions } from '../sourceConditions.ts';
 import { buildConstants } from './buildConstants.ts';
 
@@ -12,5 +13,6 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./test-support/settlePaintCallbacks.ts'],
     restoreMocks: true,
+    ...slowMachineTimeouts,
   },
 });

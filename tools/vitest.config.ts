@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { slowMachineTimeouts } from '../slowMachineTimeouts.ts';
 import { sourceConditions } from '../sourceConditions.ts';
 
 export default defineConfig({
   ...sourceConditions,
-  test: { include: ['src/**/*.test.ts'], environment: 'node', passWithNoTests: true },
+  test: { include: ['src/**/*.test.ts'], environment: 'node', passWithNoTests: true, ...slowMachineTimeouts },
 });
