@@ -3,6 +3,7 @@ import './styles/app.css';
 import { mapSettledMark } from './map/mapLoadMark';
 import { mapViewChunk } from './map/mapViewChunk';
 import { isDebugBuild } from './platform/debugBuild';
+import { documentVisibility } from './shared/pageVisibility';
 import { AppShell } from './shell/AppShell';
 import { browserPlatform } from './shell/browserPlatform';
 import { createApplication } from './shell/createApplication';
@@ -10,12 +11,14 @@ import { exposeDebugHandle } from './shell/debugHandle';
 import { loadArabicFonts } from './shell/loadArabicFonts';
 import { preloadMapWorker } from './shell/preloadMapWorker';
 import { registerServiceWorker } from './shell/registerServiceWorker';
+import { watchMotionClasses } from './shell/watchMotionClasses';
 import { whenMapChunkArrives } from './shell/whenMapChunkArrives';
 import { mapLoadWaitMs, whenMapLoaded } from './shell/whenMapLoaded';
 
 // The one application of the page: every store and service, made before any screen is shown.
 const app = createApplication(browserPlatform());
 if (isDebugBuild) exposeDebugHandle(app);
+watchMotionClasses(document.documentElement, app.navigation, documentVisibility(document));
 const root = document.getElementById('root');
 if (root) render(<AppShell app={app} />, root);
 // The regular weight is small (about 22 KB) and is in long before the map library. It is asked for

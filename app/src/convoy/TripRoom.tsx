@@ -3,6 +3,7 @@ import type { LaunchAddress } from '../handover/launchAddress';
 import type { BearingNorth } from '../instruments/northReference';
 import type { SharePlatformDeps } from '../shared/shareViaPlatform';
 import type { AppEvents } from '../shared/appEvents';
+import { documentVisibility, everyWhileVisible } from '../shared/pageVisibility';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ToastState } from '../state/toastStore';
@@ -67,8 +68,8 @@ export function TripRoom({ isOpen, onClose, deps }: TripRoomProps) {
   const [clockMs, setClockMs] = useState(() => deps.now());
 
   useEffect(() => {
-    const clock = setInterval(() => setClockMs(deps.now()), tripRoomClockMs);
-    return () => clearInterval(clock);
+    // A hidden page redraws nothing; back in sight the clock catches up at once.
+    return everyWhileVisible(documentVisibility(document), () => setClockMs(deps.now()), tripRoomClockMs);
   }, [deps]);
 
   // Read again on each change of the room: joining pushes an address with `tripId`, cleaned here.

@@ -7,6 +7,7 @@ import type { PointScannerDeps } from '../platform/platformPointScanner';
 import type { ScreenWakeLockDeps } from '../platform/platformScreenWakeLock';
 import type { CarHeadingState } from '../positioning/createCarHeading';
 import type { PlaceSearch } from '../search/searchPlaces';
+import { documentVisibility, everyWhileVisible } from '../shared/pageVisibility';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ToastState } from '../state/toastStore';
@@ -72,6 +73,8 @@ export interface NavigationHudProps {
 }
 
 const fixAgeTickMs = 1000;
+/** In power saving the fix age is counted less often: each count redraws the screen. */
+export const powerSavingFixAgeTickMs = 5000;
 
 /**
  * Publishes where the screen's parts end, as page-wide CSS lengths, so the map's controls and the
@@ -107,15 +110,23 @@ function usePublishedEdges() {
   return { head, top, foot };
 }
 
-/** Whole seconds since the last fix, counted by a 1 s timer restarted by every new fix. */
-function useSecondsSinceFix(lastFixAt: number | null, now: () => number): number {
+/**
+ * Whole seconds since the last fix, counted by a timer (1 s, 5 s in power saving) restarted by every
+ * new fix; it stops while the page is hidden and counts again at once on return.
+ */
+function useSecondsSinceFix(lastFixAt: number | null, now: () => number, powerSaver: boolean): number {
   const [seconds, setSeconds] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => {
-      if (lastFixAt !== null) setSeconds(Math.floor((now() - lastFixAt) / 1000));
-    }, fixAgeTickMs);
-    return () => clearInterval(timer);
-  }, [lastFixAt, now]);
+  useEffect(
+    () =>
+      everyWhileVisible(
+        documentVisibility(document),
+        () => {
+          if (lastFixAt !== null) setSeconds(Math.floor((now() - lastFixAt) / 1000));
+        },
+        powerSaver ? powerSavingFixAgeTickMs : fixAgeTickMs,
+      ),
+    [lastFixAt, now, powerSaver],
+  );
   return seconds;
 }
 
@@ -138,12 +149,13 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
   const gpsStatus = useStore(store, (s) => s.gpsStatus);
   const accuracyM = useStore(store, (s) => s.accuracyM);
   const lastFixAt = useStore(store, (s) => s.lastFixAt);
+  const powerSaver = useStore(store, (s) => s.powerSaver);
   const selectedPoint = useStore(store, (s) => s.selectedPoint);
 
   const [searchOpen, setSearchOpen] = useState(false);
   const [fullScreenWanted, setFullScreenWanted] = useState(false);
   const [scannerOpen, setScannerOpen] = useState(false);
-  const secondsSinceFix = useSecondsSinceFix(lastFixAt, deps.now);
+  const secondsSinceFix = useSecondsSinceFix(lastFixAt, deps.now, powerSaver);
   const edges = usePublishedEdges();
   // The top column scrolls when a card is taller than the room left: its edge then says so.
   useScrollHint(edges.top);

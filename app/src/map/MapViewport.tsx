@@ -18,6 +18,7 @@ import './MapViewport.css';
 // marker is never drawn before its styles.
 import './markerElements.css';
 import { appVersion } from '../shell/appVersion';
+import { turnOnPowerSaving } from '../shell/batteryPrompt';
 import { LazyPanel } from '../shell/LazyPanel';
 
 const styleEntries: { name: MapStyleName; label: string }[] = [
@@ -110,6 +111,7 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
   const followMode = useStore(deps.store, (s) => s.followMode);
   const hasPosition = useStore(deps.store, (s) => s.currentLocation !== null);
   const roomId = useStore(deps.store, (s) => s.roomId);
+  const powerSaver = useStore(deps.store, (s) => s.powerSaver);
 
   // What was chosen before the map arrived is applied to it once it is there.
   const chosen = useRef({ style: activeStyle, landmarksShown });
@@ -214,6 +216,17 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
           </button>
           <button type="button" class="map-layer-entry" onClick={() => setInstrumentsOpen(true)}>
             البوصلة والقبلة ومواقيت الصلاة
+          </button>
+          {/* Once on, power saving stays on for the rest of the trip and after restarts. */}
+          <button
+            type="button"
+            class={`map-layer-entry ${powerSaver ? 'is-active' : ''}`}
+            aria-pressed={powerSaver}
+            disabled={powerSaver}
+            onClick={() => turnOnPowerSaving(deps.store, deps.showToast)}
+          >
+            <span>وضع توفير الطاقة</span>
+            {powerSaver && <span class="map-layer-active">نشط</span>}
           </button>
           <div class="map-layer-coverage">{coverageLineText(coverageInfo)}</div>
           <div class="map-layer-version">

@@ -73,7 +73,9 @@ export function createMapCamera(map: maplibregl.Map, deps: MapCameraDeps): MapCa
   };
 
   const moveCamera = (move: CameraMove, byButton: boolean) => {
-    const camera: maplibregl.FlyToOptions = { duration: move.durationMs };
+    // In power saving the camera following the fix jumps: one frame per fix rather than an easing.
+    const followJumps = !byButton && store.getState().powerSaver;
+    const camera: maplibregl.FlyToOptions = { duration: followJumps ? 0 : move.durationMs };
     if (move.center) camera.center = move.center;
     if (move.zoom !== undefined) camera.zoom = move.zoom;
     if (move.bearing !== undefined) camera.bearing = move.bearing;

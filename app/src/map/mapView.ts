@@ -5,6 +5,7 @@ import type { MapPackStore } from '../offline/createMapPackStore';
 import { isDebugBuild } from '../platform/debugBuild';
 import type { Landmark } from '../search/landmark';
 import type { AppEvents } from '../shared/appEvents';
+import { documentVisibility } from '../shared/pageVisibility';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ToastState } from '../state/toastStore';
@@ -195,9 +196,20 @@ export function createMapView(options: MapViewDeps): MapView {
 
   // Markers need the map but no loaded style.
   reactions.run(markerReactions, start);
-  const unsubscribe = store.subscribe((next, previous) =>
-    reactions.run(changedMapReactions(next, previous), next),
-  );
+  // A hidden page draws no map frame: what changed meanwhile is held and drawn once on return.
+  const visibility = documentVisibility(document);
+  let held = new Set<MapReaction>();
+  const unsubscribe = store.subscribe((next, previous) => {
+    const changed = changedMapReactions(next, previous);
+    if (!visibility.isHidden()) return reactions.run(changed, next);
+    for (const reaction of changed) held.add(reaction);
+  });
+  const stopWatchingVisibility = visibility.onChange(() => {
+    if (visibility.isHidden() || held.size === 0) return;
+    const pending = [...held];
+    held = new Set();
+    reactions.run(pending, store.getState());
+  });
 
   if (isDebugBuild) Object.assign(window, { __zembrakMap: map });
 
@@ -212,6 +224,7 @@ export function createMapView(options: MapViewDeps): MapView {
     },
     dispose: () => {
       unsubscribe();
+      stopWatchingVisibility();
       for (const remove of removals) remove();
       Reflect.deleteProperty(window, '__zembrakMap');
       map.remove();

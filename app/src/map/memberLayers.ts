@@ -1,5 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import type { ConvoyStatus } from '../convoy/convoyConnection';
+import { documentVisibility, everyWhileVisible } from '../shared/pageVisibility';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { MapLayerDeps } from './mapLayerDeps';
@@ -69,13 +70,17 @@ export function addMemberLayers(map: maplibregl.Map, deps: MemberLayerDeps): () 
   const unsubscribeTrails = deps.convoyStatus.subscribe((next, previous) => {
     if (next.memberTrails !== previous.memberTrails) draw(store.getState());
   });
-  const restyle = window.setInterval(() => {
-    if (store.getState().groupMembers.length > 0) draw(store.getState());
-  }, memberRestyleMs);
+  const stopRestyling = everyWhileVisible(
+    documentVisibility(document),
+    () => {
+      if (store.getState().groupMembers.length > 0) draw(store.getState());
+    },
+    memberRestyleMs,
+  );
 
   return () => {
     unsubscribeTrails();
-    window.clearInterval(restyle);
+    stopRestyling();
     for (const entry of memberMarkers.values()) entry.marker.remove();
     memberMarkers.clear();
   };

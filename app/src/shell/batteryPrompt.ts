@@ -7,6 +7,18 @@ export const lowBatteryLevel = 0.2;
 /** How long the low-battery prompt stays. */
 export const lowBatteryToastMs = 10000;
 
+/** Said when power saving has been switched on. */
+export const powerSavingOnMessage = 'تم تفعيل وضع توفير الطاقة 🔋';
+
+/** Switches power saving on and says so. */
+export function turnOnPowerSaving(
+  store: Pick<Store<NavigationState>, 'getState'>,
+  showToast: ShowToast,
+): void {
+  store.getState().setPowerSaver(true);
+  showToast(powerSavingOnMessage, 'success');
+}
+
 /** The platform's battery status, as `navigator.getBattery()` gives it. */
 export interface BatteryStatus {
   level: number;
@@ -55,10 +67,7 @@ export async function watchBattery(
       'info',
       {
         label: 'تفعيل توفير الطاقة',
-        onClick: () => {
-          store.getState().setPowerSaver(true);
-          showToast('تم تفعيل وضع توفير الطاقة 🔋', 'success');
-        },
+        onClick: () => turnOnPowerSaving(store, showToast),
       },
       lowBatteryToastMs,
     );
