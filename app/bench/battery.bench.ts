@@ -40,16 +40,17 @@ interface BuildFigures {
   powerSaving: StateFigure;
 }
 
-/** Tells the page it is hidden or shown, as the browser does when the phone's screen goes off. */
+/**
+ * Tells the page it is hidden or shown, as the browser does when the phone's screen goes off. A script
+ * of plain text: the bench runner's compiler would wrap named functions in a helper the page lacks.
+ */
 const setHidden = (page: Page, hidden: boolean) =>
-  page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (isHidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+  page.evaluate(`(() => {
+    const hidden = ${hidden};
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return hidden ? 'hidden' : 'visible'; } });
+    Object.defineProperty(document, 'hidden', { configurable: true, get() { return hidden; } });
     document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
+  })()`);
 
 /** Gives the page one fix a second, each about 10 m further east, until stopped. */
 function feedFixes(context: BrowserContext): { stop: () => Promise<void>; count: () => number } {
