@@ -17,6 +17,7 @@ import './MapViewport.css';
 // The markers are made in the map's own chunk, but their sheet comes with the first style sheet, so a
 // marker is never drawn before its styles.
 import './markerElements.css';
+import { useScrollHint } from '../hud/scrollHint';
 import { appVersion } from '../shell/appVersion';
 import { turnOnPowerSaving } from '../shell/batteryPrompt';
 import { LazyPanel } from '../shell/LazyPanel';
@@ -112,6 +113,9 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
   const hasPosition = useStore(deps.store, (s) => s.currentLocation !== null);
   const roomId = useStore(deps.store, (s) => s.roomId);
   const powerSaver = useStore(deps.store, (s) => s.powerSaver);
+  // On a short screen the menu scrolls above the bottom column, and shows when more lies below.
+  const layerMenu = useRef<HTMLDivElement>(null);
+  useScrollHint(layerMenu, menuOpen);
 
   // What was chosen before the map arrived is applied to it once it is there.
   const chosen = useRef({ style: activeStyle, landmarksShown });
@@ -196,7 +200,7 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
         </div>
       </div>
       {menuOpen && (
-        <div class="map-layer-menu">
+        <div class="map-layer-menu scroll-hinted" ref={layerMenu}>
           {styleEntries.map((entry) => (
             <button
               key={entry.name}
