@@ -55,7 +55,7 @@ export function AppShell({ app }: { app: Application }) {
         deps={deps.landmarkExplorer}
       />
       <ResumeTripDialog deps={deps.resumeDialog} />
-      <ConfirmHost />
+      <ConfirmHost requests={deps.confirm} />
       <ToastList store={deps.toasts} />
     </main>
   );

@@ -34,6 +34,7 @@ import { type AppEvents, createAppEvents } from '../shared/appEvents';
 import { loadedOnFirstUse } from '../shared/loadedOnFirstUse';
 import { consoleLogError } from '../shared/logError';
 import { createServiceClient } from '../shared/serviceClient';
+import { type ConfirmRequests, createConfirmRequests } from '../state/confirmRequest';
 import { createNavigationStore } from '../state/createNavigationStore';
 import type { KeyValueStore } from '../state/keyValueStore';
 import type { NavigationState } from '../state/navigationState';
@@ -108,6 +109,8 @@ export interface Application {
   stragglerWatch: StragglerWatch;
   /** Flags of the root screen. */
   shell: Store<ShellState>;
+  /** The yes/no questions of the dialog host. */
+  confirm: ConfirmRequests;
 }
 
 /** A key-value store in memory, for hosts without browser storage. */
@@ -397,5 +400,6 @@ export function createApplication(platform: ApplicationPlatform): Application {
     stragglerSettings,
     stragglerWatch,
     shell: createShellStore(),
+    confirm: createConfirmRequests(),
   };
 }

@@ -1,4 +1,3 @@
-import { askConfirm } from '../state/confirmRequest';
 import type { Application } from './createApplication';
 
 /**
@@ -12,7 +11,7 @@ export function exposeDebugHandle(app: Application): void {
       toasts: app.toasts,
       shell: app.shell,
       events: app.events,
-      askConfirm,
+      askConfirm: app.confirm.askConfirm,
       // Which bundle of the application's code runs (native build): read only.
       currentBundle: async () => (await app.platform.liveUpdate())().current(),
     },

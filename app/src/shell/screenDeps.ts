@@ -13,6 +13,7 @@ import { requestCompassPermission } from '../positioning/requestCompassPermissio
 import type { LandmarkExplorerDeps } from '../search/LandmarkExplorer';
 import { landmarkCatalogue } from '../search/landmarkCatalogue';
 import { consoleLogError } from '../shared/logError';
+import type { ConfirmRequests } from '../state/confirmRequest';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ToastState } from '../state/toastStore';
@@ -38,6 +39,7 @@ export interface ScreenDeps {
   resumeDialog: ResumeDialogDeps;
   toasts: Store<ToastState>;
   shell: Store<ShellState>;
+  confirm: ConfirmRequests;
 }
 
 /** The saved items panel's part of the application. */
@@ -166,5 +168,6 @@ export function screenDeps(app: Application): ScreenDeps {
     resumeDialog: { store, shell: app.shell },
     toasts: app.toasts,
     shell: app.shell,
+    confirm: app.confirm,
   };
 }

@@ -2,11 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConfirmHost } from './ConfirmHost';
-import { askConfirm, confirmRequestStore } from './confirmRequest';
+import { createConfirmRequests } from './confirmRequest';
+
+const requests = createConfirmRequests();
+const { askConfirm } = requests;
 
 afterEach(() => {
   cleanup();
-  confirmRequestStore.getState().pending?.answer(false);
+  requests.store.getState().pending?.answer(false);
 });
 
 const question = { title: 'متابعة الرحلة؟', message: 'هل تريد متابعة الرحلة السابقة؟', isDanger: false };
@@ -16,7 +19,7 @@ describe('ConfirmHost with askConfirm', () => {
     ['تأكيد', true],
     ['إلغاء', false],
   ])('answers the button %s with %s and hides the dialog', async (label, expected) => {
-    const { container } = render(<ConfirmHost />);
+    const { container } = render(<ConfirmHost requests={requests} />);
     expect(container.innerHTML).toBe('');
     let answer: Promise<boolean> = Promise.resolve(!expected);
     act(() => {
@@ -30,7 +33,7 @@ describe('ConfirmHost with askConfirm', () => {
   });
 
   it('answers an earlier question with false when a new one is asked', async () => {
-    render(<ConfirmHost />);
+    render(<ConfirmHost requests={requests} />);
     let first: Promise<boolean> = Promise.resolve(true);
     let second: Promise<boolean> = Promise.resolve(false);
     act(() => {

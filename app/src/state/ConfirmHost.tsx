@@ -1,10 +1,10 @@
 import { ConfirmDialog } from './ConfirmDialog';
-import { confirmRequestStore } from './confirmRequest';
+import type { ConfirmRequests } from './confirmRequest';
 import { useStore } from './useStore';
 
 /** Shows the question asked through askConfirm, if any. */
-export function ConfirmHost() {
-  const pending = useStore(confirmRequestStore, (s) => s.pending);
+export function ConfirmHost({ requests }: { requests: Pick<ConfirmRequests, 'store'> }) {
+  const pending = useStore(requests.store, (s) => s.pending);
   if (!pending) return null;
   return (
     <ConfirmDialog

@@ -1,5 +1,5 @@
 import type { ConfirmDialogProps } from './ConfirmDialog';
-import { makeStore } from './storeApi';
+import { makeStore, type Store } from './storeApi';
 
 /** A question asked through the shared dialog host. */
 export type ConfirmQuestion = Omit<ConfirmDialogProps, 'isOpen' | 'onConfirm' | 'onCancel'>;
@@ -9,21 +9,32 @@ interface PendingQuestion {
   answer: (confirmed: boolean) => void;
 }
 
-/** The question the dialog host shows, or null. */
-export const confirmRequestStore = makeStore<{ pending: PendingQuestion | null }>(() => ({ pending: null }));
+/** The question the dialog host shows, and the asking of one. */
+export interface ConfirmRequests {
+  /** The question the dialog host shows, or null. */
+  store: Store<{ pending: PendingQuestion | null }>;
+  /** Asks a yes/no question in the dialog host; completes with true on confirm, false on cancel. */
+  askConfirm: (question: ConfirmQuestion) => Promise<boolean>;
+}
 
-/** Asks a yes/no question in the dialog host; completes with true on confirm, false on cancel. */
-export function askConfirm(question: ConfirmQuestion): Promise<boolean> {
-  confirmRequestStore.getState().pending?.answer(false);
-  return new Promise((resolve) => {
-    confirmRequestStore.setState({
-      pending: {
-        question,
-        answer: (confirmed) => {
-          confirmRequestStore.setState({ pending: null });
-          resolve(confirmed);
-        },
-      },
-    });
-  });
+/** Makes the questions of one dialog host: a question asked while another waits answers that one false. */
+export function createConfirmRequests(): ConfirmRequests {
+  const store = makeStore<{ pending: PendingQuestion | null }>(() => ({ pending: null }));
+  return {
+    store,
+    askConfirm: (question) => {
+      store.getState().pending?.answer(false);
+      return new Promise((resolve) => {
+        store.setState({
+          pending: {
+            question,
+            answer: (confirmed) => {
+              store.setState({ pending: null });
+              resolve(confirmed);
+            },
+          },
+        });
+      });
+    },
+  };
 }
