@@ -43,25 +43,36 @@ test('a restored room joins again at start, while the trip room’s screen has n
   const room = `R${Date.now().toString(36).toUpperCase().slice(-6)}`;
   await page.evaluate((code) => window.__zembrak.navigation.getState().setRoom(code, 'سالم'), room);
   await expect.poll(() => page.evaluate(() => JSON.stringify({ ...localStorage }))).toContain(room);
+  // Its member token kept, so that the next start rejoins the room rather than asking for a new one.
+  await expect
+    .poll(() => page.evaluate((code) => localStorage.getItem(`convoy-access:${code}`), room), {
+      timeout: 20_000,
+    })
+    .not.toBeNull();
+
+  // A second page of the same device starts from what the first kept. The first page is closed
+  // first, so that its own session and channel, late on a busy machine, are not counted below.
+  await page.close();
+  const restarted = await context.newPage();
 
   // What the page asks for, in order: the session, and the screen's code (held back).
   const asked: string[] = [];
-  await page.route(/\/assets\/TripRoom-[^/]*\.js$/, (route) => {
+  await restarted.route(/\/assets\/TripRoom-[^/]*\.js$/, (route) => {
     asked.push('screen');
     return route.abort();
   });
   const sessions: string[] = [];
-  page.on('request', (request) => {
+  restarted.on('request', (request) => {
     if (!request.url().endsWith('/api/convoy/session')) return;
     asked.push('session');
     sessions.push(request.postData() ?? '');
   });
-  const channel = page.waitForEvent('websocket', (socket) => socket.url().includes('/socket.io/'));
-  await page.reload();
-  await waitForApp(page);
+  const channel = restarted.waitForEvent('websocket', (socket) => socket.url().includes('/socket.io/'));
+  await restarted.goto(`${serviceOrigin()}/`);
+  await waitForApp(restarted);
   await channel;
   expect(sessions.map((body) => JSON.parse(body).roomId)).toEqual([room]);
-  await expect(page.locator('.trip-room')).toHaveCount(0);
+  await expect(restarted.locator('.trip-room')).toHaveCount(0);
   // The screen's code still comes on its own, later: once the map is first idle.
   await expect.poll(() => asked, { timeout: 20_000 }).toContain('screen');
   expect(asked[0]).toBe('session');
