@@ -103,3 +103,30 @@ test('two cars share a room: the invite link, each other’s moves and the leade
   await a.context.close();
   await b.context.close();
 });
+
+test('joining an existing room by its code without the invitation stays on the join form and says what to do', async ({
+  browser,
+}) => {
+  const a = await openCar(browser, 24.7, 46.6);
+  await a.page.evaluate(() => window.__zembrak.shell.setState({ tripRoomOpen: true }));
+  await a.page.getByPlaceholder('مثلاً: أبو فهد (باترول)').fill('أبو فهد');
+  await a.page.getByText('بدء أو انضمام للرحلة').click();
+  await expect(a.page.locator('.trip-connection')).toHaveText('متصل');
+  const code = (await a.page.locator('.trip-room-code').textContent()) ?? '';
+
+  const b = await openCar(browser, 24.71, 46.61);
+  await b.page.evaluate(() => window.__zembrak.shell.setState({ tripRoomOpen: true }));
+  await b.page.getByPlaceholder('مثلاً: أبو فهد (باترول)').fill('نورة');
+  await b.page.getByPlaceholder('مثلاً: KF789B').fill(code);
+  await b.page.getByText('بدء أو انضمام للرحلة').click();
+  const refusal = 'هذه الغرفة قائمة ولا تُدخل إلا برابط الدعوة: اطلب رابط الدعوة من قائد الرحلة وافتحه';
+  await expect(b.page.locator('.trip-join-refusal')).toHaveText(refusal);
+  await expect(b.page.locator('.toast .toast-message')).toHaveText(refusal);
+  // No room is kept: the join form stays with the code, and nothing claims a leader or a shared position.
+  await expect(b.page.getByPlaceholder('مثلاً: KF789B')).toHaveValue(code);
+  await expect(b.page.getByText('👑 القائد')).toHaveCount(0);
+  expect(await b.page.evaluate(() => window.__zembrak.navigation.getState().roomId)).toBeNull();
+  await b.page.screenshot({ path: screenshotPath('trip-room-refused-join-360.png') });
+  await a.context.close();
+  await b.context.close();
+});

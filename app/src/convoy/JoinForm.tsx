@@ -1,4 +1,5 @@
 import { maxNicknameLength } from '@zembrak/common';
+import { useStore } from '../state/useStore';
 import { generateRoomCode } from './generateRoomCode';
 import type { TripRoomDeps } from './TripRoom';
 import './tripParts.css';
@@ -20,6 +21,7 @@ export interface JoinFields {
 /** The join form: a nickname and a room code, typed or generated. */
 export function JoinForm({ deps, fields }: { deps: TripRoomDeps; fields: JoinFields }) {
   const { roomCode, setRoomCode, nicknameField, setNicknameField } = fields;
+  const refusal = useStore(deps.convoy.status, (s) => s.joinRefusal);
   const join = () => {
     const code = (roomCode.trim() || generateRoomCode()).toUpperCase();
     const nickname = nicknameField.trim() || defaultNickname;
@@ -73,6 +75,11 @@ export function JoinForm({ deps, fields }: { deps: TripRoomDeps; fields: JoinFie
           setRoomCode(upper);
         }}
       />
+      {refusal !== null && (
+        <p class="trip-join-refusal" role="alert">
+          {refusal}
+        </p>
+      )}
       <button type="submit" class="trip-button trip-button-primary">
         بدء أو انضمام للرحلة
       </button>

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { LaunchAddress } from '../handover/launchAddress';
 import type { BearingNorth } from '../instruments/northReference';
-import type { SharePlatformDeps } from '../shared/shareViaPlatform';
 import type { AppEvents } from '../shared/appEvents';
 import { documentVisibility, everyWhileVisible } from '../shared/pageVisibility';
+import type { SharePlatformDeps } from '../shared/shareViaPlatform';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ToastState } from '../state/toastStore';

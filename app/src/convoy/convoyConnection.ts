@@ -11,6 +11,7 @@ import type { ToastType } from '../state/toastStore';
 import { buildSharedPosition } from './buildSharedPosition';
 import type { ConvoySocket, OpenConvoyChannel } from './convoy-transport';
 import { convoyRefusalText } from './convoyRefusalText';
+import { ConvoySessionRefusal, sessionFailureText } from './requestConvoySession';
 import type { ConvoyStoreState } from './roomSlice';
 
 /** State of the device's stay in its room, as the trip room shows it. */
@@ -25,6 +26,8 @@ export interface ConvoyStatus {
   pendingGroupTarget: GroupTarget | null;
   /** The trails of the room's other cars, by member id, oldest point first. */
   memberTrails: Readonly<Record<string, readonly TrailPoint[]>>;
+  /** Why the last join was refused and the room left, shown on the join form; null otherwise. */
+  joinRefusal: string | null;
 }
 
 /** The status before any connection. */
@@ -33,6 +36,7 @@ export const initialConvoyStatus: ConvoyStatus = {
   roomInvitation: null,
   pendingGroupTarget: null,
   memberTrails: {},
+  joinRefusal: null,
 };
 
 /** Time limit of the service's acknowledgement of a join or a leader's destination. */
@@ -191,12 +195,20 @@ export function startConvoyConnection(
       },
       (error: unknown) => {
         if (cancelled) return;
-        status.setState({ connectionState: 'disconnected' });
-        deps.showToast(messageOf(error), 'error');
+        const text = sessionFailureText(error);
+        if (error instanceof ConvoySessionRefusal && error.status >= 400 && error.status < 500) {
+          // Not admitted: no room is kept, and the join form says why and how to get in.
+          status.setState({ connectionState: 'disconnected', joinRefusal: text });
+          store.getState().leaveRoom();
+        } else {
+          status.setState({ connectionState: 'disconnected' });
+        }
+        deps.showToast(text, 'error');
       },
     );
   };
 
+  status.setState({ joinRefusal: null });
   admit(launchInvitation);
 
   return {

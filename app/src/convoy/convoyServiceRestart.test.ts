@@ -5,10 +5,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { freePort, type RunningProcess, startService } from '../../../server/test/support/serviceProcess';
 import { MemoryKeyValueStore } from '../../test-support/memoryKeyValueStore';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
+import { createServiceClient } from '../shared/serviceClient';
 import { convoyTransport } from './convoy-transport';
 import { createConvoyRoom, type LaunchInvitation } from './createConvoyRoom';
 import { requestConvoySession } from './requestConvoySession';
-import { createServiceClient } from '../shared/serviceClient';
 
 // The application's own convoy code against real service processes: the service is stopped as a
 // deploy stops it (SIGTERM) and started again on the same port and data folder.

@@ -3,12 +3,19 @@ import { describe, expect, it } from 'vitest';
 import { FakeConvoySocket } from '../../test-support/fakeConvoySocket';
 import { MemoryKeyValueStore } from '../../test-support/memoryKeyValueStore';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
+import { createServiceClient } from '../shared/serviceClient';
 import type { NavigationFields } from '../state/navigationState';
 import type { ToastType } from '../state/toastStore';
 import { convoyAckLimitMs, joinFailedMessage } from './convoyConnection';
+import { convoyRefusalText } from './convoyRefusalText';
 import { createConvoyRoom } from './createConvoyRoom';
-import { convoyAccessKeyPrefix, requestConvoySession } from './requestConvoySession';
-import { createServiceClient } from '../shared/serviceClient';
+import {
+  ConvoySessionRefusal,
+  convoyAccessKeyPrefix,
+  invitationRequiredText,
+  requestConvoySession,
+  sessionUnreachableText,
+} from './requestConvoySession';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const t0 = 1_700_000_000_000;
@@ -241,15 +248,33 @@ describe('createConvoyRoom', () => {
     expect(toasts).toEqual([['الغرفة ممتلئة، لا مكان فيها لسيارة أخرى', 'error']]);
   });
 
-  it('a refused session shows its message and opens no channel', async () => {
+  it.each([
+    [
+      'a refused invitation',
+      new ConvoySessionRefusal('A valid invitation is required for an existing room', 403, 'forbidden'),
+      invitationRequiredText,
+      null,
+    ],
+    ['a full room', new ConvoySessionRefusal('x', 409, 'room_full'), convoyRefusalText('room_full'), null],
+    ['a lost network', new TypeError('Failed to fetch'), sessionUnreachableText, 'KF789B'],
+    [
+      'an unavailable service',
+      new ConvoySessionRefusal('x', 503, 'unavailable'),
+      convoyRefusalText('unavailable'),
+      'KF789B',
+    ],
+  ])('%s tells the user in Arabic and opens no channel', async (_, error, text, keptRoom) => {
     const { room, store, sessions, sockets, state, toasts } = setup();
     room.start(null);
     store.getState().setRoom('KF789B', 'Faisal');
-    sessions[0]?.reject(new Error('A valid invitation is required for an existing room'));
+    sessions[0]?.reject(error);
     await settle();
     expect(sockets).toEqual([]);
     expect(state()).toBe('disconnected');
-    expect(toasts).toEqual([['A valid invitation is required for an existing room', 'error']]);
+    expect(toasts).toEqual([[text, 'error']]);
+    // A refusal leaves no room behind; the join form shows why.
+    expect(store.getState().roomId).toBe(keptRoom);
+    expect(room.status.getState().joinRefusal).toBe(keptRoom === null ? text : null);
   });
 
   it('a fix older than 15 s joins with a null position and sends no update', async () => {

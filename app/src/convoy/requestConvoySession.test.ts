@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../test-support/memoryKeyValueStore';
+import { createServiceClient } from '../shared/serviceClient';
 import {
   type ConvoySessionDeps,
   convoyAccessKeyPrefix,
@@ -7,7 +8,6 @@ import {
   requestConvoySession,
   sessionRefusedMessage,
 } from './requestConvoySession';
-import { createServiceClient } from '../shared/serviceClient';
 
 const key = `${convoyAccessKeyPrefix}KF789B`;
 const earlier = JSON.stringify({ roomId: 'KF789B', memberToken: 'old-token', invitation: 'old-inv' });

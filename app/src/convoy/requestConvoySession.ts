@@ -11,6 +11,31 @@ export const sessionRefusedMessage = 'A valid invitation is required for an exis
 /** Failure text of an answer that does not fit the room asked for. */
 export const invalidSessionMessage = 'Invalid room session';
 
+/** A session request the service answered with a refusal: its HTTP status and the code it named. */
+export class ConvoySessionRefusal extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly code: unknown,
+  ) {
+    super(message);
+    this.name = 'ConvoySessionRefusal';
+  }
+}
+
+/** What the user is told when a room exists and the device came without its invitation. */
+export const invitationRequiredText =
+  'هذه الغرفة قائمة ولا تُدخل إلا برابط الدعوة: اطلب رابط الدعوة من قائد الرحلة وافتحه';
+/** What the user is told when the service could not be reached or gave an unusable answer. */
+export const sessionUnreachableText = 'تعذّر الوصول إلى خدمة الرحلات؛ تحقق من الشبكة وحاول مجدداً';
+
+/** The Arabic text a user sees for a failed session request; the English message stays for the log. */
+export function sessionFailureText(error: unknown): string {
+  if (!(error instanceof ConvoySessionRefusal)) return sessionUnreachableText;
+  if (error.status === 403) return invitationRequiredText;
+  return convoyRefusalText(error.code) ?? sessionUnreachableText;
+}
+
 /** A session request gives up after this long. */
 export const sessionTimeLimitMs = 10000;
 
@@ -36,15 +61,15 @@ function readAccessRecord(store: KeyValueStore, roomId: string): Record<string, 
   }
 }
 
-/** The failure text of a refused request: the service's refusal in Arabic where it names one. */
-async function refusalMessage(response: ServiceAnswer): Promise<string> {
+/** The refusal of a request: the service's refusal in Arabic where it names one. */
+async function refusal(response: ServiceAnswer): Promise<ConvoySessionRefusal> {
   let code: unknown;
   try {
     code = ((await response.json()) as { error?: unknown } | null)?.error;
   } catch {
     // No JSON body: the refusal of something in between.
   }
-  return convoyRefusalText(code) ?? sessionRefusedMessage;
+  return new ConvoySessionRefusal(convoyRefusalText(code) ?? sessionRefusedMessage, response.status, code);
 }
 
 /**
@@ -73,7 +98,7 @@ export async function requestConvoySession(
     refuseRedirects: true,
     noCache: true,
   });
-  if (!response.ok) throw new Error(await refusalMessage(response));
+  if (!response.ok) throw await refusal(response);
   const answer: unknown = await response.json();
   if (
     typeof answer !== 'object' ||
