@@ -189,11 +189,13 @@ test('a drag frees the camera and offers the recentre button, which follows nort
 
 test('the convoy chip pauses and resumes sharing; fly-to-coord moves the map', async ({ page }) => {
   await openMap(page);
-  await page.evaluate(() => {
-    window.__zembrak.navigation.getState().setRoom('K7Q2', 'سالم');
-  });
+  // A room of its own: a room left by an earlier run is refused without its invitation.
+  const code = `M${Date.now().toString(36).slice(-5).toUpperCase()}`;
+  await page.evaluate((room) => {
+    window.__zembrak.navigation.getState().setRoom(room, 'سالم');
+  }, code);
   const chip = page.locator('.map-convoy-chip');
-  await expect(chip).toContainText('رادار (K7Q2): موقعك معروض');
+  await expect(chip).toContainText(`رادار (${code}): موقعك معروض`);
   await chip.getByRole('button', { name: 'إيقاف' }).click();
   await expect(chip).toContainText('متوقف');
   await expect(page.getByText('تم إيقاف مشاركة موقعك مؤقتاً')).toBeVisible();
