@@ -1,11 +1,5 @@
 import type { ConvoySession, GroupTarget, TrailPoint } from '@zembrak/common';
-import {
-  acceptedGroupTarget,
-  acceptedMemberTrail,
-  mergeTrailPoints,
-  messageOf,
-  sanitiseMembers,
-} from '@zembrak/common';
+import { acceptedGroupTarget, acceptedMemberTrail, mergeTrailPoints, sanitiseMembers } from '@zembrak/common';
 import type { Store } from '../state/storeApi';
 import type { ToastType } from '../state/toastStore';
 import { buildSharedPosition } from './buildSharedPosition';
