@@ -46,3 +46,42 @@ test('road guidance asks the service for a route, follows it and draws it on the
   expect(drawn).toBe('LineString');
   await page.screenshot({ path: screenshotPath('road-route.png') });
 });
+
+test('road guidance without network keeps the arrow to the target, says the route waits, and asks again online', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(riyadh);
+  await page.setViewportSize({ width: 360, height: 760 });
+  await page.goto(`${serviceOrigin()}/`);
+  await waitForApp(page);
+  await expect.poll(() => page.evaluate(() => window.__zembrak.navigation.getState().gpsStatus)).toBe('ok');
+
+  await context.setOffline(true);
+  await page.evaluate(
+    (point) => window.__zembrak.navigation.getState().startNavigation(point, 'road', 'ثادق'),
+    thadiq,
+  );
+  // No earlier route: the toast claims none.
+  await expect(page.locator('.toast .toast-message')).toHaveText(
+    'تعذّر الحصول على مسار الطرق؛ تابع الملاحة المباشرة إلى الهدف، ويُطلب المسار من جديد عند عودة الشبكة.',
+  );
+  await expect(page.locator('.hud-road-waiting')).toHaveText(
+    'مسار الطرق بانتظار الشبكة؛ الملاحة مباشرة إلى الهدف حتى يصل، ويُطلب تلقائياً',
+  );
+  // Straight to Thadiq meanwhile: its distance in the bar, the arrow with distance and bearing.
+  await expect(page.locator('.nav-compact-distance')).toHaveText(/^\d+(\.\d)? km$/);
+  await expect(page.locator('.compass-widget')).toBeVisible();
+  await expect(page.locator('.compass-widget-distance')).toHaveText(/^\d+(\.\d)? km$/);
+  await expect(page.locator('.compass-widget-bearing')).not.toBeEmpty();
+  await page.screenshot({ path: screenshotPath('road-route-waiting-offline-360.png') });
+
+  await context.setOffline(false);
+  await expect
+    .poll(() =>
+      page.evaluate(() => window.__zembrak.navigation.getState().roadRouteGeoJSON?.coordinates.length ?? 0),
+    )
+    .toBeGreaterThan(2);
+  await expect(page.locator('.hud-road-waiting')).toHaveCount(0);
+});

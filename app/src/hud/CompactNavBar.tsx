@@ -21,10 +21,14 @@ export function CompactNavBar({ store, figures, onOpenSearch }: CompactNavBarPro
   const navMode = useStore(store, (s) => s.navMode);
   const targetName = useStore(store, (s) => s.targetName);
   const roadDistanceKm = useStore(store, (s) => s.roadDistanceKm);
-  const distance =
-    navMode === 'direct'
-      ? distanceOrPlaceholder(figures.targetDistanceKm)
-      : formatRouteDistanceText(figures.remainingKm, roadDistanceKm);
+  // Road mode without a road route guides straight to the target meanwhile: its distance shows.
+  const straight = useStore(
+    store,
+    (s) => s.navMode === 'direct' || (s.navMode === 'road' && s.roadRouteGeoJSON === null),
+  );
+  const distance = straight
+    ? distanceOrPlaceholder(figures.targetDistanceKm)
+    : formatRouteDistanceText(figures.remainingKm, roadDistanceKm);
   const { setNavMode, stopNavigation } = store.getState();
   return (
     <div class="hud-panel nav-compact">

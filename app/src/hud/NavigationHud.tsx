@@ -76,6 +76,10 @@ const fixAgeTickMs = 1000;
 /** In power saving the fix age is counted less often: each count redraws the screen. */
 export const powerSavingFixAgeTickMs = 5000;
 
+/** The line of road guidance that has no road route: what guides meanwhile, and when it is asked again. */
+export const roadRouteWaitingText =
+  'مسار الطرق بانتظار الشبكة؛ الملاحة مباشرة إلى الهدف حتى يصل، ويُطلب تلقائياً';
+
 /**
  * Publishes where the screen's parts end, as page-wide CSS lengths, so the map's controls and the
  * toasts sit clear of them whatever their height: `--hud-head-bottom` (the top bar and GPS line),
@@ -145,6 +149,8 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
   const roadProgress = useStore(store, (s) => s.roadProgress);
   const roadDistanceKm = useStore(store, (s) => s.roadDistanceKm);
   const roadSnapDistanceM = useStore(store, (s) => s.roadSnapDistanceM);
+  const roadRouteMissing = useStore(store, (s) => s.navMode === 'road' && s.roadRouteGeoJSON === null);
+  const roadRouteFailed = useStore(store, (s) => s.roadRouteError);
   const deviceHeading = useStore(store, (s) => s.deviceHeading);
   const gpsStatus = useStore(store, (s) => s.gpsStatus);
   const accuracyM = useStore(store, (s) => s.accuracyM);
@@ -227,6 +233,7 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
     targetDistanceKm,
     roadDistanceKm,
     roadSnapDistanceM,
+    roadRouteMissing,
   });
 
   return (
@@ -252,6 +259,11 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
             />
           )}
           <GpsStatusRow store={store} secondsSinceFix={secondsSinceFix} reload={deps.reload} />
+          {isNavigating && roadRouteMissing && roadRouteFailed && (
+            <p class="hud-panel hud-road-waiting" role="status">
+              {roadRouteWaitingText}
+            </p>
+          )}
           <SunsetLine
             store={store}
             now={deps.now}

@@ -15,6 +15,7 @@ const base: GuidanceSectionInput = {
   targetDistanceKm: 5,
   roadDistanceKm: null,
   roadSnapDistanceM: null,
+  roadRouteMissing: false,
 };
 
 describe('guidanceSections', () => {
@@ -36,7 +37,7 @@ describe('guidanceSections', () => {
     ['direct without a distance yet', { targetDistanceKm: null }, false],
     ['not navigating', { isNavigating: false }, false],
     ['road, 1 km route on the road', { navMode: 'road', roadDistanceKm: 1, roadSnapDistanceM: 20 }, false],
-    ['road, no route yet', { navMode: 'road' }, false],
+    ['road, no route yet', { navMode: 'road', roadRouteMissing: true }, true],
     ['road, 0.29 km route', { navMode: 'road', roadDistanceKm: 0.29 }, true],
     ['road, 0.3 km route', { navMode: 'road', roadDistanceKm: 0.3 }, false],
     ['road, snap exactly 300 m', { navMode: 'road', roadDistanceKm: 1, roadSnapDistanceM: 300 }, false],

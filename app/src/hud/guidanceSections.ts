@@ -10,6 +10,8 @@ export interface GuidanceSectionInput {
   targetDistanceKm: number | null;
   roadDistanceKm: number | null;
   roadSnapDistanceM: number | null;
+  /** Road mode with no road route to follow (none asked for yet, or none to be had). */
+  roadRouteMissing: boolean;
 }
 
 /** The guidance sections shown in one state of the screen. */
@@ -34,7 +36,8 @@ export function showsOffRoadWarning(navMode: NavMode, roadSnapDistanceM: number 
 /** Whether the floating compass widget shows. */
 export function showsCompassWidget(input: GuidanceSectionInput): boolean {
   if (!input.hasTarget || !input.isNavigating || input.targetDistanceKm === null) return false;
-  if (input.navMode !== 'road') return true;
+  // Without a road route the straight arrow is the only guidance there is.
+  if (input.navMode !== 'road' || input.roadRouteMissing) return true;
   const shortRoute = input.roadDistanceKm !== null && input.roadDistanceKm < shortRouteKm;
   return shortRoute || showsOffRoadWarning(input.navMode, input.roadSnapDistanceM);
 }

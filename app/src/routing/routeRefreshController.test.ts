@@ -374,16 +374,28 @@ describe('wireRouteRefresh', () => {
     w.stop();
   });
 
-  it('marks the error and shows the error toast when a request fails', async () => {
+  it.each([
+    [
+      'an earlier route is kept',
+      line,
+      'تعذّر تحديث مسار الطرق. المسار السابق محفوظ؛ يمكنك متابعة الملاحة المباشرة.',
+    ],
+    [
+      'there is no earlier route',
+      null,
+      'تعذّر الحصول على مسار الطرق؛ تابع الملاحة المباشرة إلى الهدف، ويُطلب المسار من جديد عند عودة الشبكة.',
+    ],
+  ])('marks the error and says what is true when a request fails and %s', async (_, kept, message) => {
     vi.useFakeTimers();
     const w = wired();
     w.store.getState().startNavigation(target, 'road');
+    w.store.setState({ roadRouteGeoJSON: kept });
     w.requests[0]?.reject(new Error('Route request failed (502)'));
     await vi.advanceTimersByTimeAsync(0);
     expect(w.store.getState().roadRouteError).toBe(true);
     expect(w.toasts.getState().toasts).toMatchObject([
       {
-        message: 'تعذّر تحديث مسار الطرق. المسار السابق محفوظ؛ يمكنك متابعة الملاحة المباشرة.',
+        message,
         type: 'error',
         durationMs: 3500,
       },

@@ -165,6 +165,9 @@ export function createRouteRefreshController(options: RouteRefreshDeps): RouteRe
 /** Toast shown when a route request that still counts has failed; the previous route stays in use. */
 export const routeRefreshFailedMessage =
   'تعذّر تحديث مسار الطرق. المسار السابق محفوظ؛ يمكنك متابعة الملاحة المباشرة.';
+/** Toast shown when a route request has failed and there is no earlier route to keep. */
+export const roadRouteUnavailableMessage =
+  'تعذّر الحصول على مسار الطرق؛ تابع الملاحة المباشرة إلى الهدف، ويُطلب المسار من جديد عند عودة الشبكة.';
 
 /** The store changes that may call for a route request. */
 const watchedFields = ['targetWaypoint', 'currentLocation', 'navMode', 'isNavigating'] as const;
@@ -200,8 +203,9 @@ export function createRouteRefreshWiring(deps: RouteRefreshWiringDeps): RouteRef
     getState: store.getState,
     commit: (route) => store.getState().applyRoadRoute(route),
     fail: () => {
+      const kept = store.getState().roadRouteGeoJSON !== null;
       store.getState().setRoadRouteError(true);
-      deps.showToast(routeRefreshFailedMessage, 'error');
+      deps.showToast(kept ? routeRefreshFailedMessage : roadRouteUnavailableMessage, 'error');
     },
     request: deps.request,
   });
