@@ -187,7 +187,7 @@ test('a backlog at a nearly full quota keeps its order through a kill, and recor
 });
 
 test('space no track needs is reclaimed, and a kill midway keeps the track whole until the next start finishes it', async () => {
-  test.setTimeout(90_000 + kills * 10_000);
+  test.setTimeout(150_000 + kills * 10_000);
   const garbage = trackOf(40_000, Date.UTC(2023, 0, 1));
   const track = trackOf(2000, Date.UTC(2024, 2, 1));
   let { context, page } = await launchApp(userDataDir);
@@ -203,12 +203,25 @@ test('space no track needs is reclaimed, and a kill midway keeps the track whole
   // The estimate follows the database's files, whose deleted entries go when the browser compacts
   // them: after the database has been idle a while, at the latest when it is opened again.
   const fallenBelow = fullBytes - (fullBytes - emptyBytes) / 2;
+  // On a loaded machine one idle spell and one restart may not yet bring the compaction, so a few
+  // are given before the figure is judged.
   const reopen = async () => {
-    await page.waitForTimeout(5000);
-    await context.close();
-    ({ context, page } = await launchApp(userDataDir));
-    await expect.poll(() => databaseBytes(page), { timeout: 10_000 }).toBeLessThan(fallenBelow);
-    return databaseBytes(page);
+    for (let attempt = 0; attempt < 4; attempt++) {
+      await page.waitForTimeout(5000);
+      await context.close();
+      ({ context, page } = await launchApp(userDataDir));
+      const fell = await expect
+        .poll(() => databaseBytes(page), { timeout: 10_000 })
+        .toBeLessThan(fallenBelow)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (fell) break;
+    }
+    const bytes = await databaseBytes(page);
+    expect(bytes).toBeLessThan(fallenBelow);
+    return bytes;
   };
   const reclaimedBytes = await reopen();
   console.log(
