@@ -149,9 +149,31 @@ function trailPoint(entry: string): TrailPoint {
   return { lat, lng, at };
 }
 
+// A Lua function both presence scripts begin with: the member of a presence entry ("ROOM MEMBER")
+// goes offline when the given process still holds it online; gives its room then, else nil.
+const markEntryOfflineLua = `
+local function markEntryOffline(entry, roomPrefix, processId, now, offlineKey)
+  local space = string.find(entry, ' ', 1, true)
+  local roomId = string.sub(entry, 1, space - 1)
+  local key = roomPrefix .. roomId
+  local memberId = string.sub(entry, space + 1)
+  local raw = redis.call('HGET', key, memberId)
+  if raw then
+    local member = cjson.decode(raw)
+    if member.online and member.processId == processId then
+      member.online = false
+      member.offlineSince = now
+      redis.call('HSET', key, memberId, cjson.encode(member))
+      redis.call('ZADD', offlineKey, now, entry)
+      return roomId
+    end
+  end
+  return nil
+end`;
+
 // A process that stopped beating: its members that no other process has taken over go offline. The
 // first item of the answer says whether this process's own entry was still there.
-const checkProcessesScript = `
+const checkProcessesScript = `${markEntryOfflineLua}
 local known = redis.call('ZSCORE', KEYS[1], ARGV[3]) and 1 or 0
 redis.call('ZADD', KEYS[1], ARGV[1], ARGV[3])
 local dead = redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', '(' .. ARGV[2])
@@ -159,21 +181,8 @@ local rooms = {}
 for _, processId in ipairs(dead) do
   local setKey = ARGV[4] .. processId
   for _, entry in ipairs(redis.call('SMEMBERS', setKey)) do
-    local space = string.find(entry, ' ', 1, true)
-    local roomId = string.sub(entry, 1, space - 1)
-    local key = ARGV[5] .. roomId
-    local memberId = string.sub(entry, space + 1)
-    local raw = redis.call('HGET', key, memberId)
-    if raw then
-      local member = cjson.decode(raw)
-      if member.online and member.processId == processId then
-        member.online = false
-        member.offlineSince = tonumber(ARGV[1])
-        redis.call('HSET', key, memberId, cjson.encode(member))
-        redis.call('ZADD', KEYS[2], ARGV[1], entry)
-        table.insert(rooms, roomId)
-      end
-    end
+    local roomId = markEntryOffline(entry, ARGV[5], processId, tonumber(ARGV[1]), KEYS[2])
+    if roomId then table.insert(rooms, roomId) end
   end
   redis.call('DEL', setKey)
   redis.call('ZREM', KEYS[1], processId)
@@ -184,7 +193,7 @@ return rooms`;
 // The members this process holds (ARGV[4], JSON) online here under their connections, their records
 // made again where they were lost; the others the store has online here go offline. Lists the rooms
 // that changed. KEYS: this process's members, the offline set. ARGV: now, process id, key prefixes.
-const reassertPresenceScript = `
+const reassertPresenceScript = `${markEntryOfflineLua}
 local held = cjson.decode(ARGV[4])
 local keep = {}
 local rooms = {}
@@ -216,21 +225,8 @@ for _, h in ipairs(held) do
 end
 for _, entry in ipairs(redis.call('SMEMBERS', KEYS[1])) do
   if not keep[entry] then
-    local space = string.find(entry, ' ', 1, true)
-    local roomId = string.sub(entry, 1, space - 1)
-    local key = ARGV[3] .. roomId
-    local memberId = string.sub(entry, space + 1)
-    local raw = redis.call('HGET', key, memberId)
-    if raw then
-      local member = cjson.decode(raw)
-      if member.online and member.processId == ARGV[2] then
-        member.online = false
-        member.offlineSince = now
-        redis.call('HSET', key, memberId, cjson.encode(member))
-        redis.call('ZADD', KEYS[2], now, entry)
-        table.insert(rooms, roomId)
-      end
-    end
+    local roomId = markEntryOffline(entry, ARGV[3], ARGV[2], now, KEYS[2])
+    if roomId then table.insert(rooms, roomId) end
     redis.call('SREM', KEYS[1], entry)
   end
 end
