@@ -43,6 +43,28 @@ const until = async (check: () => boolean, limitMs = 3000) => {
   }
 };
 
+/**
+ * A convoy room over the real transport to `base`, started and set to room KF789B as Faisal; the
+ * session answers with the given tokens in turn (`good` when none is given).
+ */
+function joinedRoom(base: string, options: { tokens?: string[]; toasts?: string[] } = {}) {
+  const { store } = testNavigationStore();
+  const room = createConvoyRoom({
+    store,
+    showToast: (message) => options.toasts?.push(message),
+    now: Date.now,
+    requestSession: async (roomId) => ({
+      roomId,
+      memberToken: options.tokens ? (options.tokens.shift() ?? 'none') : 'good',
+      invitation: 'i',
+    }),
+    openChannel: convoyTransport(base),
+  });
+  const stop = room.start(null);
+  store.getState().setRoom('KF789B', 'Faisal');
+  return { store, room, stop };
+}
+
 describe('convoyTransport', () => {
   it('reconnects without limit, 1 s growing to 5 s, with 10 s per attempt', () => {
     const socket = convoyTransport('http://127.0.0.1:9')('t');
@@ -67,16 +89,7 @@ describe('convoyTransport', () => {
         ]);
       });
     });
-    const { store } = testNavigationStore();
-    const room = createConvoyRoom({
-      store,
-      showToast: () => {},
-      now: Date.now,
-      requestSession: async (roomId) => ({ roomId, memberToken: 'good', invitation: 'i' }),
-      openChannel: convoyTransport(base),
-    });
-    const stop = room.start(null);
-    store.getState().setRoom('KF789B', 'Faisal');
+    const { store, room, stop } = joinedRoom(base);
     await until(() => room.status.getState().connectionState === 'connected');
     expect(joins).toEqual([{ roomId: 'KF789B', nickname: 'Faisal', position: null }]);
     await until(() => store.getState().groupMembers.length === 1);
@@ -100,16 +113,7 @@ describe('convoyTransport', () => {
           if (joins === 1) setTimeout(() => socket.disconnect(close), 50);
         });
       });
-      const { store } = testNavigationStore();
-      const room = createConvoyRoom({
-        store,
-        showToast: () => {},
-        now: Date.now,
-        requestSession: async (roomId) => ({ roomId, memberToken: 'good', invitation: 'i' }),
-        openChannel: convoyTransport(base),
-      });
-      const stop = room.start(null);
-      store.getState().setRoom('KF789B', 'Faisal');
+      const { room, stop } = joinedRoom(base);
       await until(() => joins === 2 && room.status.getState().connectionState === 'connected', 8000);
       stop();
     },
@@ -120,16 +124,7 @@ describe('convoyTransport', () => {
     const { base } = await startServer();
     const toasts: string[] = [];
     const tokens = ['expired', 'forged'];
-    const { store } = testNavigationStore();
-    const room = createConvoyRoom({
-      store,
-      showToast: (message) => toasts.push(message),
-      now: Date.now,
-      requestSession: async (roomId) => ({ roomId, memberToken: tokens.shift() ?? 'none', invitation: 'i' }),
-      openChannel: convoyTransport(base),
-    });
-    const stop = room.start(null);
-    store.getState().setRoom('KF789B', 'Faisal');
+    const { room, stop } = joinedRoom(base, { tokens, toasts });
     await until(() => toasts.length > 0);
     expect(tokens).toEqual([]);
     expect(toasts).toEqual(['تعذّر الانضمام للغرفة']);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HoldToStopButton, holdToStopTooltip } from './HoldToStopButton';
 
 const vibrations: (number | number[])[] = [];
@@ -18,10 +18,6 @@ afterEach(() => {
   vi.useRealTimers();
   Reflect.deleteProperty(navigator, 'vibrate');
 });
-
-// Preact runs effects after paint through a frame with a 100 ms timer fallback; let the last one
-// fire before the page's globals are torn down, or it finds no cancelAnimationFrame.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
 /** Moves the display frames on and lets the button redraw. */
 const advance = (ms: number) =>

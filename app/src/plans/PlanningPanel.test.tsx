@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
 import { createSimulatedRecorder } from '../simulator/simulatedRecorder';
 import type { NavigationFields } from '../state/navigationState';
@@ -100,9 +100,6 @@ const pointGeoJson = JSON.stringify({
 });
 
 afterEach(cleanup);
-// Preact runs effects after paint through a frame with a 100 ms timer fallback; let the last one
-// fire before the page's globals are torn down, or it finds no cancelAnimationFrame.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
 describe('PlanningPanel', () => {
   it('lists the stored plans with their kind and the action for each', async () => {
