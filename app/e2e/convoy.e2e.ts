@@ -82,7 +82,7 @@ test('two cars share a room: the invite link, each other’s moves and the leade
   ).toEqual({ target: { lat: 25.1, lng: 46.2 }, name: 'روضة خريم', mode: 'direct', navigating: true });
 
   // The map chip of the room switches sharing off.
-  await expect(b.page.locator('.map-convoy-chip')).toContainText(`رادار (${code}): موقعك معروض`);
+  await expect(b.page.locator('.map-convoy-chip')).toContainText(`سنبراق (${code}): موقعك معروض`);
   await b.page.locator('.map-convoy-toggle').click();
   await expect(b.page.locator('.map-convoy-chip')).toContainText('متوقف');
   await expect(b.page.locator('.toast')).toHaveCount(0, { timeout: 10_000 });

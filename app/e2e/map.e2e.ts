@@ -195,12 +195,12 @@ test('the convoy chip pauses and resumes sharing; fly-to-coord moves the map', a
     window.__zembrak.navigation.getState().setRoom(room, 'سالم');
   }, code);
   const chip = page.locator('.map-convoy-chip');
-  await expect(chip).toContainText(`رادار (${code}): موقعك معروض`);
+  await expect(chip).toContainText(`سنبراق (${code}): موقعك معروض`);
   await chip.getByRole('button', { name: 'إيقاف' }).click();
   await expect(chip).toContainText('متوقف');
   await expect(page.getByText('تم إيقاف مشاركة موقعك مؤقتاً')).toBeVisible();
   await chip.getByRole('button', { name: 'استئناف' }).click();
-  await expect(page.getByText('تم استئناف مشاركة موقعك في الرادار')).toBeVisible();
+  await expect(page.getByText('تم استئناف مشاركة موقعك في سنبراق')).toBeVisible();
 
   await page.evaluate(() => {
     window.__zembrak.events.announce('fly-to-coord', { lat: 21.5, lng: 39.2 });

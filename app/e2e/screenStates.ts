@@ -275,8 +275,17 @@ export const screenStates: ScreenState[] = [
     },
   },
   {
+    // Out of signal the chip tells the room header's state, never that the position is shown.
+    name: 'map-convoy-chip-offline',
+    enter: async ({ page, context }) => {
+      await context.setOffline(true);
+      await expect(page.locator('.map-convoy-chip.is-shown')).toHaveCount(0, { timeout: 60_000 });
+    },
+  },
+  {
     name: 'toasts',
-    enter: async ({ page }) => {
+    enter: async ({ page, context }) => {
+      await context.setOffline(false);
       await toMainScreen(page);
       await page.evaluate(() =>
         window.__zembrak.toasts

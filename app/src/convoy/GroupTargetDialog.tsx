@@ -1,11 +1,12 @@
 import type { GroupTarget } from '@zembrak/common';
 import { ConfirmDialog } from '../state/ConfirmDialog';
 import { useStore } from '../state/useStore';
+import { nicknameInSentence } from './convoyLinkTexts';
 import type { TripRoomDeps } from './TripRoom';
 
 /** The message of the leader-target dialog. */
 export const groupTargetMessage = (target: GroupTarget): string =>
-  `حدد قائد الرحلة (${target.setBy}) وجهة موحدة: "${target.name}". هل ترغب ببدء الملاحة المباشرة إليها؟`;
+  `حدد قائد الرحلة ${nicknameInSentence(target.setBy)} وجهة موحدة: "${target.name}". هل ترغب ببدء الملاحة المباشرة إليها؟`;
 
 /** The leader's destination put to the user, over the map whether the trip room is shown or not. */
 export function GroupTargetDialog({ deps }: { deps: TripRoomDeps }) {

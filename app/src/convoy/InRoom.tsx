@@ -3,6 +3,7 @@ import { inviteLink } from '../handover/launchAddress';
 import { shareViaPlatform } from '../shared/shareViaPlatform';
 import { defaultTargetName } from '../state/createNavigationStore';
 import { useStore } from '../state/useStore';
+import { ownRowSharingText } from './convoyLinkTexts';
 import { MemberRow } from './MemberRow';
 import { memberStatus } from './memberStatus';
 import { StragglerSettingsBlock } from './StragglerSettingsBlock';
@@ -29,6 +30,7 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
   const target = useStore(store, (s) => s.targetWaypoint);
   const targetName = useStore(store, (s) => s.targetName);
   const invitation = useStore(convoy.status, (s) => s.roomInvitation);
+  const connectionState = useStore(convoy.status, (s) => s.connectionState);
   const stragglers = useStore(deps.stragglers.marks, (s) => s.stragglers);
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -45,7 +47,11 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
     copiedTimer.current = setTimeout(() => setCopied(false), copiedMarkMs);
   };
   const isLeader = !members.some((member) => member.isLeader === true);
-  const onlineCount = 1 + members.filter((member) => memberStatus(member, clockMs) === 'online').length;
+  const connected = connectionState === 'connected';
+  // With the channel down nothing is live: the others are as last heard, and this device is out too.
+  const heard = connected ? members : members.map((member) => ({ ...member, online: false }));
+  const onlineCount =
+    (connected ? 1 : 0) + heard.filter((member) => memberStatus(member, clockMs) === 'online').length;
 
   const copyLink = () => {
     if (invitation === null) {
@@ -129,7 +135,7 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
             <span class="trip-member-name">{nickname}</span>
             <span class="trip-badge trip-badge-you">أنت</span>
           </div>
-          <div class="trip-own-sharing">{sharing ? 'مشاركة موقعك نشطة' : 'المشاركة متوقفة مؤقتاً'}</div>
+          <div class="trip-own-sharing">{ownRowSharingText(connectionState, sharing)}</div>
         </div>
         <button
           type="button"
@@ -166,7 +172,7 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
         </div>
       ) : (
         <ul class="trip-members">
-          {members.map((member) => (
+          {heard.map((member) => (
             <MemberRow
               key={member.id}
               member={member}

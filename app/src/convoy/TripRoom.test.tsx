@@ -477,7 +477,7 @@ describe('TripRoom', () => {
     expect(store.getState().isSharingLocation).toBe(true);
     expect(toasts).toEqual([
       ['تم إيقاف مشاركة موقعك مؤقتاً', 'info'],
-      ['تم استئناف مشاركة موقعك في الرادار', 'info'],
+      ['تم استئناف مشاركة موقعك في سنبراق', 'info'],
     ]);
   });
 });

@@ -8,7 +8,7 @@ import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ToastState } from '../state/toastStore';
 import { useStore } from '../state/useStore';
-import type { ConnectionState } from './convoyConnection';
+import { connectionBadges, convoyFeatureName } from './convoyLinkTexts';
 import type { ConvoyRoom } from './createConvoyRoom';
 import type { StragglerWatch } from './createStragglerWatch';
 import { GroupTargetDialog } from './GroupTargetDialog';
@@ -48,12 +48,6 @@ export interface TripRoomProps {
   deps: TripRoomDeps;
 }
 
-const connectionBadges: Record<ConnectionState, { text: string; tone: string }> = {
-  connected: { text: 'متصل', tone: 'is-connected' },
-  reconnecting: { text: 'إعادة الاتصال...', tone: 'is-reconnecting' },
-  disconnected: { text: 'بدون شبكة', tone: 'is-disconnected' },
-};
-
 /**
  * The convoy trip room: join form, room view and the leader's destination dialog. The room's
  * connection is the application's, started with it; the screen stays in place while hidden, so the
@@ -85,14 +79,14 @@ export function TripRoom({ isOpen, onClose, deps }: TripRoomProps) {
   return (
     <>
       {isOpen && (
-        <div class="app-sheet trip-room" dir="rtl" role="dialog" aria-label="سنبراق">
+        <div class="app-sheet trip-room" dir="rtl" role="dialog" aria-label={convoyFeatureName}>
           <header class="trip-header">
             <span class="trip-symbol" aria-hidden="true">
               📡
             </span>
             <div class="trip-heading">
               <div class="trip-title-row">
-                <h2 class="trip-title">سنبراق</h2>
+                <h2 class="trip-title">{convoyFeatureName}</h2>
                 {roomId !== null && <span class={`trip-connection ${badge.tone}`}>{badge.text}</span>}
               </div>
               <p class="trip-subtitle">مشاركة الموقع المباشر وتتبع أفراد الرحلة</p>

@@ -1,13 +1,14 @@
 import type { LatLng } from '@zembrak/common';
 import { coordinateShareLines } from '../geo/coordinateShareLines';
+import { convoyFeatureName } from './convoyLinkTexts';
 
 /** Title offered to the share sheet with the trip's text. */
-export const tripShareTitle = 'سنبراق - متابعة سيارات الرحلة';
+export const tripShareTitle = `${convoyFeatureName} - متابعة سيارات الرحلة`;
 
 /** The text that invites others into the room, with the device's position when it is known. */
 export function tripShareText(link: string, position: LatLng | null): string {
   const lines = [
-    '🚩 انضم لكشتتنا وتابع موقع سيارات الرحلة مباشرة عبر سنبراق:',
+    `🚩 انضم لكشتتنا وتابع موقع سيارات الرحلة مباشرة عبر ${convoyFeatureName}:`,
     '',
     '🔗 رابط الانضمام المباشر:',
     link,

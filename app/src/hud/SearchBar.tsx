@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { convoyFeatureName } from '../convoy/convoyLinkTexts';
 import type { PlaceSearch } from '../search/searchPlaces';
 import type { SearchResult } from '../search/searchResult';
 import { useDebouncedSearch } from '../search/useDebouncedSearch';
@@ -103,9 +104,9 @@ export function SearchBar({
         <button
           type="button"
           class={`hud-icon-button search-convoy ${roomId !== null ? 'is-in-room' : ''}`}
-          title="سنبراق"
+          title={convoyFeatureName}
           // The badge's count is part of the name, as the eye reads the button.
-          aria-label={roomId !== null ? `سنبراق ${memberCount + 1}` : 'سنبراق'}
+          aria-label={roomId !== null ? `${convoyFeatureName} ${memberCount + 1}` : convoyFeatureName}
           onClick={onOpenTripRoom}
         >
           <RadarIcon />

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { chipStateTexts, convoyFeatureName, ownSharingState } from '../convoy/convoyLinkTexts';
 import { toggleLocationSharing } from '../convoy/toggleLocationSharing';
 import type { InstrumentsPanelDeps } from '../instruments/instrumentsPanelDeps';
 import type { MapPacksPanelDeps } from '../offline/mapPacksPanelDeps';
@@ -79,16 +80,21 @@ export interface MapViewportDeps extends Omit<MapViewDeps, 'container' | 'onRece
   instrumentsPanel: InstrumentsPanelDeps;
 }
 
-/** The chip of a convoy room: whether the position is shown to the room, and the switch. */
+/**
+ * The chip of a convoy room: whether the room sees the position now (the channel's state while it is
+ * down, in the room header's words), and the switch.
+ */
 function ConvoyChip({ roomId, deps }: { roomId: string; deps: MapViewportDeps }) {
   const sharing = useStore(deps.store, (s) => s.isSharingLocation);
+  const connection = useStore(deps.convoyStatus, (s) => s.connectionState);
+  const state = ownSharingState(connection, sharing);
   const toggle = () => toggleLocationSharing(deps.store, deps.showToast);
   return (
-    <div class="map-convoy-chip">
-      <span class={`map-convoy-dot ${sharing ? 'is-sharing' : ''}`} />
+    <div class={`map-convoy-chip is-${state}`}>
+      <span class={`map-convoy-dot ${state === 'shown' ? 'is-sharing' : ''}`} />
       <span class="map-convoy-text">
-        {`رادار (${roomId}): `}
-        {sharing ? 'موقعك معروض' : 'متوقف'}
+        {`${convoyFeatureName} (${roomId}): `}
+        {chipStateTexts[state]}
       </span>
       <button type="button" class="map-convoy-toggle" onClick={toggle}>
         {sharing ? 'إيقاف' : 'استئناف'}

@@ -9,7 +9,7 @@ const inSightSubscriptions = new WeakMap<object, (changed: () => void) => () => 
  * The store's subscription as screens take it: a hidden page redraws nothing, so changes made while
  * it is hidden reach the screens once, when it is back in sight.
  */
-function subscribeInSight<T>(store: Store<T>): (changed: () => void) => () => void {
+function subscribeInSight<T>(store: Pick<Store<T>, 'subscribe'>): (changed: () => void) => () => void {
   const known = inSightSubscriptions.get(store);
   if (known) return known;
   const subscribe = (changed: () => void) => {
@@ -33,6 +33,6 @@ function subscribeInSight<T>(store: Store<T>): (changed: () => void) => () => vo
  * Reads one value of a store in a screen; the screen redraws when that value changes (by identity),
  * while the page is in sight, and catches up on its return.
  */
-export function useStore<T, V>(store: Store<T>, select: (state: T) => V): V {
+export function useStore<T, V>(store: Pick<Store<T>, 'getState' | 'subscribe'>, select: (state: T) => V): V {
   return useSyncExternalStore(subscribeInSight(store), () => select(store.getState()));
 }
