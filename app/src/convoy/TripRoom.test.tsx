@@ -193,7 +193,8 @@ describe('TripRoom', () => {
 
   it('shows member ages in 5-second steps with their colours', async () => {
     vi.useFakeTimers({ now: t0, toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
-    const { store, clock } = setup({ fields: { roomId: 'KF789B', nickname: 'فيصل' } });
+    const { store, clock, convoy } = setup({ fields: { roomId: 'KF789B', nickname: 'فيصل' } });
+    act(() => convoy.status.setState({ connectionState: 'connected' }));
     act(() =>
       store
         .getState()
@@ -224,6 +225,11 @@ describe('TripRoom', () => {
       vi.advanceTimersByTime(tripRoomClockMs - 4000);
     });
     expect(age('b').textContent).toBe('قبل 35ث');
+
+    // With the channel down nothing is live: the others are as last heard, and nobody counts as connected.
+    act(() => convoy.status.setState({ connectionState: 'reconnecting' }));
+    expect(age('a').textContent).toBe('قبل 35ث');
+    expect(screen.getByText('0 متصل الآن')).toBeTruthy();
   });
 
   it.each<[string, Partial<NavigationFields>, GroupMember, string[]]>([
