@@ -1,5 +1,4 @@
 import type { Plugin } from 'vite';
-import { mapViewLinkId } from './src/map/mapViewLinkId.ts';
 
 /** The built map worker, emitted by the map worker address's `?url` import. */
 const mapWorkerFile = /(^|\/)maplibre-gl-worker-[^/]*\.mjs$/;
@@ -9,9 +8,7 @@ const mapViewModule = /\/src\/map\/mapView\.ts$/;
 
 /**
  * Adds a preload link for the map view chunk to the built page, so the map library is asked for from
- * the page's head instead of once the shell's script has run. The shell watches that link (by its
- * id) to ask for the map worker and the fonts once the library is in: on a weak link, downloads made
- * at the same time share the line, and the library is what the map waits for first.
+ * the page's head, beside the shell's own script, instead of once that script has run.
  */
 export function mapViewPreloadPlugin(): Plugin {
   let base = '/';
@@ -37,7 +34,6 @@ export function mapViewPreloadPlugin(): Plugin {
           {
             tag: 'link',
             attrs: {
-              id: mapViewLinkId,
               rel: 'modulepreload',
               href: `${base}${view.fileName}`,
               fetchpriority: 'low',

@@ -7,12 +7,12 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
 import { build, type InlineConfig } from 'vite';
+import { chromiumArgs, chromiumPath } from '../e2e/chromiumPath';
 import { type ServiceProcess, startService } from '../e2e/serviceProcess';
 import type { NavigationState } from '../src/state/navigationState';
-import type { TrackPoint } from '../src/tracks/trackPoint';
 import type { Store } from '../src/state/storeApi';
+import type { TrackPoint } from '../src/tracks/trackPoint';
 
 /** The application's folder. */
 export const appRoot = resolve(import.meta.dirname, '..');
@@ -238,4 +238,63 @@ export async function timeToDrawnTrack(page: Page, origin: string, expected: num
     { timeout: 120_000, polling: 100 },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/** One trace event as Chromium reports it. */
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { frame?: string } };
+}
+
+/**
+ * Records the browser's trace from now until the returned call, which gives the main-thread task time
+ * of the page's renderer from the start of the trace up to the performance mark `mark`, in ms: the
+ * top-level tasks of its main thread, the one that set the mark, cut at the mark.
+ */
+export async function traceMainThreadUntilMark(cdp: CDPSession): Promise<(mark: string) => Promise<number>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => {
+    for (const event of value as unknown as TraceEvent[]) events.push(event);
+  });
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      recordMode: 'recordAsMuchAsPossible',
+      includedCategories: ['disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata'],
+    },
+  });
+  return async (mark) => {
+    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+    await cdp.send('Tracing.end');
+    await complete;
+    const markEvent = events.find((e) => e.name === mark && e.cat.includes('blink.user_timing'));
+    if (!markEvent) return Number.NaN;
+    const mainThread = events.find(
+      (e) =>
+        e.ph === 'M' &&
+        e.name === 'thread_name' &&
+        e.pid === markEvent.pid &&
+        e.args?.name === 'CrRendererMain',
+    );
+    const tid = mainThread?.tid ?? markEvent.tid;
+    let endOfLast = Number.NEGATIVE_INFINITY;
+    let totalUs = 0;
+    const tasks = events
+      .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === markEvent.pid && e.tid === tid)
+      .sort((a, b) => a.ts - b.ts);
+    for (const task of tasks) {
+      // A task run inside another (a nested loop) is already counted in the outer one.
+      const start = Math.max(task.ts, endOfLast);
+      const end = Math.min(task.ts + (task.dur ?? 0), markEvent.ts);
+      if (end > start) totalUs += end - start;
+      endOfLast = Math.max(endOfLast, task.ts + (task.dur ?? 0));
+    }
+    return totalUs / 1000;
+  };
 }

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { mapLoadMark } from '../src/map/mapLoadMark';
 import { serviceOrigin } from './origin';
 import { waitForApp } from './pageHandle';
 
@@ -77,4 +78,26 @@ test('a restored room joins again at start, while the trip room’s screen has n
   await expect.poll(() => asked, { timeout: 20_000 }).toContain('screen');
   expect(asked[0]).toBe('session');
   await context.close();
+});
+
+test('a start leaves nothing it preloaded unused', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('preloaded')) warnings.push(message.text());
+  });
+  await page.goto(`${serviceOrigin()}/`);
+  await waitForApp(page);
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, mapLoadMark);
+  // Chromium tells of an unused preload a few seconds after the page's load event.
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(5_000);
+  expect(warnings).toEqual([]);
+  // The map worker came once, asked for by the map itself.
+  const workerLoads = await page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /maplibre-gl-worker-[^/]*\.mjs/.test(entry.name)).length,
+  );
+  expect(workerLoads).toBeLessThanOrEqual(1);
 });

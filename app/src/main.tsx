@@ -1,7 +1,6 @@
 import { render } from 'preact';
 import './styles/app.css';
 import { mapSettledMark } from './map/mapLoadMark';
-import { mapViewChunk } from './map/mapViewChunk';
 import { isDebugBuild } from './platform/debugBuild';
 import { documentVisibility } from './shared/pageVisibility';
 import { AppShell } from './shell/AppShell';
@@ -9,10 +8,8 @@ import { browserPlatform } from './shell/browserPlatform';
 import { createApplication } from './shell/createApplication';
 import { exposeDebugHandle } from './shell/debugHandle';
 import { loadArabicFonts } from './shell/loadArabicFonts';
-import { preloadMapWorker } from './shell/preloadMapWorker';
 import { registerServiceWorker } from './shell/registerServiceWorker';
 import { watchMotionClasses } from './shell/watchMotionClasses';
-import { whenMapChunkArrives } from './shell/whenMapChunkArrives';
 import { mapLoadWaitMs, whenMapLoaded } from './shell/whenMapLoaded';
 
 // The one application of the page: every store and service, made before any screen is shown.
@@ -26,9 +23,8 @@ if (root) render(<AppShell app={app} />, root);
 // shell's script ran, or preloaded from the page's head, it held the map's load back several times
 // longer than its bytes take on a weak link.
 requestAnimationFrame(() => setTimeout(() => loadArabicFonts(document.fonts, ['400']), 0));
-// On a weak link every download shares the line: beside that one weight the map library has it to
-// itself, and only then comes the map worker.
-whenMapChunkArrives(document, mapViewChunk, () => preloadMapWorker(document));
+// The map worker is asked for by the map itself as it starts: a module worker cannot take a preload
+// of the page's, which would only fetch it twice.
 // The bold weight lays the whole screen out again when it arrives: it waits, with the service worker's
 // first install, until the map has drawn what it was given at start. The headings are drawn from the
 // regular weight until then.

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
+import { createServiceClient } from '../shared/serviceClient';
 import { explorerDebounceMs, LandmarkExplorer, type LandmarkExplorerDeps } from './LandmarkExplorer';
 import type { Landmark } from './landmark';
 import { createPlaceSearch } from './searchPlaces';
-import { createServiceClient } from '../shared/serviceClient';
 
 const entry = (id: string, name: string, category: Landmark['category'], lat: number): Landmark => ({
   id,
@@ -151,5 +151,15 @@ describe('LandmarkExplorer', () => {
     expect(rowIds()).toEqual(['far-well', 'near-well']);
     fireEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
     expect(screen.getByRole('button', { name: 'موارد وآبار' }).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('draws no rows while closed, and on opening sorts them from the position that came meanwhile', () => {
+    const { store, deps, onClose, view, rowIds } = setup();
+    view.rerender(<LandmarkExplorer isOpen={false} onClose={onClose} deps={deps} />);
+    expect(rowIds()).toEqual([]);
+    act(() => store.setState({ currentLocation: { lat: 25.3, lng: 45 } }));
+    expect(rowIds()).toEqual([]);
+    view.rerender(<LandmarkExplorer isOpen onClose={onClose} deps={deps} />);
+    expect(rowIds()).toEqual(['nameless', 'far-well', 'near-well', 'valley']);
   });
 });

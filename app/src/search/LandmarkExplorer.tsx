@@ -12,6 +12,7 @@ import { useDebouncedSearch } from './useDebouncedSearch';
 import './LandmarkExplorer.css';
 
 const noResults: readonly SearchResult[] = [];
+const noRows: readonly ExplorerRow[] = [];
 
 /** Wait after the last key before the typed text is searched. */
 export const explorerDebounceMs = 250;
@@ -74,13 +75,15 @@ function Row({ row, onNavigate }: { row: ExplorerRow; onNavigate: (row: Explorer
 
 /**
  * Full-screen browser of the landmark catalogue. It stays mounted while closed and only hides, so
- * the chosen category, the typed text and the last results are there again on reopening.
+ * the chosen category, the typed text and the last results are there again on reopening. Closed, it
+ * draws no rows and follows no position: the whole catalogue laid out at start, and again at every
+ * fix, would cost the page more than the rest of the screen.
  */
 export function LandmarkExplorer({ isOpen, onClose, deps }: LandmarkExplorerProps) {
   const { store, search, catalogue } = deps;
   const [category, setCategory] = useState<ExplorerCategory>('all');
   const [query, setQuery] = useState('');
-  const currentLocation = useStore(store, (s) => s.currentLocation);
+  const currentLocation = useStore(store, (s) => (isOpen ? s.currentLocation : null));
   const startNavigation = useStore(store, (s) => s.startNavigation);
 
   const { outcome, pending: searching } = useDebouncedSearch(query, search, {
@@ -90,8 +93,8 @@ export function LandmarkExplorer({ isOpen, onClose, deps }: LandmarkExplorerProp
   const searchResults: readonly SearchResult[] = outcome?.results ?? noResults;
 
   const rows = useMemo(
-    () => explorerRows({ query, searchResults, category, currentLocation, catalogue }),
-    [query, searchResults, category, currentLocation, catalogue],
+    () => (isOpen ? explorerRows({ query, searchResults, category, currentLocation, catalogue }) : noRows),
+    [isOpen, query, searchResults, category, currentLocation, catalogue],
   );
 
   const navigate = (row: ExplorerRow) => {
@@ -99,16 +102,11 @@ export function LandmarkExplorer({ isOpen, onClose, deps }: LandmarkExplorerProp
     onClose();
   };
 
+  if (!isOpen) return <div class="poi-explorer app-sheet" hidden />;
   // A text of spaces hides the chips too: only an empty box means browsing by category.
   const showChips = query === '';
   return (
-    <div
-      class="poi-explorer app-sheet"
-      hidden={!isOpen}
-      role="dialog"
-      aria-modal="true"
-      aria-label="دليل معالم وفياض المملكة"
-    >
+    <div class="poi-explorer app-sheet" role="dialog" aria-modal="true" aria-label="دليل معالم وفياض المملكة">
       <header class="poi-header">
         <LandmarkSymbol />
         <h2 class="poi-title">دليل معالم وفياض المملكة</h2>

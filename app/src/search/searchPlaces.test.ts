@@ -1,8 +1,8 @@
 import type { LatLng } from '@zembrak/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServiceClient } from '../shared/serviceClient';
 import type { Landmark } from './landmark';
 import { createPlaceSearch, type PlaceSearchDeps } from './searchPlaces';
-import { createServiceClient } from '../shared/serviceClient';
 
 const landmark = (
   id: string,
