@@ -1,6 +1,16 @@
 // The convoy channel as both sides speak it: the session request and answer over HTTP, and the
 // Socket.IO events with their payloads. Typed once so that client and service cannot drift apart.
 
+import type {
+  MemberSosPayload,
+  MemberSuppliesPayload,
+  RaiseSosPayload,
+  SetSweeperPayload,
+  SosEndedPayload,
+  SuppliesPayload,
+  SweeperPayload,
+} from './convoySignals.js';
+
 /** A car's position as shared with its room; speed in m/s, heading in whole degrees from north. */
 export interface SharedPosition {
   lat: number;
@@ -133,6 +143,10 @@ export interface ConvoyClientToServerEvents {
   pause_sharing: () => void;
   set_group_target: (payload: SetGroupTargetPayload, ack: (reply: ConvoyAck) => void) => void;
   offline_positions: (payload: OfflinePositionsPayload, ack: (reply: ConvoyAck) => void) => void;
+  set_sweeper: (payload: SetSweeperPayload, ack: (reply: ConvoyAck) => void) => void;
+  share_supplies: (payload: SuppliesPayload) => void;
+  raise_sos: (payload: RaiseSosPayload, ack: (reply: ConvoyAck) => void) => void;
+  end_sos: (ack: (reply: ConvoyAck) => void) => void;
 }
 
 /** Events the service sends to a device. */
@@ -141,6 +155,10 @@ export interface ConvoyServerToClientEvents {
   room_update: (members: GroupMember[]) => void;
   group_target: (target: GroupTarget) => void;
   member_trail: (trail: MemberTrailPayload) => void;
+  sweeper: (payload: SweeperPayload) => void;
+  member_supplies: (payload: MemberSuppliesPayload) => void;
+  member_sos: (payload: MemberSosPayload) => void;
+  sos_ended: (payload: SosEndedPayload) => void;
 }
 
 /** Events between service processes (none: they share rooms through the adapter and the store). */

@@ -36,6 +36,24 @@ export {
   sanitiseMembers,
 } from './convoyPayloads.js';
 export {
+  acceptedMemberSos,
+  acceptedMemberSupplies,
+  acceptedSosEnded,
+  acceptedSweeper,
+  type MemberSosPayload,
+  type MemberSuppliesPayload,
+  maxRangeKm,
+  maxWaterL,
+  type RaiseSosPayload,
+  readRaiseSos,
+  readSetSweeper,
+  readSupplies,
+  type SetSweeperPayload,
+  type SosEndedPayload,
+  type SuppliesPayload,
+  type SweeperPayload,
+} from './convoySignals.js';
+export {
   createPlaceMatcher,
   type MatchablePlace,
   minLettersForgiven,

@@ -124,7 +124,7 @@ describe('positions taken without connection', () => {
     expect(batches(socket)).toHaveLength(2);
   });
 
-  it('sends a long absence in batches of 100, each after the last was acknowledged', async () => {
+  it('sends a long absence in batches of 100, newest first, each after the last was acknowledged', async () => {
     const car = setup();
     car.room.start(null);
     const socket = await car.joinConnected();
@@ -141,7 +141,10 @@ describe('positions taken without connection', () => {
     socket.acks.at(-1)?.answer({ ok: true });
     await settle();
     expect(batches(socket).map((batch) => batch.length)).toEqual([100, 100, 50]);
-    expect(batches(socket).flat()).toEqual(Array.from({ length: 250 }, (_, i) => 24 + i / 1000));
+    // Each batch in time order, as the service takes them; the latest stretch goes first.
+    const lats = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => 24 + (from + i) / 1000);
+    expect(batches(socket)).toEqual([lats(150, 250), lats(50, 150), lats(0, 50)]);
   });
 
   it("merges the others' trails by time, drops malformed points and lets a reconnected car's old trail go", async () => {

@@ -11,6 +11,7 @@ import {
   initialConvoyStatus,
   startConvoyConnection,
 } from './convoyConnection';
+import type { RoomSignals } from './createRoomSignals';
 import { createOfflinePositionLog, type OfflinePositionLog } from './offlinePositionLog';
 import { createPositionThrottle } from './positionThrottle';
 import type { ConvoyStoreState } from './roomSlice';
@@ -21,6 +22,8 @@ export type ConvoyRoomDeps = Omit<ConvoyConnectionDeps, 'status'> & {
   offlineStorage?: KeyValueStore | null;
   /** Waits this long; the pause between two batches of offline positions (default: a timer). */
   sleep?: (ms: number) => Promise<void>;
+  /** The sweeper, supplies and calls for help, told to the room on each join before the kept positions. */
+  signals?: Pick<RoomSignals, 'attach' | 'announce' | 'follow'>;
 };
 
 /** Pause between two batches of offline positions, within the channel's limit of events per second. */
@@ -75,15 +78,21 @@ export function createConvoyRoom(deps: ConvoyRoomDeps): ConvoyRoom {
     if (payload) offlineLog.add({ lat: payload.lat, lng: payload.lng, at: state.lastFixAt });
   };
 
-  /** Sends the kept positions in batches of 100, oldest first, each once the last was acknowledged. */
+  /**
+   * After a join: the own signals (a call for help first), then the kept positions in batches of
+   * 100, newest first, each once the last was acknowledged: the join itself carried the live
+   * position, and the others see the latest stretch of the trail before the older ones.
+   */
   const flushOffline = async () => {
     const generation = ++flushGeneration;
     const log = offlineLog;
     const channel = activeChannel;
+    if (channel && deps.signals) await deps.signals.announce(channel);
     while (log && channel && generation === flushGeneration && connectedToRoom()) {
-      const batch = log.pending(deps.now()).slice(0, maxOfflineBatchPoints);
+      const batch = log.pending(deps.now()).slice(-maxOfflineBatchPoints);
+      const first = batch[0];
       const last = batch[batch.length - 1];
-      if (!last) return;
+      if (!first || !last) return;
       let reply: { ok?: unknown } | undefined;
       try {
         reply = await channel.timeout(convoyAckLimitMs).emitWithAck('offline_positions', { points: batch });
@@ -92,7 +101,7 @@ export function createConvoyRoom(deps: ConvoyRoomDeps): ConvoyRoom {
         return;
       }
       // A batch the room refused would be refused again: it is let go rather than sent forever.
-      log.dropThrough(last.at);
+      log.dropBetween(first.at, last.at);
       if (reply?.ok !== true) console.warn('[Convoy] Offline positions refused:', reply);
       await sleep(offlineBatchPauseMs);
     }
@@ -131,6 +140,7 @@ export function createConvoyRoom(deps: ConvoyRoomDeps): ConvoyRoom {
       };
       const follow = (roomId: string | null, nickname: string | null) => {
         stop();
+        deps.signals?.follow(nickname === null ? null : roomId);
         if (roomId === null || nickname === null) return;
         // A link's invitation belongs to the room the link names: another room gets its own kept one.
         const invitation =
@@ -139,6 +149,7 @@ export function createConvoyRoom(deps: ConvoyRoomDeps): ConvoyRoom {
         connection = startConvoyConnection(roomId, nickname, invitation, connectionDeps, (channel) => {
           activeChannel = channel;
           throttle.reset();
+          deps.signals?.attach(channel);
         });
       };
 

@@ -13,7 +13,7 @@ const car = (lat: number): GroupMember => ({
   position: { lat, lng: 46.6, speed: null, heading: null },
 });
 
-function setup() {
+function setup(extra: Partial<Parameters<typeof createStragglerWatch>[0]> = {}) {
   const { store } = testNavigationStore({
     roomId: 'KF789B',
     nickname: 'فيصل',
@@ -32,6 +32,7 @@ function setup() {
       ticks.push({ ms, tick });
       return () => ticks.splice(0);
     },
+    ...extra,
   });
   /** The leader drives 300 m to and fro each minute while the clock runs. */
   const drive = (minutes: number) => {
@@ -92,5 +93,38 @@ describe('createStragglerWatch', () => {
     store.getState().setGroupMembers([car(24.6), { ...car(24.7), id: 'l', isLeader: true }]);
     expect(watch.marks.getState().stragglers).toEqual({});
     expect(warnings).toEqual([]);
+  });
+
+  it("measures along the leader's own trail: a car 1 km away across two switchbacks is 7 km back", () => {
+    const trail = [
+      { lat: 24.6, lng: 46.6 },
+      { lat: 24.6, lng: 46.63 },
+      { lat: 24.6045, lng: 46.63 },
+      { lat: 24.6045, lng: 46.6 },
+      { lat: 24.609, lng: 46.6 },
+    ];
+    const across = { ...car(24.6), id: 'b' };
+    const straight = setup();
+    straight.store.setState({ currentLocation: { lat: 24.609, lng: 46.6 } });
+    straight.watch.start();
+    straight.store.getState().setGroupMembers([across]);
+    expect(straight.warnings).toEqual([]);
+    const along = setup({ trail: () => trail });
+    along.store.setState({ currentLocation: { lat: 24.609, lng: 46.6 } });
+    along.watch.start();
+    along.store.getState().setGroupMembers([across]);
+    expect(along.warnings).toEqual(['سيارة نورة متأخرة أكثر من 5 كم عن القائد']);
+  });
+
+  it('does not count a car near the sweeper as behind, and names the sweeper in the warning', () => {
+    const { store, warnings, watch } = setup({ sweeperId: () => 'c' });
+    watch.start();
+    const sweeper: GroupMember = { ...car(24.65), id: 'c', nickname: 'المؤخرة' };
+    store.getState().setGroupMembers([car(24.645), sweeper]);
+    expect(watch.marks.getState().stragglers).toEqual({ c: 'behind' });
+    expect(warnings).toEqual(['سيارة المؤخرة متأخرة أكثر من 5 كم عن القائد']);
+    store.getState().setGroupMembers([car(24.59), sweeper]);
+    expect(watch.marks.getState().stragglers).toEqual({ b: 'behind', c: 'behind' });
+    expect(warnings.at(-1)).toBe('سيارة نورة متأخرة أكثر من 5 كم عن القائد والمُؤخرة');
   });
 });

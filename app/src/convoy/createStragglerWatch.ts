@@ -1,4 +1,6 @@
+import type { LatLng } from '@zembrak/common';
 import { makeStore, type Store } from '../state/storeApi';
+import { gapBetween, type MeasuredTrail, measureTrail } from './alongTrackGaps';
 import type { ShowToast } from '../state/toastStore';
 import type { ConvoyStoreState } from './roomSlice';
 import {
@@ -19,6 +21,10 @@ export interface StragglerWatchDeps {
   isConnected: () => boolean;
   /** Runs `tick` every `ms` until the returned stop is called. */
   every: (ms: number, tick: () => void) => () => void;
+  /** The leader's own trail, oldest first: gaps are measured along it where both cars are on it. */
+  trail?: () => readonly LatLng[];
+  /** The connection id of the car the leader named the sweeper, or null. */
+  sweeperId?: () => string | null;
 }
 
 /** The cars the leader is warned about, by member id. */
@@ -41,9 +47,11 @@ export function stragglerMessage(
   nickname: string,
   reason: StragglerReason,
   settings: StragglerSettings,
+  withSweeper = false,
 ): string {
-  return reason === 'stopped'
-    ? `سيارة ${nickname} متوقفة منذ ${settings.stoppedMinutes} د والقائد يسير`
+  if (reason === 'stopped') return `سيارة ${nickname} متوقفة منذ ${settings.stoppedMinutes} د والقائد يسير`;
+  return withSweeper
+    ? `سيارة ${nickname} متأخرة أكثر من ${settings.behindKm} كم عن القائد والمُؤخرة`
     : `سيارة ${nickname} متأخرة أكثر من ${settings.behindKm} كم عن القائد`;
 }
 
@@ -73,6 +81,13 @@ const isLeader = (state: ConvoyStoreState) =>
 export function createStragglerWatch(deps: StragglerWatchDeps): StragglerWatch {
   const marks = makeStore<StragglerMarks>(() => ({ stragglers: {} }));
   let state: StragglerState = initialStragglerState;
+  // The trail is measured again only when it has grown.
+  let measured: { from: readonly LatLng[]; trail: MeasuredTrail } | null = null;
+  const measuredTrail = () => {
+    const points = deps.trail?.() ?? [];
+    if (measured?.from !== points) measured = { from: points, trail: measureTrail(points) };
+    return measured.trail;
+  };
 
   const look = () => {
     const room = deps.store.getState();
@@ -85,6 +100,9 @@ export function createStragglerWatch(deps: StragglerWatchDeps): StragglerWatch {
     if (!deps.isConnected()) return;
     const settings = deps.settings.getState();
     const keys = episodeKeys(room.groupMembers);
+    const sweeper = deps.sweeperId?.() ?? null;
+    const sweeperKey = sweeper === null ? null : (keys.get(sweeper) ?? null);
+    const trail = measuredTrail();
     const step = stepStragglers(
       state,
       {
@@ -95,6 +113,8 @@ export function createStragglerWatch(deps: StragglerWatchDeps): StragglerWatch {
           position: member.position,
           ...(member.online === undefined ? {} : { online: member.online }),
         })),
+        sweeperId: sweeperKey,
+        gapKm: (ahead, behind) => gapBetween(trail, ahead, behind).gapKm,
       },
       settings,
     );
@@ -108,7 +128,16 @@ export function createStragglerWatch(deps: StragglerWatchDeps): StragglerWatch {
       marks.setState({ stragglers });
     for (const alert of step.alerts) {
       const member = room.groupMembers.find((candidate) => keys.get(candidate.id) === alert.id);
-      if (member) deps.showToast(stragglerMessage(member.nickname, alert.reason, settings), 'warning');
+      if (member)
+        deps.showToast(
+          stragglerMessage(
+            member.nickname,
+            alert.reason,
+            settings,
+            sweeperKey !== null && alert.id !== sweeperKey,
+          ),
+          'warning',
+        );
     }
   };
 

@@ -16,8 +16,8 @@ export interface OfflinePositionLog {
   add: (point: TrailPoint) => boolean;
   /** The kept positions, oldest first, none older than a day before `nowMs`. */
   pending: (nowMs: number) => TrailPoint[];
-  /** Forgets the kept positions up to and including time `at` (they have reached the room). */
-  dropThrough: (at: number) => void;
+  /** Forgets the kept positions from time `from` to time `to`, both included (they have reached the room). */
+  dropBetween: (from: number, to: number) => void;
 }
 
 const rounded = (degrees: number) => Math.round(degrees * 1e6) / 1e6;
@@ -61,9 +61,9 @@ export function createOfflinePositionLog(storage: KeyValueStore | null, roomId: 
       return true;
     },
     pending: (nowMs) => points.filter((point) => point.at >= nowMs - maxTrailAgeMs),
-    dropThrough: (at) => {
+    dropBetween: (from, to) => {
       const before = points.length;
-      points = points.filter((point) => point.at > at);
+      points = points.filter((point) => point.at < from || point.at > to);
       if (points.length !== before) save();
     },
   };

@@ -147,4 +147,39 @@ describe('stepStragglers', () => {
     const back = stepStragglers(gone.state, { nowMs: 120000, leader: start, members: [far] }, settings);
     expect(back.alerts).toEqual([{ id: 'car', reason: 'behind' }]);
   });
+
+  it.each([
+    ['far from the leader, near the sweeper: looked after', -6000, -5500, { sweeper: 'behind' }],
+    ['far from both', -12000, -5500, { car: 'behind', sweeper: 'behind' }],
+    ['the sweeper near the leader, the car near the sweeper', -5600, -1000, {}],
+    ['no sweeper named', -6000, null, { car: 'behind' }],
+  ])('measures behind from the sweeper too: %s', (_case, carM, sweeperM, marks) => {
+    const members = [
+      { id: 'car', position: north(carM) },
+      ...(sweeperM === null ? [] : [{ id: 'sweeper', position: north(sweeperM) }]),
+    ];
+    const step = stepStragglers(
+      initialStragglerState,
+      { nowMs: 0, leader: start, members, sweeperId: sweeperM === null ? null : 'sweeper' },
+      defaultStragglerSettings,
+    );
+    expect(step.state.stragglers).toEqual(marks);
+  });
+
+  it('measures the gap as the sample says: a car 2 km back along a winding trail is 2 km back', () => {
+    const settings = { stoppedMinutes: 10, behindKm: 1.5 };
+    const near = { id: 'car', position: north(-600) };
+    const straight = stepStragglers(
+      initialStragglerState,
+      { nowMs: 0, leader: start, members: [near] },
+      settings,
+    );
+    expect(straight.state.stragglers).toEqual({});
+    const winding = stepStragglers(
+      initialStragglerState,
+      { nowMs: 0, leader: start, members: [near], gapKm: () => 2 },
+      settings,
+    );
+    expect(winding.alerts).toEqual([{ id: 'car', reason: 'behind' }]);
+  });
 });

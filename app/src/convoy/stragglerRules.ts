@@ -42,6 +42,10 @@ export interface RoomSample {
   leader: LatLng | null;
   /** `online` false: the service has lost the car's connection, so its place is only its last-known one. */
   members: readonly { id: string; position: LatLng | null; online?: boolean }[];
+  /** The car the leader named the sweeper, by its id in `members`: a car near it is not behind. */
+  sweeperId?: string | null;
+  /** The distance from a car ahead to one behind (along the leader's trail where both are on it); default straight. */
+  gapKm?: (ahead: LatLng, behind: LatLng) => number;
 }
 
 /** The rules after a look, and the cars that have just become stragglers (one warning each). */
@@ -57,7 +61,8 @@ function stillSince(previous: StillSince | undefined | null, at: LatLng, nowMs: 
 
 /**
  * Takes one look at the room. A car is a straggler when it has stayed within 50 m for the set minutes
- * while the leader has not, or when it is farther than the set distance from the leader; it stays
+ * while the leader has not, or when it is farther than the set distance from the leader (and from
+ * the sweeper, when one is named), measured along the leader's trail where `gapKm` says so; it stays
  * marked until it moves or comes back within 90 % of the distance, so a car hovering at the limit is
  * not announced again and again. Only standing while the leader drives counts: a halt of the whole
  * convoy marks nobody, and nor does a car the service has lost touch with. A car with no position,
@@ -69,6 +74,8 @@ export function stepStragglers(
   settings: StragglerSettings,
 ): StragglerStep {
   const { nowMs } = sample;
+  const gapKm = sample.gapKm ?? haversineKm;
+  const sweeper = sample.members.find((member) => member.id === sample.sweeperId)?.position ?? null;
   const stoppedMs = settings.stoppedMinutes * 60000;
   const leader = sample.leader ? stillSince(state.leader, sample.leader, nowMs) : null;
   const leaderMoving = leader !== null && nowMs - leader.sinceMs < Math.min(stoppedMs, leaderStillAfterMs);
@@ -82,11 +89,13 @@ export function stepStragglers(
     const still = leaderMoving ? kept : { at: kept.at, sinceMs: nowMs };
     members[id] = still;
     if (!sample.leader) continue;
-    const distanceKm = haversineKm(sample.leader, position);
     const wasMarked = state.stragglers[id];
     const behindLimitKm = wasMarked === 'behind' ? settings.behindKm * caughtUpShare : settings.behindKm;
+    // The sweeper closes the convoy: a car within reach of it is looked after, the sweeper itself is
+    // judged from the leader alone.
+    const farFromSweeper = !sweeper || id === sample.sweeperId || gapKm(sweeper, position) > behindLimitKm;
     let reason: StragglerReason | null = null;
-    if (distanceKm > behindLimitKm) reason = 'behind';
+    if (gapKm(sample.leader, position) > behindLimitKm && farFromSweeper) reason = 'behind';
     // A car out of touch may well be driving: only its distance is judged, from its last-known place.
     else if (online !== false && leaderMoving && nowMs - still.sinceMs >= stoppedMs) reason = 'stopped';
     if (reason === null) continue;

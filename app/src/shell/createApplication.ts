@@ -10,6 +10,7 @@
 
 import type { convoyTransport } from '../convoy/convoy-transport';
 import { type ConvoyRoom, createConvoyRoom } from '../convoy/createConvoyRoom';
+import { createRoomSignals, type RoomSignals } from '../convoy/createRoomSignals';
 import { createStragglerWatch, type StragglerWatch } from '../convoy/createStragglerWatch';
 import { requestConvoySession } from '../convoy/requestConvoySession';
 import { createStragglerSettingsStore, type StragglerSettingsStore } from '../convoy/stragglerSettingsStore';
@@ -103,6 +104,8 @@ export interface Application {
   startUpdateOffer: () => () => void;
   /** The convoy room over the navigation store, the service's session and Socket.IO. */
   convoyRoom: ConvoyRoom;
+  /** The room's sweeper, supplies and calls for help. */
+  roomSignals: RoomSignals;
   /** The leader's straggler settings, kept on the device. */
   stragglerSettings: StragglerSettingsStore;
   /** The leader's watch over cars that stand still or fall behind. */
@@ -322,6 +325,16 @@ export function createApplication(platform: ApplicationPlatform): Application {
     loadedTransport ??= (await import('../convoy/convoy-transport')).convoyTransport;
   };
 
+  // The signals go out only on a joined channel; the room is made just below.
+  let joinedChannel = (): ReturnType<ConvoyRoom['activeConvoyChannel']> => null;
+  const roomSignals = createRoomSignals({
+    store: navigation,
+    storage: convoyAccessStore,
+    showToast,
+    now,
+    joinedChannel: () => joinedChannel(),
+  });
+
   const convoyRoom = createConvoyRoom({
     store: navigation,
     showToast,
@@ -342,7 +355,10 @@ export function createApplication(platform: ApplicationPlatform): Application {
       return loadedTransport(apiBase())(token);
     },
     offlineStorage: convoyAccessStore,
+    signals: roomSignals,
   });
+  joinedChannel = () =>
+    convoyRoom.status.getState().connectionState === 'connected' ? convoyRoom.activeConvoyChannel() : null;
 
   const stragglerSettings = createStragglerSettingsStore(platform.keyValueStore);
 
@@ -352,6 +368,8 @@ export function createApplication(platform: ApplicationPlatform): Application {
     showToast,
     now,
     isConnected: () => convoyRoom.status.getState().connectionState === 'connected',
+    trail: roomSignals.ownTrail,
+    sweeperId: roomSignals.sweeperId,
     every: (ms, tick) => {
       const timer = platform.clock.setInterval(tick, ms);
       return () => platform.clock.clearInterval(timer);
@@ -397,6 +415,7 @@ export function createApplication(platform: ApplicationPlatform): Application {
       ),
     startUpdateOffer,
     convoyRoom,
+    roomSignals,
     stragglerSettings,
     stragglerWatch,
     shell: createShellStore(),

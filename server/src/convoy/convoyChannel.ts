@@ -27,6 +27,7 @@ import {
   type StoredMember,
   type StoredRoom,
 } from './roomStore.js';
+import { registerRoomSignals } from './roomSignals.js';
 import { createRoomUpdateScheduler } from './roomUpdateScheduler.js';
 
 /** The typed Socket.IO server of the convoy channel. */
@@ -323,6 +324,8 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
         reply(added ? { ok: true } : { ok: false, error: 'Not in the room' });
       });
     });
+
+    registerRoomSignals(socket, { store, nickname: () => nickname, inOrder, now });
 
     socket.on('disconnect', () => {
       held.delete(socket.id);
