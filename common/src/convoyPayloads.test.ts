@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  acceptedMemberUpdate,
   readJoinRoom,
   readNickname,
   readOfflinePositions,
@@ -186,6 +187,8 @@ describe('sanitiseMembers', () => {
     ['no nickname', { ...good, nickname: undefined }],
     ['a position that is a list', { ...good, position: [46, 24] }],
     ['a member that is text', 'a'],
+    ['a version as text', { ...good, version: '7' }],
+    ['a version that is not finite', { ...good, version: Number.NaN }],
   ])('drops a member with %s', (_, member) => {
     expect(sanitiseMembers([member, good])).toEqual([good]);
   });
@@ -195,9 +198,42 @@ describe('sanitiseMembers', () => {
     ['a 32-character nickname', { ...good, nickname: 'x'.repeat(32) }],
     ['32 emoji as nickname', { ...good, nickname: '🚙'.repeat(32) }],
     ['unknown fields', { ...good, online: false, isLeader: true, colour: 'red' }],
+    ['a version', { ...good, version: 1735689600123 }],
   ])('keeps a member with %s, unchanged', (_, member) => {
     const kept = sanitiseMembers([good, member]);
     expect(kept).toEqual([good, member]);
     expect(kept[1]).toBe(member);
+  });
+});
+
+describe('acceptedMemberUpdate', () => {
+  const update = {
+    id: 'b',
+    version: 5,
+    lastUpdate: 1000,
+    position: { lat: 24, lng: 46, speed: 3, heading: 90 },
+  };
+
+  it.each<[string, unknown]>([
+    ['a member that moved', update],
+    ['a member that paused', { ...update, position: null }],
+  ])('takes %s', (_, value) => {
+    expect(acceptedMemberUpdate(value, 'a')).toEqual(value);
+  });
+
+  it('drops the device itself', () => {
+    expect(acceptedMemberUpdate(update, 'b')).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['no version', { ...update, version: undefined }],
+    ['a version as text', { ...update, version: '5' }],
+    ['an infinite time', { ...update, lastUpdate: Number.POSITIVE_INFINITY }],
+    ['a latitude of 91', { ...update, position: { lat: 91, lng: 46, speed: 0, heading: 0 } }],
+    ['no position field', { id: 'b', version: 5, lastUpdate: 1000 }],
+    ['a numeric id', { ...update, id: 5 }],
+    ['text', 'b'],
+  ])('drops %s', (_, value) => {
+    expect(acceptedMemberUpdate(value, 'a')).toBeNull();
   });
 });

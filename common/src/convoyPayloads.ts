@@ -2,6 +2,7 @@ import {
   type GroupMember,
   type GroupTarget,
   type JoinRoomPayload,
+  type MemberUpdatePayload,
   maxNicknameLength,
   maxOfflineBatchPoints,
   maxTrailAgeMs,
@@ -116,7 +117,8 @@ export function readOfflinePositions(value: unknown, nowMs: number): TrailPoint[
 
 function isMember(value: unknown): value is GroupMember {
   if (!isRecord(value)) return false;
-  const { id, nickname, lastUpdate } = value;
+  const { id, nickname, lastUpdate, version } = value;
+  if (version !== undefined && !(typeof version === 'number' && Number.isFinite(version))) return false;
   if (typeof id !== 'string' || typeof nickname !== 'string') return false;
   // Counted in characters, so that a name of 32 emoji is not longer than the service allows.
   if ([...nickname].length > maxNicknameLength) return false;
@@ -157,4 +159,15 @@ export function acceptedMemberTrail(
       taken.push({ lat: point.lat, lng: point.lng, at });
   }
   return { id, points: taken };
+}
+
+/** A received `member_update` of another member: its id, a finite version and time, a valid position or null; else null. */
+export function acceptedMemberUpdate(value: unknown, ownId: string | undefined): MemberUpdatePayload | null {
+  if (!isRecord(value)) return null;
+  const { id, version, lastUpdate, position } = value;
+  if (typeof id !== 'string' || id === ownId) return null;
+  if (typeof version !== 'number' || !Number.isFinite(version)) return null;
+  if (typeof lastUpdate !== 'number' || !Number.isFinite(lastUpdate)) return null;
+  if (position !== null && !(isRecord(position) && isValidLatLng(position))) return null;
+  return { id, version, lastUpdate, position: position as SharedPosition | null };
 }

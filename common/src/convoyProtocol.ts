@@ -32,6 +32,24 @@ export interface GroupMember {
   /** False while the member's connection is gone but its place is still kept. */
   online?: boolean;
   isLeader?: boolean;
+  /**
+   * Order of this member's states: a state with a higher version is newer. Absent from services that
+   * predate it, whose states count in the order they arrive.
+   */
+  version?: number;
+}
+
+/**
+ * Payload of `member_update`: one member's new position (null: paused), sent on its own instead of the
+ * whole room. Clients that know the member keep it only when `version` is newer than what they hold.
+ */
+export interface MemberUpdatePayload {
+  /** The member's current channel connection id, as in `room_update`. */
+  id: string;
+  version: number;
+  /** Milliseconds since the epoch, set by the service. */
+  lastUpdate: number;
+  position: SharedPosition | null;
 }
 
 /** A destination the leader hands to the whole room. */
@@ -149,10 +167,28 @@ export interface ConvoyClientToServerEvents {
   end_sos: (ack: (reply: ConvoyAck) => void) => void;
 }
 
+/**
+ * Channel protocol a device states in its handshake (`auth.protocol`). From 2 on, a member's position
+ * changes come as `member_update` and the whole room only on joins, presence and leadership changes; a
+ * device that states none gets the whole room after every change, as before.
+ */
+export const convoyProtocolVersion = 2;
+
+/** What a device hands over in the channel's handshake. */
+export interface ConvoyHandshakeAuth {
+  token: string;
+  protocol?: number;
+}
+
 /** Events the service sends to a device. */
 export interface ConvoyServerToClientEvents {
-  /** The whole room, the receiving device included. */
-  room_update: (members: GroupMember[]) => void;
+  /**
+   * The whole room, the receiving device included. `roomVersion` orders the rooms sent: one older than
+   * a room already taken is stale (absent from services that predate it).
+   */
+  room_update: (members: GroupMember[], roomVersion?: number) => void;
+  /** One member's new position (protocol 2 and later). */
+  member_update: (update: MemberUpdatePayload) => void;
   group_target: (target: GroupTarget) => void;
   member_trail: (trail: MemberTrailPayload) => void;
   sweeper: (payload: SweeperPayload) => void;
@@ -168,6 +204,8 @@ export type ConvoyInterServerEvents = Record<string, never>;
 export interface ConvoySocketData {
   roomId: string;
   memberId: string;
+  /** The protocol the device stated in its handshake; 1 when it stated none. */
+  protocol: number;
 }
 
 /** Longest nickname, counted after trimming. */

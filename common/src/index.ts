@@ -6,12 +6,15 @@ export {
   type ConvoyServerToClientEvents,
   type ConvoySession,
   type ConvoySessionRequest,
+  type ConvoyHandshakeAuth,
   type ConvoySocketData,
+  convoyProtocolVersion,
   convoySocketPath,
   type GroupMember,
   type GroupTarget,
   type JoinRoomPayload,
   type MemberTrailPayload,
+  type MemberUpdatePayload,
   maxNicknameLength,
   maxOfflineBatchPoints,
   maxTrailAgeMs,
@@ -26,6 +29,7 @@ export {
 export {
   acceptedGroupTarget,
   acceptedMemberTrail,
+  acceptedMemberUpdate,
   readJoinRoom,
   readNickname,
   readOfflinePositions,
@@ -64,6 +68,7 @@ export { foldSearchText } from './foldSearchText.js';
 export { earthRadiusKm, earthRadiusM, haversineKm, haversineM } from './haversine.js';
 export { initialBearing } from './initialBearing.js';
 export { isRecord } from './isRecord.js';
+export { applyMemberUpdate, mergeRoomMembers, nextStateVersion, takesState } from './memberStates.js';
 export { messageOf } from './messageOf.js';
 export { isSecureHttpUrl } from './isSecureHttpUrl.js';
 export { isValidLatLng, isValidLngLatPair, type LatLng, type LngLatPair, toLngLatPair } from './latLng.js';

@@ -4,6 +4,7 @@
  * with three decimals), so a receiver on the same machine measures the delay from send to receipt.
  * Reports its counts and a latency histogram to the parent when told to stop.
  */
+import { convoyProtocolVersion } from '@zembrak/common';
 import { io, type Socket } from 'socket.io-client';
 
 interface LoadOptions {
@@ -50,7 +51,7 @@ async function session(roomId: string, nickname: string, invitation?: string) {
   return (await reply.json()) as Granted;
 }
 
-function connect(auth: Record<string, string>): Promise<Socket> {
+function connect(auth: Record<string, string | number>): Promise<Socket> {
   return new Promise((done, fail) => {
     const socket = io(options.origin, {
       transports: ['websocket'],
@@ -81,17 +82,10 @@ async function joinOnce(
     kept.granted ??= await session(roomId, nickname, invitation);
     const granted = kept.granted;
     madeInvitation = granted.invitation;
-    socket = await connect({ token: granted.memberToken });
-    // Last seen speed per member: a new one is a delivered update.
-    const seen = new Map<string, number>();
-    socket.on('room_update', (members: Array<{ id: string; position: { speed: number } | null }>) => {
-      for (const member of members) {
-        if (member.id === socket.id || !member.position) continue;
-        if (seen.get(member.id) !== member.position.speed) {
-          seen.set(member.id, member.position.speed);
-          record(member.position.speed);
-        }
-      }
+    // The protocol the application speaks: each position comes on its own as `member_update`.
+    socket = await connect({ token: granted.memberToken, protocol: convoyProtocolVersion });
+    socket.on('member_update', (update: { position: { speed: number } | null }) => {
+      if (update.position) record(update.position.speed);
     });
     const ack = await socket
       .timeout(10000)

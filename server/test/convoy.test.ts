@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { convoyProtocolVersion, type MemberUpdatePayload } from '@zembrak/common';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/buildServer.js';
 import { readConfig } from '../src/config.js';
@@ -55,8 +56,8 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-async function member(session: Parameters<typeof joinedMember>[1], nickname: string) {
-  const joined = await joinedMember(origin, session, nickname);
+async function member(session: Parameters<typeof joinedMember>[1], nickname: string, protocol?: number) {
+  const joined = await joinedMember(origin, session, nickname, protocol);
   sockets.push(joined.socket);
   return joined;
 }
@@ -167,6 +168,7 @@ describe('the convoy channel', () => {
         position: null,
         online: true,
         isLeader: true,
+        version: expect.any(Number),
       },
       {
         id: other.socket.id,
@@ -175,6 +177,7 @@ describe('the convoy channel', () => {
         position: null,
         online: true,
         isLeader: false,
+        version: expect.any(Number),
       },
     ]);
 
@@ -212,6 +215,45 @@ describe('the convoy channel', () => {
     leader.socket.emit('pause_sharing');
     await other.room.until((members) => members[0]?.position === null);
   }, 15000);
+
+  it('sends a device that states the protocol each position on its own, and the whole room on joins', async () => {
+    const created = await openSession(origin, { roomId: freshRoom(), nickname: 'A' });
+    const invited = (nickname: string) =>
+      openSession(origin, { ...created, nickname, invitation: created.invitation });
+    const watcher = await member(created, 'A', convoyProtocolVersion);
+    const updates: MemberUpdatePayload[] = [];
+    watcher.socket.on('member_update', (update) => updates.push(update));
+    const versions: Array<number | undefined> = [];
+    watcher.socket.on('room_update', (_members, version) => versions.push(version));
+    const mover = await member(await invited('B'), 'B', convoyProtocolVersion);
+    // A device of the first protocol in the same room still gets the whole room after every change.
+    const old = await member(await invited('C'), 'C');
+    const joined = await watcher.room.until((members) => members.length === 3);
+    const roomsBefore = watcher.room.seen.length;
+
+    for (const step of [1, 2]) mover.socket.emit('update_position', position(step));
+    mover.socket.emit('pause_sharing');
+    await vi.waitFor(() => expect(updates).toHaveLength(3));
+    expect(updates.map((update) => update.position?.lng ?? null)).toEqual([50.001, 50.002, null]);
+    expect(updates[0]).toEqual({
+      id: mover.socket.id,
+      version: expect.any(Number),
+      lastUpdate: expect.any(Number),
+      position: position(1),
+    });
+    const [first, second, third] = updates.map((update) => update.version);
+    expect((first ?? 0) > (joined[1]?.version ?? 0) && (second ?? 0) > (first ?? 0)).toBe(true);
+    expect((third ?? 0) > (second ?? 0)).toBe(true);
+    await old.room.until((members) => members.length === 3 && members[1]?.position === null);
+    // Positions brought no whole room to the device of the protocol; a leaving car does.
+    expect(watcher.room.seen).toHaveLength(roomsBefore);
+    old.socket.disconnect();
+    const left = await watcher.room.until((members) => members[2]?.online === false);
+    expect(left[1]?.version).toBe(third);
+    const numbered = versions.filter((version): version is number => version !== undefined);
+    expect(numbered).toHaveLength(versions.length);
+    expect(numbered).toEqual([...numbered].sort((a, b) => a - b));
+  });
 
   it('takes a position sent right behind join_room, before its answer, and none before a join', async () => {
     const created = await openSession(origin, { roomId: freshRoom(), nickname: 'A' });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRedisClient, createRedisRoomStore, type RedisClient } from '../src/convoy/redisRoomStore.js';
-import type { RoomStore, StoredMember } from '../src/convoy/roomStore.js';
+import type { MemberRecord, RoomStore } from '../src/convoy/roomStore.js';
 import { convoyDatabaseFileName, openSqliteRoomStore } from '../src/convoy/sqliteRoomStore.js';
 import { type RunningProcess, startRedis } from './support/serviceProcess.js';
 
@@ -28,7 +28,7 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-function member(memberId: string, at: number, online: boolean): StoredMember {
+function member(memberId: string, at: number, online: boolean): MemberRecord {
   return {
     memberId,
     connectionId: `c-${memberId}`,

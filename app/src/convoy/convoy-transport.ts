@@ -1,4 +1,9 @@
-import type { ConvoyClientToServerEvents, ConvoyServerToClientEvents } from '@zembrak/common';
+import {
+  type ConvoyClientToServerEvents,
+  type ConvoyHandshakeAuth,
+  type ConvoyServerToClientEvents,
+  convoyProtocolVersion,
+} from '@zembrak/common';
 import { io, type Socket } from 'socket.io-client';
 
 /** The real-time convoy channel, typed by the events both sides speak. */
@@ -20,8 +25,10 @@ export const connectionAttemptLimitMs = 10000;
  */
 export function convoyTransport(apiBase: string): OpenConvoyChannel {
   return (memberToken) => {
+    // The protocol tells the service to send one member's change at a time rather than the whole room.
+    const auth: ConvoyHandshakeAuth = { token: memberToken, protocol: convoyProtocolVersion };
     const options = {
-      auth: { token: memberToken },
+      auth,
       // A channel of its own: a shared manager would hand back the closed channel of the last room.
       forceNew: true,
       reconnection: true,

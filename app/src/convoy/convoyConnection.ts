@@ -1,5 +1,13 @@
 import type { ConvoySession, GroupTarget, TrailPoint } from '@zembrak/common';
-import { acceptedGroupTarget, acceptedMemberTrail, mergeTrailPoints, sanitiseMembers } from '@zembrak/common';
+import {
+  acceptedGroupTarget,
+  acceptedMemberTrail,
+  acceptedMemberUpdate,
+  applyMemberUpdate,
+  mergeRoomMembers,
+  mergeTrailPoints,
+  sanitiseMembers,
+} from '@zembrak/common';
 import type { Store } from '../state/storeApi';
 import type { ToastType } from '../state/toastStore';
 import { buildSharedPosition } from './buildSharedPosition';
@@ -112,7 +120,11 @@ export function startConvoyConnection(
     status.setState({ roomInvitation: session.invitation });
     const opened = deps.openChannel(session.memberToken);
     channel = opened;
+    // Version of the last whole room taken: an older one that comes later (from another process of the
+    // service) is dropped. Each connection starts afresh, as its join brings the room again.
+    let roomVersion: number | undefined;
     opened.on('connect', () => {
+      roomVersion = undefined;
       if (!cancelled) join(opened);
     });
     opened.on('disconnect', (reason) => {
@@ -149,10 +161,16 @@ export function startConvoyConnection(
     });
     // Ids of the last room update: a trail may come just before the update that lists its member.
     let listedBefore = new Set<string>();
-    opened.on('room_update', (members: unknown) => {
+    opened.on('room_update', (members: unknown, version?: unknown) => {
       if (cancelled) return;
+      const received = typeof version === 'number' && Number.isFinite(version) ? version : undefined;
+      if (received !== undefined && roomVersion !== undefined && received < roomVersion) return;
+      roomVersion = received ?? roomVersion;
       const ownId = opened.id;
-      const others = sanitiseMembers(members).filter((member) => member.id !== ownId);
+      const others = mergeRoomMembers(
+        store.getState().groupMembers,
+        sanitiseMembers(members).filter((member) => member.id !== ownId),
+      );
       store.getState().setGroupMembers(others);
       const listed = new Set(others.map((member) => member.id));
       const trails = status.getState().memberTrails;
@@ -161,6 +179,14 @@ export function startConvoyConnection(
       if (kept.length !== Object.keys(trails).length)
         status.setState({ memberTrails: Object.fromEntries(kept) });
       listedBefore = listed;
+    });
+    opened.on('member_update', (update: unknown) => {
+      if (cancelled) return;
+      const accepted = acceptedMemberUpdate(update, opened.id);
+      if (!accepted) return;
+      const members = store.getState().groupMembers;
+      const next = applyMemberUpdate(members, accepted);
+      if (next !== members) store.getState().setGroupMembers(next);
     });
     opened.on('member_trail', (trail: unknown) => {
       if (cancelled) return;

@@ -355,6 +355,39 @@ describe('createConvoyRoom', () => {
     expect(store.getState().groupMembers).toEqual([]);
   });
 
+  it('never shows a member’s older state after a newer one, by whatever path it comes', async () => {
+    const { room, store, joinConnected } = setup();
+    room.start(null);
+    const socket = await joinConnected('me');
+    const at = (lng: number) => ({ lat: 24, lng, speed: 3, heading: 90 });
+    const car = (version: number, lng: number) => ({
+      id: 'b',
+      nickname: 'B',
+      lastUpdate: version,
+      position: at(lng),
+      online: true,
+      version,
+    });
+    const shown = () => store.getState().groupMembers.map((member) => member.position?.lng);
+    socket.fire('room_update', [car(10, 46.1)], 100);
+    socket.fire('member_update', { id: 'b', version: 12, lastUpdate: 12, position: at(46.3) });
+    socket.fire('member_update', { id: 'b', version: 11, lastUpdate: 11, position: at(46.2) });
+    expect(shown()).toEqual([46.3]);
+    // A whole room read before the last update keeps the newer state; an older room is dropped whole.
+    socket.fire('room_update', [car(11, 46.2), { ...car(1, 46), id: 'c' }], 101);
+    expect(shown()).toEqual([46.3, 46]);
+    socket.fire('room_update', [car(13, 46.4)], 99);
+    expect(shown()).toEqual([46.3, 46]);
+    // A service without versions is taken in the order it sends.
+    socket.fire('room_update', [{ ...car(0, 46.5), version: undefined }]);
+    expect(shown()).toEqual([46.5]);
+    // After a reconnection the join brings the room again, whatever its version.
+    socket.drop();
+    socket.connect('me-2');
+    socket.fire('room_update', [car(14, 46.6)], 50);
+    expect(shown()).toEqual([46.6]);
+  });
+
   it.each<[string, unknown, boolean]>([
     ['a leader’s destination', { lat: 24, lng: 46, name: 'بئر', setBy: 'Noura', leaderId: 'lead' }, true],
     [

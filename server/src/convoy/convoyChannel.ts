@@ -11,6 +11,7 @@ import type {
   TrailPoint,
 } from '@zembrak/common';
 import {
+  convoyProtocolVersion,
   offlinePointSpacingMs,
   readJoinRoom,
   readOfflinePositions,
@@ -22,6 +23,7 @@ import { createHandshakeLimiter } from './handshakeLimiter.js';
 import type { MemberTokenSigner } from './memberToken.js';
 import {
   type HeldMember,
+  type RoomSnapshot,
   type RoomStore,
   RoomStoreUnavailableError,
   type StoredMember,
@@ -100,8 +102,24 @@ export function toGroupMembers(room: StoredRoom, members: readonly StoredMember[
     position: member.position,
     online: member.online,
     isLeader: member.memberId === room.leaderId,
+    version: member.version,
   }));
 }
+
+// Socket.IO rooms besides the convoy room itself (room codes hold no space): the devices that take
+// one member's change at a time, and, per process, those that still want the whole room after each.
+const deltasRoom = (roomId: string) => `deltas ${roomId}`;
+const wholeRoom = (roomId: string) => `whole ${roomId}`;
+
+/** What a device that gets the whole room has seen of it: who is in it and leads, and their states. */
+interface WholeRoomSeen {
+  makeUp: string;
+  states: string;
+}
+const wholeRoomSeen = ({ room, members }: RoomSnapshot): WholeRoomSeen => ({
+  makeUp: `${room.leaderId} ${members.map((member) => member.connectionId).join(',')}`,
+  states: members.map((member) => member.version).join(','),
+});
 
 const noReply = (_reply: ConvoyAck) => {};
 
@@ -149,16 +167,61 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
     return done;
   };
 
+  // Devices of the first protocol, held here, by room: they get the whole room after every change,
+  // sent by this process alone, with the signature of the last one sent.
+  const wholeRoomDevices = new Map<string, number>();
+  const wholeRoomSent = new Map<string, WholeRoomSeen>();
+  // Only a change of states is sent here: a change of who is in the room or leads goes to everybody
+  // from the process that made it (which may be half done when it is read, as a leader is handed on).
+  const sendWhole = (snapshot: RoomSnapshot) => {
+    const seen = wholeRoomSeen(snapshot);
+    const { roomId } = snapshot.room;
+    const sent = wholeRoomSent.get(roomId);
+    wholeRoomSent.set(roomId, seen);
+    if (sent && (sent.makeUp !== seen.makeUp || sent.states === seen.states)) return;
+    io.local
+      .to(wholeRoom(roomId))
+      .emit('room_update', toGroupMembers(snapshot.room, snapshot.members), snapshot.version);
+  };
+  // The whole room for everybody: on joins, presence and leadership changes, from the process that
+  // made the change. Positions go on their own (`member_update`), from the process that took them.
   const sendRoom = (roomId: string) => {
     track(
       (async () => {
-        const [room, members] = await Promise.all([store.findRoom(roomId), store.listMembers(roomId)]);
-        if (room && heldRooms.has(roomId)) heldRooms.set(roomId, room);
-        if (room) io.to(roomId).emit('room_update', toGroupMembers(room, members));
+        const snapshot = await store.readRoom(roomId, now());
+        if (!snapshot) return;
+        if (heldRooms.has(roomId)) heldRooms.set(roomId, snapshot.room);
+        if (wholeRoomDevices.has(roomId)) wholeRoomSent.set(roomId, wholeRoomSeen(snapshot));
+        io.to(roomId).emit('room_update', toGroupMembers(snapshot.room, snapshot.members), snapshot.version);
+      })(),
+    );
+  };
+  const sendWholeRoom = (roomId: string) => {
+    if (!wholeRoomDevices.has(roomId)) return;
+    track(
+      (async () => {
+        const snapshot = await store.readRoom(roomId, now());
+        if (snapshot) sendWhole(snapshot);
       })(),
     );
   };
   const updates = createRoomUpdateScheduler({ spacingMs: settings.updateSpacingMs, send: sendRoom, now });
+  const wholeUpdates = createRoomUpdateScheduler({
+    spacingMs: settings.updateSpacingMs,
+    send: sendWholeRoom,
+    now,
+  });
+  // Positions taken by other processes reach this one's first-protocol devices by a look at the room
+  // now and then; a process alone with its rooms takes every change itself.
+  const wholeRoomTimer = deps.adapter
+    ? setInterval(
+        () => {
+          for (const roomId of wholeRoomDevices.keys()) wholeUpdates.request(roomId);
+        },
+        Math.max(settings.updateSpacingMs, 250),
+      )
+    : undefined;
+  wholeRoomTimer?.unref();
 
   // Connections that brought a valid token; the others are closed, transport and all, once their time
   // is up (the transport's own orderly close would keep a polling one for another 30 s).
@@ -177,16 +240,23 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
   );
 
   io.use((socket, next) => {
-    const claims = signer.verify((socket.handshake.auth as Record<string, unknown> | undefined)?.token);
+    const auth = socket.handshake.auth as Record<string, unknown> | undefined;
+    const claims = signer.verify(auth?.token);
     if (!claims) return next(new Error('A valid member token is required'));
     socket.data.roomId = claims.roomId;
     socket.data.memberId = claims.memberId;
+    // A device that states no protocol is of the first one; one newer than this service speaks its own.
+    const protocol = auth?.protocol;
+    socket.data.protocol =
+      typeof protocol === 'number' && protocol >= convoyProtocolVersion ? convoyProtocolVersion : 1;
     authenticated.add(socket.conn);
     next();
   });
 
   io.on('connection', (socket: ConvoySocket) => {
     const { roomId, memberId } = socket.data;
+    const takesDeltas = socket.data.protocol >= 2;
+    let countedWhole = false;
     const limit = createEventRateLimiter(settings.maxEventsPerSecond);
     let nickname: string | undefined;
     // Time of the last live position put on this member's trail; live ones go there every 30 s.
@@ -255,7 +325,11 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
         if (!saved) return reply(roomFullAck);
         if (room.leaderId === null) await store.setLeader(roomId, memberId);
         if (socket.disconnected) return;
-        await socket.join(roomId);
+        await socket.join([roomId, takesDeltas ? deltasRoom(roomId) : wholeRoom(roomId)]);
+        if (!takesDeltas && !countedWhole) {
+          countedWhole = true;
+          wholeRoomDevices.set(roomId, (wholeRoomDevices.get(roomId) ?? 0) + 1);
+        }
         nickname = join.nickname;
         held.set(socket.id, {
           roomId,
@@ -281,8 +355,12 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
         const at = now();
         const mine = held.get(socket.id);
         if (mine) mine.position = position;
-        if (!(await store.updatePosition(roomId, memberId, position, at))) return;
-        updates.request(roomId);
+        const version = await store.updatePosition(roomId, memberId, position, at);
+        if (version === undefined) return;
+        socket
+          .to(deltasRoom(roomId))
+          .emit('member_update', { id: socket.id, version, lastUpdate: at, position });
+        wholeUpdates.request(roomId);
         if (position && at - lastTrailAt >= offlinePointSpacingMs) {
           lastTrailAt = at;
           await addToTrail([{ lat: position.lat, lng: position.lng, at }]);
@@ -329,6 +407,14 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
 
     socket.on('disconnect', () => {
       held.delete(socket.id);
+      if (countedWhole) {
+        const left = (wholeRoomDevices.get(roomId) ?? 1) - 1;
+        if (left > 0) wholeRoomDevices.set(roomId, left);
+        else {
+          wholeRoomDevices.delete(roomId);
+          wholeRoomSent.delete(roomId);
+        }
+      }
       if (![...held.values()].some((member) => member.roomId === roomId)) heldRooms.delete(roomId);
       inOrder(async () => {
         if (await store.markOffline(roomId, memberId, socket.id, now())) updates.request(roomId);
@@ -406,12 +492,14 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
     },
     async close() {
       clearInterval(sweepTimer);
+      clearInterval(wholeRoomTimer);
       // Only this process's connections, and only their transports: a device told that its session
       // ended does not come back by itself, one whose transport closed reconnects, to this process
       // once it is back or to another behind the same port.
       for (const socket of io.of('/').sockets.values()) socket.conn.close();
       while (pending.size > 0) await Promise.all([...pending]);
       updates.stop();
+      wholeUpdates.stop();
       io.engine.close();
     },
   };

@@ -35,19 +35,28 @@ const processMembersKeyPrefix = 'convoy:process-members:';
 const roomJoinsKey = 'convoy:room-joins';
 
 // Each change of a member is one script, so processes sharing the rooms never interleave half-done changes.
+// Each raises the member's version: the time of the change, or one past the last version if that is later.
+const nextVersionLua = `
+local function nextVersion(previous, now)
+  if previous == nil or previous < now then return now end
+  return previous + 1
+end`;
+
 const createRoomScript = `
 if redis.call('EXISTS', KEYS[1]) == 1 then return 0 end
 redis.call('HSET', KEYS[1], 'invitation', ARGV[1], 'leaderId', ARGV[2], 'createdAt', ARGV[3])
 redis.call('ZADD', KEYS[2], ARGV[3], ARGV[4])
 return 1`;
 
-const saveMemberScript = `
+const saveMemberScript = `${nextVersionLua}
 local member = cjson.decode(ARGV[2])
 local old = redis.call('HGET', KEYS[1], ARGV[1])
 if not old and redis.call('HLEN', KEYS[1]) >= tonumber(ARGV[6]) then return 0 end
+member.version = member.lastUpdate
 if old then
   local previous = cjson.decode(old)
   member.joinedAt = previous.joinedAt
+  member.version = nextVersion(previous.version, member.lastUpdate)
   if previous.processId and previous.processId ~= ARGV[4] then
     redis.call('SREM', ARGV[5] .. previous.processId, ARGV[3])
   end
@@ -63,22 +72,25 @@ else
 end
 return 1`;
 
-const updatePositionScript = `
+// Gives the new version as text (a reply of a whole number would do, but is cut to 64 bits the same).
+const updatePositionScript = `${nextVersionLua}
 local old = redis.call('HGET', KEYS[1], ARGV[1])
-if not old then return 0 end
+if not old then return false end
 local member = cjson.decode(old)
 member.position = cjson.decode(ARGV[2])
 member.lastUpdate = tonumber(ARGV[3])
+member.version = nextVersion(member.version, member.lastUpdate)
 redis.call('HSET', KEYS[1], ARGV[1], cjson.encode(member))
-return 1`;
+return tostring(member.version)`;
 
-const markOfflineScript = `
+const markOfflineScript = `${nextVersionLua}
 local old = redis.call('HGET', KEYS[1], ARGV[1])
 if not old then return 0 end
 local member = cjson.decode(old)
 if member.connectionId ~= ARGV[2] or not member.online then return 0 end
 member.online = false
 member.offlineSince = tonumber(ARGV[3])
+member.version = nextVersion(member.version, member.offlineSince)
 redis.call('HSET', KEYS[1], ARGV[1], cjson.encode(member))
 redis.call('ZADD', KEYS[2], ARGV[3], ARGV[4])
 redis.call('SREM', KEYS[3], ARGV[4])
@@ -149,9 +161,18 @@ function trailPoint(entry: string): TrailPoint {
   return { lat, lng, at };
 }
 
+// The room and its members in one reading, with the reading's version raised. Gives the version, the
+// room's invitation, leader and time of creation, then the members' records; nothing for no room.
+const readRoomScript = `${nextVersionLua}
+local room = redis.call('HMGET', KEYS[1], 'invitation', 'leaderId', 'createdAt', 'readVersion')
+if not room[1] then return false end
+local version = nextVersion(tonumber(room[4]), tonumber(ARGV[1]))
+redis.call('HSET', KEYS[1], 'readVersion', tostring(version))
+return { tostring(version), room[1], room[2] or '', room[3], unpack(redis.call('HVALS', KEYS[2])) }`;
+
 // A Lua function both presence scripts begin with: the member of a presence entry ("ROOM MEMBER")
 // goes offline when the given process still holds it online; gives its room then, else nil.
-const markEntryOfflineLua = `
+const markEntryOfflineLua = `${nextVersionLua}
 local function markEntryOffline(entry, roomPrefix, processId, now, offlineKey)
   local space = string.find(entry, ' ', 1, true)
   local roomId = string.sub(entry, 1, space - 1)
@@ -163,6 +184,7 @@ local function markEntryOffline(entry, roomPrefix, processId, now, offlineKey)
     if member.online and member.processId == processId then
       member.online = false
       member.offlineSince = now
+      member.version = nextVersion(member.version, now)
       redis.call('HSET', key, memberId, cjson.encode(member))
       redis.call('ZADD', offlineKey, now, entry)
       return roomId
@@ -215,6 +237,7 @@ for _, h in ipairs(held) do
     end
     member.online = true
     member.offlineSince = cjson.null
+    member.version = nextVersion(member.version, now)
     member.connectionId = h.connectionId
     member.processId = ARGV[2]
     redis.call('HSET', key, h.memberId, cjson.encode(member))
@@ -285,6 +308,25 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
         .map((raw) => JSON.parse(raw) as StoredMember)
         .sort((a, b) => a.joinedAt - b.joinedAt || (a.memberId < b.memberId ? -1 : 1));
     },
+    async readRoom(roomId, now) {
+      const read = (await run(readRoomScript, [roomKey(roomId), membersKey(roomId)], [now])) as
+        | [string, string, string, string, ...string[]]
+        | null;
+      if (read === null) return undefined;
+      const [version, invitation, leaderId, createdAt, ...members] = read;
+      return {
+        room: {
+          roomId,
+          invitation,
+          leaderId: leaderId === '' ? null : leaderId,
+          createdAt: Number(createdAt),
+        },
+        members: members
+          .map((raw) => JSON.parse(raw) as StoredMember)
+          .sort((a, b) => a.joinedAt - b.joinedAt || (a.memberId < b.memberId ? -1 : 1)),
+        version: Number(version),
+      };
+    },
     async saveMember(roomId, member, maxMembers) {
       const saved = await run(
         saveMemberScript,
@@ -302,12 +344,12 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
       return saved === 1;
     },
     async updatePosition(roomId, memberId, position, now) {
-      const updated = await run(
+      const version = await run(
         updatePositionScript,
         [membersKey(roomId)],
         [memberId, JSON.stringify(position), now],
       );
-      return updated === 1;
+      return typeof version === 'string' ? Number(version) : undefined;
     },
     async markOffline(roomId, memberId, connectionId, now) {
       const marked = await run(

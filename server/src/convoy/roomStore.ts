@@ -15,8 +15,8 @@ export interface StoredRoom {
   createdAt: number;
 }
 
-/** One member of a room as stored, keyed by the member id its token names. */
-export interface StoredMember {
+/** One member of a room as handed to the store, keyed by the member id its token names. */
+export interface MemberRecord {
   memberId: string;
   /** Id of the member's current (or last) channel connection. */
   connectionId: string;
@@ -29,6 +29,21 @@ export interface StoredMember {
   offlineSince: number | null;
   /** When the member first joined; members are listed in this order. */
   joinedAt: number;
+}
+
+/** One member of a room as stored: its record and the version of its state, raised by every change. */
+export interface StoredMember extends MemberRecord {
+  version: number;
+}
+
+/**
+ * A room as read at one moment with its members, and the version of that reading: of two readings, the
+ * one with the higher version was taken later, and lists the newer members.
+ */
+export interface RoomSnapshot {
+  room: StoredRoom;
+  members: StoredMember[];
+  version: number;
 }
 
 /** A member whose connection this process holds, as it re-asserts it to a shared store. */
@@ -69,20 +84,25 @@ export interface RoomStore {
   setLeader: (roomId: string, memberId: string | null) => Promise<void>;
   /** The room's members in the order they first joined. */
   listMembers: (roomId: string) => Promise<StoredMember[]>;
+  /** The room and its members in one reading, with a version above every earlier reading's at `now`. */
+  readRoom: (roomId: string, now: number) => Promise<RoomSnapshot | undefined>;
   /**
    * Adds the member or replaces its record, keeping its first `joinedAt`, and counts as a join of the
    * room at the member's `lastUpdate`; a new member is not added to a room that already holds
-   * `maxMembers` (false then).
+   * `maxMembers` (false then). The member's version is raised.
    */
-  saveMember: (roomId: string, member: StoredMember, maxMembers: number) => Promise<boolean>;
-  /** Sets the position and `lastUpdate` of a member that is still there; false when it is gone. */
+  saveMember: (roomId: string, member: MemberRecord, maxMembers: number) => Promise<boolean>;
+  /**
+   * Sets the position and `lastUpdate` of a member that is still there and raises its version; gives the
+   * new version, or undefined when the member is gone.
+   */
   updatePosition: (
     roomId: string,
     memberId: string,
     position: SharedPosition | null,
     now: number,
-  ) => Promise<boolean>;
-  /** Marks the member offline if `connectionId` is still its connection; true when it did. */
+  ) => Promise<number | undefined>;
+  /** Marks the member offline (raising its version) if `connectionId` is still its connection; true when it did. */
   markOffline: (roomId: string, memberId: string, connectionId: string, now: number) => Promise<boolean>;
   /**
    * Removes the rooms nobody has joined since before `cutoff` (nor created since) and nobody is

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { SharedPosition, TrailPoint } from '@zembrak/common';
+import { nextStateVersion, type SharedPosition, type TrailPoint } from '@zembrak/common';
 import {
   mergedTrail,
   type RemovedMember,
@@ -22,6 +22,7 @@ interface MemberRow {
   online: number;
   offline_since: number | null;
   joined_at: number;
+  version: number;
 }
 
 interface RoomRow {
@@ -41,14 +42,20 @@ function toMember(row: MemberRow): StoredMember {
     online: row.online === 1,
     offlineSince: row.offline_since,
     joinedAt: row.joined_at,
+    version: row.version,
   };
 }
 
-/** How long a position change may wait before it is written; joins, leaves and leaders are written at once. */
-const positionWriteDelayMs = 250;
+/**
+ * How long a change of a member may wait before it is written: positions, joins and leaves go together
+ * in one transaction a few times a second, rather than one commit each on the way of every device.
+ */
+const memberWriteDelayMs = 250;
 
 interface CachedRoom {
   room: StoredRoom;
+  /** Version of the last reading of the room; kept in memory only, as versions follow the clock. */
+  readVersion?: number;
   members: Map<string, StoredMember>;
   /** Trails by member id, oldest point first. */
   trails: Map<string, TrailPoint[]>;
@@ -63,9 +70,10 @@ interface TrailRow {
 
 /**
  * Opens the convoy rooms of one service process in SQLite in the data folder. Rooms in use are also
- * held in memory, which answers every read; positions, the most frequent change by far, are written
- * together in one transaction a few times a second, so a crash loses at most the last fraction of a
- * second of them. A process that opens the store holds no connections yet, so every member still
+ * held in memory, which answers every read; the changes of members (positions, the most frequent by
+ * far, joins and leaves) are written together in one transaction a few times a second, so a crash loses
+ * at most the last fraction of a second of them, and a clean close writes them all. Rooms and leaders
+ * are written at once. A process that opens the store holds no connections yet, so every member still
  * marked online is marked offline from `now`: those who come back within the grace keep their place,
  * the others are removed as usual.
  */
@@ -111,6 +119,11 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
     db.exec('UPDATE rooms SET last_join_at = created_at');
   }
   db.exec('CREATE INDEX IF NOT EXISTS rooms_last_join ON rooms(last_join_at)');
+  // Older databases keep no versions of members' states; the next change of each gives it one.
+  const memberColumns = db.prepare<[], { name: string }>('PRAGMA table_info(members)').all();
+  if (!memberColumns.some((column) => column.name === 'version')) {
+    db.exec('ALTER TABLE members ADD COLUMN version INTEGER NOT NULL DEFAULT 0');
+  }
   db.prepare('UPDATE members SET online = 0, offline_since = ? WHERE online = 1').run(now);
 
   const insertRoom = db.prepare(
@@ -140,20 +153,13 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
   );
   const upsertMember = db.prepare(`
     INSERT INTO members (room_id, member_id, connection_id, nickname, position, last_update, online,
-      offline_since, joined_at)
+      offline_since, joined_at, version)
     VALUES (@roomId, @memberId, @connectionId, @nickname, @position, @lastUpdate, @online, @offlineSince,
-      @joinedAt)
+      @joinedAt, @version)
     ON CONFLICT (room_id, member_id) DO UPDATE SET connection_id = excluded.connection_id,
       nickname = excluded.nickname, position = excluded.position, last_update = excluded.last_update,
-      online = excluded.online, offline_since = excluded.offline_since
+      online = excluded.online, offline_since = excluded.offline_since, version = excluded.version
   `);
-  const updatePosition = db.prepare(
-    'UPDATE members SET position = ?, last_update = ? WHERE room_id = ? AND member_id = ?',
-  );
-  const updateOffline = db.prepare(
-    `UPDATE members SET online = 0, offline_since = ?
-     WHERE room_id = ? AND member_id = ? AND connection_id = ? AND online = 1`,
-  );
   const deleteOffline = db.prepare<[number], RemovedMember>(
     `DELETE FROM members WHERE online = 0 AND offline_since < ?
      RETURNING room_id AS roomId, member_id AS memberId`,
@@ -178,6 +184,10 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
   });
 
   const cache = new Map<string, CachedRoom>();
+  const membersOf = (cached: CachedRoom | undefined) =>
+    [...(cached?.members.values() ?? [])].sort(
+      (a, b) => a.joinedAt - b.joinedAt || (a.memberId < b.memberId ? -1 : 1),
+    );
   const load = (roomId: string): CachedRoom | undefined => {
     const cached = cache.get(roomId);
     if (cached) return cached;
@@ -202,18 +212,31 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
     return loaded;
   };
 
-  // Latest unwritten position of each member, keyed "<roomId> <memberId>".
+  // Latest unwritten record of each member, keyed "<roomId> <memberId>", and the rooms' unwritten joins.
   const unwritten = new Map<string, { roomId: string; member: StoredMember }>();
-  const writePositions = db.transaction(() => {
+  const unwrittenJoins = new Map<string, number>();
+  const writeMembers = db.transaction(() => {
     for (const { roomId, member } of unwritten.values()) {
-      const json = member.position === null ? null : JSON.stringify(member.position);
-      updatePosition.run(json, member.lastUpdate, roomId, member.memberId);
+      upsertMember.run({
+        ...member,
+        roomId,
+        position: member.position === null ? null : JSON.stringify(member.position),
+        online: member.online ? 1 : 0,
+      });
     }
+    for (const [roomId, at] of unwrittenJoins) updateLastJoin.run(at, roomId);
     unwritten.clear();
+    unwrittenJoins.clear();
   });
-  const writeTimer = setInterval(() => {
-    if (unwritten.size > 0) writePositions();
-  }, positionWriteDelayMs);
+  /** Writes what waits, before anything that reads or deletes in the database itself. */
+  const flush = () => {
+    if (unwritten.size > 0 || unwrittenJoins.size > 0) writeMembers();
+  };
+  const keep = (roomId: string, cached: CachedRoom, member: StoredMember) => {
+    cached.members.set(member.memberId, member);
+    unwritten.set(`${roomId} ${member.memberId}`, { roomId, member });
+  };
+  const writeTimer = setInterval(flush, memberWriteDelayMs);
   writeTimer.unref();
 
   return {
@@ -232,54 +255,54 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
       if (cached) cached.room = { ...cached.room, leaderId: memberId };
     },
     async listMembers(roomId) {
-      return [...(load(roomId)?.members.values() ?? [])].sort(
-        (a, b) => a.joinedAt - b.joinedAt || (a.memberId < b.memberId ? -1 : 1),
-      );
+      return membersOf(load(roomId));
+    },
+    async readRoom(roomId, at) {
+      const cached = load(roomId);
+      if (!cached) return undefined;
+      const version = nextStateVersion(cached.readVersion, at);
+      cached.readVersion = version;
+      return { room: { ...cached.room }, members: membersOf(cached), version };
     },
     async saveMember(roomId, member, maxMembers) {
       const cached = load(roomId);
       if (!cached) return false;
-      if (!cached.members.has(member.memberId) && cached.members.size >= maxMembers) return false;
-      const saved = { ...member, joinedAt: cached.members.get(member.memberId)?.joinedAt ?? member.joinedAt };
-      // The whole record goes now; an older position still waiting must not overwrite it later.
-      unwritten.delete(`${roomId} ${member.memberId}`);
-      updateLastJoin.run(member.lastUpdate, roomId);
-      upsertMember.run({
-        ...saved,
-        roomId,
-        position: saved.position === null ? null : JSON.stringify(saved.position),
-        online: saved.online ? 1 : 0,
+      const old = cached.members.get(member.memberId);
+      if (!old && cached.members.size >= maxMembers) return false;
+      keep(roomId, cached, {
+        ...member,
+        joinedAt: old?.joinedAt ?? member.joinedAt,
+        version: nextStateVersion(old?.version, member.lastUpdate),
       });
-      cached.members.set(member.memberId, saved);
+      unwrittenJoins.set(roomId, member.lastUpdate);
       return true;
     },
     async updatePosition(roomId, memberId, position, at) {
       const cached = load(roomId);
       const member = cached?.members.get(memberId);
-      if (!cached || !member) return false;
-      const moved = { ...member, position, lastUpdate: at };
-      cached.members.set(memberId, moved);
-      unwritten.set(`${roomId} ${memberId}`, { roomId, member: moved });
-      return true;
+      if (!cached || !member) return undefined;
+      const version = nextStateVersion(member.version, at);
+      keep(roomId, cached, { ...member, position, lastUpdate: at, version });
+      return version;
     },
     async markOffline(roomId, memberId, connectionId, at) {
       const cached = load(roomId);
       const member = cached?.members.get(memberId);
       if (!cached || !member || member.connectionId !== connectionId || !member.online) return false;
-      updateOffline.run(at, roomId, memberId, connectionId);
-      cached.members.set(memberId, { ...member, online: false, offlineSince: at });
+      const version = nextStateVersion(member.version, at);
+      keep(roomId, cached, { ...member, online: false, offlineSince: at, version });
       return true;
     },
     async removeIdleRooms(cutoff) {
+      flush();
       const roomIds = selectIdleRooms.all(cutoff).map((row) => row.room_id);
       if (roomIds.length === 0) return [];
       removeRooms(roomIds);
-      const gone = new Set(roomIds);
       for (const roomId of roomIds) cache.delete(roomId);
-      for (const [key, { roomId }] of unwritten) if (gone.has(roomId)) unwritten.delete(key);
       return roomIds;
     },
     async removeOfflineBefore(cutoff) {
+      flush();
       const removed = deleteOffline.all(cutoff);
       removeMembers(removed);
       for (const { roomId, memberId } of removed) {
@@ -318,7 +341,7 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
     },
     async close() {
       clearInterval(writeTimer);
-      if (unwritten.size > 0) writePositions();
+      flush();
       db.close();
     },
   };

@@ -30,10 +30,18 @@ export async function openSession(origin: string, body: Record<string, unknown>)
   return session;
 }
 
-/** Opens the channel over WebSocket with the given token, not yet waiting for the connection. */
-export function connectChannel(origin: string, token: unknown, reconnection = false): ConvoyTestSocket {
+/**
+ * Opens the channel over WebSocket with the given token, not yet waiting for the connection; with a
+ * `protocol`, states it in the handshake (none: the first protocol, the whole room after each change).
+ */
+export function connectChannel(
+  origin: string,
+  token: unknown,
+  reconnection = false,
+  protocol?: number,
+): ConvoyTestSocket {
   return io(origin, {
-    auth: token === undefined ? {} : { token },
+    auth: { ...(token === undefined ? {} : { token }), ...(protocol === undefined ? {} : { protocol }) },
     transports: ['websocket'],
     reconnection,
     reconnectionDelay: 100,
@@ -97,9 +105,14 @@ export function joinRoom(
   return socket.timeout(5000).emitWithAck('join_room', { roomId, nickname, position });
 }
 
-/** Connects with the session's token and joins its room. */
-export async function joinedMember(origin: string, session: ConvoySession, nickname: string) {
-  const socket = connectChannel(origin, session.memberToken);
+/** Connects with the session's token (stating `protocol`, if given) and joins its room. */
+export async function joinedMember(
+  origin: string,
+  session: ConvoySession,
+  nickname: string,
+  protocol?: number,
+) {
+  const socket = connectChannel(origin, session.memberToken, false, protocol);
   const room = watchRoom(socket);
   await connected(socket);
   const ack = await joinRoom(socket, session.roomId, nickname);
