@@ -11,7 +11,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],
     environment: 'node',
-    setupFiles: ['./test-support/settlePaintCallbacks.ts'],
+    setupFiles: ['./test-support/settlePaintCallbacks.ts', './test-support/recordedTrackEquality.ts'],
     restoreMocks: true,
     ...slowMachineTimeouts,
   },

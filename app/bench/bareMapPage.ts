@@ -5,8 +5,8 @@
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { mapStyles } from '../src/map/mapStyles';
 import { mapLoadMark } from '../src/map/mapLoadMark';
+import { mapStyles } from '../src/map/mapStyles';
 
 maplibregl.setWorkerUrl(workerUrl);
 const map = new maplibregl.Map({

@@ -8,9 +8,9 @@ import {
   appBuild,
   type BenchWindow,
   buildAndServe,
+  launchBenchBrowser,
   mainThreadMs,
   mapIdle,
-  launchBenchBrowser,
   newPhoneContext,
   openApp,
   restoreBenchTrack,
@@ -34,7 +34,7 @@ async function perFixMs(origin: string, trackPoints: number): Promise<number> {
     await page.evaluate(() => {
       const w = window as unknown as BenchWindow;
       const s = w.__zembrak.navigation.getState();
-      const last = s.recordedTrack[s.recordedTrack.length - 1];
+      const last = s.recordedTrack.at(-1);
       if (last) w.__zembrakMap.jumpTo({ center: [last.lng, last.lat], zoom: 14 });
       s.startRecording();
     });
@@ -54,7 +54,7 @@ async function perFixMs(origin: string, trackPoints: number): Promise<number> {
           let sent = 0;
           const timer = setInterval(() => {
             const s = store.getState();
-            const last = s.recordedTrack[s.recordedTrack.length - 1];
+            const last = s.recordedTrack.at(-1);
             if (!last) throw new Error('no track');
             s.addTrackPoint({
               lat: last.lat + 0.00003,

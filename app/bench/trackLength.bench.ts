@@ -4,6 +4,7 @@
  */
 import { haversineKm } from '@zembrak/common';
 import { createTrackLengthMeter } from '../src/hud/trackLengthMeter';
+import { appendToTrack, type RecordedTrack, recordedTrackOf } from '../src/tracks/recordedTrack';
 import type { TrackPoint } from '../src/tracks/trackPoint';
 
 const startPoints = 100_000;
@@ -18,23 +19,23 @@ const point = (i: number): TrackPoint => ({
   timestamp: i * 1000,
 });
 
-const fullLength = (track: readonly TrackPoint[]) => {
+const fullLength = (track: RecordedTrack) => {
   let km = 0;
   for (let i = 1; i < track.length; i += 1)
-    km += haversineKm(track[i - 1] as TrackPoint, track[i] as TrackPoint);
+    km += haversineKm(track.at(i - 1) as TrackPoint, track.at(i) as TrackPoint);
   return km;
 };
 
-const base = Array.from({ length: startPoints }, (_, i) => point(i));
+const basePoints = Array.from({ length: startPoints }, (_, i) => point(i));
 
-/** Grows the track point by point as the store does (a new list each time), timing only the measure. */
-function grow(measure: (track: readonly TrackPoint[]) => number): { ms: number; km: number } {
-  let track = base;
+/** Grows the track point by point as the store does (a new track each time), timing only the measure. */
+function grow(measure: (track: RecordedTrack) => number): { ms: number; km: number } {
+  let track = recordedTrackOf(basePoints);
   measure(track);
   let km = 0;
   let ms = 0;
   for (let i = 0; i < addedPoints; i += 1) {
-    track = [...track, point(startPoints + i)];
+    track = appendToTrack(track, [point(startPoints + i)]);
     const started = performance.now();
     km = measure(track);
     ms += performance.now() - started;

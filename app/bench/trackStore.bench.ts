@@ -12,8 +12,8 @@ import type { Browser, Page } from 'playwright-core';
 import {
   appBuild,
   buildAndServe,
-  mapIdle,
   launchBenchBrowser,
+  mapIdle,
   newPhoneContext,
   openApp,
   restoreBenchTrack,

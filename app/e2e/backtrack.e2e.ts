@@ -23,7 +23,7 @@ test('the recording bar follows the recorded track back as a trail with the netw
     window.__zembrak.navigation.setState({
       trackStorageStatus: 'ready',
       isRecording: true,
-      recordedTrack: [at(24.7, 0), at(24.71, 1), at(24.72, 2)],
+      recordedTrack: window.__zembrak.recordedTrackOf([at(24.7, 0), at(24.71, 1), at(24.72, 2)]),
     });
   });
   await page.screenshot({ path: screenshotPath('backtrack-button-360.png') });

@@ -5,6 +5,7 @@ import type { ConfirmQuestion } from '../src/state/confirmRequest';
 import type { NavigationState } from '../src/state/navigationState';
 import type { Store } from '../src/state/storeApi';
 import type { ToastState } from '../src/state/toastStore';
+import type { RecordedTrack, TrackPointList } from '../src/tracks/recordedTrack';
 import type { LiveUpdateCurrent } from '../src/updates/liveUpdateService';
 import { serviceOrigin } from './origin';
 
@@ -15,6 +16,7 @@ export interface ZembrakHandle {
   shell: Store<ShellState>;
   events: AppEvents;
   askConfirm: (question: ConfirmQuestion) => Promise<boolean>;
+  recordedTrackOf: (points: TrackPointList) => RecordedTrack;
   currentBundle: () => Promise<LiveUpdateCurrent>;
 }
 

@@ -23,8 +23,8 @@ async function readTrack(page: Page) {
     return {
       status: state.trackStorageStatus,
       isRecording: state.isRecording,
-      timestamps: state.recordedTrack.map((p) => p.timestamp),
-      lats: state.recordedTrack.map((p) => p.lat),
+      timestamps: state.recordedTrack.slice().map((p) => p.timestamp),
+      lats: state.recordedTrack.slice().map((p) => p.lat),
     };
   });
   return { ...shown, stored: await readStoredTrack(page) };

@@ -1,3 +1,4 @@
+import { recordedTrackOf } from '../src/tracks/recordedTrack';
 import type { RecordingActionsFactory } from '../src/tracks/recordingSlice';
 
 /**
@@ -8,9 +9,9 @@ export const inertRecordingActions: RecordingActionsFactory = ({ set }) => ({
   startRecording: () => set({ isRecording: true }),
   stopRecording: () => set({ isRecording: false }),
   addTrackPoint: () => {},
-  clearTrack: () => set({ recordedTrack: [] }),
+  clearTrack: () => set({ recordedTrack: recordedTrackOf() }),
   restoreTrack: (points) => {
-    set({ recordedTrack: [...points] });
+    set({ recordedTrack: recordedTrackOf(points) });
     return Promise.resolve('restored');
   },
   setPowerSaver: (enabled) => set({ powerSaver: enabled }),

@@ -29,8 +29,8 @@ import { SearchBar } from './SearchBar';
 import { SelectedPointCard } from './SelectedPointCard';
 import { ShareButton } from './ShareButton';
 import { SunsetLine } from './SunsetLine';
-import { useScrollHint } from './scrollHint';
 import { startScreenWakeLockRule } from './screenWakeLockRule';
+import { useScrollHint } from './scrollHint';
 import './NavigationHud.css';
 
 /** What the navigation screen reads and calls; the app shell hands in the application's, tests their fakes. */

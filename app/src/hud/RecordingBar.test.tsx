@@ -6,6 +6,7 @@ import { useFakeScreenTimers } from '../../test-support/fakeScreenTimers';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
 import type { NavigationFields } from '../state/navigationState';
 import { createToastStore } from '../state/toastStore';
+import { appendToTrack, recordedTrackOf } from '../tracks/recordedTrack';
 import type { TrackRestoreOutcome } from '../tracks/recordingSlice';
 import type { ExportResult } from '../tracks/trackExport';
 import type { TrackPoint } from '../tracks/trackPoint';
@@ -22,7 +23,8 @@ const point = (i: number): TrackPoint => ({
   accuracy: 5,
   timestamp: 1_700_000_000_000 + i * 10_000,
 });
-const track = [point(0), point(1), point(2)];
+const points = [point(0), point(1), point(2)];
+const track = recordedTrackOf(points);
 
 function setUp(fields: Partial<NavigationFields>, exportResult: ExportResult = { success: true }) {
   const { store } = testNavigationStore({ trackStorageStatus: 'ready', ...fields });
@@ -60,13 +62,14 @@ describe('RecordingBar', () => {
     const lengthText = () => document.querySelector('.recording-length')?.textContent;
     const shortText = lengthText();
     const long = Array.from({ length: inlineLengthPoints + 1 }, (_, i) => point(i / 100));
-    act(() => store.setState({ recordedTrack: long }));
+    const longTrack = recordedTrackOf(long);
+    act(() => store.setState({ recordedTrack: longTrack }));
     expect(lengthText()).toBe(shortText);
     advance(0);
     const km = long.slice(1).reduce((sum, p, i) => sum + haversineKm(long[i] as TrackPoint, p), 0);
     expect(lengthText()).toBe(`المسافة${km.toFixed(1)} km`);
     // Growing from there is measured as it is drawn.
-    const grown = [...long, point(60)];
+    const grown = appendToTrack(longTrack, [point(60)]);
     act(() => store.setState({ recordedTrack: grown }));
     expect(lengthText()).toBe(
       `المسافة${(km + haversineKm(long[inlineLengthPoints] as TrackPoint, point(60))).toFixed(1)} km`,
@@ -74,7 +77,7 @@ describe('RecordingBar', () => {
   });
 
   it('shows placeholders, and the one-point track with its length, export and clear', () => {
-    setUp({ recordedTrack: [point(0)] });
+    setUp({ recordedTrack: recordedTrackOf([point(0)]) });
     expect(screen.getByTitle('السرعة').textContent).toBe('0 km/h');
     expect(screen.getByTitle('الارتفاع').textContent).toBe('--- m');
     expect(altitudeText(612.4)).toBe('612 m ⛰\uFE0F');
@@ -84,7 +87,7 @@ describe('RecordingBar', () => {
   });
 
   it('marks the points not yet stored as waiting, and nothing once all are stored', () => {
-    const { store } = setUp({ recordedTrack: [point(0), point(1)], unsavedPointCount: 2 });
+    const { store } = setUp({ recordedTrack: recordedTrackOf([point(0), point(1)]), unsavedPointCount: 2 });
     const mark = () => document.querySelector('.recording-unsaved');
     expect(mark()?.textContent).toBe('بانتظار الحفظ 2');
     expect(mark()?.querySelector('[dir="ltr"]')?.textContent).toBe('2');
@@ -162,15 +165,15 @@ describe('RecordingBar', () => {
 
   it('offers the way back from two points on and starts it without stopping the recording', () => {
     cleanup();
-    setUp({ recordedTrack: [point(0)], isRecording: true });
+    setUp({ recordedTrack: recordedTrackOf([point(0)]), isRecording: true });
     expect(screen.queryByTitle('العودة على الأثر')).toBeNull();
     cleanup();
     const { store } = setUp({ recordedTrack: track, isRecording: true });
     fireEvent.click(screen.getByTitle('العودة على الأثر'));
     const state = store.getState();
     expect(state).toMatchObject({ navMode: 'trail', isNavigating: true, isRecording: true });
-    expect(state.targetWaypoint).toEqual({ lat: track[0]?.lat, lng: track[0]?.lng });
-    expect(state.roadRouteGeoJSON?.coordinates).toEqual([...track].reverse().map((p) => [p.lng, p.lat]));
+    expect(state.targetWaypoint).toEqual({ lat: points[0]?.lat, lng: points[0]?.lng });
+    expect(state.roadRouteGeoJSON?.coordinates).toEqual([...points].reverse().map((p) => [p.lng, p.lat]));
   });
 
   it('asks before a guidance under way gives way to the way back', () => {
@@ -185,7 +188,7 @@ describe('RecordingBar', () => {
   });
 
   it('tells a track standing on one place is too short to follow back', () => {
-    const { store, toasts } = setUp({ recordedTrack: [point(0), point(0)] });
+    const { store, toasts } = setUp({ recordedTrack: recordedTrackOf([point(0), point(0)]) });
     fireEvent.click(screen.getByTitle('العودة على الأثر'));
     expect(store.getState().isNavigating).toBe(false);
     expect(messages(toasts)).toEqual(['الأثر قصير جداً للعودة عليه']);

@@ -58,7 +58,7 @@ export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
 
   const { startRecording, stopRecording } = store.getState();
   const runExport = async (run: (points: TrackPoint[]) => Promise<ExportResult>) => {
-    const result = await run(store.getState().recordedTrack);
+    const result = await run(store.getState().recordedTrack.slice());
     if (!result.success) showToast('تعذّر تصدير الأثر', 'error');
     setMenuOpen(false);
   };
@@ -78,7 +78,8 @@ export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
     store.getState().isNavigating ? setBacktrackConfirmOpen(true) : startBacktrack();
 
   const confirmClear = () => {
-    const copy = store.getState().recordedTrack.slice();
+    // A track never changes: the one shown now is the copy the undo gives back.
+    const copy = store.getState().recordedTrack;
     store.getState().clearTrack();
     setConfirmOpen(false);
     showToast(

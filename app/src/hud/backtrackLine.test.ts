@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
 import { startRouteProgressFollower } from '../routing/startRouteProgressFollower';
 import { startTrailOffRouteWatch } from '../routing/startTrailOffRouteWatch';
+import { recordedTrackOf } from '../tracks/recordedTrack';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { backtrackLine, backtrackTargetName } from './backtrackLine';
 
@@ -47,7 +48,7 @@ describe('following the track back', () => {
     const { store } = testNavigationStore({
       trackStorageStatus: 'ready',
       isRecording: true,
-      recordedTrack: track,
+      recordedTrack: recordedTrackOf(track),
     });
     const changes: boolean[] = [];
     startRouteProgressFollower(store);

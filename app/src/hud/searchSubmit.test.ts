@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { landmarkCatalogue } from '../search/landmarkCatalogue';
 import { createPlaceSearch } from '../search/searchPlaces';
-import { notFoundText, offlineNotFoundText, resolveSearchSubmit, type SubmitResult } from './searchSubmit';
 import { createServiceClient } from '../shared/serviceClient';
+import { notFoundText, offlineNotFoundText, resolveSearchSubmit, type SubmitResult } from './searchSubmit';
 
 /** A place search over the real catalogue whose geocoder is a stand-in of the service. */
 function placeSearch(options: { online?: boolean; geocoder?: (url: string) => Promise<Response> } = {}) {

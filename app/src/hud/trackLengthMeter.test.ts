@@ -1,5 +1,6 @@
 import { haversineKm } from '@zembrak/common';
 import { describe, expect, it } from 'vitest';
+import { appendToTrack, recordedTrackOf } from '../tracks/recordedTrack';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { createTrackLengthMeter } from './trackLengthMeter';
 
@@ -19,51 +20,56 @@ const fullLength = (track: readonly TrackPoint[]) =>
 describe('createTrackLengthMeter', () => {
   it('is 0 for fewer than two points', () => {
     const meter = createTrackLengthMeter();
-    expect(meter.measure([])).toBe(0);
-    expect(meter.measure([at(0)])).toBe(0);
+    expect(meter.measure(recordedTrackOf([]))).toBe(0);
+    expect(meter.measure(recordedTrackOf([at(0)]))).toBe(0);
   });
 
   it('follows a growing track point by point as a full measure would', () => {
     const meter = createTrackLengthMeter();
-    let track: TrackPoint[] = [];
+    let points: TrackPoint[] = [];
+    let track = recordedTrackOf([]);
     for (let i = 0; i < 50; i += 1) {
-      track = [...track, at(i)];
-      expect(meter.measure(track)).toBeCloseTo(fullLength(track), 9);
+      points = [...points, at(i)];
+      track = appendToTrack(track, [at(i)]);
+      expect(meter.measure(track)).toBeCloseTo(fullLength(points), 9);
     }
   });
 
   it('measures anew a track that replaces the shown one', () => {
     const meter = createTrackLengthMeter();
     const long = [at(0), at(1), at(2), at(3)];
-    meter.measure(long);
+    const longTrack = recordedTrackOf(long);
+    meter.measure(longTrack);
     // Cleared, then the undo brings back the same points.
-    expect(meter.measure([])).toBe(0);
-    expect(meter.measure(long.slice())).toBeCloseTo(fullLength(long), 9);
+    expect(meter.measure(recordedTrackOf([]))).toBe(0);
+    expect(meter.measure(longTrack)).toBeCloseTo(fullLength(long), 9);
     // A different track of the same size, as a native snapshot hands over: new point records.
     const other = [at(0, 25), at(1, 25.01), at(2, 25.05), at(3, 25.06)];
-    expect(meter.measure(other)).toBeCloseTo(fullLength(other), 9);
+    expect(meter.measure(recordedTrackOf(other))).toBeCloseTo(fullLength(other), 9);
     // A shorter track.
-    expect(meter.measure(other.slice(0, 2))).toBeCloseTo(fullLength(other.slice(0, 2)), 9);
+    expect(meter.measure(recordedTrackOf(other.slice(0, 2)))).toBeCloseTo(fullLength(other.slice(0, 2)), 9);
   });
 
   it('measures a track in parts that add up to its whole length, and starts anew on another track', () => {
     const meter = createTrackLengthMeter();
-    const track = Array.from({ length: 10 }, (_, i) => at(i));
+    const points = Array.from({ length: 10 }, (_, i) => at(i));
+    const track = recordedTrackOf(points);
     expect(meter.measureSome(track, 4)).toBeNull();
     expect(meter.workFor(track)).toBe(6);
     expect(meter.measureSome(track, 4)).toBeNull();
-    expect(meter.measureSome(track, 4)).toBeCloseTo(fullLength(track), 9);
-    const other = track.slice(0, 5).map((p) => ({ ...p }));
-    expect(meter.measureSome(other, 3)).toBeNull();
-    expect(meter.measure(other)).toBeCloseTo(fullLength(other), 9);
+    expect(meter.measureSome(track, 4)).toBeCloseTo(fullLength(points), 9);
+    const other = points.slice(0, 5);
+    expect(meter.measureSome(recordedTrackOf(other), 3)).toBeNull();
+    expect(meter.measure(recordedTrackOf(other))).toBeCloseTo(fullLength(other), 9);
   });
 
   it('tells the work a track would take: its new points when it extends the last one, else all', () => {
     const meter = createTrackLengthMeter();
-    const track = [at(0), at(1), at(2)];
+    const points = [at(0), at(1), at(2)];
+    const track = recordedTrackOf(points);
     expect(meter.workFor(track)).toBe(3);
     meter.measure(track);
-    expect(meter.workFor([...track, at(3)])).toBe(1);
-    expect(meter.workFor(track.map((p) => ({ ...p })))).toBe(3);
+    expect(meter.workFor(appendToTrack(track, [at(3)]))).toBe(1);
+    expect(meter.workFor(recordedTrackOf(points))).toBe(3);
   });
 });

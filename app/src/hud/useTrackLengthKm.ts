@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { TrackPoint } from '../tracks/trackPoint';
+import type { RecordedTrack } from '../tracks/recordedTrack';
 import { createTrackLengthMeter } from './trackLengthMeter';
 
 /**
@@ -17,9 +17,9 @@ export const lengthSlicePoints = 20_000;
  * The length of the track in km, kept incrementally as it grows; while a long new track is still
  * to be measured, the figure of the one before it stays.
  */
-export function useTrackLengthKm(track: readonly TrackPoint[]): number {
+export function useTrackLengthKm(track: RecordedTrack): number {
   const [meter] = useState(createTrackLengthMeter);
-  const measured = useRef<{ track: readonly TrackPoint[]; lengthKm: number } | null>(null);
+  const measured = useRef<{ track: RecordedTrack; lengthKm: number } | null>(null);
   const [, redraw] = useState(0);
   const current = measured.current;
   if (current?.track !== track && (current === null || meter.workFor(track) <= inlineLengthPoints)) {

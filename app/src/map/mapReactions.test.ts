@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultNavigationFields, type NavigationFields } from '../state/navigationState';
+import { recordedTrackOf } from '../tracks/recordedTrack';
 import { changedMapReactions, createMapReactionRunner } from './mapReactions';
 
 const before = defaultNavigationFields();
@@ -24,7 +25,7 @@ describe('changedMapReactions', () => {
       currentLocation: { lat: 1, lng: 2 },
       followMode: 'north',
       selectedPoint: { lat: 3, lng: 4 },
-      recordedTrack: [],
+      recordedTrack: recordedTrackOf(),
       targetWaypoint: { lat: 5, lng: 6 },
       groupMembers: [],
     });
@@ -42,7 +43,9 @@ describe('changedMapReactions', () => {
   });
 
   it('compares lists by identity: an equal but new track is a change', () => {
-    expect(changedMapReactions(after({ recordedTrack: [] }), before)).toEqual(['recordedTrack']);
+    expect(changedMapReactions(after({ recordedTrack: recordedTrackOf() }), before)).toEqual([
+      'recordedTrack',
+    ]);
     expect(changedMapReactions(after({}), before)).toEqual([]);
   });
 

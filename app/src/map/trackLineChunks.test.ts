@@ -1,5 +1,6 @@
 import type { Geometry } from 'geojson';
 import { describe, expect, it } from 'vitest';
+import { appendToTrack, type RecordedTrack, recordedTrackOf } from '../tracks/recordedTrack';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { createTrackLineChunks, type TrackLineUpdate } from './trackLineChunks';
 
@@ -12,11 +13,14 @@ const fix = (i: number): TrackPoint => ({
   timestamp: 1_700_000_000_000 + i * 1000,
 });
 
-/** A recording: each longer track keeps the earlier point objects, as the store's appends do. */
-function recording(length: number): TrackPoint[][] {
-  const points = Array.from({ length }, (_, i) => fix(i));
-  return Array.from({ length: length + 1 }, (_, n) => points.slice(0, n));
+/** A recording: each longer track grows from the one before, as the store's appends do. */
+function recording(length: number): RecordedTrack[] {
+  const tracks = [recordedTrackOf()];
+  for (let i = 0; i < length; i++) tracks.push(appendToTrack(tracks[i] as RecordedTrack, [fix(i)]));
+  return tracks;
 }
+
+const none = recordedTrackOf();
 
 /** The map's source as the updates leave it: chunk id to line. */
 function applyTo(source: Map<number, Geometry>, update: TrackLineUpdate): void {
@@ -48,15 +52,15 @@ describe('createTrackLineChunks', () => {
   it('sends nothing into the empty source for no point or one, nor for the same track again', () => {
     const chunks = createTrackLineChunks(3);
     const [empty, one, two] = recording(2);
-    expect(chunks.plan(empty ?? [])).toBeNull();
-    expect(chunks.plan(one ?? [])).toBeNull();
-    expect(chunks.plan(two ?? [])?.kind).toBe('replace');
-    expect(chunks.plan(two ?? [])).toBeNull();
-    expect(chunks.plan(one ?? [])).toMatchObject({ kind: 'replace', count: 0 });
+    expect(chunks.plan(empty ?? none)).toBeNull();
+    expect(chunks.plan(one ?? none)).toBeNull();
+    expect(chunks.plan(two ?? none)?.kind).toBe('replace');
+    expect(chunks.plan(two ?? none)).toBeNull();
+    expect(chunks.plan(one ?? none)).toMatchObject({ kind: 'replace', count: 0 });
   });
 
   it('cuts a whole track into chunks that share their end points, longitude first', () => {
-    const track = recording(8)[8] ?? [];
+    const track = recording(8)[8] ?? none;
     const source = new Map<number, Geometry>();
     applyTo(source, createTrackLineChunks(3).plan(track));
     const at = (i: number) => [46 + i / 1000, 24 + i / 1000];
@@ -70,8 +74,8 @@ describe('createTrackLineChunks', () => {
   it('sends a growing track as its tail only: full chunks are never sent again', () => {
     const tracks = recording(8);
     const chunks = createTrackLineChunks(3);
-    chunks.plan(tracks[5] ?? []);
-    const sent = [6, 7, 8].map((n) => chunks.plan(tracks[n] ?? []));
+    chunks.plan(tracks[5] ?? none);
+    const sent = [6, 7, 8].map((n) => chunks.plan(tracks[n] ?? none));
     expect(sent.map((u) => (u?.kind === 'diff' ? u.diff : u))).toEqual([
       { update: [{ id: 1, newGeometry: expect.objectContaining({ coordinates: expect.any(Array) }) }] },
       { update: [{ id: 1, newGeometry: expect.objectContaining({ coordinates: expect.any(Array) }) }] },
@@ -85,20 +89,23 @@ describe('createTrackLineChunks', () => {
     const source = new Map<number, Geometry>();
     // One fix at a time, then several at once (a batch of fixes between two renders).
     for (const n of [...Array.from({ length: 25 }, (_, i) => i), 31, 32, 40]) {
-      applyTo(source, chunks.plan(tracks[n] ?? []));
+      applyTo(source, chunks.plan(tracks[n] ?? none));
       const whole = new Map<number, Geometry>();
-      applyTo(whole, createTrackLineChunks(4).plan(tracks[n] ?? []));
+      applyTo(whole, createTrackLineChunks(4).plan(tracks[n] ?? none));
       expect(lineOf(source)).toEqual(lineOf(whole));
     }
   });
 
   it.each([
-    ['a clear', () => []],
-    ['a replacement of the same length', () => recording(12)[12]?.map((p) => ({ ...p })) ?? []],
-    ['a longer track with other points', () => Array.from({ length: 15 }, (_, i) => fix(i + 100))],
+    ['a clear', () => recordedTrackOf()],
+    ['a replacement of the same length', () => recordedTrackOf(recording(12)[12]?.slice())],
+    [
+      'a longer track with other points',
+      () => recordedTrackOf(Array.from({ length: 15 }, (_, i) => fix(i + 100))),
+    ],
   ])('redraws the whole line after %s', (_name, next) => {
     const chunks = createTrackLineChunks(4);
-    chunks.plan(recording(12)[12] ?? []);
+    chunks.plan(recording(12)[12] ?? none);
     const update = chunks.plan(next());
     expect(update?.kind).toBe('replace');
   });
@@ -106,8 +113,8 @@ describe('createTrackLineChunks', () => {
   it('redraws the whole line after a reset (a new style starts empty)', () => {
     const tracks = recording(9);
     const chunks = createTrackLineChunks(4);
-    chunks.plan(tracks[8] ?? []);
+    chunks.plan(tracks[8] ?? none);
     chunks.reset();
-    expect(chunks.plan(tracks[9] ?? [])?.kind).toBe('replace');
+    expect(chunks.plan(tracks[9] ?? none)?.kind).toBe('replace');
   });
 });

@@ -1,6 +1,5 @@
-import { toLngLatPair } from '@zembrak/common';
 import type { Feature, Geometry, LineString } from 'geojson';
-import type { TrackPoint } from '../tracks/trackPoint';
+import { type RecordedTrack, recordedTrackOf } from '../tracks/recordedTrack';
 
 /** Points per line chunk: each chunk shares its last point with the next, so the line has no gaps. */
 export const trackLineChunkPoints = 512;
@@ -24,7 +23,7 @@ export type TrackLineUpdate =
 /** Plans the drawing of the recorded track as fixed chunks of line. */
 export interface TrackLineChunks {
   /** What the map must be sent to show the track, given what it was sent before. */
-  plan(track: readonly TrackPoint[]): TrackLineUpdate;
+  plan(track: RecordedTrack): TrackLineUpdate;
   /** Forgets what was drawn: a new style's source starts out empty, so the next plan sends the whole line. */
   reset(): void;
 }
@@ -34,33 +33,30 @@ function chunkCount(length: number, size: number): number {
   return length < 2 ? 0 : Math.ceil((length - 1) / size);
 }
 
-function chunkLine(track: readonly TrackPoint[], index: number, size: number): LineString {
+function chunkLine(track: RecordedTrack, index: number, size: number): LineString {
   const start = index * size;
   const end = Math.min(start + size, track.length - 1);
   const coordinates = new Array(end - start + 1);
-  for (let i = start; i <= end; i++) coordinates[i - start] = toLngLatPair(track[i] as TrackPoint);
+  for (let i = start; i <= end; i++) coordinates[i - start] = [track.lngAt(i), track.latAt(i)];
   return { type: 'LineString', coordinates };
 }
 
-function chunkFeature(track: readonly TrackPoint[], index: number, size: number): Feature<LineString> {
+function chunkFeature(track: RecordedTrack, index: number, size: number): Feature<LineString> {
   return { type: 'Feature', id: index, properties: {}, geometry: chunkLine(track, index, size) };
 }
 
 /**
- * Creates the planner. A track that grew from the one drawn last (same first point, and its last drawn
- * point still in place: points are made once per fix and never changed) is sent as a diff: the chunks
+ * Creates the planner. A track that grew from the one drawn last (it holds every drawn point as it
+ * was: a track never changes, new points only make a longer one) is sent as a diff: the chunks
  * that are full are never sent again, only the live tail chunk and any new one, so a fix costs the same
  * whatever the track's length. Any other change (a clear, a restore, a replacement) sends the whole line.
  */
 export function createTrackLineChunks(size: number = trackLineChunkPoints): TrackLineChunks {
   // A new source starts out empty, like an empty track: nothing needs sending for one.
-  let drawn: readonly TrackPoint[] = [];
+  let drawn: RecordedTrack = recordedTrackOf();
 
-  const grewFromDrawn = (track: readonly TrackPoint[], before: readonly TrackPoint[]) =>
-    before.length >= 2 &&
-    track.length > before.length &&
-    track[0] === before[0] &&
-    track[before.length - 1] === before[before.length - 1];
+  const grewFromDrawn = (track: RecordedTrack, before: RecordedTrack) =>
+    before.length >= 2 && track.length > before.length && track.extends(before);
 
   return {
     plan(track) {
@@ -88,7 +84,7 @@ export function createTrackLineChunks(size: number = trackLineChunkPoints): Trac
       return { kind: 'replace', count, chunk: (index) => chunkFeature(track, index, size) };
     },
     reset() {
-      drawn = [];
+      drawn = recordedTrackOf();
     },
   };
 }

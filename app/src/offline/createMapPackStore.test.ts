@@ -5,12 +5,12 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ArchiveServer, startArchiveServer } from '../../test-support/archiveServer';
 import { makeTestReleaseKey, signTestDocument, type TestReleaseKey } from '../../test-support/releaseSigning';
+import { createServiceClient } from '../shared/serviceClient';
 import { verifyEnvelopeWithKey } from '../updates/verifyEnvelopeWithKey';
 import { createMapPackStore, type InstallProgress, type MapPackStore } from './createMapPackStore';
 import { databaseChunkStore, databaseRecords, openMapPackDatabase } from './mapPackDatabase';
 import type { MapPackRow } from './mapPackManifest';
 import { normaliseMapPackManifest } from './normaliseMapPackManifest';
-import { createServiceClient } from '../shared/serviceClient';
 
 // The sample pack that the service ships, written by the project's pack builder.
 const archivePath = resolve(

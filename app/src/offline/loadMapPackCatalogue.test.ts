@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeTestReleaseKey, signTestDocument, type TestReleaseKey } from '../../test-support/releaseSigning';
+import { createServiceClient } from '../shared/serviceClient';
 import { verifySignedEnvelope } from '../updates/verifySignedEnvelope';
 import { loadMapPackCatalogue, type MapPackCatalogueDeps } from './loadMapPackCatalogue';
-import { createServiceClient } from '../shared/serviceClient';
 
 let release: TestReleaseKey;
 let other: TestReleaseKey;

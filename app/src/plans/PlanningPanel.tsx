@@ -4,6 +4,7 @@ import { ConfirmDialog } from '../state/ConfirmDialog';
 import { useStore } from '../state/useStore';
 import { clearUndoMs } from '../tracks/clearUndoMs';
 import type { RecorderSession } from '../tracks/nativeRecorder';
+import { recordedTrackOf } from '../tracks/recordedTrack';
 import { importPlanFile } from './importPlanFile';
 import type { PlanningPanelDeps } from './planningPanelDeps';
 import { pointPlan, savedPointDefaultName } from './pointPlan';
@@ -176,7 +177,10 @@ export function PlanningPanel({ deps, onClose }: PlanningPanelProps) {
     try {
       await deps.recorder().selectSession({ id: session.id });
       const recovered = await deps.recoverNativeTrack();
-      navigation.setState({ recordedTrack: recovered.points, isRecording: recovered.recording });
+      navigation.setState({
+        recordedTrack: recordedTrackOf(recovered.points),
+        isRecording: recovered.recording,
+      });
       await reload();
     } catch {
       if (mounted.current) setMessage(planningPanelMessages.openSession);

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePositioningRecorder, type SnapshotAsk } from '../../test-support/fakePositioningRecorder';
 import { recorderSnapshot } from '../../test-support/recorderSnapshotFixture';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
-import type { RecorderSnapshot } from '../tracks/nativeRecorder';
 import { geolocationPositionFeed } from '../platform/geolocationPositionFeed';
 import type { NavigationFields } from '../state/navigationState';
+import type { RecorderSnapshot } from '../tracks/nativeRecorder';
+import { recordedTrackOf } from '../tracks/recordedTrack';
 import type { TrackPoint } from '../tracks/trackPoint';
 import {
   createPositionTracker,
@@ -250,7 +251,7 @@ describe('native recorder poll', () => {
     const env = nativeSetUp(
       (ask) => snapshot({ cursor: ask.after + 1, points: [point(ask.after + 1)], latest }),
       {
-        store: storeWith({ powerSaver: true, recordedTrack: [point(1), point(2)] }),
+        store: storeWith({ powerSaver: true, recordedTrack: recordedTrackOf([point(1), point(2)]) }),
         recoveredSnapshot: () => ({ sessionId: 's1', cursor: 2 }),
       },
     );
@@ -290,7 +291,7 @@ describe('native recorder poll', () => {
         return snapshot({ cursor: Math.max(ask.after, recorded), points });
       },
       {
-        store: storeWith({ recordedTrack: [point(1), point(2)] }),
+        store: storeWith({ recordedTrack: recordedTrackOf([point(1), point(2)]) }),
         recoveredSnapshot: () => recovered,
       },
     );
@@ -308,7 +309,7 @@ describe('native recorder poll', () => {
   });
 
   it('keeps the very same track list when a poll brings no points of the same session', async () => {
-    const track = [point(1)];
+    const track = recordedTrackOf([point(1)]);
     const env = nativeSetUp(() => snapshot({ cursor: 1, recording: false }), {
       store: storeWith({ recordedTrack: track, isRecording: true }),
       recoveredSnapshot: () => ({ sessionId: 's1', cursor: 1 }),
@@ -326,7 +327,7 @@ describe('native recorder poll', () => {
           ? snapshot({ sessionId: 's2', cursor: 1, points: [point(9)] })
           : snapshot({ sessionId: 's2', cursor: ask.after }),
       {
-        store: storeWith({ recordedTrack: [point(1), point(2)] }),
+        store: storeWith({ recordedTrack: recordedTrackOf([point(1), point(2)]) }),
         recoveredSnapshot: () => ({ sessionId: 's1', cursor: 2 }),
       },
     );

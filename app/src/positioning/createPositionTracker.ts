@@ -1,15 +1,16 @@
-import type { NativeRecorder, RecorderSnapshot } from '../tracks/nativeRecorder';
-import type { PositionFeed } from './positionFeed';
 import type { LogError } from '../shared/logError';
 import { createSerialQueue } from '../shared/serialQueue';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
+import type { NativeRecorder, RecorderSnapshot } from '../tracks/nativeRecorder';
+import { appendToTrack, recordedTrackOf } from '../tracks/recordedTrack';
 import type { RecordingFields } from '../tracks/recordingSlice';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { staleFixAgeMs } from './classifyFix';
 import type { CarHeading } from './createCarHeading';
 import { type FixIngestState, ingestFix } from './ingestFix';
 import type { TrackerClock } from './platformClock';
+import type { PositionFeed } from './positionFeed';
 import type { PositionSample } from './positionSample';
 
 /** Shown when the native recorder reports that it stopped; it stays until closed. */
@@ -101,10 +102,10 @@ export function createPositionTracker(platform: PositionTrackerDeps): PositionTr
       const { recordedTrack } = store.getState();
       // An unchanged track keeps its identity so that its observers are not redrawn.
       const track = !sameSession
-        ? points
+        ? recordedTrackOf(points)
         : points.length === 0
           ? recordedTrack
-          : [...recordedTrack, ...points];
+          : appendToTrack(recordedTrack, points);
       // The recorder's state (recording, newest fix, error) is taken from the first answer, as
       // recovery at start does; later pages only bring the rest of the points.
       store.setState({ recordedTrack: track, isRecording: first.recording });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServiceClient } from '../shared/serviceClient';
 import routeWithTurns from './fixtures/routeWithTurns.json';
 import { createRoadRouteRequest } from './requestRoadRoute';
-import { createServiceClient } from '../shared/serviceClient';
 
 const start = { lat: 24.7136, lng: 46.6753 };
 const end = { lat: 24.7252, lng: 46.6815 };

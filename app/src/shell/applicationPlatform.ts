@@ -1,6 +1,6 @@
-import type { KeyValueStore } from '../state/keyValueStore';
-import type { PositionFeed } from '../positioning/positionFeed';
 import type { TrackerClock } from '../positioning/platformClock';
+import type { PositionFeed } from '../positioning/positionFeed';
+import type { KeyValueStore } from '../state/keyValueStore';
 import type { NativeFileService } from '../tracks/nativeFileService';
 import type { NativeRecorder } from '../tracks/nativeRecorder';
 import type { LiveUpdateService } from '../updates/liveUpdateService';

@@ -1,3 +1,4 @@
+import { recordedTrackOf } from '../tracks/recordedTrack';
 import type { Application } from './createApplication';
 
 /**
@@ -12,6 +13,8 @@ export function exposeDebugHandle(app: Application): void {
       shell: app.shell,
       events: app.events,
       askConfirm: app.confirm.askConfirm,
+      // Makes the store's form of a track from a list of points, as a test sets one.
+      recordedTrackOf,
       // Which bundle of the application's code runs (native build): read only.
       currentBundle: async () => (await app.platform.liveUpdate())().current(),
     },

@@ -1,7 +1,7 @@
 import type { SignedEnvelope } from '@zembrak/common';
+import type { ManifestVerifier } from '../updates/manifestVerifier';
 import { releasePublicKey } from '../updates/releasePublicKey';
 import { verifyEnvelopeWithKey } from '../updates/verifyEnvelopeWithKey';
-import type { ManifestVerifier } from '../updates/manifestVerifier';
 
 /**
  * Stand-in for the native verifier in the simulated shell: it checks with the build's release key

@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import type { PositionFeed } from '../positioning/positionFeed';
 import type { PositionSample } from '../positioning/positionSample';
 import { createNativeTrackRecovery } from '../tracks/nativeTrackRecovery';
 import { replaceNativeTrack } from '../tracks/replaceNativeTrack';
 import type { TrackPoint } from '../tracks/trackPoint';
-import type { PositionFeed } from '../positioning/positionFeed';
 import { createSimulatedRecorder } from './simulatedRecorder';
 
 let databaseCount = 0;

@@ -1,14 +1,14 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { browserPositionFeed } from '../platform/geolocationPositionFeed';
+import type { PositionFeed } from '../positioning/positionFeed';
 import type { PositionSample } from '../positioning/positionSample';
 import { createSerialQueue } from '../shared/serialQueue';
 import { acceptTrackSample } from '../tracks/acceptTrackSample';
+import type { NativeRecorder, RecorderSession, RecorderSnapshot } from '../tracks/nativeRecorder';
 import { newSessionId } from '../tracks/newSessionId';
 import { trackChunkSize } from '../tracks/trackChunks';
 import type { TrackPoint } from '../tracks/trackPoint';
 import { validateTrack } from '../tracks/validateTrack';
-import type { NativeRecorder, RecorderSession, RecorderSnapshot } from '../tracks/nativeRecorder';
-import { browserPositionFeed } from '../platform/geolocationPositionFeed';
-import type { PositionFeed } from '../positioning/positionFeed';
 
 /** Name of the database in which the simulated recorder keeps its sessions. */
 export const simulatedRecorderDatabaseName = 'zembrak_native_recorder';

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { inertRecordingActions } from '../../test-support/inertRecordingActions';
 import { sampleRoadRoute } from '../../test-support/sampleRoadRoute';
 import type { RoadStep } from '../routing/roadRoute';
+import { recordedTrackOf } from '../tracks/recordedTrack';
 import { createNavigationStore, defaultTargetName } from './createNavigationStore';
 import type { NavigationFields, NavigationState } from './navigationState';
 import type { Store } from './storeApi';
@@ -68,7 +69,7 @@ describe('navigation store defaults', () => {
       deviceHeading: null,
       isRecording: false,
       trackStorageStatus: 'loading',
-      recordedTrack: [],
+      recordedTrack: recordedTrackOf(),
       unsavedPointCount: 0,
       powerSaver: false,
       isSharingLocation: true,

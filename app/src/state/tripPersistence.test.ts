@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inertRecordingActions } from '../../test-support/inertRecordingActions';
 import { MemoryKeyValueStore } from '../../test-support/memoryKeyValueStore';
 import { sampleRoadRoute } from '../../test-support/sampleRoadRoute';
+import { recordedTrackOf } from '../tracks/recordedTrack';
 import { createNavigationStore } from './createNavigationStore';
 import type { NavigationFields, NavigationState } from './navigationState';
 import type { Store } from './storeApi';
@@ -356,7 +357,7 @@ describe('trip saver', () => {
     store.getState().setDeviceHeading(90);
     store.getState().setCurrentLocation(riyadh);
     store.getState().setGpsStatus('ok');
-    store.setState({ recordedTrack: [], groupMembers: [] });
+    store.setState({ recordedTrack: recordedTrackOf(), groupMembers: [] });
     store.setState({});
     expect(storage.writes).toHaveLength(0);
   });

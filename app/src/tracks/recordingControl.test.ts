@@ -1,11 +1,12 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { recorderSnapshot } from '../../test-support/recorderSnapshotFixture';
-import type { NativeRecorder } from './nativeRecorder';
 import type { PositionSample } from '../positioning/positionSample';
 import { createNavigationStore } from '../state/createNavigationStore';
-import { createToastStore } from '../state/toastStore';
 import type { NavigationFields } from '../state/navigationState';
+import { createToastStore } from '../state/toastStore';
+import type { NativeRecorder } from './nativeRecorder';
+import { recordedTrackOf, type TrackPointList } from './recordedTrack';
 import { loadRecordedTrackAtStart, type RecordingDeps, recordingActions } from './recordingControl';
 import { openTrackDatabase, sessionRecordKey, trackDatabaseBlockedMessage } from './trackDatabase';
 import { createTrackExport } from './trackExport';
@@ -89,7 +90,7 @@ function setup(options: { native?: boolean; trackStore?: RecordingDeps['trackSto
     setPowerSaver: recorderResult('setPowerSaver'),
     replace: recorderResult('replace'),
   } as unknown as NativeRecorder;
-  const nativeReplaced: TrackPoint[][] = [];
+  const nativeReplaced: TrackPointList[] = [];
   const deps: RecordingDeps = {
     trackStore: options.trackStore ?? fakeStore,
     recorder: () => recorder,
@@ -144,7 +145,7 @@ describe('startRecording', () => {
 
   it('starts at once in the web build and keeps the existing track', () => {
     const { store, ready } = setup();
-    const track = [trackPoint(0)];
+    const track = recordedTrackOf([trackPoint(0)]);
     ready({ recordedTrack: track });
     store.getState().startRecording();
     expect(store.getState().isRecording).toBe(true);
@@ -233,7 +234,7 @@ describe('addTrackPoint', () => {
     const { store, ready } = setup();
     ready({ isRecording: true });
     store.getState().addTrackPoint({ ...sample(0), timestamp: undefined } as unknown as PositionSample);
-    expect(store.getState().recordedTrack[0]?.timestamp).toBe(t0 + 500_000);
+    expect(store.getState().recordedTrack.at(0)?.timestamp).toBe(t0 + 500_000);
   });
 
   it.each<[string, boolean, Partial<NavigationFields>]>([
@@ -276,7 +277,7 @@ describe('addTrackPoint', () => {
       now: () => t0,
       gpxCreator: 'Zembrak test',
     });
-    const result = await exporter.exportTrackGpx(store.getState().recordedTrack);
+    const result = await exporter.exportTrackGpx(store.getState().recordedTrack.slice());
     expect(result.success).toBe(true);
     expect(downloads[0]?.match(/<trkpt /g)).toHaveLength(2);
   });
@@ -367,7 +368,7 @@ describe('clearTrack and restoreTrack', () => {
     ['after a storage failure', { trackStorageStatus: 'error' }],
   ])('are ignored %s', (_, fields) => {
     const { store } = setup();
-    const track = [trackPoint(0)];
+    const track = recordedTrackOf([trackPoint(0)]);
     store.setState({ ...fields, recordedTrack: track });
     store.getState().clearTrack();
     store.getState().restoreTrack([]);
@@ -376,7 +377,7 @@ describe('clearTrack and restoreTrack', () => {
 
   it('shows the empty track at once and clears the pending flag when stored', async () => {
     const { store, ready } = setup();
-    ready({ recordedTrack: [trackPoint(0)] });
+    ready({ recordedTrack: recordedTrackOf([trackPoint(0)]) });
     store.getState().clearTrack();
     expect(store.getState()).toMatchObject({ recordedTrack: [], recordingActionPending: true });
     await flush();
@@ -390,7 +391,7 @@ describe('clearTrack and restoreTrack', () => {
   it('puts the previous track back when a web clear fails', async () => {
     const { store, ready, failStoreNext, toasts } = setup();
     const previous = [trackPoint(0), trackPoint(1)];
-    ready({ recordedTrack: previous });
+    ready({ recordedTrack: recordedTrackOf(previous) });
     const write = deferred();
     failStoreNext(write.promise);
     store.getState().clearTrack();
@@ -407,11 +408,11 @@ describe('clearTrack and restoreTrack', () => {
 
   it('leaves a track that replaced the shown one in the meantime', async () => {
     const { store, ready, failRecorderNext } = setup({ native: true });
-    ready({ recordedTrack: [trackPoint(0)] });
+    ready({ recordedTrack: recordedTrackOf([trackPoint(0)]) });
     const write = deferred();
     failRecorderNext(write.promise);
     store.getState().clearTrack();
-    const synchronised = [trackPoint(3)];
+    const synchronised = recordedTrackOf([trackPoint(3)]);
     store.setState({ recordedTrack: synchronised }); // as the native synchronisation does
     write.reject(new Error('recorder busy'));
     await flush();
@@ -422,7 +423,7 @@ describe('clearTrack and restoreTrack', () => {
   it('natively clears through an empty replace and restores through the chunked replace', async () => {
     const { store, ready, recorderCalls, nativeReplaced } = setup({ native: true });
     const previous = [trackPoint(0), trackPoint(1)];
-    ready({ recordedTrack: previous });
+    ready({ recordedTrack: recordedTrackOf(previous) });
     store.getState().clearTrack();
     await flush();
     store.getState().restoreTrack(previous);
@@ -441,7 +442,7 @@ describe('clearTrack and restoreTrack', () => {
     const track = [trackPoint(0), trackPoint(1), trackPoint(2)];
     await trackStore.replaceTrack(track);
     const { store, ready } = setup({ trackStore });
-    ready({ recordedTrack: track });
+    ready({ recordedTrack: recordedTrackOf(track) });
     const db = await openTrackDatabase(name);
     const before = (await db.get('tracks', sessionRecordKey)) as { id: string };
     store.getState().clearTrack();
@@ -457,7 +458,7 @@ describe('clearTrack and restoreTrack', () => {
 
   it('brings the previous track back when a restore fails and the given list is still shown', async () => {
     const { store, ready, failStoreNext } = setup();
-    ready({ recordedTrack: [] });
+    ready({ recordedTrack: recordedTrackOf() });
     failStoreNext(Promise.reject(new Error('disk full')));
     expect(await store.getState().restoreTrack([trackPoint(0)])).toBe('failed');
     expect(store.getState()).toMatchObject({ recordedTrack: [], trackStorageStatus: 'error' });
@@ -495,7 +496,7 @@ describe('loadRecordedTrackAtStart', () => {
     return {
       isNative: () => native,
       recoverNativeTrack: async () => ({ ...recovered, points: await track }),
-      loadActiveSession: async () => ({ points: await track, recording: null }),
+      loadActiveSession: async () => ({ track: recordedTrackOf(await track), recording: null }),
       handleTrackStorageFailure: (error: unknown) => failures.push(error),
     };
   }

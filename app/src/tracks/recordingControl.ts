@@ -1,10 +1,18 @@
-import type { NativeRecorder, RecorderSnapshot } from './nativeRecorder';
 import type { LogError } from '../shared/logError';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
 import { acceptTrackSample } from './acceptTrackSample';
+import type { NativeRecorder, RecorderSnapshot } from './nativeRecorder';
+import {
+  appendToTrack,
+  isRecordedTrack,
+  type RecordedTrack,
+  recordedTrackOf,
+  type TrackPointList,
+  toRecordedTrack,
+  trackConversionSlicePoints,
+} from './recordedTrack';
 import type { RecordingActionsFactory, RecordingFields, TrackRestoreOutcome } from './recordingSlice';
-import type { TrackPoint } from './trackPoint';
 import {
   trackStorageFailureHandler,
   trackStorageResumedMessage,
@@ -25,12 +33,16 @@ export interface RecordingDeps {
     | 'unsavedPointCount'
   >;
   recorder: () => NativeRecorder;
-  replaceNativeTrack: (points: TrackPoint[]) => Promise<void>;
+  replaceNativeTrack: (points: TrackPointList) => Promise<void>;
   isNative: () => boolean;
   showToast: ShowToast;
   now: () => number;
   logError?: LogError;
+  /** Completes in a later task of the page: a long list given to a restore is converted between tasks. */
+  nextTask?: () => Promise<void>;
 }
+
+const laterTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Runs a call that may throw at once or fail later as one promise. */
 function attempt(call: () => Promise<void>): Promise<void> {
@@ -59,7 +71,7 @@ export function recordingActions(deps: RecordingDeps): RecordingActionsFactory {
      * previous track back unless something else has replaced the shown one meanwhile.
      */
     const replaceShownTrack = (
-      shown: TrackPoint[],
+      shown: RecordedTrack,
       store: () => Promise<void>,
     ): Promise<TrackRestoreOutcome> => {
       const state = get();
@@ -130,11 +142,12 @@ export function recordingActions(deps: RecordingDeps): RecordingActionsFactory {
         if (deps.isNative()) return;
         const s = get();
         if (!s.isRecording || s.trackStorageStatus !== 'ready') return;
-        const point = acceptTrackSample(sample, s.recordedTrack[s.recordedTrack.length - 1], deps.now());
+        const point = acceptTrackSample(sample, s.recordedTrack.at(-1), deps.now());
         if (!point) return;
         const stored = attempt(() => deps.trackStore.appendTrackPoint(point));
         set({
-          recordedTrack: [...s.recordedTrack, point],
+          // Written into the track's columns in place: a fix costs the same however long the trip.
+          recordedTrack: appendToTrack(s.recordedTrack, [point]),
           unsavedPointCount: deps.trackStore.unsavedPointCount(),
         });
         stored.then(publishUnsaved, (error: unknown) => {
@@ -143,17 +156,21 @@ export function recordingActions(deps: RecordingDeps): RecordingActionsFactory {
         });
       },
       clearTrack: () => {
-        const empty: TrackPoint[] = [];
-        void replaceShownTrack(empty, () =>
+        void replaceShownTrack(recordedTrackOf(), () =>
           deps.isNative() ? deps.recorder().replace({ points: [] }) : deps.trackStore.clearStoredTrack(),
         );
       },
       restoreTrack: (points) => {
-        const shown = points.slice();
         // The web build switches back to the cleared session, still stored for the undo.
-        return replaceShownTrack(shown, () =>
-          deps.isNative() ? deps.replaceNativeTrack(shown) : deps.trackStore.restoreClearedTrack(shown),
-        );
+        const restore = (shown: RecordedTrack) =>
+          replaceShownTrack(shown, () =>
+            deps.isNative() ? deps.replaceNativeTrack(shown) : deps.trackStore.restoreClearedTrack(shown),
+          );
+        // A track (the copy the undo of a clear kept) is shown at once as it is, and so is a short
+        // list; a long one is turned into a track a slice per task first.
+        if (isRecordedTrack(points)) return restore(points);
+        if (points.length <= trackConversionSlicePoints) return restore(recordedTrackOf(points));
+        return toRecordedTrack(points, deps.nextTask ?? laterTask).then(restore);
       },
       retryTrackStorage: () => {
         if (!retryable || retrying || deps.isNative()) return;
@@ -212,16 +229,16 @@ export async function loadRecordedTrackAtStart(
     if (sources.isNative()) {
       const recovered = await sources.recoverNativeTrack();
       store.setState({
-        recordedTrack: recovered.points,
+        recordedTrack: recordedTrackOf(recovered.points),
         isRecording: recovered.recording,
         trackStorageStatus: 'ready',
       });
     } else {
-      const { points, recording } = await sources.loadActiveSession();
+      const { track, recording } = await sources.loadActiveSession();
       store.setState(
         recording === null
-          ? { recordedTrack: points, trackStorageStatus: 'ready' }
-          : { recordedTrack: points, isRecording: recording, trackStorageStatus: 'ready' },
+          ? { recordedTrack: track, trackStorageStatus: 'ready' }
+          : { recordedTrack: track, isRecording: recording, trackStorageStatus: 'ready' },
       );
     }
     return true;

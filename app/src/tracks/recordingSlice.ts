@@ -1,6 +1,6 @@
 import type { PositionSample } from '../positioning/positionSample';
 import type { StoreAccess } from '../state/storeApi';
-import type { TrackPoint } from './trackPoint';
+import { type RecordedTrack, recordedTrackOf, type TrackPointList } from './recordedTrack';
 
 /** State of the recorded-track storage. */
 export type TrackStorageStatus = 'loading' | 'ready' | 'error';
@@ -10,7 +10,8 @@ export interface RecordingFields {
   recordingActionPending: boolean;
   isRecording: boolean;
   trackStorageStatus: TrackStorageStatus;
-  recordedTrack: TrackPoint[];
+  /** The track, oldest point first, in its compact form (a new track for every change). */
+  recordedTrack: RecordedTrack;
   /** Points at the end of `recordedTrack` not yet stored on the device. */
   unsavedPointCount: number;
   powerSaver: boolean;
@@ -26,7 +27,7 @@ export interface RecordingActions {
   addTrackPoint: (sample: PositionSample) => void;
   clearTrack: () => void;
   /** Completes once the restore is stored ('restored'), refused, or failed (the failure handler ran). */
-  restoreTrack: (points: TrackPoint[]) => Promise<TrackRestoreOutcome>;
+  restoreTrack: (points: TrackPointList) => Promise<TrackRestoreOutcome>;
   setPowerSaver: (enabled: boolean) => void;
   /** Tries again to store what a failed write left unstored; recording goes on once that works. */
   retryTrackStorage: () => void;
@@ -47,7 +48,7 @@ export function defaultRecordingFields(): RecordingFields {
     recordingActionPending: false,
     isRecording: false,
     trackStorageStatus: 'loading',
-    recordedTrack: [],
+    recordedTrack: recordedTrackOf(),
     unsavedPointCount: 0,
     powerSaver: false,
   };

@@ -1,5 +1,5 @@
-import type { NativeFileService } from './nativeFileService';
 import { consoleLogError, type LogError } from '../shared/logError';
+import type { NativeFileService } from './nativeFileService';
 import { trackGeoJson } from './trackGeoJson';
 import { trackGpx } from './trackGpx';
 import type { TrackPoint } from './trackPoint';

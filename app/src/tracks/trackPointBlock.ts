@@ -1,3 +1,4 @@
+import type { TrackPointList } from './recordedTrack';
 import type { TrackPoint } from './trackPoint';
 import { maxTimestampMs } from './validateTrack';
 
@@ -34,12 +35,16 @@ export function trackBlockKey(sessionId: string, index: number): TrackBlockKey {
   return [trackBlockKeyTag, sessionId, index];
 }
 
-/** True when the point is exactly the six fields in their order, so a block gives back an equal point. */
-function isPlainPoint(point: TrackPoint): boolean {
+/**
+ * True when the value is a point of exactly the six fields (in their order, where `inOrder`) with
+ * values of their kinds, so a copy of its numbers gives back an equal point.
+ */
+export function isPlainPoint(point: unknown, inOrder = true): point is TrackPoint {
+  if (typeof point !== 'object' || point === null) return false;
   const keys = Object.keys(point);
   if (keys.length !== pointKeys.length) return false;
-  for (let i = 0; i < pointKeys.length; i++) if (keys[i] !== pointKeys[i]) return false;
-  const { lat, lng, altitude, speed, accuracy, timestamp } = point;
+  if (inOrder) for (let i = 0; i < pointKeys.length; i++) if (keys[i] !== pointKeys[i]) return false;
+  const { lat, lng, altitude, speed, accuracy, timestamp } = point as Record<string, unknown>;
   const numberOrNull = (value: unknown) => value === null || typeof value === 'number';
   return (
     typeof lat === 'number' &&
@@ -57,7 +62,7 @@ function isPlainPoint(point: TrackPoint): boolean {
  * anything a block would not give back as it was.
  */
 export function encodeTrackBlock(
-  points: readonly TrackPoint[],
+  points: TrackPointList,
   from: number,
   start: number = from,
 ): TrackPointBlock | null {
@@ -65,7 +70,7 @@ export function encodeTrackBlock(
   const values = new Float64Array(trackBlockPoints * fieldsPerPoint);
   const nulls = new Uint8Array(trackBlockPoints);
   for (let i = 0; i < trackBlockPoints; i++) {
-    const point = points[from + i];
+    const point = points.at(from + i);
     if (!point || !isPlainPoint(point)) return null;
     const at = i * fieldsPerPoint;
     values[at] = point.lat;
@@ -107,21 +112,4 @@ export function isTrackPointBlock(value: unknown): value is TrackPointBlock {
     if (!(timestamp >= 0 && timestamp <= maxTimestampMs)) return false;
   }
   return nulls.every((missing) => missing < 8);
-}
-
-/** Adds the block's points to the end of the list, oldest first. */
-export function appendBlockPoints(out: TrackPoint[], block: TrackPointBlock): void {
-  const { values, nulls } = block;
-  for (let i = 0; i < trackBlockPoints; i++) {
-    const at = i * fieldsPerPoint;
-    const missing = nulls[i] as number;
-    out.push({
-      lat: values[at] as number,
-      lng: values[at + 1] as number,
-      altitude: missing & 1 ? null : (values[at + 2] as number),
-      speed: missing & 2 ? null : (values[at + 3] as number),
-      accuracy: missing & 4 ? null : (values[at + 4] as number),
-      timestamp: values[at + 5] as number,
-    });
-  }
 }

@@ -67,7 +67,7 @@ describe('createTrackStore', () => {
     await store.saveRecordingFlag(false);
     await store.replaceTrack([point(1)]);
     expect(await session()).toEqual({ id: 's2', count: 1, created: 42, recording: false });
-    expect(await store.loadActiveSession()).toEqual({ points: [point(1)], recording: false });
+    expect(await store.loadActiveSession()).toEqual({ track: [point(1)], recording: false });
   });
 
   it('reports a flag saved while the load waited in the queue instead of the stored one', async () => {

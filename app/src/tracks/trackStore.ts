@@ -4,6 +4,13 @@ import { createSerialQueue } from '../shared/serialQueue';
 import { clearUndoMs } from './clearUndoMs';
 import { newSessionId } from './newSessionId';
 import {
+  createRecordedTrackBuilder,
+  isRecordedTrack,
+  type RecordedTrack,
+  recordedTrackOf,
+  type TrackPointList,
+} from './recordedTrack';
+import {
   type ClearedSessionRecord,
   clearedSessionKey,
   legacyTrackKey,
@@ -15,7 +22,6 @@ import {
 } from './trackDatabase';
 import type { TrackPoint } from './trackPoint';
 import {
-  appendBlockPoints,
   encodeTrackBlock,
   isTrackPointBlock,
   type TrackBlockKey,
@@ -31,7 +37,7 @@ export interface TrackStore {
   /** The current track, oldest first; the first load moves an older single-list track into a session. */
   loadActiveTrack(): Promise<TrackPoint[]>;
   /** Stores the list as a new session; an invalid list fails at once and writes nothing. */
-  replaceTrack(points: TrackPoint[]): Promise<void>;
+  replaceTrack(points: TrackPointList): Promise<void>;
   /**
    * Stores one point at the end of the current session, together with every point appended while
    * the commit before it was under way; completes when its transaction has committed. After a failed
@@ -53,7 +59,7 @@ export interface TrackStore {
    * points, the current one again in one small transaction; otherwise stores the points as a new
    * session. Completes once the track is committed.
    */
-  restoreClearedTrack(points: TrackPoint[]): Promise<void>;
+  restoreClearedTrack(points: TrackPointList): Promise<void>;
   /**
    * Deletes, in short steps, the points and blocks of every session no track needs any more (neither
    * the current one nor a cleared one within its undo time); completes with the number of steps
@@ -74,7 +80,7 @@ export interface TrackStore {
 
 /** The current track as loaded, with its stored recording flag. */
 export interface StoredTrackSession {
-  points: TrackPoint[];
+  track: RecordedTrack;
   recording: boolean | null;
 }
 
@@ -156,14 +162,14 @@ export const trackWriteTaskPoints = 100;
  */
 function addGroup(
   store: IDBObjectStore,
-  points: readonly TrackPoint[],
+  points: TrackPointList,
   id: string,
   start: number,
   end: number,
   first = 0,
 ): Promise<void> {
   let last: IDBRequest | undefined;
-  for (let index = start; index < end; index++) last = store.add(points[index], [id, first + index]);
+  for (let index = start; index < end; index++) last = store.add(points.at(index), [id, first + index]);
   return new Promise((resolve, reject) => {
     if (!last) return resolve();
     last.onsuccess = () => resolve();
@@ -194,7 +200,7 @@ async function readSessionBlocks(
 async function readSessionPoints(
   tx: TrackTransaction<IDBTransactionMode>,
   session: TrackSessionRecord,
-): Promise<TrackPoint[] | null> {
+): Promise<RecordedTrack | null> {
   const store = tx.objectStore('recording_points');
   const expected = Number.isSafeInteger(session.count) && session.count > 0 ? session.count : 0;
   const covered = expected - (expected % trackBlockPoints);
@@ -221,19 +227,33 @@ async function readSessionPoints(
     next = block.start + trackBlockPoints;
   }
   parts.push(...readRun(next, covered), ...after);
-  const points: TrackPoint[] = [];
+  // A block's columns go into the track's columns as they are: no point object is made for them.
+  const track = createRecordedTrackBuilder();
   for (const part of parts) {
     if (!(part instanceof Promise)) {
-      appendBlockPoints(points, part);
+      track.pushValues(part.values, part.nulls, trackBlockPoints);
       continue;
     }
     for (const point of await part) {
       if (!isValidTrackPoint(point)) return null;
-      points.push(point);
+      track.push(point);
     }
   }
-  return points;
+  return track.finish();
 }
+
+/** Throws the invalid-track error unless every point of the list has a valid position and time. */
+function validatePoints(points: TrackPointList): void {
+  if (isRecordedTrack(points)) {
+    if (!points.allValid) throw new Error(invalidTrackMessage);
+    return;
+  }
+  validateTrack(points);
+}
+
+/** The points to write: a recorded track never changes, a plain list is copied so later changes to it do not count. */
+const pointsToWrite = (points: TrackPointList): TrackPointList =>
+  isRecordedTrack(points) ? points : points.slice();
 
 /** True when the stored value is the same point: the undo checks the cleared session against the copy it was given. */
 function samePoint(stored: unknown, point: TrackPoint | undefined): boolean {
@@ -248,7 +268,7 @@ function samePoint(stored: unknown, point: TrackPoint | undefined): boolean {
 async function putBlock(
   tx: TrackTransaction,
   id: string,
-  points: readonly TrackPoint[],
+  points: TrackPointList,
   from: number,
   start: number,
 ): Promise<void> {
@@ -348,7 +368,7 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
   }
 
   /** Stores the points as a new current session within the one transaction (a short, legacy list). */
-  async function writeSession(tx: TrackTransaction, points: TrackPoint[]): Promise<void> {
+  async function writeSession(tx: TrackTransaction, points: readonly TrackPoint[]): Promise<void> {
     const id = newId();
     const previous = await readSession(tx);
     const pointStore = tx.objectStore('recording_points');
@@ -363,7 +383,7 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
    * between them; the last one makes it the current session. Until then the current track is the old
    * one, so a failure loses nothing; the batches it had written are taken out again where that works.
    */
-  async function writeSessionInBatches(db: TrackDatabase, points: TrackPoint[]): Promise<void> {
+  async function writeSessionInBatches(db: TrackDatabase, points: TrackPointList): Promise<void> {
     const id = newId();
     try {
       for (let start = 0; start < points.length; start += writeBatchPoints) {
@@ -532,9 +552,9 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
       setTimer(reclaimSoon, undoMs + reclaimPauseMs);
     });
 
-  const restoreClearedTrack = async (points: TrackPoint[]): Promise<void> => {
-    validateTrack(points);
-    const copy = points.slice();
+  const restoreClearedTrack = async (points: TrackPointList): Promise<void> => {
+    validatePoints(points);
+    const copy = pointsToWrite(points);
     await runJob(async (db) => {
       const switched = await transact(db, 'readwrite', async (tx) => {
         const tracks = tx.objectStore('tracks');
@@ -547,7 +567,7 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
             pointStore.get([cleared.id, 0]),
             pointStore.get([cleared.id, copy.length - 1]),
           ]);
-          if (!samePoint(first, copy[0]) || !samePoint(last, copy[copy.length - 1])) return false;
+          if (!samePoint(first, copy.at(0)) || !samePoint(last, copy.at(-1))) return false;
         }
         const current = await readSession(tx);
         const { keptUntil: _, ...record } = cleared;
@@ -579,9 +599,9 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
     }
   }
 
-  const replaceTrack = async (points: TrackPoint[]): Promise<void> => {
-    validateTrack(points);
-    const copy = points.slice();
+  const replaceTrack = async (points: TrackPointList): Promise<void> => {
+    validatePoints(points);
+    const copy = pointsToWrite(points);
     await runJob((db) => writeSessionInBatches(db, copy));
   };
 
@@ -594,29 +614,31 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
       const stored = await transact(db, 'readonly', async (tx) => {
         const session = await readSession(tx);
         if (!session) return null;
-        const points = await readSessionPoints(tx, session);
-        if (!points) {
+        const track = await readSessionPoints(tx, session);
+        if (!track) {
           logError('[Track storage]', new Error(invalidTrackMessage));
           // Aborted by the failure, as a failed write would be: the load fails, nothing is written.
           throw new Error(abortedMessage);
         }
-        return { points, recording: typeof session.recording === 'boolean' ? session.recording : null };
+        return { track, recording: typeof session.recording === 'boolean' ? session.recording : null };
       });
       if (stored) return stored;
       return transact(db, 'readwrite', async (tx) => {
         // Written by another tab since the read: that session is the track.
         const session = await readSession(tx);
         if (session) {
-          const points = await readSessionPoints(tx, session);
+          const track = await readSessionPoints(tx, session);
           const recording = typeof session.recording === 'boolean' ? session.recording : null;
-          return { points: acceptStored(tx, points) ? points : [], recording };
+          if (track) return { track, recording };
+          acceptStored(tx, null);
+          return { track: recordedTrackOf(), recording };
         }
         // Only an absent entry counts as an empty track; a stored null is data that fails validation.
         const legacyEntry = await tx.objectStore('tracks').get(legacyTrackKey);
         const legacy = legacyEntry === undefined ? [] : legacyEntry;
-        if (!acceptStored(tx, legacy)) return { points: [], recording: null };
+        if (!acceptStored(tx, legacy)) return { track: recordedTrackOf(), recording: null };
         await writeSession(tx, legacy);
-        return { points: legacy, recording: null };
+        return { track: recordedTrackOf(legacy), recording: null };
       });
     });
 
@@ -781,7 +803,7 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
     });
 
   return {
-    loadActiveTrack: () => loadActiveSession().then((session) => session.points),
+    loadActiveTrack: () => loadActiveSession().then((session) => session.track.slice()),
     loadActiveSession,
     saveRecordingFlag,
     replaceTrack,

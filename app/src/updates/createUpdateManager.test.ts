@@ -4,11 +4,11 @@ import { type FakeLiveUpdate, fakeLiveUpdate } from '../../test-support/fakeLive
 import { type LoopbackServer, startLoopbackServer } from '../../test-support/loopbackServer';
 import { makeTestReleaseKey, signTestDocument, type TestReleaseKey } from '../../test-support/releaseSigning';
 import { testNavigationStore } from '../../test-support/testNavigationStore';
+import { createServiceClient } from '../shared/serviceClient';
 import type { NavigationFields } from '../state/navigationState';
 import type { Toast } from '../state/toastStore';
 import { createUpdateManager, type UpdateManagerDeps } from './createUpdateManager';
 import { verifySignedEnvelope } from './verifySignedEnvelope';
-import { createServiceClient } from '../shared/serviceClient';
 
 let release: TestReleaseKey;
 let other: TestReleaseKey;
