@@ -122,6 +122,13 @@ export async function mainThreadMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
 }
 
+/** The page's JavaScript heap in use right after a full garbage collection, in bytes. */
+export async function heapUsedBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
 /** Starts counting the page's long tasks; the returned call gives the longest so far, in ms. */
 export async function watchLongestTask(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {

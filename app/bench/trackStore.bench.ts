@@ -3,8 +3,11 @@
  * a time, as recording does, and loading a long session, each beside the same work done through
  * raw IndexedDB in the same run; then, in the application's test build with the CPU slowed 4x, a
  * start with 100 000 stored points against an empty start (ms until the track is drawn) and the
- * longest main-thread task of `restoreTrack` of 100 000 points; and the deletion of a replaced
- * 100 000-point session while points are appended, in the store's short steps against one raw delete.
+ * longest main-thread task of `restoreTrack` of 100 000 points, and the page memory a stored point
+ * costs (the page's heap after a garbage collection, a start with 100 000 points against an empty
+ * one); the page memory of a held 100 000-point track in its columns against one object per point;
+ * and the deletion of a replaced 100 000-point session while points are appended, in the store's
+ * short steps against one raw delete.
  * Run with `npm run bench:tracks -w app`.
  */
 
@@ -12,6 +15,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   appBuild,
   buildAndServe,
+  heapUsedBytes,
   launchBenchBrowser,
   mapIdle,
   newPhoneContext,
@@ -35,6 +39,8 @@ interface BenchApi {
   loadRaw(name: string): Promise<{ ms: number; points: number }>;
   reclaimWithTrackStore(name: string, count: number): Promise<DeleteFigures>;
   deleteRaw(name: string, count: number): Promise<DeleteFigures>;
+  holdTrack(name: string, form: 'columns' | 'objects'): Promise<number>;
+  dropTrack(): Promise<null>;
 }
 
 interface DeleteFigures {
@@ -73,12 +79,14 @@ async function applicationFigures(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await usePhoneProfile(cdp, null);
       const ms = await timeToDrawnTrack(page, app.origin, expected);
+      await mapIdle(page);
+      const heapBytes = await heapUsedBytes(cdp);
       await page.close();
-      return ms;
+      return { ms, heapBytes };
     };
     // A first start stores the application in the service worker, so every measured start is alike.
     await startOnce(0);
-    const emptyStarts: number[] = [];
+    const emptyStarts: { ms: number; heapBytes: number }[] = [];
     for (let run = 0; run < loadRuns; run++) emptyStarts.push(await startOnce(0));
 
     const page = await context.newPage();
@@ -96,22 +104,46 @@ async function applicationFigures(): Promise<void> {
     const longestTaskMs = await longest();
     await page.close();
 
-    const longStarts: number[] = [];
+    const longStarts: { ms: number; heapBytes: number }[] = [];
     for (let run = 0; run < loadRuns; run++) longStarts.push(await startOnce(loadCount));
-    const empty = median(emptyStarts);
-    const long = median(longStarts);
+    const empty = median(emptyStarts.map((start) => start.ms));
+    const long = median(longStarts.map((start) => start.ms));
+    const emptyHeap = median(emptyStarts.map((start) => start.heapBytes));
+    const longHeap = median(longStarts.map((start) => start.heapBytes));
+    const perPoint = (longHeap - emptyHeap) / loadCount;
     console.log(`In the application, CPU 4x, median of ${loadRuns}:`);
     console.log(`  ${'empty start'.padEnd(26)} ${empty.toFixed(0).padStart(7)} ms to a drawn track`);
     console.log(
       `  ${`start with ${loadCount} points`.padEnd(26)} ${long.toFixed(0).padStart(7)} ms  (${(long / empty).toFixed(2)}x the empty start; target <= 1.5x)`,
     );
     console.log(
-      `  ${`restoreTrack of ${loadCount}`.padEnd(26)} ${longestTaskMs.toFixed(0).padStart(7)} ms longest main-thread task (target <= 100 ms), ${restoreMs} ms until stored and drawn`,
+      `  ${`restoreTrack of ${loadCount}`.padEnd(26)} ${longestTaskMs.toFixed(0).padStart(7)} ms longest main-thread task (target <= 50 ms), ${restoreMs} ms until stored and drawn`,
+    );
+    console.log(
+      `  ${'page memory per point'.padEnd(26)} ${perPoint.toFixed(0).padStart(7)} bytes  (heap after GC, ${(longHeap / 1e6).toFixed(1)} MB with ${loadCount} points against ${(emptyHeap / 1e6).toFixed(1)} MB empty, track and map line together; target <= 40)`,
     );
   } finally {
     await browser?.close();
     await app.close();
   }
+}
+
+/** Page memory per point of a held track in each form, from the heap after a garbage collection. */
+async function heldTrackBytes(page: Page, name: string): Promise<Record<'columns' | 'objects', number>> {
+  const cdp = await page.context().newCDPSession(page);
+  const bytes = { columns: 0, objects: 0 };
+  for (const form of ['columns', 'objects'] as const) {
+    const runs: number[] = [];
+    for (let run = 0; run < loadRuns; run++) {
+      const before = await heapUsedBytes(cdp);
+      const count = await call<number>(page, ['holdTrack', [name, form]]);
+      if (count !== loadCount) throw new Error('Held the wrong points');
+      runs.push(((await heapUsedBytes(cdp)) - before) / count);
+      await call(page, ['dropTrack', []]);
+    }
+    bytes[form] = median(runs);
+  }
+  return bytes;
 }
 
 async function main(): Promise<void> {
@@ -157,6 +189,17 @@ async function main(): Promise<void> {
       `  ${'track store'.padEnd(26)} ${storeLoad.toFixed(0).padStart(7)} ms  (${(storeLoad / rawLoad).toFixed(2)}x raw)`,
     );
     console.log(`  ${'raw IndexedDB getAll'.padEnd(26)} ${rawLoad.toFixed(0).padStart(7)} ms`);
+
+    const held = await heldTrackBytes(page, 'load-100k');
+    console.log(
+      `Page memory of a loaded ${loadCount}-point track held on the page, heap after GC, median of ${loadRuns}:`,
+    );
+    console.log(
+      `  ${'in columns'.padEnd(26)} ${held.columns.toFixed(1).padStart(7)} bytes/point (target <= 40)`,
+    );
+    console.log(
+      `  ${'one object a point'.padEnd(26)} ${held.objects.toFixed(1).padStart(7)} bytes/point  (${(held.objects / held.columns).toFixed(2)}x the columns)`,
+    );
 
     const reclaim = await call<DeleteFigures>(page, ['reclaimWithTrackStore', ['reclaim-100k', loadCount]]);
     const rawDelete = await call<DeleteFigures>(page, ['deleteRaw', ['delete-100k', loadCount]]);

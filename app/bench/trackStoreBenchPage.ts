@@ -173,8 +173,33 @@ const deleteRaw = (name: string, count: number) =>
     db.close();
   });
 
+// The track a measure of page memory holds on to, as the store holds the shown one.
+let held: unknown = null;
+
+/**
+ * Loads the session and keeps it on the page in the given form: the track's columns, as the store
+ * keeps it, or one object per point, as it was kept before.
+ */
+async function holdTrack(name: string, form: 'columns' | 'objects') {
+  const store = createTrackStore({
+    openDatabase: () => openTrackDatabase(name),
+    reclaimAutomatically: false,
+  });
+  const { track } = await store.loadActiveSession();
+  held = form === 'columns' ? track : track.slice();
+  return track.length;
+}
+
+/** Lets go of the held track. */
+async function dropTrack() {
+  held = null;
+  return held;
+}
+
 Object.assign(window, {
   trackBench: {
+    holdTrack,
+    dropTrack,
     appendWithTrackStore,
     appendRaw,
     prepareSession,
