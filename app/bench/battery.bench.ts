@@ -5,7 +5,8 @@
  * with the page told it is hidden; the same in power saving. It also counts the map's frames per fix.
  * Targets: driving <= 60 ms/s, hidden <= 10 ms/s, idle <= 10 ms/s. With `BATTERY_BASELINE_ROOT` set
  * to another checkout of the application, its build is measured in the same run and the ratios printed.
- * Run with `npm run bench:battery -w app`.
+ * Run with `npm run bench:battery -w app`. `BATTERY_PROFILE` set to states' names (`driving,hidden`)
+ * also samples their windows with the CPU profiler and prints where the time went.
  */
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -72,8 +73,41 @@ function feedFixes(context: BrowserContext): { stop: () => Promise<void>; count:
   };
 }
 
+/** One node of a CPU profile, as CDP's Profiler gives it. */
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+/** Prints the functions that took the most of a CPU profile's samples, by their own time. */
+function printProfile(
+  label: string,
+  profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] },
+) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const selfMs = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i += 1) {
+    const frame = byId.get(samples[i] ?? -1)?.callFrame;
+    if (!frame) continue;
+    const file = frame.url.split('/').pop() ?? '';
+    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+    selfMs.set(key, (selfMs.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  }
+  const top = [...selfMs].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log(`CPU profile of "${label}", own time over the window:`);
+  for (const [key, ms] of top) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
+}
+
 /** Main-thread ms per second and map frames over one window, with fixes counted by `fixes`. */
-async function measure(page: Page, cdp: CDPSession, fixes: (() => number) | null): Promise<StateFigure> {
+async function measure(
+  label: string,
+  page: Page,
+  cdp: CDPSession,
+  fixes: (() => number) | null,
+): Promise<StateFigure> {
+  const profiling = (process.env.BATTERY_PROFILE ?? '').split(',').includes(label);
   await page.waitForTimeout(settleMs);
   await page.evaluate(() => {
     const w = window as unknown as {
@@ -83,6 +117,10 @@ async function measure(page: Page, cdp: CDPSession, fixes: (() => number) | null
     if (w.__benchFrames === undefined) w.__zembrakMap.on('render', () => (w.__benchFrames += 1));
     w.__benchFrames = 0;
   });
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const fixesBefore = fixes?.() ?? 0;
   const before = await mainThreadMs(cdp);
   const startedAt = Date.now();
@@ -91,6 +129,7 @@ async function measure(page: Page, cdp: CDPSession, fixes: (() => number) | null
   const seconds = (Date.now() - startedAt) / 1000;
   const frames = await page.evaluate(() => (window as unknown as { __benchFrames: number }).__benchFrames);
   const fixCount = (fixes?.() ?? 0) - fixesBefore;
+  if (profiling) printProfile(label, (await cdp.send('Profiler.stop')).profile);
   return { msPerSecond: taskMs / seconds, framesPerFix: fixes && fixCount > 0 ? frames / fixCount : null };
 }
 
@@ -108,7 +147,7 @@ async function measureBuild(origin: string): Promise<BuildFigures> {
     await cdp.send('Performance.enable');
     await usePhoneProfile(cdp, null);
 
-    const idle = await measure(page, cdp, null);
+    const idle = await measure('idle', page, cdp, null);
     await page.evaluate(() => {
       const s = (window as unknown as BenchWindow).__zembrak.navigation.getState();
       s.startNavigation({ lat: 24.5, lng: 46.7 }, 'direct', 'المخيم');
@@ -116,14 +155,14 @@ async function measureBuild(origin: string): Promise<BuildFigures> {
     });
     const feed = feedFixes(context);
     try {
-      const driving = await measure(page, cdp, feed.count);
+      const driving = await measure('driving', page, cdp, feed.count);
       await setHidden(page, true);
-      const hidden = await measure(page, cdp, feed.count);
+      const hidden = await measure('hidden', page, cdp, feed.count);
       await setHidden(page, false);
       await page.evaluate(() =>
         (window as unknown as BenchWindow).__zembrak.navigation.getState().setPowerSaver(true),
       );
-      const powerSaving = await measure(page, cdp, feed.count);
+      const powerSaving = await measure('powerSaving', page, cdp, feed.count);
       return { idle, driving, hidden, powerSaving };
     } finally {
       await feed.stop();
@@ -151,7 +190,8 @@ async function main(): Promise<void> {
     const app = await buildAndServe(`battery-${name.replace(' ', '-')}`, () =>
       root
         ? { ...appBuild('test'), root: join(root, 'app'), configFile: join(root, 'app/vite.config.ts') }
-        : appBuild('test'),
+        : // A profiled build keeps its names, so the profile says which functions took the time.
+          { ...appBuild('test'), build: { minify: !process.env.BATTERY_PROFILE } },
     );
     try {
       figures.push({ name, of: await measureBuild(app.origin) });

@@ -96,9 +96,15 @@ function usePublishedEdges() {
     const parts = [headPart, topPart, footPart];
     const root = document.documentElement;
     const publish = () => {
-      root.style.setProperty('--hud-head-bottom', `${headPart.getBoundingClientRect().bottom}px`);
-      root.style.setProperty('--hud-top-bottom', `${topPart.getBoundingClientRect().bottom}px`);
-      root.style.setProperty('--hud-foot-top', `${footPart.getBoundingClientRect().top}px`);
+      // All three are read before any is written, and only a changed length is written: a write
+      // restyles the whole page, and a read after it would lay the page out again at once.
+      const lengths: [string, number][] = [
+        ['--hud-head-bottom', headPart.getBoundingClientRect().bottom],
+        ['--hud-top-bottom', topPart.getBoundingClientRect().bottom],
+        ['--hud-foot-top', footPart.getBoundingClientRect().top],
+      ];
+      for (const [name, px] of lengths)
+        if (root.style.getPropertyValue(name) !== `${px}px`) root.style.setProperty(name, `${px}px`);
     };
     const observer = new ResizeObserver(publish);
     for (const part of parts) observer.observe(part);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { followCameraMove, followModeStep, locateMove, recentreMove } from './followMode';
+import {
+  type CameraMove,
+  followCameraMove,
+  followModeStep,
+  followStepDurationMs,
+  locateMove,
+  recentreMove,
+} from './followMode';
 
 const location = { lat: 24.7, lng: 46.6 };
 
@@ -64,6 +71,21 @@ describe('followCameraMove', () => {
   it('leaves a free camera and one without a position alone', () => {
     expect(followCameraMove('free', location, 0)).toBeNull();
     expect(followCameraMove('north', null, 0)).toBeNull();
+  });
+});
+
+describe('followStepDurationMs', () => {
+  const move: CameraMove = { kind: 'ease', center: [46.6, 24.7], bearing: 0, durationMs: 500 };
+  it.each([
+    ['a step of a few pixels jumps', 6, 0, 0],
+    ['a step of exactly 60 px still jumps', 60, 0, 0],
+    ['a longer step eases', 61, 0, 500],
+    ['a turn of 19.9 degrees jumps', 0, 19.9, 0],
+    ['a turn of 20 degrees eases', 0, 20, 500],
+    ['a turn across north counts the short way', 0, 350, 0],
+    ['a turn of -200 degrees is one of 160 and eases', 0, -200, 500],
+  ])('%s', (_, shiftPx, turnDeg, durationMs) => {
+    expect(followStepDurationMs(move, shiftPx, turnDeg)).toBe(durationMs);
   });
 });
 

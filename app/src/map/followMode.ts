@@ -83,6 +83,21 @@ export function followCameraMove(
   };
 }
 
+/** The follow camera's steps no farther than this, in screen pixels, are jumps rather than easings. */
+export const followJumpPx = 60;
+/** Nor turns of less than this, in degrees. */
+export const followJumpTurnDeg = 20;
+
+/**
+ * How long the follow camera takes over one step: a step of a fix a second is a few pixels, and
+ * easing it would draw some thirty frames of the map for what one frame shows, so small steps jump;
+ * a long step (the first fix after a pause, a jump of the signal) still eases, so the eye follows.
+ */
+export function followStepDurationMs(move: CameraMove, shiftPx: number, turnDeg: number): number {
+  const turn = Math.abs((((turnDeg % 360) + 540) % 360) - 180);
+  return shiftPx <= followJumpPx && turn < followJumpTurnDeg ? 0 : move.durationMs;
+}
+
 /** The locate button's move: to the position facing north, or only back to north without one. */
 export function locateMove(context: CameraContext): CameraMove {
   if (!context.location) return { kind: 'ease', bearing: 0, pitch: 0, durationMs: 400 };

@@ -25,14 +25,20 @@ export function declutterLabels(container: HTMLElement): void {
         seen.add(label);
         ordered.push(label);
       }
+  // Every box is read before any class changes (a hidden label keeps its box), so the page is laid
+  // out once per pass rather than once per label; a class is written only when it changes.
+  const rects = ordered.map((label) => label.getBoundingClientRect());
   const kept: DOMRect[] = [];
-  for (const label of ordered) {
-    label.classList.remove(crowdedLabelClass);
-    const rect = label.getBoundingClientRect();
-    if (rect.width === 0 || label.textContent === '') continue;
-    if (kept.some((other) => meets(rect, other))) label.classList.add(crowdedLabelClass);
-    else kept.push(rect);
-  }
+  ordered.forEach((label, i) => {
+    const rect = rects[i];
+    let crowded = false;
+    if (rect && rect.width > 0 && label.textContent !== '') {
+      crowded = kept.some((other) => meets(rect, other));
+      if (!crowded) kept.push(rect);
+    }
+    if (label.classList.contains(crowdedLabelClass) !== crowded)
+      label.classList.toggle(crowdedLabelClass, crowded);
+  });
 }
 
 /** Declutters the map's marker labels once per drawn frame; returns the removal. */

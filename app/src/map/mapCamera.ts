@@ -3,7 +3,14 @@ import * as maplibregl from 'maplibre-gl';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ToastState } from '../state/toastStore';
-import { type CameraMove, followCameraMove, followModeStep, locateMove, recentreMove } from './followMode';
+import {
+  type CameraMove,
+  followCameraMove,
+  followModeStep,
+  followStepDurationMs,
+  locateMove,
+  recentreMove,
+} from './followMode';
 import type { ReactTo } from './mapLayerDeps';
 
 /** Toast of a camera button pressed before the first fix. */
@@ -72,10 +79,17 @@ export function createMapCamera(map: maplibregl.Map, deps: MapCameraDeps): MapCa
     deps.onRecentreVisible(visible);
   };
 
+  /** How long the follow camera's step takes: in power saving every step jumps, one frame per fix. */
+  const followDurationMs = (move: CameraMove) => {
+    if (store.getState().powerSaver || !move.center) return 0;
+    const from = map.project(map.getCenter());
+    const to = map.project(move.center);
+    const turnDeg = (move.bearing ?? map.getBearing()) - map.getBearing();
+    return followStepDurationMs(move, Math.hypot(to.x - from.x, to.y - from.y), turnDeg);
+  };
+
   const moveCamera = (move: CameraMove, byButton: boolean) => {
-    // In power saving the camera following the fix jumps: one frame per fix rather than an easing.
-    const followJumps = !byButton && store.getState().powerSaver;
-    const camera: maplibregl.FlyToOptions = { duration: followJumps ? 0 : move.durationMs };
+    const camera: maplibregl.FlyToOptions = { duration: byButton ? move.durationMs : followDurationMs(move) };
     if (move.center) camera.center = move.center;
     if (move.zoom !== undefined) camera.zoom = move.zoom;
     if (move.bearing !== undefined) camera.bearing = move.bearing;

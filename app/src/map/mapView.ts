@@ -110,6 +110,9 @@ export function createMapView(options: MapViewDeps): MapView {
     pitch: 0,
     attributionControl: { compact: true },
     trackResize: false,
+    // A label's fade keeps the map drawing frames for a while after every camera step; labels
+    // that simply appear cost one frame.
+    fadeDuration: 0,
     locale: mapLocale,
   });
 
