@@ -1,12 +1,23 @@
 /**
  * The baseline of the convoy benchmark: a bare Socket.IO server with no checks, no store and no
- * coalescing, which relays each position to the sender's room as it comes.
+ * coalescing, which relays each position to the sender's room as it comes. With `REDIS_URL` set it
+ * shares its rooms with the other bare processes on that Redis through the same adapter as the service.
  */
 import { createServer } from 'node:http';
-import { Server } from 'socket.io';
+import { createAdapter } from '@socket.io/redis-adapter';
+import { createClient } from 'redis';
+import { Server, type ServerOptions } from 'socket.io';
 
+async function redisAdapter(url: string): Promise<ServerOptions['adapter']> {
+  const pub = createClient({ url });
+  const sub = pub.duplicate();
+  await Promise.all([pub.connect(), sub.connect()]);
+  return createAdapter(pub, sub);
+}
+
+const adapter = process.env.REDIS_URL ? await redisAdapter(process.env.REDIS_URL) : undefined;
 const server = createServer();
-const io = new Server(server, { serveClient: false });
+const io = new Server(server, { serveClient: false, ...(adapter ? { adapter } : {}) });
 io.on('connection', (socket) => {
   let room = '';
   socket.on('join', (roomId: string, ack: (ok: boolean) => void) => {

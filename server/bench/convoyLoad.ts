@@ -1,23 +1,44 @@
 /**
  * One load process of the convoy benchmark: its share of the cars, in rooms of ten, each sending a
- * position every 3 s over WebSocket. The send time rides in the speed field (ms within 100 s, as m/s
- * with three decimals), so a receiver on the same machine measures the delay from send to receipt.
+ * position every 3 s over WebSocket to the service process its routing gives it. The send time rides in
+ * the speed field (ms within 100 s, as m/s with three decimals), so a receiver on the same machine
+ * measures the delay from send to receipt, and tells a member's state older than one it already has
+ * (by the member's version when the room carries one, else by that send time) from a new one.
  * Reports its counts and a latency histogram to the parent when told to stop.
  */
 import { convoyProtocolVersion } from '@zembrak/common';
 import { io, type Socket } from 'socket.io-client';
 
-interface LoadOptions {
-  origin: string;
+/** One room of this load process: its code and, per car, the service process it reaches. */
+export interface LoadRoom {
+  roomId: string;
+  origins: string[];
+}
+
+/** What the benchmark hands a load process. */
+export interface LoadOptions {
   target: 'bare' | 'service';
-  rooms: string[];
-  carsPerRoom: number;
+  rooms: LoadRoom[];
   intervalMs: number;
 }
 
+/** Counts of one load process over the measuring time. */
+export interface LoadCounts {
+  /** Member states newer than the last one this car had of that member. */
+  delivered: number;
+  /** Member states older than one this car already had of that member: a step back. */
+  stale: number;
+  sent: number;
+  failures: number;
+  /** Delay from send to receipt of each delivered state: [ms, count] pairs, open-ended. */
+  latencies: Array<[number, number]>;
+}
+
+const stampRangeMs = 100000;
 const options = JSON.parse(process.env.LOAD_OPTIONS ?? '{}') as LoadOptions;
-const histogram = new Uint32Array(10001);
+const latencies = new Map<number, number>();
 let delivered = 0;
+let stale = 0;
 let measuring = false;
 let sent = 0;
 let failures = 0;
@@ -31,18 +52,52 @@ const failed = (error: unknown, count: number) => {
 const sockets: Socket[] = [];
 const timers: NodeJS.Timeout[] = [];
 
-const stamp = () => (Date.now() % 100000) / 1000;
+const stamp = () => (Date.now() % stampRangeMs) / 1000;
+const sentAt = (speed: number) => Math.round(speed * 1000);
+/** Send times wrap every 100 s: one within the 50 s before another is the older. */
+const sentBefore = (a: number, b: number) =>
+  a !== b && (b - a + stampRangeMs) % stampRangeMs < stampRangeMs / 2;
 
-function record(speed: unknown) {
-  if (!measuring || typeof speed !== 'number') return;
-  const latencyMs = (Date.now() - Math.round(speed * 1000) + 100000) % 100000;
-  const bucket = Math.min(latencyMs, 10000);
-  histogram[bucket] = (histogram[bucket] ?? 0) + 1;
+/**
+ * One car's view of the others: the newest state it holds of each, by version or send time. A state
+ * is delivered when newer, stale when older, and nothing when it repeats the one held.
+ */
+function memberStates() {
+  const held = new Map<string, { version: number | undefined; sentAt: number }>();
+  return (memberId: string, speed: number, version: unknown) => {
+    const state = { version: typeof version === 'number' ? version : undefined, sentAt: sentAt(speed) };
+    const last = held.get(memberId);
+    const newer =
+      !last ||
+      (state.version !== undefined && last.version !== undefined
+        ? state.version > last.version
+        : sentBefore(last.sentAt, state.sentAt));
+    const older =
+      last !== undefined &&
+      (state.version !== undefined && last.version !== undefined
+        ? state.version < last.version
+        : sentBefore(state.sentAt, last.sentAt));
+    if (newer) {
+      held.set(memberId, state);
+      record(state.sentAt);
+    } else if (older && measuring) stale += 1;
+  };
+}
+
+function record(sentAtMs: number) {
+  if (!measuring) return;
+  const latencyMs = (Date.now() - sentAtMs + stampRangeMs) % stampRangeMs;
+  latencies.set(latencyMs, (latencies.get(latencyMs) ?? 0) + 1);
   delivered += 1;
 }
 
-async function session(roomId: string, nickname: string, invitation?: string) {
-  const reply = await fetch(`${options.origin}/api/convoy/session`, {
+interface Granted {
+  memberToken: string;
+  invitation: string;
+}
+
+async function session(origin: string, roomId: string, nickname: string, invitation?: string) {
+  const reply = await fetch(`${origin}/api/convoy/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ roomId, nickname, ...(invitation ? { invitation } : {}) }),
@@ -51,11 +106,13 @@ async function session(roomId: string, nickname: string, invitation?: string) {
   return (await reply.json()) as Granted;
 }
 
-function connect(auth: Record<string, string | number>): Promise<Socket> {
+function connect(origin: string, auth: Record<string, string | number>, roomId: string): Promise<Socket> {
   return new Promise((done, fail) => {
-    const socket = io(options.origin, {
+    const socket = io(origin, {
       transports: ['websocket'],
       auth,
+      // The room code in the handshake address, where a proxy in front of several processes hashes on it.
+      query: { room: roomId },
       reconnection: false,
       forceNew: true,
     });
@@ -64,12 +121,8 @@ function connect(auth: Record<string, string | number>): Promise<Socket> {
   });
 }
 
-interface Granted {
-  memberToken: string;
-  invitation: string;
-}
-
 async function joinOnce(
+  origin: string,
   roomId: string,
   nickname: string,
   invitation: string | undefined,
@@ -77,16 +130,31 @@ async function joinOnce(
 ) {
   let socket: Socket;
   let madeInvitation: string | undefined;
+  const receive = memberStates();
   if (options.target === 'service') {
     // A car asks for its session once and keeps it across attempts, as the application keeps its access record.
-    kept.granted ??= await session(roomId, nickname, invitation);
+    kept.granted ??= await session(origin, roomId, nickname, invitation);
     const granted = kept.granted;
     madeInvitation = granted.invitation;
-    // The protocol the application speaks: each position comes on its own as `member_update`.
-    socket = await connect({ token: granted.memberToken, protocol: convoyProtocolVersion });
-    socket.on('member_update', (update: { position: { speed: number } | null }) => {
-      if (update.position) record(update.position.speed);
-    });
+    // The protocol the application speaks: each position comes on its own as `member_update`, the
+    // whole room on joins and presence changes; both carry each member's version.
+    socket = await connect(origin, { token: granted.memberToken, protocol: convoyProtocolVersion }, roomId);
+    socket.on(
+      'member_update',
+      (update: { id: string; version?: unknown; position: { speed: number } | null }) => {
+        if (update.id !== socket.id && update.position)
+          receive(update.id, update.position.speed, update.version);
+      },
+    );
+    socket.on(
+      'room_update',
+      (members: Array<{ id: string; version?: unknown; position: { speed: number } | null }>) => {
+        for (const member of members) {
+          if (member.id !== socket.id && member.position)
+            receive(member.id, member.position.speed, member.version);
+        }
+      },
+    );
     const ack = await socket
       .timeout(10000)
       .emitWithAck('join_room', { roomId, nickname, position: null })
@@ -96,23 +164,29 @@ async function joinOnce(
       });
     if (!ack?.ok) throw new Error('join refused');
   } else {
-    socket = await connect({});
+    socket = await connect(origin, {}, roomId);
     socket.on('pos', (update: { id: string; position: { speed: number } }) => {
-      if (update.id !== socket.id) record(update.position.speed);
+      if (update.id !== socket.id) receive(update.id, update.position.speed, undefined);
     });
     await socket.timeout(10000).emitWithAck('join', roomId);
   }
   return { socket, madeInvitation };
 }
 
-async function car(roomId: string, index: number, invitation: string | undefined, lat: number) {
+async function car(
+  origin: string,
+  roomId: string,
+  index: number,
+  invitation: string | undefined,
+  lat: number,
+) {
   const nickname = `car ${index}`;
   // A car whose connection times out tries again, as the application does; at most four times here.
   let joined: Awaited<ReturnType<typeof joinOnce>> | undefined;
   const kept: { granted?: Granted } = {};
   for (let attempt = 1; !joined; attempt += 1) {
     try {
-      joined = await joinOnce(roomId, nickname, invitation, kept);
+      joined = await joinOnce(origin, roomId, nickname, invitation, kept);
     } catch (error) {
       if (attempt >= 4) throw error;
       retries += 1;
@@ -135,13 +209,14 @@ async function car(roomId: string, index: number, invitation: string | undefined
   return madeInvitation;
 }
 
-async function room(roomId: string, offset: number) {
+async function room({ roomId, origins }: LoadRoom, offset: number) {
   const lat = 20 + (offset % 1000) / 1000;
+  const [first = '', ...others] = origins;
   // The first car creates the room; the others come with its invitation.
-  const invitation = await car(roomId, 0, undefined, lat);
+  const invitation = await car(first, roomId, 0, undefined, lat);
   await Promise.all(
-    Array.from({ length: options.carsPerRoom - 1 }, (_, i) =>
-      car(roomId, i + 1, invitation, lat).catch((error: unknown) => failed(error, 1)),
+    others.map((origin, i) =>
+      car(origin, roomId, i + 1, invitation, lat).catch((error: unknown) => failed(error, 1)),
     ),
   );
 }
@@ -152,22 +227,25 @@ process.on('message', (message: { type: string }) => {
   if (message.type === 'measure') {
     measuring = true;
     delivered = 0;
+    stale = 0;
     sent = 0;
-    histogram.fill(0);
+    latencies.clear();
   } else if (message.type === 'stop') {
     measuring = false;
     for (const timer of timers) clearTimeout(timer);
-    process.send?.({ type: 'result', delivered, sent, failures, histogram: Array.from(histogram) });
+    const counts: LoadCounts = { delivered, stale, sent, failures, latencies: [...latencies] };
+    process.send?.({ type: 'result', ...counts });
     for (const socket of sockets) socket.disconnect();
     setTimeout(() => process.exit(0), 200);
   }
 });
 
 // A few rooms at a time, so that the handshakes do not all land in one moment.
-const queue = options.rooms.map((roomId, index) => ({ roomId, index }));
+const queue = options.rooms.map((entry, index) => ({ entry, index }));
 const workers = Array.from({ length: 20 }, async () => {
   for (let next = queue.shift(); next; next = queue.shift()) {
-    await room(next.roomId, next.index).catch((error: unknown) => failed(error, options.carsPerRoom));
+    const { entry, index } = next;
+    await room(entry, index).catch((error: unknown) => failed(error, entry.origins.length));
   }
 });
 await Promise.all(workers);
