@@ -78,6 +78,8 @@ test('power saving from the layer menu: no animation, and the fix age counted ev
   await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
   await page.getByRole('button', { name: 'وضع توفير الطاقة' }).click();
   await expect(page.getByText('تم تفعيل وضع توفير الطاقة 🔋')).toBeVisible();
+  // The choice closed the menu; open again, it shows the mode on.
+  await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
   const entry = page.getByRole('button', { name: /وضع توفير الطاقة/ });
   await expect(entry).toHaveAttribute('aria-pressed', 'true');
   await expect(entry).toBeDisabled();

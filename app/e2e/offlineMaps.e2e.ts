@@ -61,6 +61,8 @@ test('the sample pack installs from the panel and draws the map with the network
   expect(barValues.at(-1)).toBe('100');
   await panel.getByRole('button', { name: 'إغلاق' }).click();
   await waitForPackDrawn(page);
+  // Opening the panel closed the menu.
+  await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
   await expect(page.locator('.map-layer-coverage')).toHaveText(`خريطة مثبتة: ${packName}`);
 
   await context.setOffline(true);

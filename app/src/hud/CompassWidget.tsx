@@ -16,7 +16,8 @@ export interface CompassWidgetProps {
   store: Store<NavigationState>;
   figures: GuidanceFigures;
   onExpand: () => void;
-  requestCompassPermission: () => Promise<boolean>;
+  /** Asks for the compass and says what came of it. */
+  askForCompass: () => Promise<void>;
   /** Where the heading comes from. */
   headingSource: Store<CarHeadingState>;
 }
@@ -26,7 +27,7 @@ export function CompassWidget({
   store,
   figures,
   onExpand,
-  requestCompassPermission,
+  askForCompass,
   headingSource,
 }: CompassWidgetProps) {
   const stale = useStore(store, (s) => s.gpsStatus === 'stale');
@@ -60,7 +61,7 @@ export function CompassWidget({
             type="button"
             class="compass-permission"
             title="تفعيل بوصلة الجوال"
-            onClick={() => void requestCompassPermission()}
+            onClick={() => void askForCompass()}
           >
             بوصلة
           </button>

@@ -34,7 +34,7 @@ function setUp(fields: Partial<NavigationFields>, now = () => Date.now()) {
     store,
     showToast: (message, type, _action, durationMs) => toasts.push([message, type, durationMs]),
     attachCompassListener: () => () => {},
-    requestCompassPermission: async () => true,
+    askForCompass: async () => {},
     instruments: testInstruments(store),
     wakeLock: {
       requestWakeLock: async () => {

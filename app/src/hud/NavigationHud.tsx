@@ -39,7 +39,8 @@ export interface NavigationHudDeps {
   showToast: ToastState['showToast'];
   /** Takes a hold on the orientation listener; returns its release. */
   attachCompassListener: () => () => void;
-  requestCompassPermission: () => Promise<boolean>;
+  /** The compass button: asks for the compass and says what came of it. */
+  askForCompass: () => Promise<void>;
   wakeLock: ScreenWakeLockDeps;
   /** Vibrates where the device can; does nothing elsewhere. */
   vibrate: (pattern: number[]) => void;
@@ -318,7 +319,7 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
             figures={figures}
             headingSource={deps.instruments.carHeading}
             onExpand={() => setFullScreenWanted(true)}
-            requestCompassPermission={deps.requestCompassPermission}
+            askForCompass={deps.askForCompass}
           />
         )}
         <SelectedPointCard

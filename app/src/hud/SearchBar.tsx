@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { convoyFeatureName } from '../convoy/convoyLinkTexts';
+import { formatGarminDdm } from '../geo/formatGarminDdm';
+import { parseCoordinateText } from '../geo/parseCoordinateText';
 import type { PlaceSearch } from '../search/searchPlaces';
 import type { SearchResult } from '../search/searchResult';
 import { useDebouncedSearch } from '../search/useDebouncedSearch';
@@ -8,7 +10,7 @@ import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
 import { CloseIcon, GoIcon, LandmarkIcon, QrIcon, RadarIcon, WarningIcon } from './hudIcons';
 import { useScrollHint } from './scrollHint';
-import { resolveSearchSubmit } from './searchSubmit';
+import { resolveSearchSubmit, typedPointName } from './searchSubmit';
 import './hudParts.css';
 import './SearchBar.css';
 
@@ -57,8 +59,12 @@ export function SearchBar({
     minLength: minSuggestionLength,
     delayMs: suggestionDebounceMs,
   });
-  const suggestions = suggested.outcome?.results.slice(0, maxSuggestions) ?? [];
-  useScrollHint(suggestionList, suggestions.length > 0);
+  // Typed coordinates are offered at once, before the catalogue's answer: the parse is local and instant.
+  const typedPoint = useMemo(() => parseCoordinateText(text), [text]);
+  const suggestions =
+    suggested.outcome?.results.slice(0, typedPoint === null ? maxSuggestions : maxSuggestions - 1) ?? [];
+  const hasSuggestions = typedPoint !== null || suggestions.length > 0;
+  useScrollHint(suggestionList, hasSuggestions);
   const isOffline = submitOffline || suggested.outcome?.isOffline === true;
 
   const choose = (lat: number, lng: number, name: string) => {
@@ -143,6 +149,8 @@ export function SearchBar({
             <input
               class="search-input"
               type="text"
+              // Coordinates and Latin names read left to right, Arabic names right to left, each as typed.
+              dir="auto"
               enterKeyHint="go"
               autoComplete="off"
               placeholder="ابحث: ثادق، الدعيكة، أو إحداثيات..."
@@ -187,7 +195,7 @@ export function SearchBar({
           </button>
         )}
       </div>
-      {suggestions.length > 0 && (
+      {hasSuggestions && (
         <div class="hud-panel search-suggestions">
           <div class="search-suggestions-head">
             <span>نتائج البحث في المملكة:</span>
@@ -199,6 +207,24 @@ export function SearchBar({
             )}
           </div>
           <ul class="search-suggestion-list scroll-hinted" ref={suggestionList}>
+            {typedPoint !== null && (
+              <li>
+                <button
+                  type="button"
+                  class="search-suggestion search-typed-point"
+                  onClick={() => {
+                    choose(typedPoint.lat, typedPoint.lng, typedPointName);
+                    onPicked();
+                  }}
+                >
+                  <span class="search-suggestion-name">{typedPointName}</span>
+                  <span class="search-suggestion-description">
+                    <span class="ltr">{formatGarminDdm(typedPoint)}</span>
+                  </span>
+                  <span class="mode-chip">إحداثيات</span>
+                </button>
+              </li>
+            )}
             {suggestions.map((result) => (
               <li key={result.id}>
                 <button type="button" class="search-suggestion" onClick={() => pick(result)}>

@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platformLocationSharing } from '../platform/platformLocationSharing';
-import { coordinateText, createLocationSharing, shareText } from './locationSharing';
+import {
+  coordinatesNotCopiedText,
+  coordinateText,
+  createLocationSharing,
+  shareText,
+} from './locationSharing';
 
 const point = { lat: 24.5, lng: -46.75 };
 
@@ -135,9 +140,9 @@ describe('copyCoordinates', () => {
   it.each([
     ['no clipboard', undefined],
     ['a refused write', refuse('NotAllowedError')],
-  ])('shows nothing with %s', async (_name, clipboard) => {
+  ])('says that nothing was copied with %s, and opens nothing', async (_name, clipboard) => {
     const { sharing, toasts, opened } = platform({ clipboard });
     await sharing.copyCoordinates(point, 'google');
-    expect([toasts, opened]).toEqual([[], []]);
+    expect([toasts, opened]).toEqual([[[coordinatesNotCopiedText, 'error']], []]);
   });
 });

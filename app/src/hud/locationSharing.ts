@@ -12,11 +12,17 @@ export type CoordinateFormat = 'google' | 'garmin';
 export interface LocationSharing {
   /** Hands the point's share text to the share sheet, else the clipboard, else WhatsApp; never fails. */
   shareLocation: (point: LatLng, title?: string) => Promise<void>;
-  /** Puts the bare coordinates on the clipboard; never fails. */
+  /** Puts the bare coordinates on the clipboard and says whether it could; never fails. */
   copyCoordinates: (point: LatLng, format: CoordinateFormat) => Promise<void>;
   /** The link that opens this application at the point, under its name when one is given. */
   pointLink: (point: LatLng, name?: string | null) => string;
 }
+
+/** Said when the coordinates are on the clipboard. */
+export const coordinatesCopiedText = 'تم نسخ الإحداثيات بنجاح!';
+/** Said when the clipboard is missing or refused the coordinates. */
+export const coordinatesNotCopiedText =
+  'تعذّر نسخ الإحداثيات: لم يُسمح بالوصول إلى الحافظة. انسخها من البطاقة أو استعمل زر المشاركة';
 
 /** Title of a shared point when none is given. */
 export const defaultShareTitle = 'موقع الهدف';
@@ -64,9 +70,9 @@ export function createLocationSharing(deps: LocationSharingDeps): LocationSharin
     pointLink: (point, name = null) => pointLaunchLink(point, deps.origin, name),
 
     async copyCoordinates(point, format) {
-      if (await tryClipboard(coordinateText(point, format === 'garmin' ? 'garmin' : 'google'))) {
-        deps.showToast('تم نسخ الإحداثيات بنجاح!', 'success');
-      }
+      if (await tryClipboard(coordinateText(point, format === 'garmin' ? 'garmin' : 'google')))
+        deps.showToast(coordinatesCopiedText, 'success');
+      else deps.showToast(coordinatesNotCopiedText, 'error');
     },
   };
 }

@@ -81,6 +81,30 @@ export interface MapViewportDeps extends Omit<MapViewDeps, 'container' | 'onRece
 }
 
 /**
+ * Where the control column's last button ends, in pixels from the left of its room, plus a gap,
+ * kept while `active`: the layer menu opens just past it, clear of every button.
+ */
+function useControlsEndPx(area: { current: HTMLDivElement | null }, active: boolean): number {
+  const [endPx, setEndPx] = useState(52);
+  useEffect(() => {
+    const room = area.current;
+    if (!active || room === null || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const left = room.getBoundingClientRect().left;
+      const ends = [...room.querySelectorAll('.map-control')].map(
+        (b) => b.getBoundingClientRect().right - left,
+      );
+      setEndPx(Math.max(44, ...ends) + 8);
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(room);
+    measure();
+    return () => observer.disconnect();
+  }, [area, active]);
+  return endPx;
+}
+
+/**
  * The chip of a convoy room: whether the room sees the position now (the channel's state while it is
  * down, in the room header's words), and the switch.
  */
@@ -122,6 +146,8 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
   // On a short screen the menu scrolls above the bottom column, and shows when more lies below.
   const layerMenu = useRef<HTMLDivElement>(null);
   useScrollHint(layerMenu, menuOpen);
+  const controlsArea = useRef<HTMLDivElement>(null);
+  const controlsEndPx = useControlsEndPx(controlsArea, menuOpen);
 
   // What was chosen before the map arrived is applied to it once it is there.
   const chosen = useRef({ style: activeStyle, landmarksShown });
@@ -168,17 +194,26 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
     viewRef.current?.showLandmarks(landmarksShown);
   }, [landmarksShown]);
 
+  // Every choice in the menu closes it: left open, it would lie over what the choice brings up.
   const chooseStyle = (name: MapStyleName) => {
+    setMenuOpen(false);
     if (name === activeStyle) return;
     setActiveStyle(name);
-    setMenuOpen(false);
     viewRef.current?.useStyle(name);
+  };
+  const openFromMenu = (open: (value: boolean) => void) => () => {
+    setMenuOpen(false);
+    open(true);
   };
 
   return (
     <div class="app-layer map-viewport">
       <div ref={containerRef} class="map-canvas-host" data-active-style={activeStyle} />
-      <div class="map-controls-area">
+      <div
+        class="map-controls-area"
+        ref={controlsArea}
+        style={menuOpen ? { '--map-controls-end': `${controlsEndPx}px` } : undefined}
+      >
         <div class="map-controls">
           <MapControl
             title={followModeTitles[followMode]}
@@ -204,46 +239,51 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
             onPress={() => setMenuOpen((open) => !open)}
           />
         </div>
-      </div>
-      {menuOpen && (
-        <div class="map-layer-menu scroll-hinted" ref={layerMenu}>
-          {styleEntries.map((entry) => (
-            <button
-              key={entry.name}
-              type="button"
-              class={`map-layer-entry ${entry.name === activeStyle ? 'is-active' : ''}`}
-              onClick={() => chooseStyle(entry.name)}
-            >
-              <span>{entry.label}</span>
-              {entry.name === activeStyle && <span class="map-layer-active">نشط</span>}
+        {/* In the room the control column has, beside it: never over the screen's columns above and
+            below, nor over its own button. */}
+        {menuOpen && (
+          <div class="map-layer-menu scroll-hinted" ref={layerMenu}>
+            {styleEntries.map((entry) => (
+              <button
+                key={entry.name}
+                type="button"
+                class={`map-layer-entry ${entry.name === activeStyle ? 'is-active' : ''}`}
+                onClick={() => chooseStyle(entry.name)}
+              >
+                <span>{entry.label}</span>
+                {entry.name === activeStyle && <span class="map-layer-active">نشط</span>}
+              </button>
+            ))}
+            <button type="button" class="map-layer-entry" onClick={openFromMenu(setSavedItemsOpen)}>
+              النقاط والمسارات المحفوظة
             </button>
-          ))}
-          <button type="button" class="map-layer-entry" onClick={() => setSavedItemsOpen(true)}>
-            النقاط والمسارات المحفوظة
-          </button>
-          <button type="button" class="map-layer-entry" onClick={() => setOfflineMapsOpen(true)}>
-            إدارة الخرائط بدون إنترنت
-          </button>
-          <button type="button" class="map-layer-entry" onClick={() => setInstrumentsOpen(true)}>
-            البوصلة والقبلة ومواقيت الصلاة
-          </button>
-          {/* Once on, power saving stays on for the rest of the trip and after restarts. */}
-          <button
-            type="button"
-            class={`map-layer-entry ${powerSaver ? 'is-active' : ''}`}
-            aria-pressed={powerSaver}
-            disabled={powerSaver}
-            onClick={() => turnOnPowerSaving(deps.store, deps.showToast)}
-          >
-            <span>وضع توفير الطاقة</span>
-            {powerSaver && <span class="map-layer-active">نشط</span>}
-          </button>
-          <div class="map-layer-coverage">{coverageLineText(coverageInfo)}</div>
-          <div class="map-layer-version">
-            <span>إصدار التطبيق</span> <span class="ltr">{`v${appVersion}`}</span>
+            <button type="button" class="map-layer-entry" onClick={openFromMenu(setOfflineMapsOpen)}>
+              إدارة الخرائط بدون إنترنت
+            </button>
+            <button type="button" class="map-layer-entry" onClick={openFromMenu(setInstrumentsOpen)}>
+              البوصلة والقبلة ومواقيت الصلاة
+            </button>
+            {/* Once on, power saving stays on for the rest of the trip and after restarts. */}
+            <button
+              type="button"
+              class={`map-layer-entry ${powerSaver ? 'is-active' : ''}`}
+              aria-pressed={powerSaver}
+              disabled={powerSaver}
+              onClick={() => {
+                setMenuOpen(false);
+                turnOnPowerSaving(deps.store, deps.showToast);
+              }}
+            >
+              <span>وضع توفير الطاقة</span>
+              {powerSaver && <span class="map-layer-active">نشط</span>}
+            </button>
+            <div class="map-layer-coverage">{coverageLineText(coverageInfo)}</div>
+            <div class="map-layer-version">
+              <span>إصدار التطبيق</span> <span class="ltr">{`v${appVersion}`}</span>
+            </div>
           </div>
-        </div>
-      )}
+        )}
+      </div>
       {recentreVisible && hasPosition && followMode === 'free' && (
         <button type="button" class="map-recentre" onClick={() => viewRef.current?.pressRecentre()}>
           إعادة التمركز

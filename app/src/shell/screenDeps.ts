@@ -1,5 +1,6 @@
 import { startConvoy } from '../convoy/startConvoy';
 import type { TripRoomDeps } from '../convoy/TripRoom';
+import { askForCompass } from '../hud/compassRequest';
 import { createLocationSharing } from '../hud/locationSharing';
 import type { NavigationHudDeps } from '../hud/NavigationHud';
 import type { MapViewportDeps } from '../map/MapViewport';
@@ -122,7 +123,17 @@ export function screenDeps(app: Application): ScreenDeps {
       store,
       showToast,
       attachCompassListener: app.attachCompassListener,
-      requestCompassPermission: () => requestCompassPermission(),
+      askForCompass: () =>
+        askForCompass({
+          requestPermission: () => requestCompassPermission(),
+          hasOrientationEvents: typeof DeviceOrientationEvent !== 'undefined',
+          store,
+          showToast,
+          setTimer: (run, ms) => {
+            const timer = setTimeout(run, ms);
+            return () => clearTimeout(timer);
+          },
+        }),
       instruments: {
         carHeading: app.carHeading.state,
         settings: app.instrumentSettings.settings,
