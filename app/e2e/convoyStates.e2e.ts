@@ -69,3 +69,51 @@ test('the map chip and the room header tell one connection state under one name,
   await a.context.close();
   await b.context.close();
 });
+
+test('the leader hands a selected point to the convoy from its card, without navigating to it', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const { a, b } = await twoCarsInRoom(browser, ['أبو فهد', 'نورة'], [24.7, 46.6], [24.71, 46.61]);
+  for (const car of [a, b]) {
+    await setTripRoomOpen(car.page, false);
+    await car.page.evaluate(() => {
+      const s = window.__zembrak.navigation.getState();
+      s.setSelectedPoint({ lat: 24.95, lng: 46.42 });
+      s.setSelectedName('بئر الحيسي');
+    });
+  }
+  const send = (page: Page) =>
+    page.locator('.selected-card').getByRole('button', { name: 'إرسال النقطة للرحلة' });
+  // Only the leader's card offers it: the service takes a destination from the leader alone.
+  await expect(send(a.page)).toBeVisible();
+  await expect(b.page.locator('.selected-card')).toBeVisible();
+  await expect(send(b.page)).toHaveCount(0);
+  await a.page.screenshot({ path: screenshotPath('navigation-selected-point-leader-360.png') });
+
+  await send(a.page).click();
+  await expect(a.page.getByText('تم تعميم الوجهة')).toBeVisible();
+  const dialog = b.page.getByRole('alertdialog', { name: 'توجيه من قائد الرحلة' });
+  await expect(dialog).toContainText('حدد قائد الرحلة (أبو فهد) وجهة موحدة: "بئر الحيسي".');
+  await dialog.getByText('اتباع الوجهة').click();
+  expect(
+    await b.page.evaluate(() => {
+      const s = window.__zembrak.navigation.getState();
+      return { target: s.targetWaypoint, name: s.targetName, navigating: s.isNavigating };
+    }),
+  ).toEqual({ target: { lat: 24.95, lng: 46.42 }, name: 'بئر الحيسي', navigating: true });
+  // The leader's own guidance is its own choice: sending the point started nothing on its side.
+  expect(
+    await a.page.evaluate(() => {
+      const s = window.__zembrak.navigation.getState();
+      return { target: s.targetWaypoint, navigating: s.isNavigating, selected: s.selectedPoint };
+    }),
+  ).toEqual({ target: null, navigating: false, selected: { lat: 24.95, lng: 46.42 } });
+
+  // Out of signal the card does not offer what cannot be sent.
+  await a.context.setOffline(true);
+  await expect(send(a.page)).toHaveCount(0, { timeout: 60_000 });
+
+  await a.context.close();
+  await b.context.close();
+});

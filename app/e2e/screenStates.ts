@@ -275,9 +275,25 @@ export const screenStates: ScreenState[] = [
     },
   },
   {
+    // The leader of a joined room can hand the selected point to the others from its card.
+    name: 'navigation-selected-point-leader',
+    enter: async ({ page }) => {
+      await toMainScreen(page);
+      await store(page).run('setSelectedPoint', { lat: 24.75, lng: 46.64 });
+      await store(page).run('setSelectedName', 'بئر الحيسي');
+      await expect(page.getByRole('button', { name: 'إرسال النقطة للرحلة' })).toBeVisible();
+      // The map went to the point; back on the car, as the recentre button is a state of its own.
+      const recentre = page.getByRole('button', { name: 'إعادة التمركز' });
+      await page.waitForTimeout(600);
+      if (await recentre.isVisible()) await recentre.click();
+      await expect(recentre).toHaveCount(0);
+    },
+  },
+  {
     // Out of signal the chip tells the room header's state, never that the position is shown.
     name: 'map-convoy-chip-offline',
     enter: async ({ page, context }) => {
+      await store(page).run('setSelectedPoint', null);
       await context.setOffline(true);
       await expect(page.locator('.map-convoy-chip.is-shown')).toHaveCount(0, { timeout: 60_000 });
     },

@@ -3,6 +3,7 @@ import { inviteLink } from '../handover/launchAddress';
 import { shareViaPlatform } from '../shared/shareViaPlatform';
 import { defaultTargetName } from '../state/createNavigationStore';
 import { useStore } from '../state/useStore';
+import { broadcastPoint, countsAsLeader } from './broadcastPoint';
 import { ownRowSharingText } from './convoyLinkTexts';
 import { MemberRow } from './MemberRow';
 import { memberStatus } from './memberStatus';
@@ -15,9 +16,6 @@ import './InRoom.css';
 
 /** How long the copy button shows its check mark. */
 export const copiedMarkMs = 2000;
-/** Name of a broadcast destination that has none. */
-export const defaultGroupTargetName = 'وجهة القائد';
-
 const notJoinedMessage = 'انضم للغرفة قبل مشاركة دعوتها';
 
 /** The room's view: its code and invitation, the own row, the leader's blocks, the other cars and the share button. */
@@ -46,7 +44,7 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
     if (copiedTimer.current !== null) clearTimeout(copiedTimer.current);
     copiedTimer.current = setTimeout(() => setCopied(false), copiedMarkMs);
   };
-  const isLeader = !members.some((member) => member.isLeader === true);
+  const isLeader = countsAsLeader(members);
   const connected = connectionState === 'connected';
   // With the channel down nothing is live: the others are as last heard, and this device is out too.
   const heard = connected ? members : members.map((member) => ({ ...member, online: false }));
@@ -74,11 +72,7 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
   };
   const broadcast = async () => {
     const waypoint = store.getState().targetWaypoint;
-    if (!waypoint || !convoy.activeConvoyChannel()) return;
-    const name = store.getState().targetName || defaultGroupTargetName;
-    const ok = await convoy.broadcastGroupTarget(waypoint, name);
-    if (ok) showToast('تم تعميم الوجهة', 'success');
-    else showToast('تعذّر تعميم الوجهة؛ تحقق من الاتصال وصلاحية القائد.', 'error');
+    if (waypoint) await broadcastPoint(convoy, waypoint, store.getState().targetName, showToast);
   };
   const share = async () => {
     const current = convoy.status.getState().roomInvitation;

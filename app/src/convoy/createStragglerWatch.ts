@@ -2,6 +2,7 @@ import type { LatLng } from '@zembrak/common';
 import { makeStore, type Store } from '../state/storeApi';
 import { gapBetween, type MeasuredTrail, measureTrail } from './alongTrackGaps';
 import type { ShowToast } from '../state/toastStore';
+import { countsAsLeader } from './broadcastPoint';
 import type { ConvoyStoreState } from './roomSlice';
 import {
   initialStragglerState,
@@ -70,8 +71,7 @@ function episodeKeys(members: ConvoyStoreState['groupMembers']): Map<string, str
   );
 }
 
-const isLeader = (state: ConvoyStoreState) =>
-  state.roomId !== null && !state.groupMembers.some((member) => member.isLeader === true);
+const isLeader = (state: ConvoyStoreState) => state.roomId !== null && countsAsLeader(state.groupMembers);
 
 /**
  * Creates the leader's watch: at each change of the room or of the own position, and every 15 s,

@@ -27,6 +27,7 @@ import { RecordingBar, type RecordingExports } from './RecordingBar';
 import { type SavePoint, SavePointButton } from './SavePointButton';
 import { SearchBar } from './SearchBar';
 import { SelectedPointCard } from './SelectedPointCard';
+import type { SendToConvoyDeps } from './SendToConvoyButton';
 import { ShareButton } from './ShareButton';
 import { SunsetLine } from './SunsetLine';
 import { startScreenWakeLockRule } from './screenWakeLockRule';
@@ -57,6 +58,8 @@ export interface NavigationHudDeps {
   instruments: HudInstruments;
   /** The camera and QR decoder of the scan button; without it the button is not shown. */
   scanner?: PointScannerDeps;
+  /** The convoy room the leader hands a selected point to; without it the card offers no send. */
+  convoy?: SendToConvoyDeps;
 }
 
 /** What the instruments give the navigation screen. */
@@ -330,6 +333,7 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
           distanceKm={selectionDistanceKm}
           bearingDeg={selectionDistanceKm === null ? null : selectionBearingDeg}
           north={north}
+          convoy={deps.convoy}
         />
         <RecordingBar store={store} showToast={deps.showToast} exports={deps.exports} />
       </div>

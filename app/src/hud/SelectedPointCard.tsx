@@ -12,6 +12,7 @@ import { CloseIcon, CopyIcon, LandmarkIcon } from './hudIcons';
 import type { LocationSharing } from './locationSharing';
 import { PointQrCode } from './PointQrCode';
 import { type SavePoint, SavePointButton } from './SavePointButton';
+import { SendToConvoyButton, type SendToConvoyDeps } from './SendToConvoyButton';
 import { ShareButton } from './ShareButton';
 import './hudParts.css';
 import './ShareButton.css';
@@ -28,6 +29,8 @@ export interface SelectedPointCardProps {
   bearingDeg: number | null;
   /** The north the bearing is shown against. */
   north?: BearingNorth;
+  /** The convoy room the leader hands the point to; without it the card offers no send. */
+  convoy?: SendToConvoyDeps;
 }
 
 const nameOr = (name: string | null, fallback: string) => (name === null || name === '' ? fallback : name);
@@ -41,6 +44,7 @@ export function SelectedPointCard({
   distanceKm,
   bearingDeg,
   north,
+  convoy,
 }: SelectedPointCardProps) {
   const point = useStore(store, (s) => s.selectedPoint);
   const name = useStore(store, (s) => s.selectedName);
@@ -102,6 +106,9 @@ export function SelectedPointCard({
           بدء ملاحة عبر الطرق
         </button>
       </div>
+      {convoy && (
+        <SendToConvoyButton store={store} convoy={convoy} point={point} name={name} showToast={showToast} />
+      )}
       <div class="selected-footer">
         <button
           type="button"

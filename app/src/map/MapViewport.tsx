@@ -283,13 +283,13 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
             </div>
           </div>
         )}
+        {roomId !== null && <ConvoyChip roomId={roomId} deps={deps} />}
       </div>
       {recentreVisible && hasPosition && followMode === 'free' && (
         <button type="button" class="map-recentre" onClick={() => viewRef.current?.pressRecentre()}>
           إعادة التمركز
         </button>
       )}
-      {roomId !== null && <ConvoyChip roomId={roomId} deps={deps} />}
       {savedItemsOpen && (
         <LazyPanel
           load={loadPlanningPanel}

@@ -153,6 +153,7 @@ export function screenDeps(app: Application): ScreenDeps {
         exportTrackGeoJson: app.trackExport.exportTrackGeoJson,
       },
       scanner: platformPointScanner(),
+      convoy: app.convoyRoom,
     },
     tripRoom: {
       store,
