@@ -122,11 +122,15 @@ export async function mainThreadMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
 }
 
-/** The page's JavaScript heap in use right after a full garbage collection, in bytes. */
+/**
+ * The page's memory in use right after a full garbage collection, in bytes: the JavaScript heap,
+ * the browser's own objects of the page and the backing stores of array buffers (typed arrays keep
+ * their numbers there, outside the JavaScript heap).
+ */
 export async function heapUsedBytes(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize + usage.embedderHeapUsedSize + usage.backingStorageSize;
 }
 
 /** Starts counting the page's long tasks; the returned call gives the longest so far, in ms. */
@@ -215,7 +219,7 @@ export function mapIdle(page: Page): Promise<void> {
 
 /**
  * Opens the application afresh and gives the ms from navigation until its stored track of `expected`
- * points is in the store and the map has drawn it (every tile of the track's source loaded).
+ * points is in the store and the map has drawn it (every tile of the track's sources loaded).
  */
 export async function timeToDrawnTrack(page: Page, origin: string, expected: number): Promise<number> {
   // A script of plain text: the bench runner's compiler would wrap named functions in a helper the page lacks.
@@ -229,7 +233,11 @@ export async function timeToDrawnTrack(page: Page, origin: string, expected: num
         s.recordedTrack.length === ${Number(expected)} &&
         map?.loaded() &&
         map.getSource('recorded-track') !== undefined &&
-        map.isSourceLoaded('recorded-track')
+        map.isSourceLoaded('recorded-track') &&
+        // A long track's line before its tail comes from tiles of a source of its own.
+        (map.getSource('recorded-track-history') === undefined
+          ? ${Number(expected)} <= 1024
+          : map.isSourceLoaded('recorded-track-history'))
       ) {
         window.__benchDrawnAt = performance.now();
         return;

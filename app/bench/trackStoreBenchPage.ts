@@ -165,16 +165,16 @@ const deleteRaw = (name: string, count: number) =>
     const tx = db.transaction(['tracks', 'recording_points'], 'readwrite');
     const session = (await request(tx.objectStore('tracks').get(sessionRecordKey))) as TrackSessionRecord;
     const points = tx.objectStore('recording_points');
-    const cursor = await request(points.openKeyCursor());
+    // Session ids are random: the replaced session's keys may sort before or after the current one's.
+    let cursor = await request(points.openKeyCursor());
+    if ((cursor?.key as [string, number] | undefined)?.[0] === session.id)
+      cursor = await request(points.openKeyCursor(IDBKeyRange.lowerBound([session.id, []], true)));
     const [id] = (cursor?.key ?? []) as [string, number];
     if (id !== undefined && id !== session.id)
       points.delete(IDBKeyRange.bound([id, 0], [id, Number.MAX_SAFE_INTEGER]));
     await finished(tx);
     db.close();
   });
-
-// The track a measure of page memory holds on to, as the store holds the shown one.
-let held: unknown = null;
 
 /**
  * Loads the session and keeps it on the page in the given form: the track's columns, as the store
@@ -186,14 +186,15 @@ async function holdTrack(name: string, form: 'columns' | 'objects') {
     reclaimAutomatically: false,
   });
   const { track } = await store.loadActiveSession();
-  held = form === 'columns' ? track : track.slice();
+  // On the window, as the store holds the shown track, so nothing can drop it as unused.
+  Object.assign(window, { heldBenchTrack: form === 'columns' ? track : track.slice() });
   return track.length;
 }
 
 /** Lets go of the held track. */
 async function dropTrack() {
-  held = null;
-  return held;
+  Object.assign(window, { heldBenchTrack: null });
+  return null;
 }
 
 Object.assign(window, {

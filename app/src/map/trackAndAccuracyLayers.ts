@@ -1,10 +1,12 @@
 import * as maplibregl from 'maplibre-gl';
 import type { NavigationState } from '../state/navigationState';
-import { ensureOverlayLayers, showOverlay } from './ensureOverlayLayers';
+import { type RecordedTrack, recordedTrackOf } from '../tracks/recordedTrack';
+import { ensureOverlayLayers, overlayLayers, showOverlay } from './ensureOverlayLayers';
 import type { MapLayerDeps } from './mapLayerDeps';
 import { accuracyOverlayData } from './overlayData';
-import { createTrackLineChunks } from './trackLineChunks';
+import { createTrackLineChunks, trackTileEnd } from './trackLineChunks';
 import { createTrackLineSender } from './trackLineSender';
+import { createTrackTileCutter, trackTileLayer } from './trackTiles';
 
 /** What the accuracy circle and the recorded track are given besides the store and the overlays. */
 export interface TrackAndAccuracyDeps extends Pick<MapLayerDeps, 'react' | 'overlays'> {
@@ -12,11 +14,53 @@ export interface TrackAndAccuracyDeps extends Pick<MapLayerDeps, 'react' | 'over
   sendWholeAtOnce: () => boolean;
 }
 
-/** The accuracy circle around the position and the recorded track. Returns their removal. */
+/** The source (and layer) of the track line before its tail, drawn from tiles cut out of the track. */
+export const trackHistorySourceId = 'recorded-track-history';
+
+/** The address scheme of the track's tiles, answered on the page from the track itself. */
+const trackTileProtocol = 'zembrak-track';
+const trackTileUrl = `${trackTileProtocol}://{z}/{x}/{y}`;
+const trackTileAddress = /^zembrak-track:\/\/(\d+)\/(\d+)\/(\d+)$/;
+
+/** Deepest zoom of the track's tiles; the map draws deeper zooms from them, a unit being 15 cm there. */
+const trackTileMaxZoom = 16;
+
+/** Adds the tiled part of the track line under the tail's line, hidden, where the style lacks it. */
+function ensureTrackHistoryLayer(map: maplibregl.Map): void {
+  if (!map.getSource(trackHistorySourceId)) {
+    map.addSource(trackHistorySourceId, {
+      type: 'vector',
+      tiles: [trackTileUrl],
+      minzoom: 0,
+      maxzoom: trackTileMaxZoom,
+    });
+  }
+  if (!map.getLayer(trackHistorySourceId)) {
+    const line = overlayLayers['recorded-track'];
+    map.addLayer(
+      {
+        id: trackHistorySourceId,
+        type: 'line',
+        source: trackHistorySourceId,
+        'source-layer': trackTileLayer,
+        layout: { ...line.layout, visibility: 'none' },
+        paint: line.paint,
+      } as maplibregl.LineLayerSpecification,
+      'recorded-track',
+    );
+  }
+}
+
+/**
+ * The accuracy circle around the position and the recorded track. The track line's tail (its last
+ * chunk) is a line source written as fixes come; everything before it is drawn from vector tiles
+ * cut out of the track's columns when the map asks for them, so the page keeps no copy of a long
+ * track's positions for the map, and a start with a long track cuts only the tiles in view.
+ * Returns their removal.
+ */
 export function addTrackAndAccuracyLayers(map: maplibregl.Map, deps: TrackAndAccuracyDeps): () => void {
   const { overlays } = deps;
-  // The recorded track is written in chunks: a new fix sends only the live tail, not the whole line,
-  // and a whole line goes out a few chunks per message.
+  // A new fix sends only the live tail, not the whole line.
   const trackLine = createTrackLineChunks();
   const trackSender = createTrackLineSender(
     () => {
@@ -25,14 +69,36 @@ export function addTrackAndAccuracyLayers(map: maplibregl.Map, deps: TrackAndAcc
     },
     { sendWholeAtOnce: deps.sendWholeAtOnce },
   );
+  // What the tiles draw: the first `end` points of the track.
+  let tiled: { track: RecordedTrack; end: number } = { track: recordedTrackOf(), end: 0 };
+  const cutter = createTrackTileCutter();
+  maplibregl.addProtocol(trackTileProtocol, async ({ url }) => {
+    const [, z, x, y] = (trackTileAddress.exec(url) ?? []).map(Number);
+    if (z === undefined || x === undefined || y === undefined) throw new Error(`No track tile at ${url}`);
+    const bytes = cutter.tile(tiled.track, tiled.end, z, x, y);
+    return { data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) };
+  });
+
   overlays.onFreshSources(() => {
     trackLine.reset();
     trackSender.reset();
+    tiled = { track: recordedTrackOf(), end: 0 };
   });
   const drawTrack = (track: NavigationState['recordedTrack']) => {
     ensureOverlayLayers(map);
+    ensureTrackHistoryLayer(map);
     trackSender.send(trackLine.plan(track));
+    const end = trackTileEnd(track.length);
+    // The tiles change only when a chunk is handed from the tail to them, or the track is another one.
+    const retile = end !== tiled.end || !track.extends(tiled.track);
+    tiled = { track, end };
+    if (retile) {
+      const source = map.getSource(trackHistorySourceId);
+      // Asks for every tile in view again, keeping the old ones drawn until the new ones come.
+      if (source instanceof maplibregl.VectorTileSource) source.setTiles([trackTileUrl]);
+    }
     showOverlay(map, 'recorded-track', track.length > 0);
+    map.setLayoutProperty(trackHistorySourceId, 'visibility', end > 0 ? 'visible' : 'none');
   };
 
   deps.react('gpsAccuracy', (s) => {
@@ -41,5 +107,8 @@ export function addTrackAndAccuracyLayers(map: maplibregl.Map, deps: TrackAndAcc
   deps.react('recordedTrack', (s) => {
     if (overlays.ready()) drawTrack(s.recordedTrack);
   });
-  return () => trackSender.reset();
+  return () => {
+    trackSender.reset();
+    maplibregl.removeProtocol(trackTileProtocol);
+  };
 }

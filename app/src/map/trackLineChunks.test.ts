@@ -2,7 +2,7 @@ import type { Geometry } from 'geojson';
 import { describe, expect, it } from 'vitest';
 import { appendToTrack, type RecordedTrack, recordedTrackOf } from '../tracks/recordedTrack';
 import type { TrackPoint } from '../tracks/trackPoint';
-import { createTrackLineChunks, type TrackLineUpdate } from './trackLineChunks';
+import { createTrackLineChunks, type TrackLineUpdate, trackTileEnd } from './trackLineChunks';
 
 const fix = (i: number): TrackPoint => ({
   lat: 24 + i / 1000,
@@ -33,6 +33,9 @@ function applyTo(source: Map<number, Geometry>, update: TrackLineUpdate): void {
     }
     return;
   }
+  for (const id of update.diff.remove ?? []) {
+    if (!source.delete(id)) throw new Error(`removal of a missing chunk ${id}`);
+  }
   for (const { id, newGeometry } of update.diff.update ?? []) {
     if (!source.has(id)) throw new Error(`update of a missing chunk ${id}`);
     source.set(id, newGeometry);
@@ -59,19 +62,31 @@ describe('createTrackLineChunks', () => {
     expect(chunks.plan(one ?? none)).toMatchObject({ kind: 'replace', count: 0 });
   });
 
-  it('cuts a whole track into chunks that share their end points, longitude first', () => {
+  it('draws the last chunk of a whole track, longitude first, from the point where the tiles end', () => {
     const track = recording(8)[8] ?? none;
     const source = new Map<number, Geometry>();
     applyTo(source, createTrackLineChunks(3).plan(track));
     const at = (i: number) => [46 + i / 1000, 24 + i / 1000];
-    expect(lineOf(source)).toEqual([
-      [at(0), at(1), at(2), at(3)],
-      [at(3), at(4), at(5), at(6)],
-      [at(6), at(7)],
-    ]);
+    expect(lineOf(source)).toEqual([[at(6), at(7)]]);
+    // The tiles draw points 0 to 6, the tail's first point with them.
+    expect(trackTileEnd(8, 3)).toBe(7);
   });
 
-  it('sends a growing track as its tail only: full chunks are never sent again', () => {
+  it.each([
+    [0, 0],
+    [1, 0],
+    [2, 0],
+    [4, 0],
+    [5, 4],
+    [8, 7],
+    [9, 7],
+    [10, 7],
+    [11, 10],
+  ])('a track of %s points draws its first %s from the tiles (chunks of 3)', (length, end) => {
+    expect(trackTileEnd(length, 3)).toBe(end);
+  });
+
+  it('sends a growing track as its tail only: a full chunk is taken out for the tiles, never sent again', () => {
     const tracks = recording(8);
     const chunks = createTrackLineChunks(3);
     chunks.plan(tracks[5] ?? none);
@@ -79,7 +94,7 @@ describe('createTrackLineChunks', () => {
     expect(sent.map((u) => (u?.kind === 'diff' ? u.diff : u))).toEqual([
       { update: [{ id: 1, newGeometry: expect.objectContaining({ coordinates: expect.any(Array) }) }] },
       { update: [{ id: 1, newGeometry: expect.objectContaining({ coordinates: expect.any(Array) }) }] },
-      { add: [expect.objectContaining({ id: 2 })] },
+      { remove: [1], add: [expect.objectContaining({ id: 2 })] },
     ]);
   });
 

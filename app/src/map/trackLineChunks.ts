@@ -4,33 +4,45 @@ import { type RecordedTrack, recordedTrackOf } from '../tracks/recordedTrack';
 /** Points per line chunk: each chunk shares its last point with the next, so the line has no gaps. */
 export const trackLineChunkPoints = 512;
 
-/** A change of the drawn track for the map's incremental source update. */
+/** A change of the drawn tail for the map's incremental source update. */
 export interface TrackLineDiff {
   add?: Feature<LineString>[];
   update?: { id: number; newGeometry: Geometry }[];
+  remove?: number[];
 }
 
 /**
- * What to send to the map for a new track: the whole line (its `count` chunks, each made only when
- * asked for, so a long line is built a few chunks at a time as it is sent), only its changed chunks,
- * or nothing.
+ * What to send to the map for a new track: the whole of what the source draws (its `count` chunks,
+ * each made only when asked for), only its changed chunks, or nothing.
  */
 export type TrackLineUpdate =
   | { kind: 'replace'; count: number; chunk: (index: number) => Feature<LineString> }
   | { kind: 'diff'; diff: TrackLineDiff }
   | null;
 
-/** Plans the drawing of the recorded track as fixed chunks of line. */
+/**
+ * Plans the drawing of the recorded track's live tail, its last chunk of line, in the map's line
+ * source; every chunk before it is drawn from the track's tiles (`trackTileEnd` points of it).
+ */
 export interface TrackLineChunks {
-  /** What the map must be sent to show the track, given what it was sent before. */
+  /** What the map's line source must be sent to show the track's tail, given what it was sent before. */
   plan(track: RecordedTrack): TrackLineUpdate;
-  /** Forgets what was drawn: a new style's source starts out empty, so the next plan sends the whole line. */
+  /** Forgets what was drawn: a new style's source starts out empty, so the next plan sends the tail anew. */
   reset(): void;
 }
 
 /** Chunks a track of `length` points draws as; a single point draws nothing. */
 function chunkCount(length: number, size: number): number {
   return length < 2 ? 0 : Math.ceil((length - 1) / size);
+}
+
+/**
+ * Points at the start of a track of `length` points that its tiles draw: every chunk before the
+ * tail, with the tail's first point, where the line joins it; none while the tail is the only chunk.
+ */
+export function trackTileEnd(length: number, size: number = trackLineChunkPoints): number {
+  const tail = chunkCount(length, size) - 1;
+  return tail > 0 ? tail * size + 1 : 0;
 }
 
 function chunkLine(track: RecordedTrack, index: number, size: number): LineString {
@@ -47,9 +59,10 @@ function chunkFeature(track: RecordedTrack, index: number, size: number): Featur
 
 /**
  * Creates the planner. A track that grew from the one drawn last (it holds every drawn point as it
- * was: a track never changes, new points only make a longer one) is sent as a diff: the chunks
- * that are full are never sent again, only the live tail chunk and any new one, so a fix costs the same
- * whatever the track's length. Any other change (a clear, a restore, a replacement) sends the whole line.
+ * was: a track never changes, new points only make a longer one) is sent as a diff: the tail chunk
+ * updated while it fills, and once a new chunk begins the full one taken out (the tiles draw it now)
+ * and the new tail added, so a fix costs the same whatever the track's length. Any other change (a
+ * clear, a restore, a replacement) sends the tail anew.
  */
 export function createTrackLineChunks(size: number = trackLineChunkPoints): TrackLineChunks {
   // A new source starts out empty, like an empty track: nothing needs sending for one.
@@ -63,25 +76,19 @@ export function createTrackLineChunks(size: number = trackLineChunkPoints): Trac
       const before = drawn;
       if (before === track) return null;
       drawn = track;
+      const tail = chunkCount(track.length, size) - 1;
       if (grewFromDrawn(track, before)) {
-        const oldCount = chunkCount(before.length, size);
-        const newCount = chunkCount(track.length, size);
-        const tail = oldCount - 1;
-        const diff: TrackLineDiff = {};
-        // The old tail changed only if it was not yet full.
-        if ((tail + 1) * size > before.length - 1) {
-          diff.update = [{ id: tail, newGeometry: chunkLine(track, tail, size) }];
+        const oldTail = chunkCount(before.length, size) - 1;
+        if (tail === oldTail) {
+          return {
+            kind: 'diff',
+            diff: { update: [{ id: tail, newGeometry: chunkLine(track, tail, size) }] },
+          };
         }
-        if (newCount > oldCount) {
-          diff.add = [];
-          for (let index = oldCount; index < newCount; index++)
-            diff.add.push(chunkFeature(track, index, size));
-        }
-        return { kind: 'diff', diff };
+        return { kind: 'diff', diff: { remove: [oldTail], add: [chunkFeature(track, tail, size)] } };
       }
-      const count = chunkCount(track.length, size);
-      if (count === 0 && chunkCount(before.length, size) === 0) return null;
-      return { kind: 'replace', count, chunk: (index) => chunkFeature(track, index, size) };
+      if (tail < 0 && chunkCount(before.length, size) === 0) return null;
+      return { kind: 'replace', count: tail < 0 ? 0 : 1, chunk: () => chunkFeature(track, tail, size) };
     },
     reset() {
       drawn = recordedTrackOf();
