@@ -117,7 +117,7 @@ async function applicationFigures(): Promise<void> {
       `  ${`start with ${loadCount} points`.padEnd(26)} ${long.toFixed(0).padStart(7)} ms  (${(long / empty).toFixed(2)}x the empty start; target <= 1.5x)`,
     );
     console.log(
-      `  ${`restoreTrack of ${loadCount}`.padEnd(26)} ${longestTaskMs.toFixed(0).padStart(7)} ms longest main-thread task (target <= 50 ms), ${restoreMs} ms until stored and drawn`,
+      `  ${`restoreTrack of ${loadCount}`.padEnd(26)} ${longestTaskMs === 0 ? 'no main-thread task over 50 ms' : `${longestTaskMs.toFixed(0)} ms longest main-thread task`} (target: none over 50 ms), ${restoreMs} ms until stored and drawn`,
     );
     console.log(
       `  ${'page memory per point'.padEnd(26)} ${perPoint.toFixed(0).padStart(7)} bytes  (heap after GC, ${(longHeap / 1e6).toFixed(1)} MB with ${loadCount} points against ${(emptyHeap / 1e6).toFixed(1)} MB empty, track and map line together; target <= 40)`,
