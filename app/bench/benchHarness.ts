@@ -65,14 +65,19 @@ export interface ServedBuild {
   close: () => Promise<void>;
 }
 
+/** Where a bench build's base tiles come from. */
+export type BenchTiles = 'none' | 'service-pack';
+
 /**
  * Builds a page with the given Vite settings into a temporary folder and serves it with the
- * navigation service on a free port; base tiles come from a service path that answers 404 at once,
- * so no run waits on the outside network.
+ * navigation service on a free port. No run waits on the outside network: base tiles come from a
+ * service path that answers 404 at once (`none`), or, with `service-pack`, as the application ships,
+ * from the service's own sample pack (its TileJSON, then the tiles it has).
  */
 export async function buildAndServe(
   name: string,
   config: (origin: string) => InlineConfig,
+  tiles: BenchTiles = 'none',
 ): Promise<ServedBuild> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
@@ -80,7 +85,7 @@ export async function buildAndServe(
   const saved = { ...process.env };
   Object.assign(process.env, {
     VITE_SERVICE_ORIGIN: origin,
-    VITE_DESERT_TILES_URL: `${origin}/api/bench-tiles/{z}/{x}/{y}.png`,
+    VITE_DESERT_TILES_URL: tiles === 'none' ? `${origin}/api/bench-tiles/{z}/{x}/{y}.png` : '',
     VITE_SATELLITE_TILES_URL: `${origin}/api/bench-tiles/{z}/{y}/{x}`,
   });
   try {

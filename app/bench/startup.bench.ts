@@ -105,22 +105,30 @@ async function measureOnce(
 const pick = (figures: StartFigures[], key: keyof StartFigures) => median(figures.map((f) => f[key]));
 
 async function main(): Promise<void> {
-  const app = await buildAndServe('startup-app', () => appBuild('production'));
-  const bare = await buildAndServe('startup-bare', () => ({
-    ...sourceConditions,
-    configFile: false,
-    root: `${appRoot}/bench`,
-    plugins: [precompressPlugin()],
-    build: { target: 'es2022', rollupOptions: { input: `${appRoot}/bench/bareMapPage.html` } },
-  }));
+  // Both draw their tiles from the service's sample pack, as the application ships: a tile that fails
+  // would send the map up its parents one round trip at a time, which no real start does.
+  const app = await buildAndServe('startup-app', () => appBuild('production'), 'service-pack');
+  const bare = await buildAndServe(
+    'startup-bare',
+    () => ({
+      ...sourceConditions,
+      configFile: false,
+      root: `${appRoot}/bench`,
+      plugins: [precompressPlugin()],
+      build: { target: 'es2022', rollupOptions: { input: `${appRoot}/bench/bareMapPage.html` } },
+    }),
+    'service-pack',
+  );
   let browser: Browser | null = null;
   try {
     browser = await launchBenchBrowser();
     // The two pages take turns, so a change in the shared machine's load falls on both alike.
     const bareFigures: PageFigures = { cold: [], warm: [] };
+    const emptyFigures: PageFigures = { cold: [], warm: [] };
     const appFigures: PageFigures = { cold: [], warm: [] };
     for (let run = 0; run < runs; run++) {
       await measureOnce(browser, `${bare.origin}/bareMapPage.html`, false, bareFigures);
+      await measureOnce(browser, `${bare.origin}/bareMapPage.html?style=empty`, false, emptyFigures);
       await measureOnce(browser, `${app.origin}/`, true, appFigures);
     }
     console.log(
@@ -136,20 +144,28 @@ async function main(): Promise<void> {
       ['cold KB by map load', 'beforeLoadKb', 'cold', ''],
       ['cold KB transferred', 'transferredKb', 'cold', ''],
     ];
-    console.log(`  ${''.padEnd(22)} ${'app'.padStart(8)} ${'bare'.padStart(8)}  ratio  target`);
+    console.log(
+      `  ${''.padEnd(22)} ${'app'.padStart(8)} ${'bare'.padStart(8)}  ratio ${'empty'.padStart(8)}  ratio  target`,
+    );
     for (const [name, key, start, target] of rows) {
       const appMs = pick(appFigures[start], key);
       const bareMs = pick(bareFigures[start], key);
+      const emptyMs = pick(emptyFigures[start], key);
+      const figure = (value: number) => value.toFixed(0).padStart(8);
+      const ratio = (base: number) => (appMs / base).toFixed(2).padStart(5);
       console.log(
-        `  ${name.padEnd(22)} ${appMs.toFixed(0).padStart(8)} ${bareMs.toFixed(0).padStart(8)}  ${(appMs / bareMs).toFixed(2).padStart(5)}  ${target}`,
+        `  ${name.padEnd(22)} ${figure(appMs)} ${figure(bareMs)}  ${ratio(bareMs)} ${figure(emptyMs)}  ${ratio(emptyMs)}  ${target}`,
       );
     }
     console.log(
       '  (warm: the application offline from its service worker, the bare page from the HTTP cache;',
     );
-    console.log('   main thread: task time of the page from its navigation to the map load)');
+    console.log('   main thread: task time of the page from its navigation to the map load;');
+    console.log('   bare: the same style as the application; empty: a style with nothing to fetch)');
     const loads = (figures: StartFigures[]) => figures.map((f) => f.mapLoadMs.toFixed(0)).join(' ');
-    console.log(`  cold map loads, app: ${loads(appFigures.cold)}; bare: ${loads(bareFigures.cold)}`);
+    console.log(
+      `  cold map loads, app: ${loads(appFigures.cold)}; bare: ${loads(bareFigures.cold)}; empty: ${loads(emptyFigures.cold)}`,
+    );
   } finally {
     await browser?.close();
     await app.close();

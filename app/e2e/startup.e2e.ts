@@ -101,3 +101,30 @@ test('a start leaves nothing it preloaded unused', async ({ page }) => {
   );
   expect(workerLoads).toBeLessThanOrEqual(1);
 });
+
+test('the map finds its TileJSON and first tiles in the cache, asked for while its library came', async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const fromNetwork = new Map<string, number>();
+  const fromCache = new Set<string>();
+  const urlOf = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (new URL(request.url).pathname.startsWith('/tiles/')) urlOf.set(requestId, request.url);
+  });
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    const url = urlOf.get(requestId);
+    if (!url) return;
+    if (response.fromDiskCache) fromCache.add(url);
+    else fromNetwork.set(url, (fromNetwork.get(url) ?? 0) + 1);
+  });
+  await page.goto(`${serviceOrigin()}/`);
+  await waitForApp(page);
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, mapLoadMark);
+  const cached = [...fromCache];
+  expect(cached.filter((url) => url.endsWith('.json'))).toHaveLength(1);
+  expect(cached.filter((url) => !url.endsWith('.json')).length).toBeGreaterThan(0);
+  // Each came over the network once: the map took the ones asked for ahead from the cache.
+  expect([...fromNetwork].filter(([, count]) => count > 1)).toEqual([]);
+});

@@ -1,6 +1,8 @@
 import { render } from 'preact';
 import './styles/app.css';
 import { mapSettledMark } from './map/mapLoadMark';
+import { desertSource } from './map/mapStyles';
+import { openingCentre, openingZoom } from './map/openingView';
 import { isDebugBuild } from './platform/debugBuild';
 import { documentVisibility } from './shared/pageVisibility';
 import { AppShell } from './shell/AppShell';
@@ -9,12 +11,27 @@ import { createApplication } from './shell/createApplication';
 import { exposeDebugHandle } from './shell/debugHandle';
 import { loadArabicFonts } from './shell/loadArabicFonts';
 import { registerServiceWorker } from './shell/registerServiceWorker';
+import { serviceOrigin } from './shell/serviceEndpoint';
+import { warmFirstTiles } from './shell/warmFirstTiles';
 import { watchMotionClasses } from './shell/watchMotionClasses';
 import { mapLoadWaitMs, whenMapLoaded } from './shell/whenMapLoaded';
 
 // The one application of the page: every store and service, made before any screen is shown.
 const app = createApplication(browserPlatform());
 if (isDebugBuild) exposeDebugHandle(app);
+// The base map's TileJSON and first tiles come while the map library does, not a round trip or two
+// after it has run.
+void warmFirstTiles({
+  fetch: (url) => fetch(url),
+  source: desertSource(import.meta.env),
+  view: {
+    centre: openingCentre(app.navigation.getState().currentLocation),
+    zoom: openingZoom,
+    widthPx: window.innerWidth,
+    heightPx: window.innerHeight,
+  },
+  ownOrigins: [location.origin, serviceOrigin()],
+});
 watchMotionClasses(document.documentElement, app.navigation, documentVisibility(document));
 const root = document.getElementById('root');
 if (root) render(<AppShell app={app} />, root);

@@ -1,4 +1,3 @@
-import { type LngLatPair, toLngLatPair } from '@zembrak/common';
 import * as maplibregl from 'maplibre-gl';
 import type { ConvoyStatus } from '../convoy/convoyConnection';
 import type { MapPackStore } from '../offline/createMapPackStore';
@@ -23,6 +22,7 @@ import { changedMapReactions, createMapReactionRunner, type MapReaction } from '
 import { type MapStyleName, mapStyles } from './mapStyles';
 import { mapWorkerUrl } from './mapWorkerUrl';
 import { addMemberLayers } from './memberLayers';
+import { openingCentre, openingZoom } from './openingView';
 import { overlayHasFeatures } from './overlayData';
 import { createOverlayWriter, overlaySourceIds } from './overlayWriter';
 import { addTargetLayers } from './targetLayers';
@@ -30,9 +30,6 @@ import { addTrackAndAccuracyLayers } from './trackAndAccuracyLayers';
 import { addUserMarker } from './userMarkerLayer';
 import { warmLineProgram } from './warmLineProgram';
 import { addWindowListeners } from './windowListeners';
-
-/** Where the map opens without a known position: Riyadh. */
-export const defaultCentre: LngLatPair = [46.6753, 24.7136];
 
 /** What the map view is given by its screen. */
 export interface MapViewDeps {
@@ -105,8 +102,8 @@ export function createMapView(options: MapViewDeps): MapView {
   const map = new maplibregl.Map({
     container: options.container,
     style: mapStyles.desert,
-    center: start.currentLocation ? toLngLatPair(start.currentLocation) : defaultCentre,
-    zoom: 11,
+    center: openingCentre(start.currentLocation),
+    zoom: openingZoom,
     pitch: 0,
     attributionControl: { compact: true },
     trackResize: false,

@@ -1,4 +1,4 @@
-import { createPlaceMatcher, type LatLng } from '@zembrak/common';
+import { createPlaceMatcher, type LatLng, type PlaceMatcher } from '@zembrak/common';
 import type { ServiceClient } from '../shared/serviceClient';
 import type { Landmark } from './landmark';
 import { parseGeocoderHits } from './parseGeocoderHits';
@@ -40,10 +40,15 @@ export function createPlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
   let nextRemoteAt = 0;
   let remoteInFlight = false;
 
-  // Folded once: the catalogue is searched on every key a driver types.
-  const matchCatalogue = createPlaceMatcher(
-    deps.catalogue.map((landmark) => ({ ...landmark, kind: landmark.category })),
-  );
+  // Folded once, at the first search rather than at start: the catalogue is searched on every key a
+  // driver types, and the fold is work the start-up does not need.
+  let folded: PlaceMatcher<Landmark & { kind: string }> | null = null;
+  const matchCatalogue = (query: string, position: LatLng | null) => {
+    folded ??= createPlaceMatcher(
+      deps.catalogue.map((landmark) => ({ ...landmark, kind: landmark.category })),
+    );
+    return folded(query, position);
+  };
 
   const catalogueMatches = (query: string, seenKeys: Set<string>): SearchResult[] => {
     const results: SearchResult[] = [];
