@@ -2,13 +2,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import jsQR from 'jsqr';
 import { pointLaunchLink } from '../src/handover/launchAddress';
 import { qrModules } from '../src/handover/qrModules';
 import { qrPixels } from '../test-support/qrPixels';
 import { chromiumArgs, chromiumPath } from './chromiumPath';
 import { serviceOrigin } from './origin';
 import { openAtPhoneWidth, screenshotPath, waitForApp } from './pageHandle';
+import { decodeShownQr } from './shownQr';
 
 const point = { lat: 24.713552, lng: 46.675296 };
 const name = 'بئر الدعيكة';
@@ -20,23 +20,6 @@ async function waitForServiceWorker(page: Page): Promise<void> {
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
     }
   });
-}
-
-/** Draws the page's QR code on a canvas and decodes its pixels here with the decoder library. */
-async function decodeShownQr(page: Page): Promise<string | null> {
-  const pixels = await page.locator('svg.point-qr-code').evaluate(async (svg) => {
-    const side = 400;
-    const image = new Image();
-    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = side;
-    canvas.height = side;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    context.drawImage(image, 0, 0, side, side);
-    return { data: Array.from(context.getImageData(0, 0, side, side).data), side };
-  });
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.side, pixels.side)?.data ?? null;
 }
 
 /** Selects the test point and opens its card's QR code. */

@@ -71,6 +71,7 @@ export { isRecord } from './isRecord.js';
 export { applyMemberUpdate, mergeRoomMembers, nextStateVersion, takesState } from './memberStates.js';
 export { messageOf } from './messageOf.js';
 export { isSecureHttpUrl } from './isSecureHttpUrl.js';
+export { webOriginOf } from './webOriginOf.js';
 export { isValidLatLng, isValidLngLatPair, type LatLng, type LngLatPair, toLngLatPair } from './latLng.js';
 export {
   isMapPackCatalogueEntry,

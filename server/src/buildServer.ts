@@ -4,17 +4,17 @@ import type { ServiceConfig } from './config.js';
 import { registerConvoy } from './convoy/registerConvoy.js';
 import { ApiError } from './http/apiError.js';
 import { recordApiRouteMethods, refuseOtherApiMethods } from './http/apiRouteMethods.js';
-import { registerCrossOriginApi } from './http/crossOriginApi.js';
 import { createUpstreamFetch, type FetchUpstreamJson } from './http/createUpstreamFetch.js';
-import { clientErrorResponder, createRequestErrorHandler, refusalOf, sendRefusal } from './http/refusals.js';
+import { registerCrossOriginApi } from './http/crossOriginApi.js';
 import { policyReportPlugin } from './http/policyReports.js';
+import { clientErrorResponder, createRequestErrorHandler, refusalOf, sendRefusal } from './http/refusals.js';
 import { createRequestLog, requestLogFields } from './http/requestLog.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { limitSocketsPerAddress } from './http/socketLimit.js';
-import { readPageOrigins } from './readPageOrigins.js';
 import { mapPacksPlugin } from './mapPacks/mapPacksPlugin.js';
-import { createEmbeddedRouter } from './routing/embeddedRouter.js';
 import { otaPlugin } from './ota/otaPlugin.js';
+import { readPageOrigins } from './readPageOrigins.js';
+import { createEmbeddedRouter } from './routing/embeddedRouter.js';
 import { createOsrmRouter } from './routing/osrmRouter.js';
 import { loadRoadNetwork } from './routing/roadNetwork.js';
 import type { RoadRouter } from './routing/roadRouter.js';
@@ -74,7 +74,7 @@ export const compressThresholdBytes = 1024;
 /** Builds the service: the API and the built application on one origin. */
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
   const pageOrigins = await readPageOrigins(config.appDir);
-  const publicOrigin = config.publicOrigin ? new URL(config.publicOrigin).origin : '';
+  const { publicOrigin } = config;
   const headers = securityHeaders({ ...pageOrigins, ...(publicOrigin ? { publicOrigin } : {}) });
   const app = Fastify({
     logger: {
@@ -119,6 +119,12 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   registerCrossOriginApi(app, config.corsOrigins);
   refuseOtherApiMethods(app, allowedMethods);
   app.get('/api/health', async () => ({ ok: true }));
+  // The origin the links of the application name, when the service states one: the page may be
+  // reached under another (a loopback port behind a proxy, an address on the local network).
+  app.get('/api/public-origin', async (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return { publicOrigin: publicOrigin || null };
+  });
   await app.register(policyReportPlugin);
   const fetchJson = createUpstreamFetch({ maxBytesInFlight: config.upstreamMaxBytesInFlight });
   const [router, searcher] = await Promise.all([

@@ -44,6 +44,13 @@ describe('readConfig', () => {
     });
   });
 
+  it.each([
+    ['https://nav.example/', 'https://nav.example'],
+    ['http://192.168.1.20:19011', 'http://192.168.1.20:19011'],
+  ])('reads the public origin %s as %s', (setting, origin) => {
+    expect(readConfig({ PUBLIC_ORIGIN: setting }).publicOrigin).toBe(origin);
+  });
+
   it('reads the upstreams and keeps the road network inside a given data folder', () => {
     const config = readConfig({
       DATA_DIR: '/srv/zembrak',
@@ -74,6 +81,10 @@ describe('readConfig', () => {
     [{ OSRM_URL: 'file:///etc/passwd' }, 'Setting OSRM_URL must be an http or https URL'],
     [{ NOMINATIM_URL: 'not a url' }, 'Setting NOMINATIM_URL must be an http or https URL'],
     [{ PUBLIC_ORIGIN: 'nav.example' }, 'Setting PUBLIC_ORIGIN must be an http or https URL'],
+    [
+      { PUBLIC_ORIGIN: 'https://nav.example/zembrak' },
+      'Setting PUBLIC_ORIGIN must be an http or https origin, without a path',
+    ],
     [{ SERVE_SOURCE_MAPS: 'yes' }, 'Setting SERVE_SOURCE_MAPS must be true or false, got "yes"'],
     [
       { REQUEST_TIMEOUT_MS: '0' },

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { webOriginOf } from '@zembrak/common';
 
 // The version is written once, in the service's package.json (beside both src/ and dist/).
 function serviceVersion(): string {
@@ -124,6 +125,16 @@ function urlSetting(env: NodeJS.ProcessEnv, name: string): string {
   return raw.replace(/\/+$/, '');
 }
 
+/** An http or https origin such as https://nav.example (scheme, host and port only); empty when unset. */
+function originSetting(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = urlSetting(env, name);
+  if (raw === '') return '';
+  // Links are this origin followed by their own path: a path, query or credentials would break them.
+  const origin = webOriginOf(raw);
+  if (origin === null) throw new Error(`Setting ${name} must be an http or https origin, without a path`);
+  return origin;
+}
+
 /** A comma-separated list of exact origins such as https://localhost. */
 function originListSetting(env: NodeJS.ProcessEnv, name: string): string[] {
   const raw = text(env, name);
@@ -172,7 +183,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
-    publicOrigin: urlSetting(env, 'PUBLIC_ORIGIN'),
+    publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
     appDir: resolve(text(env, 'APP_DIR') ?? resolve(repoRoot, 'app', 'dist')),
     dataDir,
     logLevel,

@@ -379,17 +379,30 @@ describe('the process around the API', () => {
     );
   });
 
+  /** The service on its defaults with a public origin of its own. */
+  const servicePublicAt = (origin: string) =>
+    buildServer({ ...readConfig({ PUBLIC_ORIGIN: origin }), appDir, logLevel: 'silent' });
+
   it('names the public origin and its WebSocket form among the places the page may call', async () => {
-    const named = await buildServer({
-      ...readConfig({ PUBLIC_ORIGIN: 'https://public.example/' }),
-      appDir,
-      logLevel: 'silent',
-    });
+    const named = await servicePublicAt('https://public.example/');
     const reply = await named.inject('/api/health');
     await named.close();
     expect(reply.headers['content-security-policy']).toContain(
       "connect-src 'self' https://nav.example wss://nav.example https://public.example wss://public.example https://tiles.example;",
     );
+  });
+
+  it('states the public origin for the links of the application, and none when it has none', async () => {
+    const named = await servicePublicAt('https://public.example/');
+    const stated = await named.inject('/api/public-origin');
+    await named.close();
+    const none = await app.inject('/api/public-origin');
+    expect(
+      [stated, none].map((reply) => [reply.statusCode, reply.headers['cache-control'], reply.json()]),
+    ).toEqual([
+      [200, 'no-cache', { publicOrigin: 'https://public.example' }],
+      [200, 'no-cache', { publicOrigin: null }],
+    ]);
   });
 
   it.each([

@@ -76,7 +76,10 @@ function platform(options: {
     return null;
   });
   const sharing = createLocationSharing(
-    platformLocationSharing((message, type) => toasts.push([message, type]), window.location.origin),
+    platformLocationSharing(
+      (message, type) => toasts.push([message, type]),
+      () => window.location.origin,
+    ),
   );
   return { sharing, toasts, opened, shared, copied };
 }

@@ -13,10 +13,13 @@ export interface LocationSharingDeps {
   origin: string;
 }
 
-/** The browser's share sheet, clipboard and new-window link, where it has them; links name `origin`. */
+/**
+ * The browser's share sheet, clipboard and new-window link, where it has them; links name `origin`,
+ * read at each link, as the service may state its public origin after start-up.
+ */
 export function platformLocationSharing(
   showToast: ToastState['showToast'],
-  origin: string,
+  origin: () => string,
 ): LocationSharingDeps {
   const canShare = typeof navigator !== 'undefined' && typeof navigator.share === 'function';
   const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
@@ -30,6 +33,8 @@ export function platformLocationSharing(
       window.open(url, '_blank', 'noopener');
     },
     showToast,
-    origin,
+    get origin() {
+      return origin();
+    },
   };
 }

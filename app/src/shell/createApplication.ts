@@ -53,6 +53,7 @@ import { watchTrackStorageRetry } from '../tracks/watchTrackStorageRetry';
 import type { UpdateManager } from '../updates/createUpdateManager';
 import type { ApplicationPlatform } from './applicationPlatform';
 import { appVersion } from './appVersion';
+import { createPublicOrigin, type PublicOrigin } from './createPublicOrigin';
 import { apiBase, ServiceEndpoint, serviceOrigin } from './serviceEndpoint';
 import { createShellStore, type ShellState } from './shellStore';
 
@@ -114,6 +115,8 @@ export interface Application {
   shell: Store<ShellState>;
   /** The yes/no questions of the dialog host. */
   confirm: ConfirmRequests;
+  /** The public origin the service states for the links of the web build, as last learnt. */
+  publicOrigin: PublicOrigin;
 }
 
 /** A key-value store in memory, for hosts without browser storage. */
@@ -420,5 +423,6 @@ export function createApplication(platform: ApplicationPlatform): Application {
     stragglerWatch,
     shell: createShellStore(),
     confirm: createConfirmRequests(),
+    publicOrigin: createPublicOrigin({ service, keyValueStore: platform.keyValueStore }),
   };
 }

@@ -20,6 +20,8 @@ export interface StartUpDeps {
   readBattery: (() => Promise<BatteryStatus>) | null;
   /** The over-the-air update check of the native build, where there is one; returns its end. */
   startUpdateCheck?: () => () => void;
+  /** Asks the service which public origin the links name, where the build asks (the web build). */
+  refreshPublicOrigin?: () => void;
   /** Starts road guidance (route refresh, then progress follower); returns its stop. */
   startRoadGuidance: () => () => void;
   /** Starts the convoy room and the straggler watch (`startConvoy`); returns their stop. */
@@ -33,7 +35,7 @@ export interface StartUpDeps {
 /**
  * Runs the root screen's start-up steps in their order and returns the teardown for when the
  * screen goes: the compass hold, the launch address, the resume rule, the battery watch, the update
- * check, road guidance, the convoy, positioning and the stale check. Road guidance and the convoy start
+ * check, the public origin of the links, road guidance, the convoy, positioning and the stale check. Road guidance and the convoy start
  * before positioning, so that the first fix already finds them listening.
  */
 export function runStartUp(platform: StartUpDeps): () => void {
@@ -43,6 +45,7 @@ export function runStartUp(platform: StartUpDeps): () => void {
   applyResumeRule(store, shell, platform.now());
   void watchBattery(platform.readBattery, store, platform.showToast);
   const endUpdateCheck = platform.startUpdateCheck?.();
+  platform.refreshPublicOrigin?.();
   const stopRoadGuidance = platform.startRoadGuidance();
   const stopConvoy = platform.startConvoy();
   void platform.startPositioning();

@@ -83,7 +83,8 @@ function mapPacksPanelDeps(app: Application): MapPacksPanelDeps {
 export function screenDeps(app: Application): ScreenDeps {
   const { navigation: store, showToast, positionTracker } = app;
   const now = () => app.platform.clock.now();
-  const shareDeps = platformLocationSharing(showToast, linkOrigin(app.platform.isNative()));
+  const links = () => linkOrigin(app.platform.isNative(), undefined, undefined, app.publicOrigin.current);
+  const shareDeps = platformLocationSharing(showToast, links);
   return {
     startUp: {
       store,
@@ -94,6 +95,8 @@ export function screenDeps(app: Application): ScreenDeps {
       attachCompassListener: app.attachCompassListener,
       readBattery: platformBattery(),
       startUpdateCheck: app.startUpdateOffer,
+      // The native build's links name its configured origin: only the web build asks.
+      refreshPublicOrigin: app.platform.isNative() ? undefined : () => void app.publicOrigin.refresh(),
       startRoadGuidance: app.startRoadGuidance,
       startConvoy: () =>
         startConvoy({
@@ -163,7 +166,7 @@ export function screenDeps(app: Application): ScreenDeps {
       stragglerSettings: app.stragglerSettings,
       now,
       address: app.launchAddress,
-      linkOrigin: () => linkOrigin(app.platform.isNative()),
+      linkOrigin: links,
       shareDeps,
       events: app.events,
       north: () => ({

@@ -36,6 +36,15 @@ describe('linkOrigin', () => {
       ),
     ).toBe('https://nav.example');
   });
+
+  it('is the public origin the service states in the web build, never in the native build', () => {
+    const stated = () => 'https://nav.zembrak.test';
+    const page = () => 'http://127.0.0.1:19011';
+    const configured = () => 'https://nav.example';
+    expect(linkOrigin(false, page, configured, stated)).toBe('https://nav.zembrak.test');
+    expect(linkOrigin(false, page, configured, () => null)).toBe('http://127.0.0.1:19011');
+    expect(linkOrigin(true, page, configured, stated)).toBe('https://nav.example');
+  });
 });
 
 describe('checkedServiceOrigin', () => {

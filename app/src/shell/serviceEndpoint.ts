@@ -42,15 +42,17 @@ export function apiBase(native: boolean = isNativePlatform(), origin: () => stri
 
 /**
  * Origin of the links the application writes (invitation, shared point, QR launch link): in the web
- * build the page's own origin, which answers wherever the service was started; in the native build,
- * whose page origin is the shell's own, the configured service origin.
+ * build the public origin the service states (`PUBLIC_ORIGIN`), or else the page's own origin, which
+ * answers wherever the service was started; in the native build, whose page origin is the shell's
+ * own, the configured service origin.
  */
 export function linkOrigin(
   native: boolean = isNativePlatform(),
   pageOrigin: () => string = () => window.location.origin,
   origin: () => string = serviceOrigin,
+  statedOrigin: () => string | null = () => null,
 ): string {
-  return native ? origin() : pageOrigin();
+  return native ? origin() : (statedOrigin() ?? pageOrigin());
 }
 
 /** Address of a service path (beginning with "/"): the API base, one trailing "/" removed, then the path. */
