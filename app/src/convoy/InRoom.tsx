@@ -6,7 +6,11 @@ import { useStore } from '../state/useStore';
 import { broadcastPoint, countsAsLeader } from './broadcastPoint';
 import { ownRowSharingText } from './convoyLinkTexts';
 import { MemberRow } from './MemberRow';
+import { gapLine, sweeperBadge } from './MemberSignals';
 import { memberStatus } from './memberStatus';
+import { OwnSignalsBlock } from './OwnSignalsBlock';
+import { RangeBoard } from './RangeBoard';
+import { ownCarKey, roomOrder } from './roomOrder';
 import { StragglerSettingsBlock } from './StragglerSettingsBlock';
 import type { TripRoomDeps } from './TripRoom';
 import { toggleLocationSharing } from './toggleLocationSharing';
@@ -30,6 +34,11 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
   const invitation = useStore(convoy.status, (s) => s.roomInvitation);
   const connectionState = useStore(convoy.status, (s) => s.connectionState);
   const stragglers = useStore(deps.stragglers.marks, (s) => s.stragglers);
+  const own = useStore(store, (s) => s.currentLocation);
+  const memberTrails = useStore(convoy.status, (s) => s.memberTrails);
+  const supplies = useStore(deps.signals.state, (s) => s.supplies);
+  const sosAlerts = useStore(deps.signals.state, (s) => s.sosAlerts);
+  const sweeperMark = useStore(deps.signals.state, (s) => s.sweeper);
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -50,6 +59,16 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
   const heard = connected ? members : members.map((member) => ({ ...member, online: false }));
   const onlineCount =
     (connected ? 1 : 0) + heard.filter((member) => memberStatus(member, clockMs) === 'online').length;
+  const places = roomOrder({
+    members,
+    own,
+    ownIsLeader: isLeader,
+    ownTrail: deps.signals.ownTrail(),
+    memberTrails,
+  });
+  const ownPlace = places.get(ownCarKey);
+  const sweeperId = sweeperMark === null ? null : deps.signals.sweeperId();
+  const ownIsSweeper = sweeperMark !== null && sweeperId === null && sweeperMark.nickname === nickname;
 
   const copyLink = () => {
     if (invitation === null) {
@@ -128,7 +147,9 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
             )}
             <span class="trip-member-name">{nickname}</span>
             <span class="trip-badge trip-badge-you">أنت</span>
+            {ownIsSweeper && <span class="trip-badge trip-badge-sweeper">{sweeperBadge}</span>}
           </div>
+          {ownPlace && !isLeader && <bdi class="trip-member-gap">{gapLine(ownPlace)}</bdi>}
           <div class="trip-own-sharing">{ownRowSharingText(connectionState, sharing)}</div>
         </div>
         <button
@@ -149,6 +170,10 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
           </button>
         </section>
       )}
+
+      <OwnSignalsBlock deps={deps} />
+
+      {isLeader && <RangeBoard deps={deps} />}
 
       {isLeader && <StragglerSettingsBlock settings={deps.stragglerSettings} />}
 
@@ -174,6 +199,13 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
               deps={deps}
               onClose={onClose}
               straggler={stragglers[member.id]}
+              signals={{
+                place: places.get(member.id),
+                supplies: supplies[member.id],
+                isSweeper: member.id === sweeperId,
+                hasSos: sosAlerts.some((alert) => alert.id === member.id),
+                canNameSweeper: isLeader,
+              }}
             />
           ))}
         </ul>

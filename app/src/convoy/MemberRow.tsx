@@ -1,7 +1,9 @@
-import type { GroupMember } from '@zembrak/common';
+import type { GroupMember, SuppliesPayload } from '@zembrak/common';
 import { useStore } from '../state/useStore';
 import { memberRowCells } from './memberRowCells';
+import { MemberSignals, sweeperBadge } from './MemberSignals';
 import { memberStatus, memberStatusColours, memberStatusLabel } from './memberStatus';
+import type { CarPlace } from './roomOrder';
 import type { StragglerReason } from './stragglerRules';
 import type { TripRoomDeps } from './TripRoom';
 import './tripParts.css';
@@ -20,8 +22,16 @@ export function MemberRow(props: {
   deps: TripRoomDeps;
   onClose: () => void;
   straggler: StragglerReason | undefined;
+  /** What the room's signals say of this car. */
+  signals: {
+    place: CarPlace | undefined;
+    supplies: SuppliesPayload | undefined;
+    isSweeper: boolean;
+    hasSos: boolean;
+    canNameSweeper: boolean;
+  };
 }) {
-  const { member, clockMs, deps, onClose, straggler } = props;
+  const { member, clockMs, deps, onClose, straggler, signals } = props;
   const own = useStore(deps.store, (s) => s.currentLocation);
   const status = memberStatus(member, clockMs);
   const colour = memberStatusColours[status];
@@ -50,6 +60,8 @@ export function MemberRow(props: {
         <span class={`trip-dot trip-dot-${status}`} style={{ background: colour }} aria-hidden="true" />
         <span class="trip-member-name">{member.nickname}</span>
         {member.isLeader === true && <span class="trip-badge trip-badge-leader">👑 القائد</span>}
+        {signals.isSweeper && <span class="trip-badge trip-badge-sweeper">{sweeperBadge}</span>}
+        {signals.hasSos && <span class="trip-badge trip-badge-sos">🆘 استغاثة</span>}
         {straggler && <span class="trip-badge trip-badge-straggler">{stragglerBadges[straggler]}</span>}
         <span class="trip-member-age" style={{ color: colour }}>
           {memberStatusLabel(member, clockMs)}
@@ -96,6 +108,7 @@ export function MemberRow(props: {
       ) : (
         <p class="trip-member-missing">إحداثيات الموقع غير متوفرة بعد</p>
       )}
+      <MemberSignals member={member} deps={deps} {...signals} />
     </li>
   );
 }

@@ -15,6 +15,7 @@ import { createConvoyRoom } from './createConvoyRoom';
 import { createStragglerWatch } from './createStragglerWatch';
 import { startConvoy } from './startConvoy';
 import { createStragglerSettingsStore, stragglerSettingsKey } from './stragglerSettingsStore';
+import { createRoomSignals } from './createRoomSignals';
 import { TripRoom, type TripRoomDeps, tripRoomClockMs } from './TripRoom';
 
 const t0 = 1_700_000_000_000;
@@ -43,7 +44,16 @@ function setup({ href = 'https://app.test/', fields = {}, shareDeps = {}, isOpen
   const showToast = (message: string, type: ToastType = 'info') => {
     toasts.push([message, type]);
   };
+  let joined: () => ReturnType<typeof convoy.activeConvoyChannel> = () => null;
+  const signals = createRoomSignals({
+    store,
+    storage: null,
+    showToast,
+    now: () => clock.now,
+    joinedChannel: () => joined(),
+  });
   const convoy = createConvoyRoom({
+    signals,
     store,
     showToast,
     now: () => clock.now,
@@ -54,6 +64,8 @@ function setup({ href = 'https://app.test/', fields = {}, shareDeps = {}, isOpen
       return (sockets.at(-1) as FakeConvoySocket).asSocket();
     },
   });
+  joined = () =>
+    convoy.status.getState().connectionState === 'connected' ? convoy.activeConvoyChannel() : null;
   const kept = new MemoryKeyValueStore();
   const stragglerSettings = createStragglerSettingsStore(kept);
   const stragglers = createStragglerWatch({
@@ -74,6 +86,7 @@ function setup({ href = 'https://app.test/', fields = {}, shareDeps = {}, isOpen
     store,
     showToast,
     convoy,
+    signals,
     stragglers,
     stragglerSettings,
     now: () => clock.now,

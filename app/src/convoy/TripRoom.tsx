@@ -10,10 +10,12 @@ import type { ToastState } from '../state/toastStore';
 import { useStore } from '../state/useStore';
 import { connectionBadges, convoyFeatureName } from './convoyLinkTexts';
 import type { ConvoyRoom } from './createConvoyRoom';
+import type { RoomSignals } from './createRoomSignals';
 import type { StragglerWatch } from './createStragglerWatch';
 import { GroupTargetDialog } from './GroupTargetDialog';
 import { InRoom } from './InRoom';
 import { JoinForm } from './JoinForm';
+import { SosAlerts } from './SosAlerts';
 import type { StragglerSettingsStore } from './stragglerSettingsStore';
 import './TripRoom.css';
 
@@ -26,6 +28,8 @@ export interface TripRoomDeps {
   showToast: ToastState['showToast'];
   /** The convoy room, started with the application: the screen only shows and acts on it. */
   convoy: Omit<ConvoyRoom, 'start'>;
+  /** The room's sweeper, supplies and calls for help. */
+  signals: RoomSignals;
   /** The marks of the leader's watch over cars that stand still or fall behind, and its settings. */
   stragglers: Pick<StragglerWatch, 'marks'>;
   stragglerSettings: StragglerSettingsStore;
@@ -102,6 +106,7 @@ export function TripRoom({ isOpen, onClose, deps }: TripRoomProps) {
           )}
         </div>
       )}
+      {roomId !== null && <SosAlerts deps={deps} onClose={onClose} />}
       <GroupTargetDialog deps={deps} />
     </>
   );

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
 import './HoldToStopButton.css';
+import { holdCompleteVibration, holdProgressText, useHoldGesture } from '../shared/useHoldGesture';
 import { colourTokens } from '../styles/colourTokens';
 
 /** How long the button must be held before it stops. */
@@ -7,7 +7,7 @@ export const holdToStopMs = 1000;
 /** Tooltip of every hold-to-stop button. */
 export const holdToStopTooltip = 'اضغط مطولاً لمدة ثانية للإيقاف';
 /** Vibration when a hold completes: 40 ms on, 40 ms off, 100 ms on. */
-export const holdToStopVibration = [40, 40, 100];
+export const holdToStopVibration = holdCompleteVibration;
 
 /** Settings given by the owner of the button. */
 export interface HoldToStopButtonProps {
@@ -19,15 +19,7 @@ export interface HoldToStopButtonProps {
 }
 
 /** Text of the button: the label at rest, the progress while held. */
-export function holdToStopText(progressPct: number, label: string): string {
-  return progressPct > 0 ? `استمر بالضغط (${Math.round(progressPct)}%)` : label;
-}
-
-interface HoldState {
-  holding: boolean;
-  startMs: number;
-  frame: number | null;
-}
+export const holdToStopText = holdProgressText;
 
 /** The red stop button that acts only after being held for one second; a tap does nothing. */
 export function HoldToStopButton({
@@ -35,61 +27,7 @@ export function HoldToStopButton({
   compact = false,
   label = 'إيقاف الملاحة',
 }: HoldToStopButtonProps) {
-  const [progressPct, setProgressPct] = useState(0);
-  const hold = useRef<HoldState>({ holding: false, startMs: 0, frame: null });
-  const onStopRef = useRef(onStop);
-  onStopRef.current = onStop;
-
-  const unschedule = () => {
-    const { frame } = hold.current;
-    if (frame !== null) cancelAnimationFrame(frame);
-    hold.current.frame = null;
-  };
-
-  const step = () => {
-    const state = hold.current;
-    state.frame = null;
-    if (!state.holding) return;
-    const elapsedMs = performance.now() - state.startMs;
-    setProgressPct(Math.min(100, (elapsedMs / holdToStopMs) * 100));
-    if (elapsedMs < holdToStopMs) {
-      state.frame = requestAnimationFrame(step);
-      return;
-    }
-    state.holding = false;
-    setProgressPct(0);
-    if (typeof navigator.vibrate === 'function') navigator.vibrate(holdToStopVibration);
-    onStopRef.current();
-  };
-
-  const startHold = (event: Event) => {
-    event.preventDefault();
-    // On touch screens the pointer is captured by the button, which would hide the finger sliding
-    // off it; without the capture that slide ends the hold.
-    const target = event.currentTarget;
-    if ('pointerId' in event && typeof event.pointerId === 'number' && target instanceof Element) {
-      if (target.hasPointerCapture?.(event.pointerId)) target.releasePointerCapture(event.pointerId);
-    }
-    // One press brings both a touch start and a pointer down: the second restarts the one hold.
-    unschedule();
-    hold.current.holding = true;
-    hold.current.startMs = performance.now();
-    hold.current.frame = requestAnimationFrame(step);
-  };
-
-  const cancelHold = () => {
-    hold.current.holding = false;
-    unschedule();
-    setProgressPct(0);
-  };
-
-  useEffect(
-    () => () => {
-      hold.current.holding = false;
-      unschedule();
-    },
-    [],
-  );
+  const { progressPct, handlers } = useHoldGesture(onStop, holdToStopMs);
 
   const boxPx = compact ? 32 : 44;
   const radiusPx = compact ? 12 : 16;
@@ -101,13 +39,7 @@ export function HoldToStopButton({
       type="button"
       class={`hold-stop ${compact ? 'hold-stop-compact' : 'hold-stop-full'}`}
       title={holdToStopTooltip}
-      onPointerDown={startHold}
-      onTouchStart={startHold}
-      onPointerUp={cancelHold}
-      onPointerLeave={cancelHold}
-      onTouchEnd={cancelHold}
-      onTouchCancel={cancelHold}
-      onContextMenu={(event) => event.preventDefault()}
+      {...handlers}
     >
       {progressPct > 0 && (
         <span class="hold-stop-shade" style={{ width: `${progressPct}%` }} aria-hidden="true" />

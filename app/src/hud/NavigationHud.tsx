@@ -17,6 +17,7 @@ import { CompactNavBar } from './CompactNavBar';
 import { CompassWidget } from './CompassWidget';
 import { DestinationCard } from './DestinationCard';
 import { FullScreenCompass } from './FullScreenCompass';
+import { SmsFallbackLine, type SmsFallbackDeps } from '../convoy/SmsFallbackLine';
 import { GpsStatusRow } from './GpsStatusRow';
 import type { GuidanceFigures } from './guidanceFigures';
 import { arrowRotation, guidanceSections } from './guidanceSections';
@@ -60,6 +61,8 @@ export interface NavigationHudDeps {
   scanner?: PointScannerDeps;
   /** The convoy room the leader hands a selected point to; without it the card offers no send. */
   convoy?: SendToConvoyDeps;
+  /** The own position by text message while the room's service cannot be reached. */
+  smsFallback?: SmsFallbackDeps;
 }
 
 /** What the instruments give the navigation screen. */
@@ -269,6 +272,7 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
             />
           )}
           <GpsStatusRow store={store} secondsSinceFix={secondsSinceFix} reload={deps.reload} />
+          {deps.smsFallback && <SmsFallbackLine deps={deps.smsFallback} onOpenTripRoom={onOpenTripRoom} />}
           {isNavigating && roadRouteMissing && roadRouteFailed && (
             <p class="hud-panel hud-road-waiting" role="status">
               {roadRouteWaitingText}

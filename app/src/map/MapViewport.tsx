@@ -171,6 +171,7 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
           onCoverage: setCoverageInfo,
           offlineMaps: deps.offlineMaps,
           convoyStatus: deps.convoyStatus,
+          ...(deps.roomSignals ? { roomSignals: deps.roomSignals } : {}),
           guidanceLine: deps.guidanceLine,
         });
         viewRef.current = view;

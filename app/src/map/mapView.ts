@@ -21,7 +21,7 @@ import { mapLoadMark, mapSettledMark } from './mapLoadMark';
 import { changedMapReactions, createMapReactionRunner, type MapReaction } from './mapReactions';
 import { type MapStyleName, mapStyles } from './mapStyles';
 import { mapWorkerUrl } from './mapWorkerUrl';
-import { addMemberLayers } from './memberLayers';
+import { addMemberLayers, type MemberLayerDeps } from './memberLayers';
 import { openingCentre, openingZoom } from './openingView';
 import { overlayHasFeatures } from './overlayData';
 import { createOverlayWriter, overlaySourceIds } from './overlayWriter';
@@ -45,6 +45,8 @@ export interface MapViewDeps {
   offlineMaps: Pick<MapPackStore, 'getInstalledMapPack' | 'openMapPackArchive'>;
   /** The convoy room's status, whose trails of the other cars are drawn. */
   convoyStatus: Pick<Store<ConvoyStatus>, 'getState' | 'subscribe'>;
+  /** The room's sweeper and calls for help, marked on their cars. */
+  roomSignals?: MemberLayerDeps['roomSignals'];
   /** The line of direct guidance, from where it started to the destination. */
   guidanceLine: GuidanceLineLayerDeps['guidanceLine'];
 }
@@ -150,7 +152,11 @@ export function createMapView(options: MapViewDeps): MapView {
     addTrackAndAccuracyLayers(map, { ...layers, sendWholeAtOnce: () => !firstLoadDone }),
     addTargetLayers(map, { ...layers, fitTo: camera.fitTo, showPoint: camera.showPoint }),
     addGuidanceLineLayer({ ...layers, guidanceLine: options.guidanceLine }),
-    addMemberLayers(map, { ...layers, convoyStatus: options.convoyStatus }),
+    addMemberLayers(map, {
+      ...layers,
+      convoyStatus: options.convoyStatus,
+      ...(options.roomSignals ? { roomSignals: options.roomSignals } : {}),
+    }),
     addLongPressInput(map, { store, window }),
     addWindowListeners(map, { window, appEvents: options.appEvents }),
     addLabelDeclutter(map),

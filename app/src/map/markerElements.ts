@@ -80,6 +80,23 @@ export function styleMemberMarker(root: HTMLElement, style: MemberMarkerStyle): 
   root.classList.toggle('is-faded', style.faded);
 }
 
+/** Marks a member's marker as the sweeper's and as calling for help, each with its badge. */
+export function markMemberRole(root: HTMLElement, role: { sweeper: boolean; sos: boolean }): void {
+  const text = [role.sos ? '🆘' : null, role.sweeper ? 'المُؤخرة' : null].filter(Boolean).join(' ');
+  let badge = root.querySelector<HTMLElement>('.member-role');
+  if (text === '') {
+    badge?.remove();
+  } else {
+    if (!badge) {
+      badge = element('div', 'member-role');
+      root.append(badge);
+    }
+    badge.textContent = text;
+  }
+  root.classList.toggle('is-sos', role.sos);
+  root.classList.toggle('is-sweeper', role.sweeper);
+}
+
 /** A landmark pill: "📍 " and the name, coloured by category. */
 export function createLandmarkMarkerElement(landmark: Landmark): HTMLElement {
   const pill = element('button', 'map-marker landmark-pill', `📍 ${landmark.name}`);

@@ -1,10 +1,11 @@
 import * as maplibregl from 'maplibre-gl';
 import type { ConvoyStatus } from '../convoy/convoyConnection';
+import type { RoomSignals } from '../convoy/createRoomSignals';
 import { documentVisibility, everyWhileVisible } from '../shared/pageVisibility';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { MapLayerDeps } from './mapLayerDeps';
-import { createMemberMarkerElement, styleMemberMarker } from './markerElements';
+import { createMemberMarkerElement, markMemberRole, styleMemberMarker } from './markerElements';
 import { memberMarkerStyle } from './memberMarkerStyle';
 import { memberTrailsOverlayData } from './memberTrailsOverlayData';
 
@@ -15,6 +16,8 @@ export const memberRestyleMs = 5000;
 export interface MemberLayerDeps extends MapLayerDeps {
   /** The convoy room's status, whose trails of the other cars are drawn. */
   convoyStatus: Pick<Store<ConvoyStatus>, 'getState' | 'subscribe'>;
+  /** The room's sweeper and calls for help, marked on their cars. */
+  roomSignals?: Pick<RoomSignals, 'state' | 'sweeperId'>;
 }
 
 interface MemberMarker {
@@ -33,6 +36,8 @@ export function addMemberLayers(map: maplibregl.Map, deps: MemberLayerDeps): () 
   const draw = (s: NavigationState) => {
     const now = Date.now();
     const seen = new Set<string>();
+    const sweeperId = deps.roomSignals?.sweeperId() ?? null;
+    const calling = new Set(deps.roomSignals?.state.getState().sosAlerts.map((alert) => alert.id));
     for (const member of s.groupMembers) {
       const style = memberMarkerStyle(member, now, s.powerSaver);
       if (!style || !member.position) continue;
@@ -52,6 +57,7 @@ export function addMemberLayers(map: maplibregl.Map, deps: MemberLayerDeps): () 
       }
       entry.marker.setLngLat([member.position.lng, member.position.lat]);
       styleMemberMarker(entry.element, style);
+      markMemberRole(entry.element, { sweeper: member.id === sweeperId, sos: calling.has(member.id) });
     }
     for (const [id, entry] of memberMarkers) {
       if (seen.has(id)) continue;
@@ -70,6 +76,9 @@ export function addMemberLayers(map: maplibregl.Map, deps: MemberLayerDeps): () 
   const unsubscribeTrails = deps.convoyStatus.subscribe((next, previous) => {
     if (next.memberTrails !== previous.memberTrails) draw(store.getState());
   });
+  const unsubscribeSignals = deps.roomSignals?.state.subscribe((next, previous) => {
+    if (next.sweeper !== previous.sweeper || next.sosAlerts !== previous.sosAlerts) draw(store.getState());
+  });
   const stopRestyling = everyWhileVisible(
     documentVisibility(document),
     () => {
@@ -80,6 +89,7 @@ export function addMemberLayers(map: maplibregl.Map, deps: MemberLayerDeps): () 
 
   return () => {
     unsubscribeTrails();
+    unsubscribeSignals?.();
     stopRestyling();
     for (const entry of memberMarkers.values()) entry.marker.remove();
     memberMarkers.clear();

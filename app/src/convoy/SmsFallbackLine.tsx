@@ -1,0 +1,47 @@
+import type { LatLng } from '@zembrak/common';
+import type { Store } from '../state/storeApi';
+import { useStore } from '../state/useStore';
+import type { ConvoyStatus } from './convoyConnection';
+import type { RoomSignalsState } from './createRoomSignals';
+import { smsPositionLabel, smsPositionLink } from './smsPosition';
+import './SmsFallbackLine.css';
+
+/** What the text-message line of the navigation screen works with. */
+export interface SmsFallbackDeps {
+  room: Pick<Store<{ roomId: string | null; currentLocation: LatLng | null }>, 'getState' | 'subscribe'>;
+  connection: Pick<Store<ConvoyStatus>, 'getState' | 'subscribe'>;
+  signals: Pick<Store<RoomSignalsState>, 'getState' | 'subscribe'>;
+  linkOrigin: () => string;
+}
+
+/**
+ * Under the GPS row, while the device is in a room the service cannot be reached from: "إرسال موقعي
+ * برسالة" to the kept number, or to the trip room to enter one. Nothing otherwise.
+ */
+export function SmsFallbackLine({
+  deps,
+  onOpenTripRoom,
+}: {
+  deps: SmsFallbackDeps;
+  onOpenTripRoom: () => void;
+}) {
+  const roomId = useStore(deps.room, (s) => s.roomId);
+  const own = useStore(deps.room, (s) => s.currentLocation);
+  const state = useStore(deps.connection, (s) => s.connectionState);
+  const number = useStore(deps.signals, (s) => s.smsNumber);
+  if (roomId === null || state === 'connected' || !own) return null;
+  return (
+    <div class="hud-panel sms-fallback" role="status">
+      <span class="sms-fallback-text">لا اتصال بالخدمة</span>
+      {number === null ? (
+        <button type="button" class="sms-fallback-action" onClick={onOpenTripRoom}>
+          ✉ {smsPositionLabel}
+        </button>
+      ) : (
+        <a class="sms-fallback-action" href={smsPositionLink(number, own, deps.linkOrigin())}>
+          ✉ {smsPositionLabel}
+        </a>
+      )}
+    </div>
+  );
+}
