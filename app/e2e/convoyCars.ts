@@ -1,4 +1,4 @@
-import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 import { serviceOrigin } from './origin';
 import { waitForApp } from './pageHandle';
 
@@ -33,6 +33,19 @@ export async function move(car: Car, latitude: number, longitude: number): Promi
   await expect
     .poll(() => car.page.evaluate(() => window.__zembrak.navigation.getState().currentLocation))
     .toEqual({ lat: latitude, lng: longitude });
+}
+
+/** Presses and holds the control for 1.3 s, as a finger does, then lets go. */
+export async function hold(page: Page, control: Locator): Promise<void> {
+  // A toast over the control would take the press.
+  await expect(page.locator('.toast')).toHaveCount(0, { timeout: 10_000 });
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error('The control is not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(1300);
+  await page.mouse.up();
 }
 
 /** The trip room's row of the car with this nickname. */

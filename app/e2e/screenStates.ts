@@ -1,4 +1,5 @@
 import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
+import { hold } from './convoyCars';
 import { serviceOrigin } from './origin';
 import { startRoadGuidance, waitForApp } from './pageHandle';
 
@@ -290,10 +291,40 @@ export const screenStates: ScreenState[] = [
     },
   },
   {
+    // The other car calls for help and enters its supplies: pinned over the bottom column.
+    name: 'map-sos-alert',
+    enter: async ({ page, others }) => {
+      const otherPage = others[0]?.pages()[0];
+      if (!otherPage) throw new Error('No second car');
+      await otherPage.getByLabel('المدى (كم)').fill('20');
+      await otherPage.getByLabel('الماء (لتر)').fill('8');
+      await otherPage.locator('.trip-supplies-send').click();
+      await hold(otherPage, otherPage.getByText('🆘 استغاثة (اضغط مطولاً)'));
+      await expect(page.locator('.hud-bottom .sos-alert')).toBeVisible({ timeout: 15_000 });
+      await dismissToasts(page);
+    },
+  },
+  {
+    // The leader's room with the call for help, the supplies board and the sweeper named.
+    name: 'trip-room-signals',
+    enter: async ({ page }) => {
+      await store(page).run('startNavigation', { lat: 24.735, lng: 46.68 }, 'direct', 'المخيم');
+      await page.evaluate(() => window.__zembrak.shell.setState({ tripRoomOpen: true }));
+      await page.locator('.trip-member', { hasText: 'نورة' }).getByText('تعيين كمُؤخرة').click();
+      await expect(page.locator('.trip-badge-sweeper')).toBeVisible();
+      await expect(page.locator('.trip-range-board')).toContainText('أقل مدى: نورة', { timeout: 15_000 });
+      await dismissToasts(page);
+    },
+  },
+  {
     // Out of signal the chip tells the room header's state, never that the position is shown.
     name: 'map-convoy-chip-offline',
-    enter: async ({ page, context }) => {
+    enter: async ({ page, context, others }) => {
       await store(page).run('setSelectedPoint', null);
+      const otherPage = others[0]?.pages()[0];
+      if (otherPage) await hold(otherPage, otherPage.getByText('إنهاء الاستغاثة (اضغط مطولاً)'));
+      await expect(page.locator('.sos-alert')).toHaveCount(0, { timeout: 15_000 });
+      await page.evaluate(() => window.__zembrak.shell.setState({ tripRoomOpen: false }));
       await context.setOffline(true);
       await expect(page.locator('.map-convoy-chip.is-shown')).toHaveCount(0, { timeout: 60_000 });
     },

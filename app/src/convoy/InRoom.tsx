@@ -6,10 +6,11 @@ import { useStore } from '../state/useStore';
 import { broadcastPoint, countsAsLeader } from './broadcastPoint';
 import { ownRowSharingText } from './convoyLinkTexts';
 import { MemberRow } from './MemberRow';
-import { gapLine, sweeperBadge } from './MemberSignals';
+import { GapLine, sweeperBadge } from './MemberSignals';
 import { memberStatus } from './memberStatus';
 import { OwnSignalsBlock } from './OwnSignalsBlock';
 import { RangeBoard } from './RangeBoard';
+import { SosAlerts } from './SosAlerts';
 import { ownCarKey, roomOrder } from './roomOrder';
 import { StragglerSettingsBlock } from './StragglerSettingsBlock';
 import type { TripRoomDeps } from './TripRoom';
@@ -110,6 +111,7 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
 
   return (
     <div class="trip-body">
+      <SosAlerts deps={deps} onNavigate={onClose} />
       <section class="trip-card trip-room-card">
         <div class="trip-room-code-block">
           <span class="trip-room-code-label">رمز غرفة الرحلة:</span>
@@ -149,7 +151,7 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
             <span class="trip-badge trip-badge-you">أنت</span>
             {ownIsSweeper && <span class="trip-badge trip-badge-sweeper">{sweeperBadge}</span>}
           </div>
-          {ownPlace && !isLeader && <bdi class="trip-member-gap">{gapLine(ownPlace)}</bdi>}
+          {ownPlace && !isLeader && <GapLine place={ownPlace} />}
           <div class="trip-own-sharing">{ownRowSharingText(connectionState, sharing)}</div>
         </div>
         <button

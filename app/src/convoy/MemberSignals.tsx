@@ -8,10 +8,24 @@ import './MemberSignals.css';
 export const sweeperBadge = 'المُؤخرة';
 
 /** The gap line of a car: its place in the convoy and how far it is behind the car ahead. */
-export function gapLine(place: CarPlace): string {
-  if (place.gapKm === null) return `الترتيب ${place.rank}`;
-  const how = place.alongTrack ? 'على المسار' : 'خط مستقيم';
-  return `الترتيب ${place.rank} · خلف السيارة الأمامية ${place.gapKm.toFixed(1)} km (${how})`;
+export function GapLine({ place }: { place: CarPlace }) {
+  return (
+    <span class="trip-member-gap">
+      {'الترتيب '}
+      <bdi class="ltr" dir="ltr">
+        {place.rank}
+      </bdi>
+      {place.gapKm !== null && (
+        <>
+          {' · خلف السيارة الأمامية '}
+          <bdi class="ltr" dir="ltr">
+            {`${place.gapKm.toFixed(1)} km`}
+          </bdi>
+          {place.alongTrack ? ' على المسار' : ' خط مستقيم'}
+        </>
+      )}
+    </span>
+  );
 }
 
 /** A car's supplies as entered by it: range and water. */
@@ -44,9 +58,9 @@ export function MemberSignals(props: {
   if (!place && !supplies && !canNameSweeper) return null;
   return (
     <div class="trip-member-signals">
-      {place && <bdi class="trip-member-gap">{gapLine(place)}</bdi>}
+      {place && <GapLine place={place} />}
       {supplies && (
-        <bdi class="trip-member-supplies" dir="ltr">
+        <bdi class="trip-member-supplies ltr" dir="ltr">
           {suppliesLine(supplies)}
         </bdi>
       )}

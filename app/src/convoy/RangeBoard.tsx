@@ -55,7 +55,13 @@ export function RangeBoard({ deps }: { deps: TripRoomDeps }) {
           </p>
           <p class="trip-range-line">
             {'المسافة المتبقية للوجهة: '}
-            <bdi dir="ltr">{`${km(board.remainingKm)} × ${sandFactor} = ${km(board.neededKm)}`}</bdi>
+            <bdi dir="ltr">{km(board.remainingKm)}</bdi>
+          </p>
+          <p class="trip-range-line">
+            {'مع معامل الرمل '}
+            <bdi dir="ltr">{sandFactor}</bdi>
+            {': '}
+            <bdi dir="ltr">{km(board.neededKm)}</bdi>
           </p>
           <p class={`trip-range-verdict ${board.short ? 'is-short' : 'is-enough'}`}>
             {board.short ? '⚠ أقل مدى لا يكفي للمسافة المتبقية' : '✓ أقل مدى يكفي للمسافة المتبقية'}

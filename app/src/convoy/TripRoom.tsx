@@ -15,7 +15,6 @@ import type { StragglerWatch } from './createStragglerWatch';
 import { GroupTargetDialog } from './GroupTargetDialog';
 import { InRoom } from './InRoom';
 import { JoinForm } from './JoinForm';
-import { SosAlerts } from './SosAlerts';
 import type { StragglerSettingsStore } from './stragglerSettingsStore';
 import './TripRoom.css';
 
@@ -106,7 +105,6 @@ export function TripRoom({ isOpen, onClose, deps }: TripRoomProps) {
           )}
         </div>
       )}
-      {roomId !== null && <SosAlerts deps={deps} onClose={onClose} />}
       <GroupTargetDialog deps={deps} />
     </>
   );

@@ -18,6 +18,7 @@ import { CompassWidget } from './CompassWidget';
 import { DestinationCard } from './DestinationCard';
 import { FullScreenCompass } from './FullScreenCompass';
 import { SmsFallbackLine, type SmsFallbackDeps } from '../convoy/SmsFallbackLine';
+import { SosAlerts, type SosAlertsDeps } from '../convoy/SosAlerts';
 import { GpsStatusRow } from './GpsStatusRow';
 import type { GuidanceFigures } from './guidanceFigures';
 import { arrowRotation, guidanceSections } from './guidanceSections';
@@ -63,6 +64,8 @@ export interface NavigationHudDeps {
   convoy?: SendToConvoyDeps;
   /** The own position by text message while the room's service cannot be reached. */
   smsFallback?: SmsFallbackDeps;
+  /** The other cars' calls for help, pinned over the bottom column until their cars end them. */
+  sosAlerts?: SosAlertsDeps;
 }
 
 /** What the instruments give the navigation screen. */
@@ -320,6 +323,7 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
         )}
       </div>
       <div class="hud-bottom" ref={edges.foot}>
+        {deps.sosAlerts && <SosAlerts deps={deps.sosAlerts} onNavigate={() => {}} compact />}
         {sections.compassWidget && (
           <CompassWidget
             store={store}

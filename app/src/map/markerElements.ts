@@ -80,19 +80,16 @@ export function styleMemberMarker(root: HTMLElement, style: MemberMarkerStyle): 
   root.classList.toggle('is-faded', style.faded);
 }
 
-/** Marks a member's marker as the sweeper's and as calling for help, each with its badge. */
+/**
+ * Marks a member's marker, after `styleMemberMarker`, as calling for help and as the sweeper's: in its
+ * label, so that the labels' declutter weighs the marks with the name.
+ */
 export function markMemberRole(root: HTMLElement, role: { sweeper: boolean; sos: boolean }): void {
-  const text = [role.sos ? '🆘' : null, role.sweeper ? 'المُؤخرة' : null].filter(Boolean).join(' ');
-  let badge = root.querySelector<HTMLElement>('.member-role');
-  if (text === '') {
-    badge?.remove();
-  } else {
-    if (!badge) {
-      badge = element('div', 'member-role');
-      root.append(badge);
-    }
-    badge.textContent = text;
-  }
+  const label = root.querySelector<HTMLElement>('.member-label');
+  if (label && (role.sos || role.sweeper))
+    label.textContent = [role.sos ? '🆘' : null, label.textContent, role.sweeper ? '· المُؤخرة' : null]
+      .filter(Boolean)
+      .join(' ');
   root.classList.toggle('is-sos', role.sos);
   root.classList.toggle('is-sweeper', role.sweeper);
 }

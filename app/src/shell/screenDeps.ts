@@ -164,6 +164,15 @@ export function screenDeps(app: Application): ScreenDeps {
         signals: app.roomSignals.state,
         linkOrigin: () => linkOrigin(app.platform.isNative()),
       },
+      sosAlerts: {
+        store,
+        signals: app.roomSignals,
+        showToast,
+        north: () => ({
+          reference: app.instrumentSettings.settings.getState().northReference,
+          declinationDeg: app.carHeading.state.getState().declinationDeg,
+        }),
+      },
     },
     tripRoom: {
       store,
