@@ -87,7 +87,11 @@ export function createConvoyRoom(deps: ConvoyRoomDeps): ConvoyRoom {
     const generation = ++flushGeneration;
     const log = offlineLog;
     const channel = activeChannel;
-    if (channel && deps.signals) await deps.signals.announce(channel);
+    if (channel && deps.signals) {
+      await deps.signals.announce(channel);
+      // The join and the signals take their share of the channel's events this second.
+      await sleep(offlineBatchPauseMs);
+    }
     while (log && channel && generation === flushGeneration && connectedToRoom()) {
       const batch = log.pending(deps.now()).slice(-maxOfflineBatchPoints);
       const first = batch[0];
