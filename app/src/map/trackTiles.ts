@@ -58,19 +58,21 @@ function createRunBounds() {
     for (let run = fullRuns; run < runs; run++) {
       const start = run * trackTileRunPoints;
       const last = Math.min(start + trackTileRunPoints, track.length - 1);
-      let west = Number.POSITIVE_INFINITY;
-      let east = Number.NEGATIVE_INFINITY;
-      let north = Number.POSITIVE_INFINITY;
-      let south = Number.NEGATIVE_INFINITY;
+      let minLng = Number.POSITIVE_INFINITY;
+      let maxLng = Number.NEGATIVE_INFINITY;
+      let minLat = Number.POSITIVE_INFINITY;
+      let maxLat = Number.NEGATIVE_INFINITY;
       for (let i = start; i <= last; i++) {
-        const wx = worldX(track.lngAt(i));
-        const wy = worldY(track.latAt(i));
-        if (wx < west) west = wx;
-        if (wx > east) east = wx;
-        if (wy < north) north = wy;
-        if (wy > south) south = wy;
+        const lng = track.lngAt(i);
+        const lat = track.latAt(i);
+        if (lng < minLng) minLng = lng;
+        if (lng > maxLng) maxLng = lng;
+        if (lat < minLat) minLat = lat;
+        if (lat > maxLat) maxLat = lat;
       }
-      bounds.set([west, north, east, south], run * 4);
+      // The projection keeps the order of longitudes and turns that of latitudes, so the extremes
+      // are projected alone.
+      bounds.set([worldX(minLng), worldY(maxLat), worldX(maxLng), worldY(minLat)], run * 4);
     }
     // The last run may still grow: it is measured again next time.
     fullRuns = Math.max(0, Math.floor((track.length - 1) / trackTileRunPoints));
@@ -79,43 +81,36 @@ function createRunBounds() {
   };
 }
 
+/** Where the segment last clipped enters and leaves the square, as fractions of the way along it. */
+const clipped = { enter: 0, leave: 1 };
+
+/** Narrows the clipped part by one side of the square; false when the segment lies wholly outside it. */
+function clipSide(towards: number, room: number): boolean {
+  if (towards === 0) return room >= 0;
+  const t = room / towards;
+  if (towards < 0) {
+    if (t > clipped.leave) return false;
+    if (t > clipped.enter) clipped.enter = t;
+  } else {
+    if (t < clipped.enter) return false;
+    if (t < clipped.leave) clipped.leave = t;
+  }
+  return true;
+}
+
 /**
- * The part of segment (ax, ay)–(bx, by) inside the square from `min` to `max` on both axes, as the
- * fractions of the way along it where it enters and leaves, or null when it misses the square.
+ * Clips segment (ax, ay)–(bx, by) to the square from `min` to `max` on both axes (the part inside
+ * is left in `clipped`); false when it misses the square. Nothing is made per segment, as a tile of
+ * a long track clips a hundred thousand of them.
  */
-function clipSegment(
-  ax: number,
-  ay: number,
-  bx: number,
-  by: number,
-  min: number,
-  max: number,
-): [number, number] | null {
-  let enter = 0;
-  let leave = 1;
+function clipSegment(ax: number, ay: number, bx: number, by: number, min: number, max: number): boolean {
+  clipped.enter = 0;
+  clipped.leave = 1;
   const dx = bx - ax;
   const dy = by - ay;
-  const sides: [number, number][] = [
-    [-dx, ax - min],
-    [dx, max - ax],
-    [-dy, ay - min],
-    [dy, max - ay],
-  ];
-  for (const [p, q] of sides) {
-    if (p === 0) {
-      if (q < 0) return null;
-      continue;
-    }
-    const t = q / p;
-    if (p < 0) {
-      if (t > leave) return null;
-      if (t > enter) enter = t;
-    } else {
-      if (t < enter) return null;
-      if (t < leave) leave = t;
-    }
-  }
-  return [enter, leave];
+  return (
+    clipSide(-dx, ax - min) && clipSide(dx, max - ax) && clipSide(-dy, ay - min) && clipSide(dy, max - ay)
+  );
 }
 
 const zigZag = (value: number) => (value << 1) ^ (value >> 31);
@@ -184,6 +179,8 @@ export function createTrackTileCutter(): TrackTileCutter {
       const south = (y + 1 + margin) / tiles;
       const min = -trackTileBuffer;
       const max = trackTileExtent + trackTileBuffer;
+      // Half a tile unit in degrees of longitude; in latitude it shrinks with the cosine.
+      const lngWithin = 180 / scale;
       let line: number[] | null = null;
       const close = () => {
         if (line && line.length >= 4) lines.push(line);
@@ -209,16 +206,23 @@ export function createTrackTileCutter(): TrackTileCutter {
         }
         const start = run * trackTileRunPoints;
         const last = Math.min(start + trackTileRunPoints, count - 1);
-        let ax = worldX(track.lngAt(start)) * scale - x * trackTileExtent;
-        let ay = worldY(track.latAt(start)) * scale - y * trackTileExtent;
+        let aLat = track.latAt(start);
+        let aLng = track.lngAt(start);
+        let latWithin = lngWithin * Math.cos((aLat * Math.PI) / 180);
+        let ax = worldX(aLng) * scale - x * trackTileExtent;
+        let ay = worldY(aLat) * scale - y * trackTileExtent;
         for (let i = start + 1; i <= last; i++) {
-          const bx = worldX(track.lngAt(i)) * scale - x * trackTileExtent;
-          const by = worldY(track.latAt(i)) * scale - y * trackTileExtent;
-          const part = clipSegment(ax, ay, bx, by, min, max);
-          if (!part) {
+          const lat = track.latAt(i);
+          const lng = track.lngAt(i);
+          // A point within half a unit of the last one drawn changes nothing the tile can show (at a
+          // low zoom most of a long track's points): the line's end is always drawn.
+          if (i < count - 1 && Math.abs(lng - aLng) < lngWithin && Math.abs(lat - aLat) < latWithin) continue;
+          const bx = worldX(lng) * scale - x * trackTileExtent;
+          const by = worldY(lat) * scale - y * trackTileExtent;
+          if (!clipSegment(ax, ay, bx, by, min, max)) {
             close();
           } else {
-            const [enter, leave] = part;
+            const { enter, leave } = clipped;
             if (enter > 0) close();
             add(ax + (bx - ax) * enter, ay + (by - ay) * enter);
             add(ax + (bx - ax) * leave, ay + (by - ay) * leave);
@@ -226,6 +230,9 @@ export function createTrackTileCutter(): TrackTileCutter {
           }
           ax = bx;
           ay = by;
+          aLat = lat;
+          aLng = lng;
+          latWithin = lngWithin * Math.cos((lat * Math.PI) / 180);
         }
       }
       close();

@@ -517,6 +517,24 @@ describe('blocks of a long track', () => {
     expect(await store.loadActiveTrack()).toEqual(track);
   });
 
+  it('gives the shown track every point exactly as an earlier build stored it, one by one and with no block', async () => {
+    const { store, withDb } = setup();
+    const stored: unknown[] = varied(trackBlockPoints + 10);
+    // What other programs and earlier builds may have left: other fields, another order, far times.
+    stored[3] = { ...point(3), heading: 90 };
+    stored[4] = { timestamp: 4000, accuracy: 3, speed: null, altitude: 12.1, lng: 46.5, lat: 24.5 };
+    stored[5] = point(5, { timestamp: 90 * 86_400_000, altitude: 1e300 });
+    await withDb(async (db) => {
+      for (const [index, value] of stored.entries())
+        await db.put('recording_points', value as TrackPoint, ['old', index]);
+      await db.put('tracks', { id: 'old', count: stored.length, created: 1 }, sessionRecordKey);
+    });
+    const { track } = await store.loadActiveSession();
+    expect(track.slice()).toEqual(stored);
+    expect(track.at(3)).toEqual(stored[3]);
+    expect(track.allValid).toBe(true);
+  });
+
   it('makes no block of points that carry more than a block keeps', async () => {
     const { store, withDb } = setup();
     const track = varied(trackBlockPoints);
