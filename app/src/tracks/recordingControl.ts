@@ -213,6 +213,8 @@ export interface StartupTrackSources {
   recoverNativeTrack: () => Promise<RecorderSnapshot>;
   loadActiveSession: () => Promise<StoredTrackSession>;
   handleTrackStorageFailure: (error: unknown) => void;
+  /** Completes in a later task of the page: a long recovered track is converted between tasks. */
+  nextTask?: () => Promise<void>;
 }
 
 /**
@@ -228,8 +230,9 @@ export async function loadRecordedTrackAtStart(
   try {
     if (sources.isNative()) {
       const recovered = await sources.recoverNativeTrack();
+      const track = await toRecordedTrack(recovered.points, sources.nextTask ?? laterTask);
       store.setState({
-        recordedTrack: recordedTrackOf(recovered.points),
+        recordedTrack: track,
         isRecording: recovered.recording,
         trackStorageStatus: 'ready',
       });
