@@ -2,7 +2,9 @@
  * Battery benchmark: main-thread ms per second (CDP TaskDuration summed over a window, CPU slowed 4x)
  * of the test build served by the navigation service, at the phone's screen: the main screen idle;
  * direct navigation and recording with one fix a second through the browser's geolocation; the same
- * with the page told it is hidden; the same in power saving. It also counts the map's frames per fix.
+ * with the page told it is hidden; the same in power saving; driving again zoomed in to 16 (about 4.6 px
+ * a fix), where the camera and the overlays at the position move on every fix. It also counts the
+ * map's frames per fix.
  * Targets: driving <= 60 ms/s, hidden <= 10 ms/s, idle <= 10 ms/s. With `BATTERY_BASELINE_ROOT` set
  * to another checkout of the application, its build is measured in the same run and the ratios printed.
  * Run with `npm run bench:battery -w app`. `BATTERY_PROFILE` set to states' names (`driving,hidden`)
@@ -39,6 +41,7 @@ interface BuildFigures {
   driving: StateFigure;
   hidden: StateFigure;
   powerSaving: StateFigure;
+  drivingClose: StateFigure;
 }
 
 /**
@@ -163,7 +166,17 @@ async function measureBuild(origin: string): Promise<BuildFigures> {
         (window as unknown as BenchWindow).__zembrak.navigation.getState().setPowerSaver(true),
       );
       const powerSaving = await measure('powerSaving', page, cdp, feed.count);
-      return { idle, driving, hidden, powerSaving };
+      // Close in, where every fix moves the car several pixels and each overlay at the position
+      // must follow it.
+      await page.evaluate(() => {
+        const w = window as unknown as BenchWindow;
+        const s = w.__zembrak.navigation.getState();
+        s.setPowerSaver(false);
+        const at = s.currentLocation ?? { lat: 24.7136, lng: 46.6753 };
+        w.__zembrakMap.jumpTo({ center: [at.lng, at.lat], zoom: 16 });
+      });
+      const drivingClose = await measure('drivingClose', page, cdp, feed.count);
+      return { idle, driving, hidden, powerSaving, drivingClose };
     } finally {
       await feed.stop();
     }
@@ -177,6 +190,7 @@ const rows: [keyof BuildFigures, string, number][] = [
   ['driving', 'navigating + recording, 1 fix/s', 60],
   ['hidden', 'the same, page hidden', 10],
   ['powerSaving', 'the same, power saving', 60],
+  ['drivingClose', 'driving, zoomed in to 16', 60],
 ];
 
 async function main(): Promise<void> {

@@ -69,25 +69,11 @@ test('asked for less motion, the driving screen runs no animation', async ({ pag
   expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
 });
 
-test('power saving from the layer menu: no animation, and the fix age counted every 5 s', async ({
-  page,
-}) => {
-  await openDriving(page);
-  await expect.poll(async () => (await runningAnimations(page)).length).toBeGreaterThan(0);
-
-  await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
-  await page.getByRole('button', { name: 'وضع توفير الطاقة' }).click();
-  await expect(page.getByText('تم تفعيل وضع توفير الطاقة 🔋')).toBeVisible();
-  // The choice closed the menu; open again, it shows the mode on.
-  await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
-  const entry = page.getByRole('button', { name: /وضع توفير الطاقة/ });
-  await expect(entry).toHaveAttribute('aria-pressed', 'true');
-  await expect(entry).toBeDisabled();
-  await page.screenshot({ path: screenshotPath('power-saving-layer-menu.png') });
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-  expect(await page.evaluate(() => window.__zembrak.navigation.getState().powerSaver)).toBe(true);
-
-  // The last fix a minute old: the status line counts its age, now every 5 s.
+/**
+ * Makes the last fix a minute old and watches the status line for 11 s: it counts the fix's age in
+ * steps of 5 s, at least 4.5 s apart.
+ */
+async function expectFixAgeCountedEvery5s(page: Page): Promise<void> {
   await page.evaluate(() => {
     const state = window.__zembrak.navigation.getState();
     state.setGpsStatus('stale');
@@ -116,4 +102,51 @@ test('power saving from the layer menu: no animation, and the fix age counted ev
   const gapsMs = changes.slice(1).map((change, i) => change.atMs - (changes[i]?.atMs ?? 0));
   expect(steps.every((step) => step === 5)).toBe(true);
   expect(gapsMs.every((gap) => gap > 4500)).toBe(true);
+}
+
+test('power saving from the layer menu: no animation, and the fix age counted every 5 s; pressed again, it is off', async ({
+  page,
+}) => {
+  await openDriving(page);
+  await expect.poll(async () => (await runningAnimations(page)).length).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
+  await page.getByRole('button', { name: 'وضع توفير الطاقة' }).click();
+  await expect(page.getByText('تم تفعيل وضع توفير الطاقة 🔋')).toBeVisible();
+  // The choice closed the menu; open again, it shows the mode on.
+  await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
+  const entry = page.getByRole('button', { name: /وضع توفير الطاقة/ });
+  await expect(entry).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: screenshotPath('power-saving-layer-menu.png') });
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  expect(await page.evaluate(() => window.__zembrak.navigation.getState().powerSaver)).toBe(true);
+
+  await expectFixAgeCountedEvery5s(page);
+
+  // Turning it off again is the user's choice: the pulses come back.
+  await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
+  await entry.click();
+  await expect(page.getByText('تم إيقاف وضع توفير الطاقة')).toBeVisible();
+  await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
+  await expect(entry).toHaveAttribute('aria-pressed', 'false');
+  expect(await page.evaluate(() => window.__zembrak.navigation.getState().powerSaver)).toBe(false);
+  await expect.poll(() => runningAnimations(page)).toContain('hud-record-pulse');
+});
+
+test('a low battery that is not charging switches power saving on by itself, with its toast', async ({
+  page,
+}) => {
+  // The battery as the page's Battery Status API reports it: 15 %, not charging.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'getBattery', {
+      configurable: true,
+      value: () => Promise.resolve({ level: 0.15, charging: false, addEventListener: () => undefined }),
+    });
+  });
+  await openDriving(page);
+  await expect(page.getByText('البطارية منخفضة (15%)، فُعّل وضع توفير الطاقة تلقائياً 🔋')).toBeVisible();
+  await page.screenshot({ path: screenshotPath('power-saving-low-battery.png') });
+  expect(await page.evaluate(() => window.__zembrak.navigation.getState().powerSaver)).toBe(true);
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await expectFixAgeCountedEvery5s(page);
 });

@@ -20,7 +20,7 @@ import './MapViewport.css';
 import './markerElements.css';
 import { useScrollHint } from '../hud/scrollHint';
 import { appVersion } from '../shell/appVersion';
-import { turnOnPowerSaving } from '../shell/batteryPrompt';
+import { turnOffPowerSaving, turnOnPowerSaving } from '../shell/batteryPrompt';
 import { LazyPanel } from '../shell/LazyPanel';
 
 const styleEntries: { name: MapStyleName; label: string }[] = [
@@ -264,15 +264,15 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
             <button type="button" class="map-layer-entry" onClick={openFromMenu(setInstrumentsOpen)}>
               البوصلة والقبلة ومواقيت الصلاة
             </button>
-            {/* Once on, power saving stays on for the rest of the trip and after restarts. */}
+            {/* Power saving stays as chosen for the rest of the trip and after restarts; a low battery
+                may switch it on by itself, and turning it off again is the user's choice. */}
             <button
               type="button"
               class={`map-layer-entry ${powerSaver ? 'is-active' : ''}`}
               aria-pressed={powerSaver}
-              disabled={powerSaver}
               onClick={() => {
                 setMenuOpen(false);
-                turnOnPowerSaving(deps.store, deps.showToast);
+                (powerSaver ? turnOffPowerSaving : turnOnPowerSaving)(deps.store, deps.showToast);
               }}
             >
               <span>وضع توفير الطاقة</span>

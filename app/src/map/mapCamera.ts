@@ -79,17 +79,23 @@ export function createMapCamera(map: maplibregl.Map, deps: MapCameraDeps): MapCa
     deps.onRecentreVisible(visible);
   };
 
-  /** How long the follow camera's step takes: in power saving every step jumps, one frame per fix. */
-  const followDurationMs = (move: CameraMove) => {
-    if (store.getState().powerSaver || !move.center) return 0;
+  /**
+   * How long the follow camera's step takes, or null for a step that would show nothing; in power
+   * saving every step jumps, one frame per fix.
+   */
+  const followDurationMs = (move: CameraMove): number | null => {
+    if (!move.center) return 0;
     const from = map.project(map.getCenter());
     const to = map.project(move.center);
     const turnDeg = (move.bearing ?? map.getBearing()) - map.getBearing();
-    return followStepDurationMs(move, Math.hypot(to.x - from.x, to.y - from.y), turnDeg);
+    const durationMs = followStepDurationMs(move, Math.hypot(to.x - from.x, to.y - from.y), turnDeg);
+    return durationMs !== null && store.getState().powerSaver ? 0 : durationMs;
   };
 
   const moveCamera = (move: CameraMove, byButton: boolean) => {
-    const camera: maplibregl.FlyToOptions = { duration: byButton ? move.durationMs : followDurationMs(move) };
+    const durationMs = byButton ? move.durationMs : followDurationMs(move);
+    if (durationMs === null) return;
+    const camera: maplibregl.FlyToOptions = { duration: durationMs };
     if (move.center) camera.center = move.center;
     if (move.zoom !== undefined) camera.zoom = move.zoom;
     if (move.bearing !== undefined) camera.bearing = move.bearing;

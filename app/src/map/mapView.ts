@@ -70,6 +70,8 @@ const overlayReactions: readonly MapReaction[] = [
   'destination',
   'memberMarkers',
 ];
+/** The overlays drawn from the position, which wait while it stays under the user's dot. */
+const positionOverlayReactions: readonly MapReaction[] = ['gpsAccuracy', 'recordedTrack', 'destination'];
 const markerReactions: readonly MapReaction[] = [
   'userMarker',
   'selectedPoint',
@@ -210,6 +212,13 @@ export function createMapView(options: MapViewDeps): MapView {
     if (!visibility.isHidden()) return reactions.run(changed, next);
     for (const reaction of changed) held.add(reaction);
   });
+  // The overlays that wait while the position stays under the user's dot are looked at again once a
+  // zoom or a tilt changed what a step measures on the screen.
+  const redrawFollowingOverlays = () => {
+    if (!visibility.isHidden()) reactions.run(positionOverlayReactions, store.getState());
+  };
+  map.on('zoomend', redrawFollowingOverlays);
+  map.on('pitchend', redrawFollowingOverlays);
   const stopWatchingVisibility = visibility.onChange(() => {
     if (visibility.isHidden() || held.size === 0) return;
     const pending = [...held];

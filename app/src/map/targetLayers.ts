@@ -10,6 +10,7 @@ import {
   roadRouteOverlayData,
   targetLineOverlayData,
 } from './overlayData';
+import { apartOnScreen, type ProjectToScreen } from './screenStep';
 
 /** What the target layers are given besides the store and the overlays. */
 export interface TargetLayerDeps extends Pick<MapLayerDeps, 'react' | 'overlays'> {
@@ -25,6 +26,7 @@ export interface TargetLayerDeps extends Pick<MapLayerDeps, 'react' | 'overlays'
  */
 export function addTargetLayers(map: maplibregl.Map, deps: TargetLayerDeps): () => void {
   const { overlays, fitTo } = deps;
+  const project: ProjectToScreen = (at) => map.project(toLngLatPair(at));
   let fitKey: string | null = null;
   let targetMarker: maplibregl.Marker | null = null;
   let selectedMarker: maplibregl.Marker | null = null;
@@ -91,7 +93,8 @@ export function addTargetLayers(map: maplibregl.Map, deps: TargetLayerDeps): () 
     overlays.write('road-route', emptyOverlay);
     const location = s.currentLocation;
     if (!location) return;
-    if (targetLine?.from !== location || targetLine.to !== target) {
+    // The line starts under the user's dot: it is drawn again once the position moved out of it.
+    if (targetLine?.to !== target || apartOnScreen(project, targetLine.from, location)) {
       targetLine = { from: location, to: target, data: targetLineOverlayData(location, target) };
     }
     overlays.write('target-line', targetLine.data);

@@ -1,9 +1,11 @@
+import { type LatLng, toLngLatPair } from '@zembrak/common';
 import * as maplibregl from 'maplibre-gl';
 import type { NavigationState } from '../state/navigationState';
 import { type RecordedTrack, recordedTrackOf } from '../tracks/recordedTrack';
 import { ensureOverlayLayers, overlayLayers, showOverlay } from './ensureOverlayLayers';
 import type { MapLayerDeps } from './mapLayerDeps';
 import { accuracyOverlayData } from './overlayData';
+import { apartOnScreen, newPointsUnderDot, type ProjectToScreen } from './screenStep';
 import { createTrackLineChunks, trackTileEnd } from './trackLineChunks';
 import { createTrackLineSender } from './trackLineSender';
 import { createTrackTileCutter, trackTileLayer } from './trackTiles';
@@ -69,6 +71,11 @@ export function addTrackAndAccuracyLayers(map: maplibregl.Map, deps: TrackAndAcc
     },
     { sendWholeAtOnce: deps.sendWholeAtOnce },
   );
+  const project: ProjectToScreen = (at) => map.project(toLngLatPair(at));
+  // What was last drawn: the track's newest points and the accuracy circle's centre wait while they
+  // stay under the user's dot.
+  let drawnTrack: NavigationState['recordedTrack'] = recordedTrackOf();
+  let drawnAccuracy: { at: LatLng; accuracyM: number | null } | null = null;
   // What the tiles draw: the first `end` points of the track.
   let tiled: { track: RecordedTrack; end: number } = { track: recordedTrackOf(), end: 0 };
   const cutter = createTrackTileCutter();
@@ -83,8 +90,12 @@ export function addTrackAndAccuracyLayers(map: maplibregl.Map, deps: TrackAndAcc
     trackLine.reset();
     trackSender.reset();
     tiled = { track: recordedTrackOf(), end: 0 };
+    drawnTrack = recordedTrackOf();
+    drawnAccuracy = null;
   });
   const drawTrack = (track: NavigationState['recordedTrack']) => {
+    if (newPointsUnderDot(project, track, drawnTrack)) return;
+    drawnTrack = track;
     ensureOverlayLayers(map);
     ensureTrackHistoryLayer(map);
     trackSender.send(trackLine.plan(track));
@@ -98,11 +109,19 @@ export function addTrackAndAccuracyLayers(map: maplibregl.Map, deps: TrackAndAcc
       if (source instanceof maplibregl.VectorTileSource) source.setTiles([trackTileUrl]);
     }
     showOverlay(map, 'recorded-track', track.length > 0);
-    map.setLayoutProperty(trackHistorySourceId, 'visibility', end > 0 ? 'visible' : 'none');
+    // Set only when it changes: every setting asks the map for a frame, even of the same value.
+    const visibility = end > 0 ? 'visible' : 'none';
+    if (map.getLayoutProperty(trackHistorySourceId, 'visibility') !== visibility)
+      map.setLayoutProperty(trackHistorySourceId, 'visibility', visibility);
   };
 
   deps.react('gpsAccuracy', (s) => {
-    if (overlays.ready()) overlays.write('gps-accuracy', accuracyOverlayData(s.currentLocation, s.accuracyM));
+    if (!overlays.ready()) return;
+    const at = s.currentLocation;
+    if (at && drawnAccuracy?.accuracyM === s.accuracyM && !apartOnScreen(project, drawnAccuracy.at, at))
+      return;
+    drawnAccuracy = at ? { at, accuracyM: s.accuracyM } : null;
+    overlays.write('gps-accuracy', accuracyOverlayData(at, s.accuracyM));
   });
   deps.react('recordedTrack', (s) => {
     if (overlays.ready()) drawTrack(s.recordedTrack);
