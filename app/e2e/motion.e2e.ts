@@ -123,8 +123,7 @@ test('power saving from the layer menu: no animation, and the fix age counted ev
 
   await expectFixAgeCountedEvery5s(page);
 
-  // Turning it off again is the user's choice: the pulses come back.
-  await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
+  // Turning it off again is the user's choice (the menu is still open): the pulses come back.
   await entry.click();
   await expect(page.getByText('تم إيقاف وضع توفير الطاقة')).toBeVisible();
   await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
