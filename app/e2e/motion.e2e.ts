@@ -62,6 +62,42 @@ test('driving pulses only transform and opacity, and stops them while the page i
   await expect.poll(() => runningAnimations(page)).toContain('hud-record-pulse');
 });
 
+test('hidden, the map draws no frame while the recording goes on; back in sight, the map catches up', async ({
+  page,
+}) => {
+  await openDriving(page);
+  const lineStart = () =>
+    page.evaluate(async () => {
+      const data = await window.__zembrakMap.getSource('target-line')?.getData?.();
+      const coordinates = data?.geometry?.coordinates;
+      return Array.isArray(coordinates) ? (coordinates[0] as number[]) : null;
+    });
+  const trackLength = () => page.evaluate(() => window.__zembrak.navigation.getState().recordedTrack.length);
+  const before = { start: await lineStart(), points: await trackLength() };
+
+  await setHidden(page, true);
+  // What the map had under way when the page was hidden (the destination fit, tiles) ends first.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    const w = window as unknown as { __hiddenFrames: number };
+    w.__hiddenFrames = 0;
+    window.__zembrakMap.on('render', () => {
+      w.__hiddenFrames += 1;
+    });
+  });
+  // Fixes 300 m and 600 m further north, a few seconds apart, through the browser's geolocation.
+  for (const [i, latitude] of [24.7163, 24.719].entries()) {
+    await page.context().setGeolocation({ ...riyadh, latitude, accuracy: 5 });
+    await expect.poll(trackLength).toBe(before.points + i + 1);
+  }
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { __hiddenFrames: number }).__hiddenFrames)).toBe(0);
+  expect(await lineStart()).toEqual(before.start);
+
+  await setHidden(page, false);
+  await expect.poll(lineStart).toEqual([riyadh.longitude, 24.719]);
+});
+
 test('asked for less motion, the driving screen runs no animation', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openDriving(page);

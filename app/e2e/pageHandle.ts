@@ -24,7 +24,7 @@ export interface ZembrakHandle {
 export interface MapSourceHandle {
   getData?: () => Promise<{
     type: string;
-    geometry?: { type: string };
+    geometry?: { type: string; coordinates?: unknown };
     features?: { geometry?: { type: string } }[];
   }>;
   setData: (data: unknown) => unknown;
@@ -43,6 +43,7 @@ export interface MapHandle {
   getZoom: () => number;
   getLayoutProperty: (layer: string, name: string) => unknown;
   isSourceLoaded: (id: string) => boolean;
+  on: (type: 'render', listener: () => void) => void;
 }
 
 declare global {

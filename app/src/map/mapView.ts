@@ -204,13 +204,14 @@ export function createMapView(options: MapViewDeps): MapView {
 
   // Markers need the map but no loaded style.
   reactions.run(markerReactions, start);
-  // A hidden page draws no map frame: what changed meanwhile is held and drawn once on return.
+  // A hidden page draws no map frame, nor looks at each change: it keeps the state it was hidden
+  // from, and on return runs the reactions whose inputs differ from it, once.
   const visibility = documentVisibility(document);
-  let held = new Set<MapReaction>();
+  let hiddenFrom: NavigationState | null = null;
   const unsubscribe = store.subscribe((next, previous) => {
-    const changed = changedMapReactions(next, previous);
-    if (!visibility.isHidden()) return reactions.run(changed, next);
-    for (const reaction of changed) held.add(reaction);
+    if (hiddenFrom !== null) return;
+    if (visibility.isHidden()) hiddenFrom = previous;
+    else reactions.run(changedMapReactions(next, previous), next);
   });
   // The overlays that wait while the position stays under the user's dot are looked at again once a
   // zoom or a tilt changed what a step measures on the screen.
@@ -220,10 +221,15 @@ export function createMapView(options: MapViewDeps): MapView {
   map.on('zoomend', redrawFollowingOverlays);
   map.on('pitchend', redrawFollowingOverlays);
   const stopWatchingVisibility = visibility.onChange(() => {
-    if (visibility.isHidden() || held.size === 0) return;
-    const pending = [...held];
-    held = new Set();
-    reactions.run(pending, store.getState());
+    if (visibility.isHidden()) {
+      hiddenFrom ??= store.getState();
+      return;
+    }
+    if (hiddenFrom === null) return;
+    const now = store.getState();
+    const changed = changedMapReactions(now, hiddenFrom);
+    hiddenFrom = null;
+    reactions.run(changed, now);
   });
 
   if (isDebugBuild) Object.assign(window, { __zembrakMap: map });
