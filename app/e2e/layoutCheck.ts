@@ -208,6 +208,29 @@ function inspectLayout(minTouchPx: number): LayoutReport {
     if (box.width < minTouchPx - 0.5 || box.height < minTouchPx - 0.5)
       smallControls.push(`${describe(control)} ${Math.round(box.width)}×${Math.round(box.height)}`);
   }
+  // Toasts and the network's line sit where the screen has room: no part of one lies over a control.
+  const notices = [...document.querySelectorAll('.toast-list > *')].filter(isShown);
+  for (const notice of notices) {
+    const box = notice.getBoundingClientRect();
+    if (outside(box, viewportRect)) faults.push(`notice off the screen: ${describe(notice)}`);
+    for (const control of controls) {
+      // The map's markers are panned under whatever lies over the map.
+      if (notice.contains(control) || !isShown(control) || control.closest('.maplibregl-marker') !== null)
+        continue;
+      const rect = control.getBoundingClientRect();
+      const width = Math.min(box.right, rect.right) - Math.max(box.left, rect.left);
+      const height = Math.min(box.bottom, rect.bottom) - Math.max(box.top, rect.top);
+      if (width <= slackPx || height <= slackPx) continue;
+      const x = Math.max(box.left, rect.left) + width / 2;
+      const y = Math.max(box.top, rect.top) + height / 2;
+      const scrolledAway = clippingAncestors(control).some(
+        (a) => a.scrolls && (x < a.rect.left || x > a.rect.right || y < a.rect.top || y > a.rect.bottom),
+      );
+      const hit = document.elementFromPoint(x, y);
+      if (!scrolledAway && hit !== null && notice.contains(hit))
+        faults.push(`control under a notice: ${describe(control)} under ${describe(notice)}`);
+    }
+  }
   return { faults: [...new Set(faults)], smallControls: [...new Set(smallControls)] };
 }
 

@@ -47,7 +47,7 @@ export async function closeScreen(screen: OpenScreen): Promise<void> {
 }
 
 /** Calls one of the navigation store's actions on the page. */
-const store = (page: Page) => ({
+export const store = (page: Page) => ({
   run: (action: string, ...args: unknown[]) =>
     page.evaluate(
       ({ name, values }) => {
@@ -79,7 +79,7 @@ async function toMainScreen(page: Page) {
 }
 
 /** Closes every toast on the screen. */
-async function dismissToasts(page: Page) {
+export async function dismissToasts(page: Page) {
   await page.evaluate(() => {
     const toasts = window.__zembrak.toasts;
     for (const toast of toasts.getState().toasts) toasts.getState().removeToast(toast.id);
@@ -330,16 +330,39 @@ export const screenStates: ScreenState[] = [
     },
   },
   {
+    // A trip's toasts at once: a copy, a failed road route and the arrival, stacked in their room.
     name: 'toasts',
     enter: async ({ page, context }) => {
       await context.setOffline(false);
       await toMainScreen(page);
-      await page.evaluate(() =>
-        window.__zembrak.toasts
-          .getState()
-          .showToast('تم نسخ إحداثيات ورابط الموقع للحافظة بنجاح!', 'success'),
-      );
-      await expect(page.locator('.toast')).toBeVisible();
+      await page.evaluate(() => {
+        const toasts = window.__zembrak.toasts.getState();
+        toasts.showToast('تم نسخ إحداثيات ورابط الموقع للحافظة بنجاح!', 'success', null, 0);
+        toasts.showToast(
+          'تعذّر الحصول على مسار الطرق؛ تابع الملاحة المباشرة إلى الهدف، ويُطلب المسار من جديد عند عودة الشبكة.',
+          'error',
+          null,
+          0,
+        );
+        toasts.showToast('وصلت بالقرب من روضة خريم', 'success', null, 0);
+      });
+      await expect(page.locator('.toast')).toHaveCount(3);
+    },
+  },
+  {
+    name: 'offline-indicator',
+    enter: async ({ page, context }) => {
+      await dismissToasts(page);
+      await context.setOffline(true);
+      await expect(page.locator('.offline-indicator')).toBeVisible();
+    },
+  },
+  {
+    name: 'map-satellite-offline',
+    enter: async ({ page }) => {
+      await openLayerMenu(page);
+      await page.getByRole('button', { name: /أقمار صناعية/ }).click();
+      await expect(page.locator('.offline-indicator')).toContainText('صور الأقمار الصناعية تحتاج الإنترنت');
     },
   },
 ];

@@ -117,7 +117,8 @@ function usePublishedEdges() {
         if (root.style.getPropertyValue(name) !== `${px}px`) root.style.setProperty(name, `${px}px`);
     };
     const observer = new ResizeObserver(publish);
-    for (const part of parts) observer.observe(part);
+    // The border box: the bottom column grows by the toasts' room as padding.
+    for (const part of parts) observer.observe(part, { box: 'border-box' });
     window.addEventListener('resize', publish);
     publish();
     return () => {

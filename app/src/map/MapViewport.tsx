@@ -4,8 +4,10 @@ import { toggleLocationSharing } from '../convoy/toggleLocationSharing';
 import type { InstrumentsPanelDeps } from '../instruments/instrumentsPanelDeps';
 import type { MapPacksPanelDeps } from '../offline/mapPacksPanelDeps';
 import type { PlanningPanelDeps } from '../plans/planningPanelDeps';
+import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
 import { useStore } from '../state/useStore';
+import type { BaseMapShown } from './baseMapShown';
 import { type CoverageInfo, coverageLineText } from './coverageLineText';
 import { followModeTitles } from './followMode';
 import type { MapStyleName } from './mapStyles';
@@ -75,6 +77,8 @@ const loadMapPacksPanel = () => import('../offline/MapPacksPanel').then((m) => m
 /** What the map screen is given: the map view's parts, the toasts and the panels it opens. */
 export interface MapViewportDeps extends Omit<MapViewDeps, 'container' | 'onRecentreVisible' | 'onCoverage'> {
   showToast: ShowToast;
+  /** Where the view tells which base map it shows (for the line of a cut network). */
+  baseMap: Store<BaseMapShown>;
   planningPanel: PlanningPanelDeps;
   mapPacksPanel: MapPacksPanelDeps;
   instrumentsPanel: InstrumentsPanelDeps;
@@ -187,6 +191,11 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
     };
   }, []);
 
+  useEffect(
+    () => deps.baseMap.setState({ style: activeStyle, packShown: coverageInfo !== null }),
+    [deps, activeStyle, coverageInfo],
+  );
+
   const landmarksApplied = useRef(false);
   useEffect(() => {
     // At start nothing is on the map, so only a real change is passed on.
@@ -285,12 +294,13 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
           </div>
         )}
         {roomId !== null && <ConvoyChip roomId={roomId} deps={deps} />}
+        {/* At the foot of the same room, so it too stays between the screen's columns. */}
+        {recentreVisible && hasPosition && followMode === 'free' && (
+          <button type="button" class="map-recentre" onClick={() => viewRef.current?.pressRecentre()}>
+            إعادة التمركز
+          </button>
+        )}
       </div>
-      {recentreVisible && hasPosition && followMode === 'free' && (
-        <button type="button" class="map-recentre" onClick={() => viewRef.current?.pressRecentre()}>
-          إعادة التمركز
-        </button>
-      )}
       {savedItemsOpen && (
         <LazyPanel
           load={loadPlanningPanel}

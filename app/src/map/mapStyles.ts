@@ -55,15 +55,26 @@ export function desertSource(settings: ImportMetaEnv): RasterSourceSpecification
 
 const env = import.meta.env;
 
-/** The style document of each base map; `desert-base` is the desert style's first (bottom) layer. */
-export const mapStyles: Record<MapStyleName, MapStyleDocument> = {
-  desert: rasterStyle('desert', 'desert-base', desertSource(env)),
-  satellite: rasterStyle(
-    'satellite',
-    'satellite-base',
-    templateSource(
-      tileTemplates(env).satellite,
-      env.VITE_SATELLITE_TILES_ATTRIBUTION || 'Tiles © Esri — Source: Esri, Maxar, Earthstar Geographics',
-    ),
+const desertStyle = rasterStyle('desert', 'desert-base', desertSource(env));
+const satelliteImagery = rasterStyle(
+  'satellite',
+  'satellite-base',
+  templateSource(
+    tileTemplates(env).satellite,
+    env.VITE_SATELLITE_TILES_ATTRIBUTION || 'Tiles © Esri — Source: Esri, Maxar, Earthstar Geographics',
   ),
+);
+
+/**
+ * The style document of each base map. `desert-base` is the first (bottom) layer of both: in the
+ * satellite style it lies beneath the imagery, so without network, where the imagery cannot load,
+ * the installed pack (laid over `desert-base`) or the desert base shows instead of an empty map.
+ */
+export const mapStyles: Record<MapStyleName, MapStyleDocument> = {
+  desert: desertStyle,
+  satellite: {
+    ...satelliteImagery,
+    sources: { ...desertStyle.sources, ...satelliteImagery.sources },
+    layers: [...desertStyle.layers, ...satelliteImagery.layers],
+  },
 };

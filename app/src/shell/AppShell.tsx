@@ -11,7 +11,9 @@ import { PanelLoading } from './LazyPanel';
 import { ResumeTripDialog } from './ResumeTripDialog';
 import { runStartUp } from './runStartUp';
 import { screenDeps } from './screenDeps';
+import { OfflineIndicator } from './OfflineIndicator';
 import { useLoadedWhen } from './useLoadedWhen';
+import { useOnline } from './useOnline';
 import { mapLoadWaitMs, whenMapLoaded } from './whenMapLoaded';
 import './AppShell.css';
 
@@ -35,6 +37,8 @@ export function AppShell({ app }: { app: Application }) {
   }, []);
   const TripRoom = useLoadedWhen(tripRoomOpen || mapSettled, loadTripRoom, 'trip room');
   useEffect(() => runStartUp(deps.startUp), [deps]);
+  const online = useOnline(deps.network);
+  const baseMap = useStore(deps.baseMap, (s) => s);
   return (
     // One landmark for the whole screen: the map and every layer over it are its main content.
     <main class="app-shell">
@@ -56,7 +60,8 @@ export function AppShell({ app }: { app: Application }) {
       />
       <ResumeTripDialog deps={deps.resumeDialog} />
       <ConfirmHost requests={deps.confirm} />
-      <ToastList store={deps.toasts} />
+      {/* The line of a cut network stands at the head of the toasts, in the room kept for them. */}
+      <ToastList store={deps.toasts} lead={online ? null : <OfflineIndicator baseMap={baseMap} />} />
     </main>
   );
 }

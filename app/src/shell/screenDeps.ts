@@ -3,6 +3,7 @@ import type { TripRoomDeps } from '../convoy/TripRoom';
 import { askForCompass } from '../hud/compassRequest';
 import { createLocationSharing } from '../hud/locationSharing';
 import type { NavigationHudDeps } from '../hud/NavigationHud';
+import type { BaseMapShown } from '../map/baseMapShown';
 import type { MapViewportDeps } from '../map/MapViewport';
 import type { MapPacksPanelDeps, PackStorage } from '../offline/mapPacksPanelDeps';
 import type { PlanningPanelDeps } from '../plans/planningPanelDeps';
@@ -16,13 +17,14 @@ import { landmarkCatalogue } from '../search/landmarkCatalogue';
 import { consoleLogError } from '../shared/logError';
 import type { ConfirmRequests } from '../state/confirmRequest';
 import type { NavigationState } from '../state/navigationState';
-import type { Store } from '../state/storeApi';
+import { makeStore, type Store } from '../state/storeApi';
 import type { ToastState } from '../state/toastStore';
 import { platformBattery } from './batteryPrompt';
 import type { Application } from './createApplication';
 import type { StartUpDeps } from './runStartUp';
 import { linkOrigin } from './serviceEndpoint';
 import type { ShellState } from './shellStore';
+import type { NetworkStatus } from './useOnline';
 
 /** What the resume dialog reads and calls. */
 export interface ResumeDialogDeps {
@@ -41,6 +43,10 @@ export interface ScreenDeps {
   toasts: Store<ToastState>;
   shell: Store<ShellState>;
   confirm: ConfirmRequests;
+  /** The network's state, for the line of a cut network. */
+  network: NetworkStatus;
+  /** The base map the map view shows. */
+  baseMap: Store<BaseMapShown>;
 }
 
 /** The saved items panel's part of the application. */
@@ -85,6 +91,7 @@ export function screenDeps(app: Application): ScreenDeps {
   const now = () => app.platform.clock.now();
   const links = () => linkOrigin(app.platform.isNative(), undefined, undefined, app.publicOrigin.current);
   const shareDeps = platformLocationSharing(showToast, links);
+  const baseMap = makeStore<BaseMapShown>(() => ({ style: 'desert', packShown: false }));
   return {
     startUp: {
       store,
@@ -113,6 +120,7 @@ export function screenDeps(app: Application): ScreenDeps {
       store,
       toasts: app.toasts,
       showToast,
+      baseMap,
       landmarks: landmarkCatalogue,
       appEvents: app.events,
       offlineMaps: app.offlineMaps,
@@ -201,5 +209,7 @@ export function screenDeps(app: Application): ScreenDeps {
     toasts: app.toasts,
     shell: app.shell,
     confirm: app.confirm,
+    network: { isOnline: app.platform.isOnline, events: app.platform.window },
+    baseMap,
   };
 }

@@ -27,6 +27,14 @@ describe('ToastList', () => {
     expect(container.innerHTML).toBe('');
   });
 
+  it('shows the standing line it is given, alone or at the head of the toasts', () => {
+    const { container } = render(<ToastList store={store} lead={<p class="lead">بدون إنترنت</p>} />);
+    expect(container.querySelector('.toast-list > .lead')?.textContent).toBe('بدون إنترنت');
+    show('الأول');
+    const column = [...(container.querySelector('.toast-list')?.children ?? [])].map((c) => c.className);
+    expect(column).toEqual(['lead', 'toast toast-info']);
+  });
+
   it('stands the toasts in list order, oldest on top, in a right-to-left column', () => {
     render(<ToastList store={store} />);
     show('الأول');

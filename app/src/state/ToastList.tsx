@@ -1,3 +1,5 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import type { Store } from './storeApi';
 import type { Toast, ToastState } from './toastStore';
 import { useStore } from './useStore';
@@ -44,13 +46,44 @@ function ToastItem({ toast, remove }: { toast: Toast; remove: (id: string) => vo
   );
 }
 
-/** The column of current toasts at the top of the screen, oldest on top. */
-export function ToastList({ store }: { store: Store<ToastState> }) {
+/** Space kept between the column and what the screens put below it, in CSS pixels. */
+const toastGapPx = 8;
+
+/**
+ * Publishes the column's height, with its gap, as the page-wide length `--toast-room` while it is
+ * shown: the screens keep that room free for it, so no toast lies over one of their controls.
+ */
+function usePublishedRoom(column: { current: HTMLDivElement | null }, shown: boolean) {
+  useEffect(() => {
+    const element = column.current;
+    if (!shown || element === null) return;
+    const root = document.documentElement;
+    const publish = () =>
+      root.style.setProperty('--toast-room', `${element.getBoundingClientRect().height + toastGapPx}px`);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
+    observer?.observe(element, { box: 'border-box' });
+    publish();
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty('--toast-room');
+    };
+  }, [column, shown]);
+}
+
+/**
+ * The column of current toasts, oldest on top, under the standing line it is given (`lead`), in the
+ * room the screens leave it: above the navigation screen's bottom column, or under an open sheet.
+ */
+export function ToastList({ store, lead = null }: { store: Store<ToastState>; lead?: ComponentChildren }) {
   const toasts = useStore(store, (s) => s.toasts);
   const remove = useStore(store, (s) => s.removeToast);
-  if (toasts.length === 0) return null;
+  const column = useRef<HTMLDivElement>(null);
+  const shown = toasts.length > 0 || (lead !== null && lead !== false);
+  usePublishedRoom(column, shown);
+  if (!shown) return null;
   return (
-    <div class="toast-list" dir="rtl">
+    <div class="toast-list" dir="rtl" ref={column}>
+      {lead}
       {toasts.map((toast) => (
         <ToastItem key={toast.id} toast={toast} remove={remove} />
       ))}
