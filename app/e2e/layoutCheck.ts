@@ -200,7 +200,9 @@ function inspectLayout(minTouchPx: number): LayoutReport {
     const label = control.id === '' ? null : document.querySelector(`label[for="${control.id}"]`);
     const reached =
       hit !== null && (control.contains(hit) || hit.contains(control) || (label?.contains(hit) ?? false));
-    if (!reached)
+    // A menu open over the bottom column lies over the toasts while it is open, and no longer.
+    const underOpenMenu = control.closest('.toast-list') !== null && hit?.closest('[role="menu"]') != null;
+    if (!reached && !underOpenMenu)
       faults.push(`control covered: ${describe(control)} under ${hit ? describe(hit) : 'nothing'}`);
     // A checkbox or radio is reached through its whole label.
     const target = control.closest('label') ?? control;

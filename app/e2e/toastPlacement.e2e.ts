@@ -79,6 +79,25 @@ const screens: { name: string; enter: (page: Page) => Promise<void> }[] = [
       await expect(page.getByRole('dialog', { name: 'النقاط والمسارات المحفوظة' })).toBeVisible();
     },
   },
+  {
+    // Last: the track it records stays for the screens after it.
+    name: 'recording export menu',
+    enter: async (page) => {
+      const exportButton = page.getByTitle('تصدير الأثر');
+      if (!(await exportButton.isVisible())) {
+        await page.locator('.record-button').click();
+        await expect(page.locator('.record-button')).toHaveText('إيقاف التسجيل');
+        for (const latitude of [24.7176, 24.7216, 24.7256]) {
+          await page.context().setGeolocation({ latitude, longitude: 46.6753, accuracy: 10 });
+          await page.waitForTimeout(120);
+        }
+        await expect(page.locator('.recording-length')).toBeVisible();
+        await page.locator('.record-button').click();
+      }
+      await exportButton.click();
+      await expect(page.getByRole('menu')).toBeVisible();
+    },
+  },
 ];
 
 /** Back to the bare main screen: the sheets closed by their own buttons, then the guidance stopped. */
@@ -90,6 +109,7 @@ async function leave(page: Page) {
     page.getByRole('button', { name: 'إغلاق البحث' }),
   ])
     if (await close.isVisible()) await close.click();
+  if (await page.getByRole('menu').isVisible()) await page.getByTitle('تصدير الأثر').click();
   if (await page.locator('.map-layer-menu').isVisible())
     await page.getByRole('button', { name: 'طبقات الخريطة' }).click();
   await page.evaluate(() => {
