@@ -64,7 +64,7 @@ test('a restored room joins again at start, while the trip room’s screen has n
   });
   const sessions: string[] = [];
   restarted.on('request', (request) => {
-    if (!request.url().endsWith('/api/convoy/session')) return;
+    if (new URL(request.url()).pathname !== '/api/convoy/session') return;
     asked.push('session');
     sessions.push(request.postData() ?? '');
   });

@@ -28,6 +28,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { freePort, type RunningProcess, startRedis } from '../test/support/serviceProcess.js';
 import type { LoadCounts, LoadOptions, LoadRoom } from './convoyLoad.js';
+import { roomCell } from '../src/convoy/roomCell.js';
 import { roomProcessIndex } from './roomRouting.js';
 
 const { values } = parseArgs({
@@ -226,9 +227,12 @@ async function run(setup: Setup) {
   const rooms: LoadRoom[] = [];
   for (const [cellIndex, cell] of cells.entries()) {
     const origins = cell.servers.map((server) => server.origin);
-    for (let i = 0; i < roomsPerCell; i += 1) {
-      const roomId = `B${cellIndex}${i.toString(36).toUpperCase().padStart(5, '0')}`;
+    // Codes that fall in this cell, as the proxy routes them and the service checks.
+    for (let n = 0, i = 0; i < roomsPerCell; n += 1) {
+      const roomId = `B${n.toString(36).toUpperCase().padStart(6, '0')}`;
+      if (roomCell(roomId, setup.cells) !== cellIndex) continue;
       rooms.push({ roomId, origins: carOrigins(roomId, i, origins) });
+      i += 1;
     }
   }
   const loads = Array.from({ length: processes }, (_, p) => {

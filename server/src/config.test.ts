@@ -41,6 +41,8 @@ describe('readConfig', () => {
       convoyHandshakeTimeoutMs: 5000,
       convoyRoomIdleH: 168,
       redisUrl: '',
+      convoyCells: 1,
+      convoyCell: 0,
     });
   });
 
@@ -93,6 +95,11 @@ describe('readConfig', () => {
     [
       { REDIS_URL: 'http://user:hunter2@cache:6379' },
       'Setting REDIS_URL must be a redis:// or rediss:// URL',
+    ],
+    [{ CONVOY_CELL: '1' }, 'Setting CONVOY_CELL must be a whole number from 0 to 0, got "1"'],
+    [
+      { CONVOY_CELLS: '2', CONVOY_CELL: '2' },
+      'Setting CONVOY_CELL must be a whole number from 0 to 1, got "2"',
     ],
     [{ CONVOY_SECRET: 'short' }, 'Setting CONVOY_SECRET must be at least 32 characters long'],
     [

@@ -77,6 +77,10 @@ export interface ServiceConfig {
   convoyRoomIdleH: number;
   /** Redis server that several service processes share convoy rooms through; empty for one process. */
   redisUrl: string;
+  /** Cells the convoy rooms are spread over by room code, each with its own Redis and processes. */
+  convoyCells: number;
+  /** The cell of this process, 0 to `convoyCells` − 1: it keeps only the rooms whose code falls there. */
+  convoyCell: number;
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -174,6 +178,7 @@ function secretSetting(env: NodeJS.ProcessEnv, name: string): string {
 
 /** Reads the service settings, each with its documented default. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const convoyCells = intSetting(env, 'CONVOY_CELLS', 1, 1, 64);
   const repoRoot = resolve(import.meta.dirname, '..', '..');
   const dataDir = resolve(text(env, 'DATA_DIR') ?? resolve(repoRoot, 'server', 'data'));
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
@@ -225,5 +230,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     convoyHandshakeTimeoutMs: intSetting(env, 'CONVOY_HANDSHAKE_TIMEOUT_MS', 5000, 100, 60000),
     convoyRoomIdleH: intSetting(env, 'CONVOY_ROOM_IDLE_H', 168, 1, 24 * 3650),
     redisUrl: redisUrlSetting(env, 'REDIS_URL'),
+    convoyCells,
+    convoyCell: intSetting(env, 'CONVOY_CELL', 0, 0, convoyCells - 1),
   };
 }

@@ -67,7 +67,7 @@ function joinedRoom(base: string, options: { tokens?: string[]; toasts?: string[
 
 describe('convoyTransport', () => {
   it('reconnects without limit, 1 s growing to 5 s, with 10 s per attempt', () => {
-    const socket = convoyTransport('http://127.0.0.1:9')('t');
+    const socket = convoyTransport('http://127.0.0.1:9')('t', 'KF789B');
     socket.close();
     expect(socket.io.reconnection()).toBe(true);
     expect(socket.io.reconnectionAttempts()).toBe(Number.POSITIVE_INFINITY);
@@ -76,10 +76,12 @@ describe('convoyTransport', () => {
     expect(socket.io.timeout()).toBe(connectionAttemptLimitMs);
   });
 
-  it('a room joins a real server with its token and hears the room', async () => {
+  it('a room joins a real server with its token, its room in the address, and hears the room', async () => {
     const { io, base } = await startServer();
     const joins: unknown[] = [];
+    const routedBy: unknown[] = [];
     io.on('connection', (socket) => {
+      routedBy.push(socket.handshake.query.room);
       socket.on('join_room', (payload, ack) => {
         joins.push(payload);
         ack({ ok: true });
@@ -92,6 +94,7 @@ describe('convoyTransport', () => {
     const { store, room, stop } = joinedRoom(base);
     await until(() => room.status.getState().connectionState === 'connected');
     expect(joins).toEqual([{ roomId: 'KF789B', nickname: 'Faisal', position: null }]);
+    expect(routedBy).toEqual(['KF789B']);
     await until(() => store.getState().groupMembers.length === 1);
     expect(store.getState().groupMembers[0]?.nickname).toBe('Noura');
     stop();

@@ -118,7 +118,7 @@ export function startConvoyConnection(
 
   const open = (session: ConvoySession) => {
     status.setState({ roomInvitation: session.invitation });
-    const opened = deps.openChannel(session.memberToken);
+    const opened = deps.openChannel(session.memberToken, session.roomId);
     channel = opened;
     // Version of the last whole room taken: an older one that comes later (from another process of the
     // service) is dropped. Each connection starts afresh, as its join brings the room again.

@@ -85,7 +85,7 @@ describe('requestConvoySession', () => {
     await request(invitation);
     expect(requests).toHaveLength(1);
     const sent = requests[0];
-    expect(sent?.url).toBe('https://service.test/api/convoy/session');
+    expect(sent?.url).toBe('https://service.test/api/convoy/session?room=KF789B');
     expect(sent?.init.method).toBe('POST');
     expect(sent?.init.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(sent?.body).toEqual(body);

@@ -91,7 +91,9 @@ export async function requestConvoySession(
   const previousToken = text(record?.memberToken);
   if (previousToken !== undefined) body.previousToken = previousToken;
 
-  const response = await deps.service.postJson('/api/convoy/session', body, {
+  // The room in the address too, where a proxy in front of several cells can route by it.
+  const path = `/api/convoy/session?room=${encodeURIComponent(roomId)}`;
+  const response = await deps.service.postJson(path, body, {
     signal,
     timeoutMs: sessionTimeLimitMs,
     // The member token must not follow a redirect to another place.

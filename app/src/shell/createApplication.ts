@@ -353,9 +353,9 @@ export function createApplication(platform: ApplicationPlatform): Application {
       return session;
     },
     // A channel is opened only with a session, which waited for the client above.
-    openChannel: (token) => {
+    openChannel: (token, roomId) => {
       if (!loadedTransport) throw new Error('The convoy channel client is not loaded');
-      return loadedTransport(apiBase())(token);
+      return loadedTransport(apiBase())(token, roomId);
     },
     offlineStorage: convoyAccessStore,
     signals: roomSignals,

@@ -78,6 +78,8 @@ export interface ConvoyChannelDeps {
   log: FastifyBaseLogger;
   /** Socket.IO adapter that shares rooms between processes (Redis); the in-process one when absent. */
   adapter?: ServerOptions['adapter'];
+  /** Whether this process's cell keeps the room with this code (every room when absent). */
+  ownsRoom?: (roomId: string) => boolean;
   now?: () => number;
 }
 
@@ -243,6 +245,13 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
     const auth = socket.handshake.auth as Record<string, unknown> | undefined;
     const claims = signer.verify(auth?.token);
     if (!claims) return next(new Error('A valid member token is required'));
+    // A proxy in front of several processes routes by the room named in the handshake's address: it
+    // must be the token's room, or one room's cars would be spread over processes (or cells) after all.
+    const routedBy = socket.handshake.query.room;
+    if (routedBy !== undefined && routedBy !== claims.roomId)
+      return next(new Error('The handshake names another room than the member token'));
+    if (deps.ownsRoom && !deps.ownsRoom(claims.roomId))
+      return next(new Error('This room is kept by another cell of the service'));
     socket.data.roomId = claims.roomId;
     socket.data.memberId = claims.memberId;
     // A device that states no protocol is of the first one; one newer than this service speaks its own.

@@ -16,6 +16,8 @@ export interface ConvoySessionDeps {
   sessionsPerMin: number;
   /** Whether a code the store does not know may become a new room now (see `ConvoyChannel`). */
   mayCreateRoom: (roomId: string) => Promise<boolean>;
+  /** Whether this process's cell keeps the room with this code (every room when absent). */
+  ownsRoom?: (roomId: string) => boolean;
   now?: () => number;
 }
 
@@ -78,7 +80,7 @@ export async function convoySessionPlugin(app: FastifyInstance, deps: ConvoySess
     async (request, reply): Promise<ConvoySession> => {
       reply.header('Cache-Control', 'no-store');
       try {
-        return await admit(request.body);
+        return await admit(request.body, request.query);
       } catch (error) {
         // Logged as the refusal it becomes; the Redis client says what went wrong, once a second.
         if (error instanceof RoomStoreUnavailableError) throw unavailable();
@@ -87,7 +89,7 @@ export async function convoySessionPlugin(app: FastifyInstance, deps: ConvoySess
     },
   );
 
-  async function admit(body: unknown): Promise<ConvoySession> {
+  async function admit(body: unknown, query: unknown): Promise<ConvoySession> {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw new ApiError(400, 'bad_request', 'The body must be a JSON object');
     }
@@ -95,6 +97,13 @@ export async function convoySessionPlugin(app: FastifyInstance, deps: ConvoySess
     const roomId = readRoomId(fields.roomId);
     if (roomId === undefined)
       throw new ApiError(400, 'bad_request', 'roomId must be 1 to 8 letters or digits');
+    // The room in the address is what a proxy routes by: a request it sent here for another room
+    // would make or join that room in the wrong place.
+    const routedBy = (query as Record<string, unknown> | undefined)?.room;
+    if (routedBy !== undefined && routedBy !== roomId)
+      throw new ApiError(400, 'bad_request', 'The room in the address must be the roomId of the body');
+    if (deps.ownsRoom && !deps.ownsRoom(roomId))
+      throw new ApiError(421, 'misdirected', 'This room is kept by another cell of the service');
     if (readNickname(fields.nickname) === undefined) {
       throw new ApiError(400, 'bad_request', 'nickname must be 1 to 32 characters');
     }

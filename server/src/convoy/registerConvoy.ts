@@ -6,6 +6,7 @@ import { convoySessionPlugin, randomId } from './convoySessionPlugin.js';
 import { loadConvoySecret } from './convoySecret.js';
 import { createMemberTokenSigner } from './memberToken.js';
 import { createRedisClient, createRedisRoomStore, type RedisClient } from './redisRoomStore.js';
+import { roomCell } from './roomCell.js';
 import type { RoomStore } from './roomStore.js';
 import { openSqliteRoomStore } from './sqliteRoomStore.js';
 
@@ -69,12 +70,18 @@ export async function registerConvoy(app: FastifyInstance, config: ServiceConfig
     store = openSqliteRoomStore(config.dataDir);
     app.log.info({ dataDir: config.dataDir }, 'Convoy rooms in SQLite');
   }
+  const ownsRoom =
+    config.convoyCells > 1
+      ? (roomId: string) => roomCell(roomId, config.convoyCells) === config.convoyCell
+      : undefined;
+  if (ownsRoom) app.log.info({ cell: config.convoyCell, cells: config.convoyCells }, 'Convoy cell');
   const channel = attachConvoyChannel({
     httpServer: app.server,
     store,
     signer,
     log: app.log,
     ...(adapter ? { adapter } : {}),
+    ...(ownsRoom ? { ownsRoom } : {}),
     settings: {
       offlineGraceMs: config.convoyOfflineGraceS * 1000,
       maxEventsPerSecond: config.convoyMaxEventsPerS,
@@ -93,6 +100,7 @@ export async function registerConvoy(app: FastifyInstance, config: ServiceConfig
     maxMembers: config.convoyMaxMembers,
     sessionsPerMin: config.convoySessionsPerMin,
     mayCreateRoom: channel.mayCreateRoom,
+    ...(ownsRoom ? { ownsRoom } : {}),
   });
   app.addHook('preClose', async () => channel.close());
   app.addHook('onClose', async () => {
