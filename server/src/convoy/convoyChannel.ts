@@ -179,8 +179,14 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
     const seen = wholeRoomSeen(snapshot);
     const { roomId } = snapshot.room;
     const sent = wholeRoomSent.get(roomId);
+    if (sent && sent.makeUp !== seen.makeUp) {
+      // The states read with a new make-up still count as unsent: they go at the next look, or a
+      // position taken meanwhile by another process would never reach these devices.
+      wholeRoomSent.set(roomId, { makeUp: seen.makeUp, states: sent.states });
+      return;
+    }
     wholeRoomSent.set(roomId, seen);
-    if (sent && (sent.makeUp !== seen.makeUp || sent.states === seen.states)) return;
+    if (sent && sent.states === seen.states) return;
     io.local
       .to(wholeRoom(roomId))
       .emit('room_update', toGroupMembers(snapshot.room, snapshot.members), snapshot.version);
