@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { inviteLink } from '../handover/launchAddress';
 import { shareViaPlatform } from '../shared/shareViaPlatform';
 import { defaultTargetName } from '../state/createNavigationStore';
@@ -60,13 +60,12 @@ export function InRoom(props: { deps: TripRoomDeps; roomId: string; clockMs: num
   const heard = connected ? members : members.map((member) => ({ ...member, online: false }));
   const onlineCount =
     (connected ? 1 : 0) + heard.filter((member) => memberStatus(member, clockMs) === 'online').length;
-  const places = roomOrder({
-    members,
-    own,
-    ownIsLeader: isLeader,
-    ownTrail: deps.signals.ownTrail(),
-    memberTrails,
-  });
+  const ownTrail = deps.signals.ownTrail();
+  // Worked out again only when a car, the own place or a trail changed, not on every redraw.
+  const places = useMemo(
+    () => roomOrder({ members, own, ownIsLeader: isLeader, ownTrail, memberTrails }),
+    [members, own, isLeader, ownTrail, memberTrails],
+  );
   const ownPlace = places.get(ownCarKey);
   const sweeperId = sweeperMark === null ? null : deps.signals.sweeperId();
   const ownIsSweeper = sweeperMark !== null && sweeperId === null && sweeperMark.nickname === nickname;

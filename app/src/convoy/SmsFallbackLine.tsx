@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'preact/hooks';
 import type { LatLng } from '@zembrak/common';
 import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
@@ -14,9 +15,12 @@ export interface SmsFallbackDeps {
   linkOrigin: () => string;
 }
 
+/** The room counts as out of reach once it has not been joined for this long (a join takes a moment). */
+export const unreachableAfterMs = 10000;
+
 /**
- * Under the GPS row, while the device is in a room the service cannot be reached from: "إرسال موقعي
- * برسالة" to the kept number, or to the trip room to enter one. Nothing otherwise.
+ * Under the GPS row, while the device is in a room the service has not been reached from for 10 s:
+ * "إرسال موقعي برسالة" to the kept number, or to the trip room to enter one. Nothing otherwise.
  */
 export function SmsFallbackLine({
   deps,
@@ -29,7 +33,15 @@ export function SmsFallbackLine({
   const own = useStore(deps.room, (s) => s.currentLocation);
   const state = useStore(deps.connection, (s) => s.connectionState);
   const number = useStore(deps.signals, (s) => s.smsNumber);
-  if (roomId === null || state === 'connected' || !own) return null;
+  const [unreachable, setUnreachable] = useState(false);
+  const joined = roomId === null || state === 'connected';
+  useEffect(() => {
+    setUnreachable(false);
+    if (joined) return;
+    const timer = setTimeout(() => setUnreachable(true), unreachableAfterMs);
+    return () => clearTimeout(timer);
+  }, [joined]);
+  if (!unreachable || joined || !own) return null;
   return (
     <div class="hud-panel sms-fallback" role="status">
       <span class="sms-fallback-text">لا اتصال بالخدمة</span>
