@@ -2,7 +2,7 @@
  * Battery benchmark: main-thread ms per second (CDP TaskDuration summed over a window, CPU slowed 4x)
  * of the test build served by the navigation service, at the phone's screen: the main screen idle;
  * direct navigation and recording with one fix a second through the browser's geolocation; the same
- * with the page told it is hidden; the same in power saving; driving again zoomed in to 16 (about 4.6 px
+ * with the page told it is hidden; the same in power saving; driving again zoomed in to 16 (about 9 px
  * a fix), where the camera and the overlays at the position move on every fix. It also counts the
  * map's frames per fix.
  * Targets: driving <= 60 ms/s, hidden <= 10 ms/s, idle <= 10 ms/s. With `BATTERY_BASELINE_ROOT` set

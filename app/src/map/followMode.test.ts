@@ -77,10 +77,10 @@ describe('followCameraMove', () => {
 describe('followStepDurationMs', () => {
   const move: CameraMove = { kind: 'ease', center: [46.6, 24.7], bearing: 0, durationMs: 500 };
   it.each([
-    ['a step of 0.4 px with no turn is no step', 0.4, 0, null],
+    ['a step of 7.9 px with no turn is no step', 7.9, 0, null],
     ['a step of 0.4 px with a turn of 0.5 degrees jumps', 0.4, 0.5, 0],
-    ['a step of exactly 0.5 px jumps', 0.5, 0, 0],
-    ['a step of a few pixels jumps', 6, 0, 0],
+    ['a step of exactly 8 px jumps', 8, 0, 0],
+    ['a step of a few more pixels jumps', 12, 0, 0],
     ['a step of exactly 60 px still jumps', 60, 0, 0],
     ['a longer step eases', 61, 0, 500],
     ['a turn of 19.9 degrees jumps', 0, 19.9, 0],

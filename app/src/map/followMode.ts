@@ -87,14 +87,17 @@ export function followCameraMove(
 export const followJumpPx = 60;
 /** Nor turns of less than this, in degrees. */
 export const followJumpTurnDeg = 20;
-/** A step shorter than this, in pixels, changes nothing one sees (with a turn under `followStillTurnDeg`). */
-export const followStillPx = 0.5;
-/** A turn under this, in degrees, changes nothing one sees (with a step under `followStillPx`). */
+/**
+ * A step shorter than this, in pixels, with a turn under `followStillTurnDeg`, is not taken: the car's
+ * dot stays within this of the screen's centre, and the map is not drawn again for it.
+ */
+export const followStillPx = 8;
+/** A turn under this, in degrees, with a step under `followStillPx`, is not taken. */
 export const followStillTurnDeg = 0.5;
 
 /**
- * How long the follow camera takes over one step, or null when the step would show nothing (the
- * camera stays; the next fix is measured from where it is, so nothing is lost). A step of a fix a
+ * How long the follow camera takes over one step, or null when the step is not worth a frame (the
+ * camera stays; the next fix is measured from where it is, so the car never drifts farther). A step of a fix a
  * second is a few pixels, and easing it would draw some thirty frames of the map for what one frame
  * shows, so small steps jump; a long step (the first fix after a pause, a jump of the signal) still
  * eases, so the eye follows.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appendToTrack, recordedTrackOf } from '../tracks/recordedTrack';
-import { apartOnScreen, newPointsUnderDot, type ProjectToScreen } from './screenStep';
+import { accuracyStepPx, apartOnScreen, newPointsUnderDot, type ProjectToScreen } from './screenStep';
 
 // One pixel per 0.001 degree, east to the right and north up.
 const project: ProjectToScreen = ({ lat, lng }) => ({ x: lng * 1000, y: -lat * 1000 });
@@ -8,11 +8,16 @@ const at = (lat: number, lng: number) => ({ lat, lng });
 
 describe('apartOnScreen', () => {
   it.each([
-    ['3.9 px apart', at(24, 46.0039), false],
-    ['exactly 4 px apart', at(24, 46.004), true],
-    ['3 px east and 3 px north', at(24.003, 46.003), true],
+    ['7.9 px apart', at(24, 46.0079), false],
+    ['exactly 8 px apart', at(24, 46.008), true],
+    ['6 px east and 6 px north', at(24.006, 46.006), true],
   ])('%s', (_, to, apart) => {
     expect(apartOnScreen(project, at(24, 46), to)).toBe(apart);
+  });
+
+  it('measures the accuracy circle by its own, shorter step', () => {
+    expect(apartOnScreen(project, at(24, 46), at(24, 46.0039), accuracyStepPx)).toBe(false);
+    expect(apartOnScreen(project, at(24, 46), at(24, 46.004), accuracyStepPx)).toBe(true);
   });
 });
 
@@ -31,8 +36,8 @@ describe('newPointsUnderDot', () => {
   const grown = (...lngs: number[]) => appendToTrack(drawn, points(...lngs));
   it.each([
     ['a point 2 px on stays as drawn', grown(46.012), true],
-    ['two points, the second 5 px on, are drawn', grown(46.012, 46.015), false],
-    ['a point that went 6 px out and came back is drawn', grown(46.016, 46.011), false],
+    ['two points, the second 9 px on, are drawn', grown(46.012, 46.019), false],
+    ['a point that went 10 px out and came back is drawn', grown(46.02, 46.011), false],
     ['the same track is not a grown one', drawn, false],
     [
       'a track with the same points that did not grow from the drawn one is drawn',

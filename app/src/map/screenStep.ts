@@ -3,19 +3,26 @@ import type { RecordedTrack } from '../tracks/recordedTrack';
 
 /**
  * A position that moved less than this on the screen, in pixels, is still under the user's dot
- * (18 px across): the overlays that end at the position (the direct line, the recorded track, the
- * accuracy circle) are redrawn only once it moved farther, since each redraw costs the map frames.
+ * (18 px across): the direct line and the recorded track, which end at the position, are redrawn only
+ * once it moved farther, since each redraw costs the map frames.
  */
-export const overlayStepPx = 4;
+export const overlayStepPx = 8;
+/** The same for the accuracy circle around the position, whose edge shows beyond the dot. */
+export const accuracyStepPx = 4;
 
 /** Where a position lies on the map's screen, in pixels. */
 export type ProjectToScreen = (at: LatLng) => { x: number; y: number };
 
-/** Whether two positions lie at least `overlayStepPx` apart on the screen. */
-export function apartOnScreen(project: ProjectToScreen, a: LatLng, b: LatLng): boolean {
+/** Whether two positions lie at least `stepPx` (by default `overlayStepPx`) apart on the screen. */
+export function apartOnScreen(
+  project: ProjectToScreen,
+  a: LatLng,
+  b: LatLng,
+  stepPx: number = overlayStepPx,
+): boolean {
   const p = project(a);
   const q = project(b);
-  return Math.hypot(q.x - p.x, q.y - p.y) >= overlayStepPx;
+  return Math.hypot(q.x - p.x, q.y - p.y) >= stepPx;
 }
 
 /**

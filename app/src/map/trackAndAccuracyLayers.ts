@@ -5,7 +5,7 @@ import { type RecordedTrack, recordedTrackOf } from '../tracks/recordedTrack';
 import { ensureOverlayLayers, overlayLayers, showOverlay } from './ensureOverlayLayers';
 import type { MapLayerDeps } from './mapLayerDeps';
 import { accuracyOverlayData } from './overlayData';
-import { apartOnScreen, newPointsUnderDot, type ProjectToScreen } from './screenStep';
+import { accuracyStepPx, apartOnScreen, newPointsUnderDot, type ProjectToScreen } from './screenStep';
 import { createTrackLineChunks, trackTileEnd } from './trackLineChunks';
 import { createTrackLineSender } from './trackLineSender';
 import { createTrackTileCutter, trackTileLayer } from './trackTiles';
@@ -118,7 +118,11 @@ export function addTrackAndAccuracyLayers(map: maplibregl.Map, deps: TrackAndAcc
   deps.react('gpsAccuracy', (s) => {
     if (!overlays.ready()) return;
     const at = s.currentLocation;
-    if (at && drawnAccuracy?.accuracyM === s.accuracyM && !apartOnScreen(project, drawnAccuracy.at, at))
+    if (
+      at &&
+      drawnAccuracy?.accuracyM === s.accuracyM &&
+      !apartOnScreen(project, drawnAccuracy.at, at, accuracyStepPx)
+    )
       return;
     drawnAccuracy = at ? { at, accuracyM: s.accuracyM } : null;
     overlays.write('gps-accuracy', accuracyOverlayData(at, s.accuracyM));
