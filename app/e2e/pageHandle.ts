@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
 import type { AppEvents } from '../src/shared/appEvents';
 import type { ShellState } from '../src/shell/shellStore';
 import type { ConfirmQuestion } from '../src/state/confirmRequest';
@@ -76,6 +76,18 @@ export async function openAtPhoneWidth(page: Page): Promise<void> {
   await page.setViewportSize({ width: 360, height: 760 });
   await page.goto(`${serviceOrigin()}/`);
   await waitForApp(page);
+}
+
+/** Opens the application at 360 px with the device at the given place, and waits for a good fix there. */
+export async function openAtPhoneWidthWithFix(
+  page: Page,
+  context: BrowserContext,
+  at: { latitude: number; longitude: number; accuracy: number },
+): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(at);
+  await openAtPhoneWidth(page);
+  await expect.poll(() => page.evaluate(() => window.__zembrak.navigation.getState().gpsStatus)).toBe('ok');
 }
 
 /** Where a test's screenshot goes: test-results/screens at the repository root. */

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { serviceOrigin } from './origin';
-import { screenshotPath, startRoadGuidance, waitForApp } from './pageHandle';
+import { openAtPhoneWidthWithFix, screenshotPath, startRoadGuidance, waitForApp } from './pageHandle';
 
 // Riyadh to Thadiq on the service's sample road network.
 const riyadh = { latitude: 24.7136, longitude: 46.6753, accuracy: 10 };
@@ -51,12 +51,7 @@ test('road guidance without network keeps the arrow to the target, says the rout
   page,
   context,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(riyadh);
-  await page.setViewportSize({ width: 360, height: 760 });
-  await page.goto(`${serviceOrigin()}/`);
-  await waitForApp(page);
-  await expect.poll(() => page.evaluate(() => window.__zembrak.navigation.getState().gpsStatus)).toBe('ok');
+  await openAtPhoneWidthWithFix(page, context, riyadh);
 
   await context.setOffline(true);
   await page.evaluate(

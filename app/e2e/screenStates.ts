@@ -165,8 +165,33 @@ export const screenStates: ScreenState[] = [
     },
   },
   {
-    name: 'navigation-full-screen-compass',
+    // Road guidance on the driving screen: the next turn and its distance under the compact bar.
+    name: 'navigation-road-next-turn',
     enter: async ({ page }) => {
+      await page.setViewportSize({ width: page.viewportSize()?.width ?? 360, height: screenHeight });
+      await page.getByRole('button', { name: 'إغلاق البحث' }).click();
+      await expect(page.locator('.road-line .road-line-step')).toBeVisible();
+    },
+  },
+  {
+    // At the road route's end: the rest is told as a straight leg with its arrow and distance.
+    name: 'navigation-road-last-leg',
+    enter: async ({ page, context }) => {
+      const end = await page.evaluate(
+        () => window.__zembrak.navigation.getState().roadRouteGeoJSON?.coordinates.at(-1) ?? null,
+      );
+      if (end === null) throw new Error('road guidance has no route');
+      await context.setGeolocation({ latitude: end[1], longitude: end[0], accuracy: 10 });
+      await expect(page.locator('.road-line.is-last-leg')).toBeVisible();
+      // This route's end is its destination: the arrival toast comes, and is a state of its own.
+      await expect(page.locator('.toast')).toHaveCount(1);
+      await dismissToasts(page);
+    },
+  },
+  {
+    name: 'navigation-full-screen-compass',
+    enter: async ({ page, context }) => {
+      await context.setGeolocation(riyadh);
       await page.setViewportSize({ width: page.viewportSize()?.width ?? 360, height: screenHeight });
       await toMainScreen(page);
       await store(page).run('startNavigation', { lat: 24.9, lng: 46.3 }, 'direct', 'روضة خريم');

@@ -26,9 +26,11 @@ export function CompactNavBar({ store, figures, onOpenSearch }: CompactNavBarPro
     store,
     (s) => s.navMode === 'direct' || (s.navMode === 'road' && s.roadRouteGeoJSON === null),
   );
-  const distance = straight
-    ? distanceOrPlaceholder(figures.targetDistanceKm)
-    : formatRouteDistanceText(figures.remainingKm, roadDistanceKm);
+  // Past the road's end the road's "0.0 km" says nothing: the straight leg's own distance shows.
+  const distance =
+    straight || figures.onLastLeg
+      ? distanceOrPlaceholder(figures.targetDistanceKm)
+      : formatRouteDistanceText(figures.remainingKm, roadDistanceKm);
   const { setNavMode, stopNavigation } = store.getState();
   return (
     <div class="hud-panel nav-compact">
@@ -50,7 +52,7 @@ export function CompactNavBar({ store, figures, onOpenSearch }: CompactNavBarPro
           <span class="nav-compact-distance ltr" dir="ltr">
             {distance}
           </span>
-          <span class="nav-compact-label">{compactModeLabel(navMode)}</span>
+          <span class="nav-compact-label">{compactModeLabel(figures.onLastLeg ? 'direct' : navMode)}</span>
         </span>
       </div>
       <button

@@ -11,6 +11,7 @@ import type { GuidanceFigures } from './guidanceFigures';
 import { showsOffRoadWarning } from './guidanceSections';
 import { cardModeChip, formatDurationText, offRoadKmText, targetNameText } from './guidanceText';
 import { HoldToStopButton } from './HoldToStopButton';
+import { lastLegText } from './RoadGuidanceLine';
 import { ArrowIcon, RoadIcon, WarningIcon } from './hudIcons';
 import './hudParts.css';
 import './DestinationCard.css';
@@ -39,10 +40,12 @@ export function DestinationCard({ store, figures, shareButton }: DestinationCard
   if (target === null) return null;
   const { setNavMode, stopNavigation } = store.getState();
   const direct = navMode === 'direct';
-  const bigFigure = direct
+  // Past the road's end the card guides the straight leg: its arrow, distance and bearing.
+  const straight = direct || figures.onLastLeg;
+  const bigFigure = straight
     ? distanceOrPlaceholder(figures.targetDistanceKm)
     : formatRouteDistanceText(figures.remainingKm, roadDistanceKm);
-  const smallFigure = direct ? (
+  const smallFigure = straight ? (
     figures.targetBearingDeg === null ? (
       'مسافة مباشرة'
     ) : (
@@ -54,8 +57,8 @@ export function DestinationCard({ store, figures, shareButton }: DestinationCard
   return (
     <div class="hud-panel destination-card">
       <div class="destination-head">
-        <span class={`destination-tile ${direct ? 'tone-red' : 'tone-blue'}`}>
-          {direct ? (
+        <span class={`destination-tile ${straight ? 'tone-red' : 'tone-blue'}`}>
+          {straight ? (
             <span class="destination-arrow" style={{ transform: `rotate(${figures.rotationDeg}deg)` }}>
               <ArrowIcon />
             </span>
@@ -81,8 +84,12 @@ export function DestinationCard({ store, figures, shareButton }: DestinationCard
         </div>
       </div>
       {direct && <DriftLine driftM={figures.driftM} class="destination-drift" />}
-      {step !== undefined && (
-        <p class="destination-step">{`الخطوة القادمة: ${maneuverPhrase(step.type, step.modifier, step.name)}`}</p>
+      {figures.onLastLeg ? (
+        <p class="destination-step">{lastLegText}</p>
+      ) : (
+        step !== undefined && (
+          <p class="destination-step">{`الخطوة القادمة: ${maneuverPhrase(step.type, step.modifier, step.name)}`}</p>
+        )
       )}
       <div class="destination-modes">
         <button

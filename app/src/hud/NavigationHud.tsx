@@ -11,6 +11,7 @@ import { documentVisibility, everyWhileVisible } from '../shared/pageVisibility'
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ToastState } from '../state/toastStore';
+import { roadEndReached } from '../routing/roadLeg';
 import { useStore } from '../state/useStore';
 import { arrivalStep, arrivalToastMs, arrivalToastText, arrivalVibration } from './arrivalAlert';
 import { CompactNavBar } from './CompactNavBar';
@@ -26,6 +27,7 @@ import type { LocationSharing } from './locationSharing';
 import { PointQrCode } from './PointQrCode';
 import { PointScanner } from './PointScanner';
 import { RecordingBar, type RecordingExports } from './RecordingBar';
+import { RoadGuidanceLine } from './RoadGuidanceLine';
 import { type SavePoint, SavePointButton } from './SavePointButton';
 import { SearchBar } from './SearchBar';
 import { SelectedPointCard } from './SelectedPointCard';
@@ -167,6 +169,13 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
   const roadDistanceKm = useStore(store, (s) => s.roadDistanceKm);
   const roadSnapDistanceM = useStore(store, (s) => s.roadSnapDistanceM);
   const roadRouteMissing = useStore(store, (s) => s.navMode === 'road' && s.roadRouteGeoJSON === null);
+  const onLastLeg = useStore(
+    store,
+    (s) =>
+      s.navMode === 'road' &&
+      s.roadRouteGeoJSON !== null &&
+      roadEndReached(s.roadProgress?.remainingKm ?? null),
+  );
   const roadRouteFailed = useStore(store, (s) => s.roadRouteError);
   const deviceHeading = useStore(store, (s) => s.deviceHeading);
   const gpsStatus = useStore(store, (s) => s.gpsStatus);
@@ -219,6 +228,7 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
     rotationDeg: arrowRotation(targetBearingDeg, deviceHeading),
     north,
     driftM,
+    onLastLeg,
   };
 
   const arrivalKey = useRef<string | null>(null);
@@ -251,6 +261,7 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
     roadDistanceKm,
     roadSnapDistanceM,
     roadRouteMissing,
+    onLastLeg,
   });
 
   return (
@@ -258,7 +269,10 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
       <div class="hud-top scroll-hinted" ref={edges.top}>
         <div class="hud-head" ref={edges.head}>
           {sections.top === 'compactBar' ? (
-            <CompactNavBar store={store} figures={figures} onOpenSearch={() => setSearchOpen(true)} />
+            <>
+              <CompactNavBar store={store} figures={figures} onOpenSearch={() => setSearchOpen(true)} />
+              <RoadGuidanceLine store={store} figures={figures} />
+            </>
           ) : (
             <SearchBar
               store={store}

@@ -16,4 +16,6 @@ export interface GuidanceFigures {
   north: BearingNorth;
   /** Signed distance off the line of direct guidance, m, positive right; null without such a line. */
   driftM: number | null;
+  /** Road guidance past the road's end: the rest of the way is straight to the destination. */
+  onLastLeg: boolean;
 }

@@ -12,6 +12,8 @@ export interface GuidanceSectionInput {
   roadSnapDistanceM: number | null;
   /** Road mode with no road route to follow (none asked for yet, or none to be had). */
   roadRouteMissing: boolean;
+  /** Road guidance past the road's end, straight to the destination. */
+  onLastLeg?: boolean;
 }
 
 /** The guidance sections shown in one state of the screen. */
@@ -36,8 +38,8 @@ export function showsOffRoadWarning(navMode: NavMode, roadSnapDistanceM: number 
 /** Whether the floating compass widget shows. */
 export function showsCompassWidget(input: GuidanceSectionInput): boolean {
   if (!input.hasTarget || !input.isNavigating || input.targetDistanceKm === null) return false;
-  // Without a road route the straight arrow is the only guidance there is.
-  if (input.navMode !== 'road' || input.roadRouteMissing) return true;
+  // Without a road route, or past its end, the straight arrow is the only guidance there is.
+  if (input.navMode !== 'road' || input.roadRouteMissing || input.onLastLeg === true) return true;
   const shortRoute = input.roadDistanceKm !== null && input.roadDistanceKm < shortRouteKm;
   return shortRoute || showsOffRoadWarning(input.navMode, input.roadSnapDistanceM);
 }

@@ -168,6 +168,16 @@ describe('createRouteRefreshController', () => {
     },
   );
 
+  it('asks nothing past the road’s end, where leaving the line is the way to the destination', () => {
+    const t = adopted();
+    const pastTheEnd = { travelledKm: 50, remainingKm: 0.05, crossTrackM: 1500, segment: 0 };
+    for (let i = 0; i < 4; i += 1) void t.nextFix({ roadProgress: pastTheEnd });
+    expect(t.requests).toHaveLength(0);
+    // Short of it, three fixes off the line ask for a new route as anywhere else.
+    for (let i = 0; i < 3; i += 1) void t.nextFix({ roadProgress: { ...pastTheEnd, remainingKm: 0.06 } });
+    expect(t.requests).toHaveLength(1);
+  });
+
   it('counts one fix once however many updates it causes', () => {
     const t = adopted();
     void t.nextFix({ roadProgress: offRoute });

@@ -7,6 +7,7 @@ import type { GuidanceStoreState } from './guidanceSlice';
 import { createOffRouteCounter } from './offRouteCounter';
 import type { RoadRouteRequest } from './requestRoadRoute';
 import type { RoadRoute } from './roadRoute';
+import { roadEndReached } from './roadLeg';
 
 /** The store fields the controller judges. */
 export type RouteRefreshState = Pick<
@@ -122,6 +123,8 @@ export function createRouteRefreshController(options: RouteRefreshDeps): RouteRe
     }
 
     if (roadProgress !== null && roadRouteGeoJSON !== null && !force) {
+      // Past the road's end the way to the destination leaves the line: that is no cause to re-route.
+      if (roadEndReached(roadProgress.remainingKm)) return;
       // Several store changes can carry the same fix; it counts once.
       if (!offRoute.judge(roadProgress.crossTrackM, accuracyM, state.lastFixAt)) return;
     }
