@@ -128,3 +128,36 @@ test('the map finds its TileJSON and first tiles in the cache, asked for while i
   // Each came over the network once: the map took the ones asked for ahead from the cache.
   expect([...fromNetwork].filter(([, count]) => count > 1)).toEqual([]);
 });
+
+test('the map draws its base map before its worker has come, and its overlays once it has', async ({
+  page,
+}) => {
+  const mapLoaded = () =>
+    page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, mapLoadMark, {
+      timeout: 20_000,
+    });
+  // The worker's script is held back until the map has loaded.
+  await page.route(/\/assets\/maplibre-gl-worker-[^/]*\.mjs/, async (route) => {
+    await mapLoaded();
+    await route.continue();
+  });
+  await page.goto(`${serviceOrigin()}/`);
+  await waitForApp(page);
+  await mapLoaded();
+  await page.waitForFunction(() => window.__zembrakMap.getLayer('target-line') !== undefined);
+  await page.evaluate(() =>
+    window.__zembrak.navigation.getState().setCurrentLocation({ lat: 24.7, lng: 46.6 }),
+  );
+  await page.evaluate(() =>
+    window.__zembrak.navigation.getState().startNavigation({ lat: 24.75, lng: 46.72 }, 'direct', 'البئر'),
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          window.__zembrakMap.isSourceLoaded('target-line') &&
+          window.__zembrakMap.getLayoutProperty('target-line', 'visibility') !== 'none',
+      ),
+    )
+    .toBe(true);
+});

@@ -168,12 +168,11 @@ export function createMapView(options: MapViewDeps): MapView {
   ];
 
   const onStyleLoad = () => {
-    // At start the style loads before the map's first load, which runs this again: a resize, which
-    // makes the page lay itself out, waits for that load, and the installed pack is looked for once
-    // the map is idle after it, so the first view is drawn and its tiles asked for sooner.
+    // Runs at the map's first load and at every later style load. A resize, which makes the page
+    // lay itself out, waits for that first load, and the installed pack is looked for once the map
+    // is idle after it, so the first view is drawn and its tiles asked for sooner.
     // A style that lacks the overlay sources is a new one: its sources start empty, so everything
-    // is written again. The load event that follows the first style load finds them in place, and
-    // the redraw then writes only what changed.
+    // is written again.
     const freshSources = !map.getSource(overlaySourceIds[0]);
     ensureOverlayLayers(map);
     styleReady = true;
@@ -195,7 +194,12 @@ export function createMapView(options: MapViewDeps): MapView {
       installedPack.lookForInstalledPack();
     });
   });
-  map.on('style.load', onStyleLoad);
+  // The style's first load comes before the map's: its overlays wait for the map's load. Their
+  // GeoJSON sources are the map worker's work, and the map's first load would otherwise wait for
+  // the worker to arrive and start, where the base map alone needs none.
+  map.on('style.load', () => {
+    if (firstLoadDone) onStyleLoad();
+  });
   map.on('error', (event) => {
     // Base tiles that cannot load are the normal case without network; the desert colour shows.
     if ('sourceId' in event) return;
