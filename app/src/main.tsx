@@ -31,6 +31,7 @@ void warmFirstTiles({
     heightPx: window.innerHeight,
   },
   ownOrigins: [location.origin, serviceOrigin()],
+  isOnline: app.platform.isOnline,
 });
 watchMotionClasses(document.documentElement, app.navigation, documentVisibility(document));
 const root = document.getElementById('root');

@@ -41,6 +41,7 @@ describe('warmFirstTiles', () => {
       source: { type: 'raster', url: tileJsonUrl },
       view,
       ownOrigins: [own],
+      isOnline: () => true,
     });
     expect(warmed).toEqual([`${own}/tiles/p/12/2578/1757`, `${own}/tiles/p/12/2578/1758`]);
     expect(net.asked).toEqual([tileJsonUrl, ...warmed]);
@@ -54,6 +55,7 @@ describe('warmFirstTiles', () => {
       source: { type: 'raster', tiles: [`${own}/t/{z}/{x}/{y}.png`], maxzoom: 10 },
       view,
       ownOrigins: [own],
+      isOnline: () => true,
     });
     expect(warmed).toEqual([`${own}/t/10/644/439.png`]);
   });
@@ -71,9 +73,27 @@ describe('warmFirstTiles', () => {
     ['a TileJSON without tiles', { type: 'raster', url: tileJsonUrl }, { [tileJsonUrl]: { tiles: [7] } }],
   ] as const)('asks for no tile with %s', async (_name, source, answers) => {
     const net = network(answers);
-    const warmed = await warmFirstTiles({ fetch: net.fetch, source, view, ownOrigins: [own] });
+    const warmed = await warmFirstTiles({
+      fetch: net.fetch,
+      source,
+      view,
+      ownOrigins: [own],
+      isOnline: () => true,
+    });
     expect(warmed).toEqual([]);
     expect(net.asked.filter((url) => url !== tileJsonUrl)).toEqual([]);
+  });
+
+  it('asks for nothing at all offline', async () => {
+    const net = network({ [tileJsonUrl]: tileJson() });
+    const warmed = await warmFirstTiles({
+      fetch: net.fetch,
+      source: { type: 'raster', url: tileJsonUrl },
+      view,
+      ownOrigins: [own],
+      isOnline: () => false,
+    });
+    expect([warmed, net.asked]).toEqual([[], []]);
   });
 
   it('reads a TileJSON’s limits only where they are numbers', async () => {
@@ -85,6 +105,7 @@ describe('warmFirstTiles', () => {
       source: { type: 'raster', url: tileJsonUrl },
       view,
       ownOrigins: [own],
+      isOnline: () => true,
     });
     expect(warmed).toHaveLength(4);
   });

@@ -9,6 +9,8 @@ export interface WarmFirstTilesDeps {
   view: OpeningView;
   /** Origins whose tiles are asked for here (the page's, the service's): no other is written to. */
   ownOrigins: readonly string[];
+  /** Whether the device says it is online: offline, the map reads the cache itself as well. */
+  isOnline: () => boolean;
 }
 
 const isFiniteNumber = (value: unknown): value is number =>
@@ -47,6 +49,7 @@ const originOf = (url: string): string | null => {
  */
 export async function warmFirstTiles(deps: WarmFirstTilesDeps): Promise<string[]> {
   const { source } = deps;
+  if (!deps.isOnline()) return [];
   let found: { template: string; limits: TileLimits } | null = null;
   try {
     if (source.url) {
