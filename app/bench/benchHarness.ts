@@ -199,6 +199,9 @@ export async function restoreBenchTrack(
   await page.evaluate(() => {
     const w = window as unknown as BenchWindow & { __benchTrack: TrackPoint[] };
     w.__zembrak.navigation.getState().restoreTrack(w.__benchTrack);
+    // The bench lets go of its list, which the restore turns into the track's columns: a hundred
+    // thousand objects kept alive by the bench alone would lengthen every garbage collection after.
+    w.__benchTrack = [];
   });
   await page.waitForFunction(
     (count) => {

@@ -82,7 +82,7 @@ export function addTrackAndAccuracyLayers(map: maplibregl.Map, deps: TrackAndAcc
   maplibregl.addProtocol(trackTileProtocol, async ({ url }) => {
     const [, z, x, y] = (trackTileAddress.exec(url) ?? []).map(Number);
     if (z === undefined || x === undefined || y === undefined) throw new Error(`No track tile at ${url}`);
-    const bytes = cutter.tile(tiled.track, tiled.end, z, x, y);
+    const bytes = await cutter.tile(tiled.track, tiled.end, z, x, y);
     return { data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) };
   });
 

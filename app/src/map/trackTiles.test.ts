@@ -21,7 +21,8 @@ const at = (lat: number, lng: number, i = 0): TrackPoint => ({
 });
 
 /** The lines of the tile's one feature, each as [x, y] pairs; none when the tile has no feature. */
-function linesOf(bytes: Uint8Array): number[][][] {
+async function linesOf(tile: Promise<Uint8Array>): Promise<number[][][]> {
+  const bytes = await tile;
   // A layer with no feature is not read as a layer at all.
   const layer = new VectorTile(new PbfReader(bytes)).layers[trackTileLayer];
   if (!layer) return [];
@@ -54,20 +55,20 @@ describe('createTrackTileCutter', () => {
     ['one point', [at(24.7, 46.6)]],
     ['two points in one tile unit', [at(24.7, 46.6), at(24.7, 46.600001, 1)]],
     ['a line far away', [at(21, 40), at(21.1, 40.1, 1)]],
-  ])('has no line for %s', (_, points) => {
-    expect(tileOf(recordedTrackOf(points))).toEqual([]);
+  ])('has no line for %s', async (_, points) => {
+    expect(await tileOf(recordedTrackOf(points))).toEqual([]);
   });
 
-  it('draws a line inside the tile at the projected positions, a standstill drawn once', () => {
+  it('draws a line inside the tile at the projected positions, a standstill drawn once', async () => {
     const points = [at(24.6, 46.5), at(24.65, 46.55, 1), at(24.65, 46.55, 2), at(24.7, 46.6, 3)];
     const drawn = [points[0], points[1], points[3]] as TrackPoint[];
-    expect(tileOf(recordedTrackOf(points))).toEqual([drawn.map((p) => unitsOf(p.lat, p.lng, z, x, y))]);
+    expect(await tileOf(recordedTrackOf(points))).toEqual([drawn.map((p) => unitsOf(p.lat, p.lng, z, x, y))]);
   });
 
-  it('cuts a line that leaves the tile at the edge of its buffer, and draws it again where it comes back', () => {
+  it('cuts a line that leaves the tile at the edge of its buffer, and draws it again where it comes back', async () => {
     // East out of the tile, then back in further north.
     const points = [at(24.6, 46.6), at(24.6, 47.2, 1), at(24.7, 47.2, 2), at(24.7, 46.6, 3)];
-    const lines = tileOf(recordedTrackOf(points));
+    const lines = await tileOf(recordedTrackOf(points));
     expect(lines).toHaveLength(2);
     const [out, back] = lines as [number[][], number[][]];
     const edge = trackTileExtent + trackTileBuffer;
@@ -75,8 +76,8 @@ describe('createTrackTileCutter', () => {
     expect(back).toEqual([[edge, unitsOf(24.7, 46.6, z, x, y)[1]], unitsOf(24.7, 46.6, z, x, y)]);
   });
 
-  it('cuts a segment that only crosses the tile, with no point inside it', () => {
-    const lines = tileOf(recordedTrackOf([at(24.7, 46.0), at(24.7, 47.2, 1)]));
+  it('cuts a segment that only crosses the tile, with no point inside it', async () => {
+    const lines = await tileOf(recordedTrackOf([at(24.7, 46.0), at(24.7, 47.2, 1)]));
     const row = unitsOf(24.7, 46.6, z, x, y)[1];
     expect(lines).toEqual([
       [
@@ -86,14 +87,14 @@ describe('createTrackTileCutter', () => {
     ]);
   });
 
-  it('draws only the first points it is told to', () => {
+  it('draws only the first points it is told to', async () => {
     const points = [at(24.6, 46.5), at(24.65, 46.55, 1), at(24.7, 46.6, 2)];
     const track = recordedTrackOf(points);
-    expect(tileOf(track, 2)).toEqual([points.slice(0, 2).map((p) => unitsOf(p.lat, p.lng, z, x, y))]);
-    expect(tileOf(track, 1)).toEqual([]);
+    expect(await tileOf(track, 2)).toEqual([points.slice(0, 2).map((p) => unitsOf(p.lat, p.lng, z, x, y))]);
+    expect(await tileOf(track, 1)).toEqual([]);
   });
 
-  it('cuts a growing track as it would cut it afresh, across runs that lie outside the tile', () => {
+  it('cuts a growing track as it would cut it afresh, across runs that lie outside the tile', async () => {
     // A drive east that leaves the tile for a run of points and comes back: some runs lie wholly outside.
     const point = (i: number) => {
       const phase = Math.floor(i / trackTileRunPoints) % 3;
@@ -111,12 +112,22 @@ describe('createTrackTileCutter', () => {
     ]) {
       const more = Array.from({ length: length - track.length }, (_, k) => point(track.length + k));
       track = appendToTrack(track, more);
-      const grown = linesOf(cutter.tile(track, track.length, z, x, y));
-      expect(grown).toEqual(tileOf(recordedTrackOf(track.slice())));
+      const grown = await linesOf(cutter.tile(track, track.length, z, x, y));
+      expect(grown).toEqual(await tileOf(recordedTrackOf(track.slice())));
     }
-    expect(linesOf(cutter.tile(track, track.length, z, x, y)).length).toBeGreaterThan(1);
+    expect((await linesOf(cutter.tile(track, track.length, z, x, y))).length).toBeGreaterThan(1);
+    // Cut over several tasks, a few points at a time, it is the same tile.
+    let tasks = 0;
+    const sliced = createTrackTileCutter({
+      pointsPerTask: 600,
+      nextTask: async () => {
+        tasks += 1;
+      },
+    });
+    expect(await linesOf(sliced.tile(track, track.length, z, x, y))).toEqual(await tileOf(track));
+    expect(tasks).toBeGreaterThanOrEqual(3);
     // Another track of the same length is measured anew.
     const other = recordedTrackOf(Array.from({ length: 4000 }, (_, i) => at(24.6, 46.5 + i * 1e-5, i)));
-    expect(linesOf(cutter.tile(other, other.length, z, x, y))).toEqual(tileOf(other));
+    expect(await linesOf(cutter.tile(other, other.length, z, x, y))).toEqual(await tileOf(other));
   });
 });

@@ -33,8 +33,24 @@ export interface TrackTileCutter {
    * points of the track, in tile `z`/`x`/`y`: the line cut at the tile's edge and its buffer, each
    * position rounded to the tile's units.
    */
-  tile(track: RecordedTrack, end: number, z: number, x: number, y: number): Uint8Array;
+  tile(track: RecordedTrack, end: number, z: number, x: number, y: number): Promise<Uint8Array>;
 }
+
+/** What a cutter works with besides the track; the defaults are the page's own. */
+export interface TrackTileCutterDeps {
+  /** Completes in a later task of the page; `pointsPerTask` points are looked at between two. */
+  nextTask?: () => Promise<void>;
+  /** Points looked at in one task; `trackTilePointsPerTask` by default. */
+  pointsPerTask?: number;
+}
+
+/**
+ * Points a tile looks at in one task of the page: a tile of a long track seen from far off holds
+ * all of it, which on a slow phone would hold the screen in one go.
+ */
+export const trackTilePointsPerTask = 20_000;
+
+const laterTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Keeps the bounds of each run of `trackTileRunPoints` points (with the first point of the next run,
@@ -160,12 +176,17 @@ function encodeTile(lines: number[][]): Uint8Array {
   return pbf.finish();
 }
 
-/** Creates a cutter; it keeps the bounds of the track's runs from one tile to the next. */
-export function createTrackTileCutter(): TrackTileCutter {
+/**
+ * Creates a cutter; it keeps the bounds of the track's runs from one tile to the next, and cuts a
+ * tile over as many tasks as its points take.
+ */
+export function createTrackTileCutter(deps: TrackTileCutterDeps = {}): TrackTileCutter {
   const runBounds = createRunBounds();
+  const nextTask = deps.nextTask ?? laterTask;
+  const pointsPerTask = deps.pointsPerTask ?? trackTilePointsPerTask;
 
   return {
-    tile(track, end, z, x, y) {
+    async tile(track, end, z, x, y) {
       const count = Math.min(end, track.length);
       const lines: number[][] = [];
       if (count < 2) return encodeTile(lines);
@@ -193,6 +214,7 @@ export function createTrackTileCutter(): TrackTileCutter {
         else if (line[line.length - 2] !== qx || line[line.length - 1] !== qy) line.push(qx, qy);
       };
       const runs = Math.ceil((count - 1) / trackTileRunPoints);
+      let looked = 0;
       for (let run = 0; run < runs; run++) {
         const at = run * 4;
         if (
@@ -206,6 +228,11 @@ export function createTrackTileCutter(): TrackTileCutter {
         }
         const start = run * trackTileRunPoints;
         const last = Math.min(start + trackTileRunPoints, count - 1);
+        looked += last - start;
+        if (looked > pointsPerTask) {
+          looked = 0;
+          await nextTask();
+        }
         let aLat = track.latAt(start);
         let aLng = track.lngAt(start);
         let latWithin = lngWithin * Math.cos((aLat * Math.PI) / 180);
