@@ -102,4 +102,32 @@ describe.each(stores)('the %s room store', (kind, open) => {
     expect((await store.removeIdleRooms(cutoff, cutoff + 1)).sort()).toEqual([]);
     await store.close();
   });
+
+  it('raises a member’s version with every change and each reading of the room past the last', async () => {
+    const store = open();
+    const roomId = `VER${kind.toUpperCase().slice(0, 3)}`;
+    await store.createRoom({ roomId, invitation: 'inv', leaderId: 'a', createdAt: t0 });
+    const versionOf = async () => (await store.listMembers(roomId))[0]?.version ?? 0;
+    await store.saveMember(roomId, member('a', t0, true), 50);
+    const joined = await versionOf();
+    expect(joined).toBe(t0);
+    // Two changes in the same millisecond, and one stamped before the last (a clock that went back).
+    const moved = await store.updatePosition(roomId, 'a', { lat: 20, lng: 50, speed: 1, heading: 0 }, t0);
+    const again = await store.updatePosition(roomId, 'a', null, t0 - 5000);
+    expect([moved, again]).toEqual([t0 + 1, t0 + 2]);
+    expect(await store.markOffline(roomId, 'a', 'c-a', t0 + 10)).toBe(true);
+    expect(await versionOf()).toBe(t0 + 10);
+    await store.saveMember(roomId, member('a', t0 + 10, true), 50);
+    expect(await versionOf()).toBe(t0 + 11);
+    expect(await store.updatePosition(roomId, 'gone', null, t0 + 20)).toBeUndefined();
+
+    const first = await store.readRoom(roomId, t0 + 100);
+    const second = await store.readRoom(roomId, t0 + 100);
+    expect(first?.members.map((one) => [one.memberId, one.version, one.online])).toEqual([
+      ['a', t0 + 11, true],
+    ]);
+    expect([first?.version, second?.version]).toEqual([t0 + 100, t0 + 101]);
+    expect(await store.readRoom('NOROOM', t0)).toBeUndefined();
+    await store.close();
+  });
 });

@@ -322,6 +322,9 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
       inOrder(async () => {
         const room = await store.findRoom(roomId);
         if (!room) return reply({ ok: false, error: 'No such room' });
+        // A join that waited past its connection's end (a device that gave up and came back on another)
+        // must not put the dead connection back in place of the live one.
+        if (socket.disconnected) return;
         const at = now();
         const saved = await store.saveMember(
           roomId,
@@ -375,7 +378,7 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
         socket
           .to(deltasRoom(roomId))
           .emit('member_update', { id: socket.id, version, lastUpdate: at, position });
-        wholeUpdates.request(roomId);
+        if (wholeRoomDevices.has(roomId)) wholeUpdates.request(roomId);
         if (position && at - lastTrailAt >= offlinePointSpacingMs) {
           lastTrailAt = at;
           await addToTrail([{ lat: position.lat, lng: position.lng, at }]);
