@@ -71,7 +71,7 @@ interface TrailRow {
 /**
  * Opens the convoy rooms of one service process in SQLite in the data folder. Rooms in use are also
  * held in memory, which answers every read; the changes of members (positions, the most frequent by
- * far, joins and leaves) are written together in one transaction a few times a second, so a crash loses
+ * far, joins, leaves and trail points) are written together in one transaction a few times a second, so a crash loses
  * at most the last fraction of a second of them, and a clean close writes them all. Rooms and leaders
  * are written at once. A process that opens the store holds no connections yet, so every member still
  * marked online is marked offline from `now`: those who come back within the grace keep their place,
@@ -173,12 +173,6 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
   );
   const trimTrail = db.prepare('DELETE FROM trail_points WHERE room_id = ? AND member_id = ? AND at < ?');
   const deleteTrail = db.prepare('DELETE FROM trail_points WHERE room_id = ? AND member_id = ?');
-  const writeTrail = db.transaction(
-    (roomId: string, memberId: string, added: TrailPoint[], oldestAt: number | undefined) => {
-      for (const point of added) insertTrailPoint.run(roomId, memberId, point.at, point.lat, point.lng);
-      if (oldestAt !== undefined) trimTrail.run(roomId, memberId, oldestAt);
-    },
-  );
   const removeMembers = db.transaction((removed: RemovedMember[]) => {
     for (const { roomId, memberId } of removed) deleteTrail.run(roomId, memberId);
   });
@@ -215,7 +209,15 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
   // Latest unwritten record of each member, keyed "<roomId> <memberId>", and the rooms' unwritten joins.
   const unwritten = new Map<string, { roomId: string; member: StoredMember }>();
   const unwrittenJoins = new Map<string, number>();
+  // Points added to trails since the last write, with the time before which each trail was trimmed.
+  const unwrittenTrails: Array<{ roomId: string; memberId: string; added: TrailPoint[]; oldestAt?: number }> =
+    [];
   const writeMembers = db.transaction(() => {
+    for (const { roomId, memberId, added, oldestAt } of unwrittenTrails) {
+      for (const point of added) insertTrailPoint.run(roomId, memberId, point.at, point.lat, point.lng);
+      if (oldestAt !== undefined) trimTrail.run(roomId, memberId, oldestAt);
+    }
+    unwrittenTrails.length = 0;
     for (const { roomId, member } of unwritten.values()) {
       upsertMember.run({
         ...member,
@@ -230,7 +232,7 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
   });
   /** Writes what waits, before anything that reads or deletes in the database itself. */
   const flush = () => {
-    if (unwritten.size > 0 || unwrittenJoins.size > 0) writeMembers();
+    if (unwritten.size > 0 || unwrittenJoins.size > 0 || unwrittenTrails.length > 0) writeMembers();
   };
   const keep = (roomId: string, cached: CachedRoom, member: StoredMember) => {
     cached.members.set(member.memberId, member);
@@ -318,7 +320,8 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
       const cached = load(roomId);
       if (!cached?.members.has(memberId)) return undefined;
       const { trail, added } = mergedTrail(cached.trails.get(memberId) ?? [], points, now);
-      writeTrail(roomId, memberId, added, trail[0]?.at);
+      const oldestAt = trail[0]?.at;
+      unwrittenTrails.push({ roomId, memberId, added, ...(oldestAt === undefined ? {} : { oldestAt }) });
       cached.trails.set(memberId, trail);
       return added;
     },
