@@ -4,7 +4,9 @@ import { useEffect } from 'preact/hooks';
 /** Sets `data-more-below` on a scrolling element while part of its content lies below its edge. */
 export function markMoreBelow(element: HTMLElement): void {
   const hiddenPx = element.scrollHeight - element.scrollTop - element.clientHeight;
-  element.toggleAttribute('data-more-below', hiddenPx > 1);
+  // Written only when it changes: a written attribute restyles the element even with the same value.
+  if (element.hasAttribute('data-more-below') !== hiddenPx > 1)
+    element.toggleAttribute('data-more-below', hiddenPx > 1);
 }
 
 /**
@@ -16,14 +18,23 @@ export function useScrollHint(ref: RefObject<HTMLElement | null>, shown = true):
   useEffect(() => {
     const element = ref.current;
     if (!shown || element === null || typeof ResizeObserver === 'undefined') return;
-    const mark = () => markMoreBelow(element);
+    // Its sizes are read once a frame at most: each reading lays the page out, and the driving
+    // screen's figures change its content on every fix.
+    let frame: number | null = null;
+    const mark = () => {
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        markMoreBelow(element);
+      });
+    };
     const resizes = new ResizeObserver(mark);
     resizes.observe(element);
     const mutations = new MutationObserver(mark);
     mutations.observe(element, { childList: true, subtree: true });
     element.addEventListener('scroll', mark, { passive: true });
-    mark();
+    markMoreBelow(element);
     return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
       resizes.disconnect();
       mutations.disconnect();
       element.removeEventListener('scroll', mark);
