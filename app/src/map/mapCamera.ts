@@ -106,6 +106,8 @@ export function createMapCamera(map: maplibregl.Map, deps: MapCameraDeps): MapCa
   };
 
   deps.react('followCamera', (s) => {
+    // A follow mode hides the recentre button at once, also while a button's move or a fit runs.
+    if (s.followMode !== 'free') setRecentreVisible(false);
     if (performance.now() < cameraBusyUntil) return;
     const move = followCameraMove(s.followMode, s.currentLocation, s.deviceHeading);
     if (!move) return;
