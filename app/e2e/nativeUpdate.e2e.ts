@@ -42,6 +42,16 @@ test.afterAll(async () => {
   await rm(otaDir, { recursive: true, force: true });
 });
 
+/**
+ * A request still open when the page reloads (the reloads below, the install's restart) is gone by
+ * the time its answer arrives: Playwright has dropped the fetched answer, and there is nobody left to
+ * hand it to. Any other failure of the hand-over still fails the test.
+ */
+function ignoreDisposedResponse(error: unknown): void {
+  if (error instanceof Error && error.message.includes('Fetch response has been disposed')) return;
+  throw error;
+}
+
 const bundle = (page: Page) => page.evaluate(() => window.__zembrak.currentBundle());
 const storageReady = (page: Page) =>
   expect
@@ -58,7 +68,7 @@ test('the native build is offered a signed update at start, refuses it while rec
     const url = route.request().url();
     if (url.includes('/ota/')) manifestRequests.push(new URL(url).pathname);
     const response = await route.fetch({ url: url.replace(builtOrigin, service.origin), maxRedirects: 0 });
-    await route.fulfill({ response });
+    await route.fulfill({ response }).catch(ignoreDisposedResponse);
   });
 
   await page.goto(`${builtOrigin}/?devPlatform=native`);
@@ -102,4 +112,6 @@ test('the native build is offered a signed update at start, refuses it while rec
   await storageReady(page);
   expect((await bundle(page)).bundle.version).toBe('1.2.0');
   await expect(page.getByText(updateReady)).toHaveCount(0);
+  // Requests the page still has open are not handed over once the test is done with it.
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
 });

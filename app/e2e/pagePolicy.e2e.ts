@@ -41,7 +41,7 @@ test('the application runs under its page policy without one violation', async (
   );
   const consoleViolations: string[] = [];
   page.on('console', (message) => {
-    if (/Content Security Policy|Permissions policy/i.test(message.text()))
+    if (/Content Security Policy|Permissions[- ]policy/i.test(message.text()))
       consoleViolations.push(message.text());
   });
   await page.addInitScript(() => {

@@ -94,18 +94,23 @@ test('a GPX file imported through the panel gives a point to choose and a route 
   // The navigation screen shows the followed route by name.
   await expect(page.locator('.nav-compact-name-text')).toHaveText('نفود الثويرات 1');
 
+  // The segment is 3.3 km long; the last fix lies 0.6 km before its end. The progress of the fix
+  // before may still be shown when a fix is set, so each figure is waited for, not read once.
+  const fixes: { latitude: number; remainingKm: number }[] = [
+    { latitude: 24.7005, remainingKm: 3.28 },
+    { latitude: 24.712, remainingKm: 2.0 },
+    { latitude: 24.724, remainingKm: 0.67 },
+  ];
   const remaining: number[] = [];
-  for (const latitude of [24.7005, 24.712, 24.724]) {
+  for (const { latitude, remainingKm } of fixes) {
     await context.setGeolocation({ latitude, longitude: 46.7, accuracy: 8 });
-    const before = remaining.at(-1) ?? Number.POSITIVE_INFINITY;
     await expect
       .poll(async () => (await state(page)).remainingKm ?? Number.POSITIVE_INFINITY)
-      .toBeLessThan(before);
+      .toBeCloseTo(remainingKm, 1);
     remaining.push((await state(page)).remainingKm ?? Number.NaN);
   }
-  // The segment is 3.3 km long; the last fix lies 0.6 km before its end.
-  expect(remaining[0]).toBeCloseTo(3.28, 1);
-  expect(remaining[2]).toBeCloseTo(0.67, 1);
+  expect(remaining[1]).toBeLessThan(remaining[0] ?? Number.NaN);
+  expect(remaining[2]).toBeLessThan(remaining[1] ?? Number.NaN);
   await page.screenshot({ path: screenshotPath('saved-plans-trail.png') });
 });
 

@@ -55,6 +55,27 @@ const databaseBytes = (page: Page) =>
     return estimate.usageDetails?.indexedDB ?? 0;
   });
 
+/**
+ * The database estimate once the browser's own work on the files (flushing the log into tables,
+ * compacting) has settled: the same figure twice, a second apart. Read at once after a write, the
+ * estimate may catch the log and the table it is being flushed into both on disk.
+ */
+async function settledDatabaseBytes(page: Page): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const bytes = await databaseBytes(page);
+        const settled = bytes === last;
+        last = bytes;
+        return settled;
+      },
+      { intervals: [1000], timeout: 30_000 },
+    )
+    .toBe(true);
+  return last;
+}
+
 let userDataDir = '';
 
 test.beforeEach(() => {
@@ -193,7 +214,7 @@ test('space no track needs is reclaimed, and a kill midway keeps the track whole
   let { context, page } = await launchApp(userDataDir);
   const emptyBytes = await databaseBytes(page);
   await storeTrack(page, garbage);
-  const fullBytes = await databaseBytes(page);
+  const fullBytes = await settledDatabaseBytes(page);
   // Replaced, the long track is no longer needed; reclaiming begins at once, in short steps.
   await storeTrack(page, track);
   await expect
@@ -204,14 +225,15 @@ test('space no track needs is reclaimed, and a kill midway keeps the track whole
   // them: after the database has been idle a while, at the latest when it is opened again.
   const fallenBelow = fullBytes - (fullBytes - emptyBytes) / 2;
   // On a loaded machine one idle spell and one restart may not yet bring the compaction, so a few
-  // are given before the figure is judged.
+  // are given before the figure is judged; each idle spell lasts until the files have settled.
   const reopen = async () => {
     for (let attempt = 0; attempt < 4; attempt++) {
-      await page.waitForTimeout(5000);
+      // Closed while the browser still works on the files, the next start has that work to redo.
+      await settledDatabaseBytes(page);
       await context.close();
       ({ context, page } = await launchApp(userDataDir));
       const fell = await expect
-        .poll(() => databaseBytes(page), { timeout: 10_000 })
+        .poll(() => databaseBytes(page), { timeout: 20_000 })
         .toBeLessThan(fallenBelow)
         .then(
           () => true,

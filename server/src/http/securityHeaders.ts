@@ -50,8 +50,10 @@ export function contentSecurityPolicy(origins: PageOrigins): string {
 
 /**
  * Which device features the page may use: position, the orientation sensors and the camera (for
- * reading QR codes), the screen wake lock, sharing and copying for its own origin only, none for
- * embedded frames; microphone and the like for nobody.
+ * reading QR codes), the screen wake lock and copying for its own origin only, none for embedded
+ * frames; microphone and the like for nobody. Sharing is not named: its default is already the
+ * page's own origin only, and a browser without the share sheet (Chromium on Linux) logs an error for
+ * each start on a feature it does not know.
  */
 export const permissionsPolicy = [
   'geolocation=(self)',
@@ -59,7 +61,6 @@ export const permissionsPolicy = [
   'gyroscope=(self)',
   'magnetometer=(self)',
   'screen-wake-lock=(self)',
-  'web-share=(self)',
   'clipboard-write=(self)',
   'camera=(self)',
   'microphone=()',
