@@ -3,12 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort, type RunningProcess, startService } from '../../../server/test/support/serviceProcess';
-import { MemoryKeyValueStore } from '../../test-support/memoryKeyValueStore';
-import { testNavigationStore } from '../../test-support/testNavigationStore';
-import { createServiceClient } from '../shared/serviceClient';
-import { convoyTransport } from './convoy-transport';
-import { createConvoyRoom, type LaunchInvitation } from './createConvoyRoom';
-import { requestConvoySession } from './requestConvoySession';
+import { serviceConvoyCar } from '../../test-support/serviceConvoyCar';
+import type { LaunchInvitation } from './createConvoyRoom';
 
 // The application's own convoy code against real service processes: the service is stopped as a
 // deploy stops it (SIGTERM) and started again on the same port and data folder.
@@ -32,25 +28,9 @@ const until = async (check: () => boolean, limitMs: number) => {
 
 /** A car running the application's convoy room against the service at `origin`. */
 function car(origin: string, roomId: string, nickname: string, launch: LaunchInvitation | null) {
-  const { store } = testNavigationStore();
-  const keyValueStore = new MemoryKeyValueStore();
-  const room = createConvoyRoom({
-    store,
-    showToast: () => {},
-    now: Date.now,
-    requestSession: (id, name, invitation, signal) =>
-      requestConvoySession(id, name, invitation, signal, {
-        service: createServiceClient({
-          fetch: (url, init) => fetch(url, init),
-          endpoint: (path) => `${origin}${path}`,
-        }),
-        keyValueStore,
-      }),
-    openChannel: convoyTransport(origin),
-  });
-  stops.push(room.start(launch));
-  store.getState().setRoom(roomId, nickname);
-  return { store, room };
+  const started = serviceConvoyCar(origin, roomId, nickname, launch);
+  stops.push(started.stop);
+  return started;
 }
 
 describe('a convoy across a restart of the service', () => {
