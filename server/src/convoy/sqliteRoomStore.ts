@@ -68,21 +68,8 @@ interface TrailRow {
   lng: number;
 }
 
-/**
- * Opens the convoy rooms of one service process in SQLite in the data folder. Rooms in use are also
- * held in memory, which answers every read; the changes of members (positions, the most frequent by
- * far, joins, leaves and trail points) are written together in one transaction a few times a second, so a crash loses
- * at most the last fraction of a second of them, and a clean close writes them all. Rooms and leaders
- * are written at once. A process that opens the store holds no connections yet, so every member still
- * marked online is marked offline from `now`: those who come back within the grace keep their place,
- * the others are removed as usual.
- */
-export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): RoomStore {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, convoyDatabaseFileName));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
+/** Makes the tables, and adds the columns older databases lack. */
+function migrateSchema(db: Database.Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS rooms (
       room_id TEXT PRIMARY KEY,
@@ -124,6 +111,26 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
   if (!memberColumns.some((column) => column.name === 'version')) {
     db.exec('ALTER TABLE members ADD COLUMN version INTEGER NOT NULL DEFAULT 0');
   }
+}
+
+/**
+ * Opens the convoy rooms of one service process in SQLite in the data folder. Rooms in use are also
+ * held in memory, which answers every read; the changes of members (positions, the most frequent by
+ * far, joins, leaves and trail points) are written together in one transaction a few times a second, so a crash loses
+ * at most the last fraction of a second of them, and a clean close writes them all. Rooms and leaders
+ * are written at once. A process that opens the store holds no connections yet, so every member still
+ * marked online is marked offline from `now`: those who come back within the grace keep their place,
+ * the others are removed as usual.
+ */
+export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): RoomStore {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, convoyDatabaseFileName));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  // Several processes may open one database at once: the schema is read and changed under one
+  // write lock, so the second waits and finds the first's columns instead of adding them again.
+  db.transaction(() => migrateSchema(db)).immediate();
   db.prepare('UPDATE members SET online = 0, offline_since = ? WHERE online = 1').run(now);
 
   const insertRoom = db.prepare(
