@@ -4,6 +4,7 @@ import { screenshotPath } from './pageHandle';
 
 const chip = (page: Page) => page.locator('.map-convoy-chip');
 const header = (page: Page) => page.locator('.trip-connection');
+const carMarker = (page: Page, nickname: string) => page.locator('.member-marker', { hasText: nickname });
 const setTripRoomOpen = (page: Page, open: boolean) =>
   page.evaluate((tripRoomOpen) => window.__zembrak.shell.setState({ tripRoomOpen }), open);
 /** What the screen says and names, its buttons' names included. */
@@ -39,6 +40,9 @@ test('the map chip and the room header tell one connection state under one name,
   await expect(chip(b.page)).toHaveText(`سنبراق (${code}): موقعك معروضإيقاف`);
   await expect(b.page.getByRole('button', { name: /^سنبراق 2$/ })).toBeVisible();
   for (const car of [a, b]) expect(await screenText(car.page)).not.toContain('رادار');
+  const otherCar = carMarker(b.page, 'أبو فهد (باترول)');
+  await expect(otherCar.locator('.member-dot')).toHaveClass(/is-pulsing/, { timeout: 20_000 });
+  await expect(otherCar.locator('.member-age')).toBeHidden();
 
   // Out of signal: the chip takes the header's state and never claims the position is shown.
   await b.context.setOffline(true);
@@ -48,6 +52,9 @@ test('the map chip and the room header tell one connection state under one name,
     '',
   );
   expect(['إعادة الاتصال...', 'بدون شبكة']).toContain(chipState);
+  // The map agrees: the other car is drawn as last heard, not live.
+  await expect(otherCar.locator('.member-dot')).not.toHaveClass(/is-pulsing/);
+  await expect(otherCar.locator('.member-age')).toHaveText(/^منذ \d+ (ث|د)$/);
   await b.page.screenshot({ path: screenshotPath('map-convoy-chip-offline-360.png') });
   await setTripRoomOpen(b.page, true);
   await expect(header(b.page)).toHaveText(chipState);

@@ -38,8 +38,9 @@ export function addMemberLayers(map: maplibregl.Map, deps: MemberLayerDeps): () 
     const seen = new Set<string>();
     const sweeperId = deps.roomSignals?.sweeperId() ?? null;
     const calling = new Set(deps.roomSignals?.state.getState().sosAlerts.map((alert) => alert.id));
+    const channelUp = deps.convoyStatus.getState().connectionState === 'connected';
     for (const member of s.groupMembers) {
-      const style = memberMarkerStyle(member, now, s.powerSaver);
+      const style = memberMarkerStyle(member, now, s.powerSaver, channelUp);
       if (!style || !member.position) continue;
       seen.add(member.id);
       let entry = memberMarkers.get(member.id);
@@ -74,7 +75,8 @@ export function addMemberLayers(map: maplibregl.Map, deps: MemberLayerDeps): () 
 
   deps.react('memberMarkers', draw);
   const unsubscribeTrails = deps.convoyStatus.subscribe((next, previous) => {
-    if (next.memberTrails !== previous.memberTrails) draw(store.getState());
+    if (next.memberTrails !== previous.memberTrails || next.connectionState !== previous.connectionState)
+      draw(store.getState());
   });
   const unsubscribeSignals = deps.roomSignals?.state.subscribe((next, previous) => {
     if (next.sweeper !== previous.sweeper || next.sosAlerts !== previous.sosAlerts) draw(store.getState());

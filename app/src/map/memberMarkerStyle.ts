@@ -19,14 +19,18 @@ export const memberColours = {
   old: memberStatusColours.old,
 } as const;
 
-/** The marker look of a member at time nowMs, or null when it has no position to show. */
+/**
+ * The marker look of a member at time nowMs, or null when it has no position to show. While this
+ * device's own channel is down (`channelUp` false) nothing it shows is live, so no car is drawn live.
+ */
 export function memberMarkerStyle(
   member: GroupMember,
   nowMs: number,
   powerSaver: boolean,
+  channelUp: boolean,
 ): MemberMarkerStyle | null {
   if (!member.position) return null;
-  const status = memberStatus(member, nowMs);
+  const status = memberStatus(channelUp ? member : { ...member, online: false }, nowMs);
   return {
     colour: memberStatusColours[status],
     pulsing: status === 'online' && !powerSaver,
