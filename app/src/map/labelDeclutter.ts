@@ -3,12 +3,13 @@ import type * as maplibregl from 'maplibre-gl';
 /** The class that hides a marker label crowded by another one. */
 export const crowdedLabelClass = 'is-crowded';
 
-// First kept where two meet: the destination, the picked point, the other cars; the user's own
-// "موقعي" last, since the blue dot already says where the car is.
+// First kept where two meet: the destination, the picked point, the other cars and the age of a car
+// not live; the user's own "موقعي" last, since the blue dot already says where the car is.
 const labelOrder = [
   '.target-label',
   '.selected-marker .map-marker-label',
   '.member-label',
+  '.member-age',
   '.map-marker-label',
 ];
 
