@@ -32,7 +32,8 @@ export function useScrollHint(ref: RefObject<HTMLElement | null>, shown = true):
     const mutations = new MutationObserver(mark);
     mutations.observe(element, { childList: true, subtree: true });
     element.addEventListener('scroll', mark, { passive: true });
-    markMoreBelow(element);
+    // No reading here: the start would lay the page out for it before its first paint. The
+    // observer's first report, due for every element it is given, marks it a frame later.
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
       resizes.disconnect();
