@@ -73,6 +73,9 @@ test('hidden, the map draws no frame while the recording goes on; back in sight,
       return Array.isArray(coordinates) ? (coordinates[0] as number[]) : null;
     });
   const trackLength = () => page.evaluate(() => window.__zembrak.navigation.getState().recordedTrack.length);
+  // The destination fit ends first: the line's end waits while a step stays under the user's dot, so
+  // the steps below are measured at the zoom the map keeps.
+  await expect.poll(() => page.evaluate(() => window.__zembrakMap.isMoving())).toBe(false);
   const before = { start: await lineStart(), points: await trackLength() };
 
   await setHidden(page, true);
@@ -85,8 +88,9 @@ test('hidden, the map draws no frame while the recording goes on; back in sight,
       w.__hiddenFrames += 1;
     });
   });
-  // Fixes 300 m and 600 m further north, a few seconds apart, through the browser's geolocation.
-  for (const [i, latitude] of [24.7163, 24.719].entries()) {
+  // Fixes 300 m and 1.8 km further north, a few seconds apart, through the browser's geolocation:
+  // the last lies well beyond the dot at the zoom of the destination fit.
+  for (const [i, latitude] of [24.7163, 24.73].entries()) {
     await page.context().setGeolocation({ ...riyadh, latitude, accuracy: 5 });
     await expect.poll(trackLength).toBe(before.points + i + 1);
   }
@@ -95,7 +99,7 @@ test('hidden, the map draws no frame while the recording goes on; back in sight,
   expect(await lineStart()).toEqual(before.start);
 
   await setHidden(page, false);
-  await expect.poll(lineStart).toEqual([riyadh.longitude, 24.719]);
+  await expect.poll(lineStart).toEqual([riyadh.longitude, 24.73]);
 });
 
 test('asked for less motion, the driving screen runs no animation', async ({ page }) => {

@@ -41,6 +41,7 @@ export interface MapHandle {
   getCanvas: () => HTMLCanvasElement;
   getCenter: () => { lat: number; lng: number };
   getZoom: () => number;
+  isMoving: () => boolean;
   getLayoutProperty: (layer: string, name: string) => unknown;
   isSourceLoaded: (id: string) => boolean;
   on: (type: 'render', listener: () => void) => void;
