@@ -77,34 +77,8 @@ export function OwnSignalsBlock({ deps }: { deps: TripRoomDeps }) {
       <form class="trip-card trip-supplies" onSubmit={send}>
         <div class="trip-leader-title">المدى والماء المتبقيان</div>
         <div class="trip-supplies-fields">
-          <label class="trip-straggler-field">
-            <span>المدى (كم)</span>
-            <input
-              class="trip-input trip-number-input"
-              type="number"
-              dir="ltr"
-              inputMode="decimal"
-              min={0}
-              max={maxRangeKm}
-              step="any"
-              value={range}
-              onInput={(event) => setRange(event.currentTarget.value)}
-            />
-          </label>
-          <label class="trip-straggler-field">
-            <span>الماء (لتر)</span>
-            <input
-              class="trip-input trip-number-input"
-              type="number"
-              dir="ltr"
-              inputMode="decimal"
-              min={0}
-              max={maxWaterL}
-              step="any"
-              value={water}
-              onInput={(event) => setWater(event.currentTarget.value)}
-            />
-          </label>
+          <SupplyField label="المدى (كم)" max={maxRangeKm} value={range} onValue={setRange} />
+          <SupplyField label="الماء (لتر)" max={maxWaterL} value={water} onValue={setWater} />
           <button type="submit" class="trip-button trip-button-quiet trip-supplies-send">
             إرسال
           </button>
@@ -132,5 +106,25 @@ export function OwnSignalsBlock({ deps }: { deps: TripRoomDeps }) {
         <SmsPositionButton deps={{ signals, own, linkOrigin: deps.linkOrigin, showToast }} />
       </section>
     </>
+  );
+}
+
+/** One number the car tells the room of, typed left to right. */
+function SupplyField(props: { label: string; max: number; value: string; onValue: (value: string) => void }) {
+  return (
+    <label class="trip-straggler-field">
+      <span>{props.label}</span>
+      <input
+        class="trip-input trip-number-input"
+        type="number"
+        dir="ltr"
+        inputMode="decimal"
+        min={0}
+        max={props.max}
+        step="any"
+        value={props.value}
+        onInput={(event) => props.onValue(event.currentTarget.value)}
+      />
+    </label>
   );
 }
