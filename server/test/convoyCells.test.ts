@@ -1,11 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/buildServer.js';
-import { readConfig } from '../src/config.js';
 import { roomCell } from '../src/convoy/roomCell.js';
 import {
   type ConvoyTestSocket,
@@ -15,45 +9,36 @@ import {
   postSession,
 } from './support/convoyClient.js';
 import { type RunningProcess, startRedis } from './support/serviceProcess.js';
+import { startTestService } from './support/testService.js';
 
 // Two cells of the service in this process, each with its own Redis, as a proxy that routes by the
 // room code in the address would have them: every request and handshake names its room there too.
 const secret = 'test-secret-of-the-convoy-cells-0123456789';
 const redises: RunningProcess[] = [];
-const apps: FastifyInstance[] = [];
+const services: { close: () => Promise<void> }[] = [];
 const origins: string[] = [];
-const folders: string[] = [];
 const sockets: ConvoyTestSocket[] = [];
 
 beforeAll(async () => {
   for (const cell of [0, 1]) {
     const redis = await startRedis();
     redises.push(redis);
-    const dataDir = await mkdtemp(join(tmpdir(), 'convoy-cell-'));
-    folders.push(dataDir);
-    const app = await buildServer(
-      readConfig({
-        DATA_DIR: dataDir,
-        APP_DIR: join(dataDir, 'no-app'),
-        ROAD_NETWORK_FILE: join(import.meta.dirname, '..', 'data', 'sample-road-network.geojson'),
-        LOG_LEVEL: 'silent',
-        CONVOY_SECRET: secret,
-        CONVOY_SESSIONS_PER_MIN: '0',
-        REDIS_URL: redis.url,
-        CONVOY_CELLS: '2',
-        CONVOY_CELL: String(cell),
-      }),
-    );
-    apps.push(app);
-    origins.push(await app.listen({ host: '127.0.0.1', port: 0 }));
+    const service = await startTestService('convoy-cell', {
+      CONVOY_SECRET: secret,
+      CONVOY_SESSIONS_PER_MIN: '0',
+      REDIS_URL: redis.url,
+      CONVOY_CELLS: '2',
+      CONVOY_CELL: String(cell),
+    });
+    services.push(service);
+    origins.push(service.origin);
   }
 }, 30000);
 
 afterAll(async () => {
   for (const socket of sockets) socket.disconnect();
-  await Promise.all(apps.map((app) => app.close()));
+  await Promise.all(services.map((service) => service.close()));
   await Promise.all(redises.map((redis) => redis.stop('SIGKILL')));
-  await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
 });
 
 /** A room code no other test uses that falls in the given cell. */

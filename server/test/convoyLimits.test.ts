@@ -1,10 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/buildServer.js';
-import { readConfig } from '../src/config.js';
 import {
   type ConvoyTestSocket,
   connectChannel,
@@ -14,34 +8,22 @@ import {
   openSession,
   postSession,
 } from './support/convoyClient.js';
+import { startTestService } from './support/testService.js';
 
 // The service in this process with small convoy limits, one instance per set of settings.
-const apps: FastifyInstance[] = [];
+const services: { close: () => Promise<void> }[] = [];
 const sockets: ConvoyTestSocket[] = [];
-const folders: string[] = [];
 
 afterAll(async () => {
   for (const socket of sockets) socket.disconnect();
-  await Promise.all(apps.map((app) => app.close()));
-  await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
+  await Promise.all(services.map((service) => service.close()));
 });
 
 /** A service listening on a free loopback port with the given settings; gives its origin. */
 async function serviceWith(settings: Record<string, string>): Promise<string> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'convoy-limits-'));
-  folders.push(dataDir);
-  const app = await buildServer(
-    readConfig({
-      DATA_DIR: dataDir,
-      APP_DIR: join(dataDir, 'no-app'),
-      ROAD_NETWORK_FILE: join(import.meta.dirname, '..', 'data', 'sample-road-network.geojson'),
-      LOG_LEVEL: 'silent',
-      CONVOY_UPDATE_SPACING_MS: '50',
-      ...settings,
-    }),
-  );
-  apps.push(app);
-  return app.listen({ host: '127.0.0.1', port: 0 });
+  const service = await startTestService('convoy-limits', { CONVOY_UPDATE_SPACING_MS: '50', ...settings });
+  services.push(service);
+  return service.origin;
 }
 
 async function member(origin: string, session: Parameters<typeof joinedMember>[1], nickname: string) {
