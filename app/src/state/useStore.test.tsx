@@ -30,3 +30,38 @@ it('draws nothing of what changes while the page is hidden, and all of it once b
   act(() => setVisibility('visible'));
   expect(screen.getByTestId('speed').textContent).toBe('3');
 });
+
+it('takes one subscription of the store for all its screens, and lets go of it with the last', () => {
+  type Figures = { speed: number; heading: number };
+  const base = createStore<Figures>(() => ({ speed: 1, heading: 90 }));
+  let held = 0;
+  const store = {
+    getState: base.getState,
+    subscribe: (listener: (state: Figures, previous: Figures) => void) => {
+      held += 1;
+      const stop = base.subscribe(listener);
+      return () => {
+        held -= 1;
+        stop();
+      };
+    },
+  };
+  function Speed() {
+    return <span data-testid="speed">{useStore(store, (s) => s.speed)}</span>;
+  }
+  function Heading() {
+    return <span data-testid="heading">{useStore(store, (s) => s.heading)}</span>;
+  }
+  const shown = render(
+    <>
+      <Speed />
+      <Heading />
+      <Speed />
+    </>,
+  );
+  expect(held).toBe(1);
+  act(() => base.setState({ heading: 180 }));
+  expect(screen.getByTestId('heading').textContent).toBe('180');
+  act(() => shown.unmount());
+  expect(held).toBe(0);
+});

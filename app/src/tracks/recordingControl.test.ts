@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
+import { faultyTrackDatabase } from '../../test-support/faultyTrackDatabase';
 import { recorderSnapshot } from '../../test-support/recorderSnapshotFixture';
 import type { PositionSample } from '../positioning/positionSample';
 import { createNavigationStore } from '../state/createNavigationStore';
@@ -7,7 +8,12 @@ import type { NavigationFields } from '../state/navigationState';
 import { createToastStore } from '../state/toastStore';
 import type { NativeRecorder } from './nativeRecorder';
 import { recordedTrackOf, type TrackPointList } from './recordedTrack';
-import { loadRecordedTrackAtStart, type RecordingDeps, recordingActions } from './recordingControl';
+import {
+  loadRecordedTrackAtStart,
+  type RecordingDeps,
+  recordingActions,
+  unsavedShownAfterMs,
+} from './recordingControl';
 import { openTrackDatabase, sessionRecordKey, trackDatabaseBlockedMessage } from './trackDatabase';
 import { createTrackExport } from './trackExport';
 import type { TrackPoint } from './trackPoint';
@@ -287,7 +293,7 @@ describe('addTrackPoint', () => {
     let full = false;
     const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     const trackStore = createTrackStore({
-      openDatabase: () => (full ? Promise.reject(quota) : openTrackDatabase(name)),
+      openDatabase: faultyTrackDatabase(name, () => (full ? quota : null)),
       logError: () => {},
     });
     const toastStore = createToastStore();
@@ -339,6 +345,66 @@ describe('addTrackPoint', () => {
     await trackStore.awaitTrackWrites();
     expect(await trackStore.loadActiveTrack()).toEqual([0, 1, 2, 3].map(trackPoint));
     expect(store.getState().recordedTrack).toEqual([0, 1, 2, 3].map(trackPoint));
+  });
+
+  it('shows one point of an ordinary commit as unsaved only once its commit is overdue, and a backlog at once', async () => {
+    let unsaved = 0;
+    const commits: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    const trackStore: RecordingDeps['trackStore'] = {
+      appendTrackPoint: () => {
+        unsaved += 1;
+        return new Promise<void>((resolve) =>
+          commits.push(() => {
+            unsaved -= 1;
+            resolve();
+          }),
+        );
+      },
+      clearStoredTrack: async () => {},
+      restoreClearedTrack: async () => {},
+      saveRecordingFlag: async () => {},
+      retryTrackWrites: async () => {},
+      unsavedPointCount: () => unsaved,
+    };
+    const store = createNavigationStore(
+      recordingActions({
+        trackStore,
+        recorder: () => ({}) as NativeRecorder,
+        replaceNativeTrack: async () => {},
+        isNative: () => false,
+        showToast: () => {},
+        now: () => t0 + 500_000,
+        setTimer: (work, delayMs) => {
+          expect(delayMs).toBe(unsavedShownAfterMs);
+          timers.push(work);
+        },
+      }),
+    );
+    store.setState({ trackStorageStatus: 'ready', isRecording: true });
+    let sets = 0;
+    store.subscribe(() => (sets += 1));
+    store.getState().addTrackPoint(sample(0));
+    expect(sets).toBe(1);
+    commits.shift()?.();
+    await flush();
+    // Committed in time: the point was never shown unsaved, and its look finds nothing to say.
+    timers.shift()?.();
+    await flush();
+    expect(store.getState().unsavedPointCount).toBe(0);
+    expect(sets).toBe(1);
+
+    store.getState().addTrackPoint(sample(1));
+    timers.shift()?.();
+    await flush();
+    expect(store.getState().unsavedPointCount).toBe(1);
+    // A point behind the one still under way is shown with it at once.
+    store.getState().addTrackPoint(sample(2));
+    expect(store.getState().unsavedPointCount).toBe(2);
+    commits.shift()?.();
+    commits.shift()?.();
+    await flush();
+    expect(store.getState().unsavedPointCount).toBe(0);
   });
 
   it('sends an aborted transaction of the real track store through the failure handler', async () => {

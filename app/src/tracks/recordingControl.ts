@@ -40,7 +40,12 @@ export interface RecordingDeps {
   logError?: LogError;
   /** Completes in a later task of the page: a long list given to a restore is converted between tasks. */
   nextTask?: () => Promise<void>;
+  /** Runs the work after the delay; `setTimeout` by default. */
+  setTimer?: (work: () => void, delayMs: number) => void;
 }
+
+/** How long a point's commit may take before the point is shown as unsaved. */
+export const unsavedShownAfterMs = 1000;
 
 const laterTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -118,6 +123,17 @@ export function recordingActions(deps: RecordingDeps): RecordingActionsFactory {
       });
     };
 
+    // Whether a look at an overdue commit is armed.
+    let overdueArmed = false;
+    const publishUnsavedWhenOverdue = () => {
+      if (overdueArmed) return;
+      overdueArmed = true;
+      (deps.setTimer ?? setTimeout)(() => {
+        overdueArmed = false;
+        publishUnsaved();
+      }, unsavedShownAfterMs);
+    };
+
     /** A web start or stop: the flag is set at once, then kept durably beside the track. */
     const setWebRecording = (recording: boolean) => {
       set({ isRecording: recording });
@@ -145,11 +161,15 @@ export function recordingActions(deps: RecordingDeps): RecordingActionsFactory {
         const point = acceptTrackSample(sample, s.recordedTrack.at(-1), deps.now());
         if (!point) return;
         const stored = attempt(() => deps.trackStore.appendTrackPoint(point));
+        const unsaved = deps.trackStore.unsavedPointCount();
         set({
           // Written into the track's columns in place: a fix costs the same however long the trip.
           recordedTrack: appendToTrack(s.recordedTrack, [point]),
-          unsavedPointCount: deps.trackStore.unsavedPointCount(),
+          // The one point of an ordinary commit is shown unsaved only once it is overdue, so a fix
+          // costs one set, not three; points waiting behind another are shown at once.
+          unsavedPointCount: unsaved > 1 ? unsaved : s.unsavedPointCount,
         });
+        if (unsaved === 1) publishUnsavedWhenOverdue();
         stored.then(publishUnsaved, (error: unknown) => {
           publishUnsaved();
           failStoring(error);

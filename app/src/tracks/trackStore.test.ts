@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { unwrap } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
+import { faultyTrackDatabase } from '../../test-support/faultyTrackDatabase';
 import { newSessionId } from './newSessionId';
 import {
   clearedSessionKey,
@@ -229,50 +230,35 @@ describe('createTrackStore', () => {
   });
 
   it('waits in awaitTrackWrites for the jobs queued before it, also failed ones', async () => {
-    let opens = 0;
-    const { name, store, session } = setup({
-      openDatabase: () => {
-        opens += 1;
-        return opens === 2 ? Promise.reject(new Error('disk full')) : openTrackDatabase(name);
-      },
-    });
+    // The second transaction, the first replace's only batch, meets a full disk.
+    const { store, session } = watchedSetup({}, [2]);
     const writes = Promise.allSettled([
       store.saveRecordingFlag(true),
       store.replaceTrack([point(1)]),
       store.replaceTrack([point(2)]),
     ]);
     await store.awaitTrackWrites();
-    expect(await session()).toEqual({ id: 's2', count: 1, created: 42, recording: true });
+    expect(await session()).toEqual({ id: 'w3', count: 1, created: 42, recording: true });
     expect((await writes).map((w) => w.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
   });
 
-  /** A store whose every transaction is noted as [mode, options], failing the opens listed. */
-  function watchedSetup(options: TrackStoreDeps = {}, failingOpens: number[] = [], failingTransaction = 2) {
+  /**
+   * A store whose every transaction is noted as [mode, options], failing the transactions listed
+   * (counted across its connections), with ids w1, w2, ...
+   */
+  function watchedSetup(options: TrackStoreDeps = {}, failingTransactions: number[] = []) {
     const base = setup(options);
     const seen: [IDBTransactionMode | undefined, unknown][] = [];
-    let opens = 0;
+    let ids = 0;
     const store = createTrackStore({
-      newId: () => `w${opens}`,
+      newId: () => `w${++ids}`,
       now: () => 42,
       reclaimAutomatically: false,
       ...options,
-      openDatabase: async () => {
-        opens += 1;
-        const db = await openTrackDatabase(base.name);
-        // The plain database's own call: the wrapped one would wrap its transaction a second time.
-        const raw = unwrap(db);
-        const transaction = raw.transaction.bind(raw);
-        let transactions = 0;
-        return Object.assign(db, {
-          transaction: (...args: Parameters<typeof transaction>) => {
-            transactions += 1;
-            seen.push([args[1], args[2]]);
-            if (failingOpens.includes(opens) && transactions === failingTransaction)
-              throw new Error('disk full');
-            return transaction(...args);
-          },
-        });
-      },
+      openDatabase: faultyTrackDatabase(base.name, (n, mode, transactionOptions) => {
+        seen.push([mode, transactionOptions]);
+        return failingTransactions.includes(n) ? new Error('disk full') : null;
+      }),
     });
     return { ...base, store, seen };
   }
@@ -303,7 +289,7 @@ describe('createTrackStore', () => {
   });
 
   it('keeps the old track current when a batch fails, and takes the written batches out again', async () => {
-    const { store, session, allPointKeys } = watchedSetup({ writeBatchPoints: 2 }, [2]);
+    const { store, session, allPointKeys } = watchedSetup({ writeBatchPoints: 2 }, [4]);
     await store.replaceTrack([point(0)]);
     const before = await session();
     await expect(store.replaceTrack([point(1), point(2), point(3), point(4)])).rejects.toThrow('disk full');
@@ -313,7 +299,7 @@ describe('createTrackStore', () => {
   });
 
   it('takes the blocks of a failed replace out again with its points', async () => {
-    const { store, withDb, allPointKeys } = watchedSetup({ writeBatchPoints: 500 }, [1], 3);
+    const { store, withDb, allPointKeys } = watchedSetup({ writeBatchPoints: 500 }, [3]);
     await expect(
       store.replaceTrack(Array.from({ length: 2 * trackBlockPoints }, (_, i) => point(i))),
     ).rejects.toThrow('disk full');
@@ -369,8 +355,8 @@ describe('createTrackStore', () => {
   });
 
   it('after a failed commit stores no later point before the kept ones, and a retry stores them all in order', async () => {
-    // The second connection's first transaction fails: the commit of points 1 to 3.
-    const { store, allPointKeys } = watchedSetup({}, [2], 1);
+    // The second transaction fails: the commit of points 1 to 3.
+    const { store, allPointKeys } = watchedSetup({}, [2]);
     await store.appendTrackPoint(point(0));
     const writes = [1, 2, 3].map((i) => store.appendTrackPoint(point(i)));
     const outcomes = await Promise.allSettled(writes);
@@ -387,7 +373,7 @@ describe('createTrackStore', () => {
   });
 
   it('commits a long backlog in batches, so one bad batch keeps only itself and what follows', async () => {
-    const { store } = watchedSetup({ writeBatchPoints: 3 }, [2], 2);
+    const { store } = watchedSetup({ writeBatchPoints: 3 }, [3]);
     await store.appendTrackPoint(point(0));
     const writes = Array.from({ length: 7 }, (_, i) => store.appendTrackPoint(point(i + 1)));
     const outcomes = await Promise.allSettled(writes);
@@ -465,7 +451,7 @@ describe('blocks of a long track', () => {
     expect(await store.loadActiveTrack()).toEqual(track);
   });
 
-  it('asks for the connection at once when nothing is queued, and otherwise when the job starts', async () => {
+  it('asks for its connection at once when nothing is queued, and keeps it for the jobs after', async () => {
     const { name } = setup();
     let opens = 0;
     const store = createTrackStore({
@@ -477,10 +463,40 @@ describe('blocks of a long track', () => {
     const first = store.loadActiveTrack();
     expect(opens).toBe(1);
     const second = store.loadActiveTrack();
-    expect(opens).toBe(1);
     await first;
     await second;
+    for (let i = 0; i < 5; i++) await store.appendTrackPoint(point(i));
+    expect(opens).toBe(1);
+    expect(await store.loadActiveTrack()).toHaveLength(5);
+  });
+
+  it('opens a new connection after a failed job, and after another tab upgraded the database', async () => {
+    const { name } = setup();
+    let opens = 0;
+    const open = faultyTrackDatabase(name, (n) => (n === 2 ? new Error('disk full') : null));
+    const store = createTrackStore({
+      openDatabase: () => {
+        opens += 1;
+        return open();
+      },
+      reclaimAutomatically: false,
+    });
+    await store.appendTrackPoint(point(0));
+    await expect(store.saveRecordingFlag(true)).rejects.toThrow('disk full');
+    await store.saveRecordingFlag(true);
     expect(opens).toBe(2);
+    // The newer version's open waits for this tab's connection to close, then the store opens
+    // the new version itself.
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open(name, 3);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    await expect(store.appendTrackPoint(point(1))).rejects.toMatchObject({ name: 'VersionError' });
+    expect(opens).toBe(3);
   });
 
   it('makes a block when an append completes one, and reads the points after it one by one', async () => {

@@ -325,25 +325,65 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
 
   // Jobs asked for and not yet settled.
   let pendingJobs = 0;
+  // The connection the jobs share, or the open under way; none after a failed job, a close by the
+  // browser or another tab's upgrade, so the next job opens a new one.
+  let connection: Promise<TrackDatabase> | null = null;
+
+  /** Lets go of the connection: the next job opens a new one. */
+  function forget(shared: Promise<TrackDatabase>): void {
+    if (connection !== shared) return;
+    connection = null;
+    shared.then(
+      (db) => db.close(),
+      () => undefined,
+    );
+  }
 
   /**
-   * Queues the work behind every earlier job, on a connection of its own, closed after it however it
-   * ends. With nothing queued the connection is asked for at once, not a turn later: at start the
-   * page's thread stays busy for a while after the first load is asked for, and the database gets
-   * the connection ready meanwhile.
+   * The shared connection, opened when there is none. Keeping one open spares every fix the open
+   * and close of a connection; the database closes it itself on another tab's upgrade, and a
+   * close by the browser (storage cleared, disk gone) is heard, so neither is used again.
+   */
+  function connect(): Promise<TrackDatabase> {
+    if (connection) return connection;
+    const opening = openDatabase();
+    connection = opening;
+    // A failed open stays until the job that asked for it takes its failure and lets go of it.
+    opening.then(
+      (db) => {
+        const raw = unwrap(db);
+        const lost = () => {
+          if (connection === opening) connection = null;
+        };
+        raw.addEventListener('close', lost);
+        raw.addEventListener('versionchange', lost);
+      },
+      () => undefined,
+    );
+    return opening;
+  }
+
+  /**
+   * Queues the work behind every earlier job, on the shared connection; a job that fails lets go of
+   * it, so a connection in a bad state is not kept. With nothing queued and no connection, the
+   * connection is asked for at once, not a turn later: at start the page's thread stays busy for a
+   * while after the first load is asked for, and the database gets the connection ready meanwhile.
    */
   function runJob<T>(work: (db: TrackDatabase) => Promise<T>): Promise<T> {
-    const opening = pendingJobs === 0 ? openDatabase() : null;
-    // Its failure is the job's, reported when the job takes the connection.
-    opening?.catch(() => undefined);
+    if (pendingJobs === 0) connect();
     pendingJobs += 1;
     openGroup = null;
     const done = queue.run(async () => {
-      const db = await (opening ?? openDatabase());
+      const shared = connect();
+      const db = await shared.catch((error: unknown) => {
+        forget(shared);
+        throw error;
+      });
       try {
         return await work(db);
-      } finally {
-        db.close();
+      } catch (error) {
+        forget(shared);
+        throw error;
       }
     });
     const settle = () => {
