@@ -20,7 +20,11 @@ export function startService(env: Record<string, string> = {}): Promise<ServiceP
   });
   return new Promise((resolveStart, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`Service did not start:\n${output}`)), 15000);
+    // A service that never says it listens is not left running behind the failed start.
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`Service did not start:\n${output}`));
+    }, 15000);
     const onData = (data: Buffer) => {
       output += data.toString();
       const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
@@ -49,6 +53,10 @@ export function startService(env: Record<string, string> = {}): Promise<ServiceP
     child.stdout?.on('data', onData);
     child.stderr?.on('data', (d: Buffer) => {
       output += d.toString();
+    });
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(new Error(`Service could not be started: ${error.message}`));
     });
     child.once('exit', (code) => {
       clearTimeout(timer);

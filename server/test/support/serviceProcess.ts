@@ -24,36 +24,87 @@ export interface RunningProcess {
   stop: (signal?: NodeJS.Signals) => Promise<void>;
 }
 
-function startAndWait(
+// The groups still running, each with its kill, ended with the test process.
+const groupsToEnd = new Set<() => void>();
+process.once('exit', () => {
+  for (const end of groupsToEnd) end();
+});
+
+/**
+ * Starts a command in a process group of its own and resolves once its output matches `ready`. A start
+ * that fails or runs out of time takes the whole group down with it, so no half-started service or
+ * Redis (nor anything it started) is left holding a port after the test has given up on it.
+ */
+export function startAndWait(
   command: string,
   args: string[],
-  options: { cwd?: string; env?: NodeJS.ProcessEnv },
+  options: { cwd?: string; env?: NodeJS.ProcessEnv; timeoutMs?: number },
   ready: RegExp,
-) {
-  const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+): Promise<RunningProcess> {
+  const { timeoutMs = 20000, ...spawnOptions } = options;
+  const child = spawn(command, args, { ...spawnOptions, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const killGroup = (signal: NodeJS.Signals) => {
+    if (child.pid === undefined) return;
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // The group is gone already.
+    }
+  };
+  // A group of its own no longer hears the terminal's interrupt: the test process takes it down as it ends.
+  const onTestExit = () => killGroup('SIGKILL');
+  groupsToEnd.add(onTestExit);
   let output = '';
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const started = new Promise<RunningProcess>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`${command} did not start:\n${output}`)), 20000);
+  const exited = new Promise<void>((done) => {
+    const ended = () => {
+      groupsToEnd.delete(onTestExit);
+      done();
+    };
+    child.once('exit', ended);
+    child.once('error', ended);
+  });
+  const running = () => child.exitCode === null && child.signalCode === null;
+  return new Promise<RunningProcess>((done, fail) => {
+    let settled = false;
+    const giveUp = async (error: Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      killGroup('SIGKILL');
+      if (running()) await exited;
+      fail(error);
+    };
+    const timer = setTimeout(
+      () => void giveUp(new Error(`${command} did not start within ${timeoutMs} ms:\n${output}`)),
+      timeoutMs,
+    );
     const collect = (data: Buffer) => {
       output += data.toString();
-      if (ready.test(output)) {
-        clearTimeout(timer);
-        done({
-          child,
-          output: () => output,
-          stop: async (signal = 'SIGTERM') => {
-            if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-            await exited;
-          },
-        });
-      }
+      if (settled || !ready.test(output)) return;
+      settled = true;
+      clearTimeout(timer);
+      done({
+        child,
+        output: () => output,
+        // The signal goes to the whole group, so what the process started goes with it.
+        stop: async (signal = 'SIGTERM') => {
+          if (running()) killGroup(signal);
+          await exited;
+        },
+      });
     };
     child.stdout?.on('data', collect);
     child.stderr?.on('data', collect);
-    child.once('exit', (code) => fail(new Error(`${command} exited with ${code}:\n${output}`)));
+    child.once(
+      'error',
+      (error) => void giveUp(new Error(`${command} could not be started: ${error.message}`)),
+    );
+    child.once(
+      'exit',
+      (code, signal) =>
+        void giveUp(new Error(`${command} exited with ${code ?? signal} before it was ready:\n${output}`)),
+    );
   });
-  return started;
 }
 
 /** Starts the real service from its entry point on the given port with the given settings. */
