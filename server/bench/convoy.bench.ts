@@ -4,31 +4,45 @@
  * run, against a bare Socket.IO server that relays each position to the room unchecked, with the same
  * adapter. Either side may run as several processes sharing one Redis (`--servers`), cars reaching them
  * by room code (`--routing room`, as a proxy hashing on the handshake's `room` does) or spread over them
- * as address-based routing does (`--routing address`); and as several cells (`--cells`), each with its
- * own Redis and its own processes, rooms given to cells by room code.
+ * as address-based routing does (`--routing address`; `room,address` runs both); and as several cells
+ * (`--cells`), each with its own Redis and its own processes, rooms given to cells by room code.
  *
  * For each set-up it prints: the cars that joined; delivered member states per second, per joined car
  * and against what the cars sent; stale states (older than one the car already had of that member),
  * counted apart from deliveries; p50/p99/max delay from send to receipt (open-ended); memory of the
  * server processes once settled with no client and under load, per connection; the CPU of each
- * process (servers and Redis); and the machine's load average. Then the ratios within the run.
+ * process (servers, Redis and the load itself); and the machine's load average. Then the ratios
+ * within the run.
  *
  *   npm run bench:convoy -w server -- --cars 10000 --processes 8 --seconds 30 \
- *     [--targets bare,service] [--servers 1,4] [--cells 1,2] [--routing room|address] [--redis]
+ *     [--targets bare,service] [--servers 1,4] [--cells 1,2] [--routing room,address] [--redis] \
+ *     [--p99-bound 100 [--step-seconds 8] [--step-from 12000] [--step-factor 1.5] [--max-steps 12]] \
+ *     [--cpu-profile]
+ *
+ * With `--p99-bound`, each set-up is loaded in steps instead: the cars stay joined while the time
+ * between two positions of a car shortens from `--step-from` ms by `--step-factor` a step until the p99
+ * crosses the bound, then the last step under it and the first over it are split twice; the set-up's
+ * throughput is the most member states delivered per second in a step under the bound, and the ratios
+ * compare it across process counts (and per process) and against the bare side.
+ *
+ * `--cpu-profile` samples each server process's CPU over the measuring time and prints its functions
+ * by self time, and where they come from.
  *
  * `--cars` is per cell; lists run one set-up each. Without `--redis`, one process in one cell keeps its
  * rooms in memory (bare) or SQLite (service); more processes or cells always share through Redis.
- * Loopback only; bounded by the car count and the measuring time. Settings of the service (such as
- * CONVOY_UPDATE_SPACING_MS) are taken from the environment.
+ * Loopback only; bounded by the car count, the measuring time and the number of steps. Settings of the
+ * service (such as CONVOY_UPDATE_SPACING_MS) are taken from the environment.
  */
 import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { roomCell } from '../src/convoy/roomCell.js';
 import { freePort, type RunningProcess, startRedis } from '../test/support/serviceProcess.js';
 import type { LoadCounts, LoadOptions, LoadRoom } from './convoyLoad.js';
-import { roomCell } from '../src/convoy/roomCell.js';
+import { bestUnderBound, type LoadStep, nextStepInterval } from './loadSteps.js';
+import { type CpuProfile, profileSummary } from './profileSummary.js';
 import { roomProcessIndex } from './roomRouting.js';
 
 const { values } = parseArgs({
@@ -41,6 +55,12 @@ const { values } = parseArgs({
     cells: { type: 'string', default: '1' },
     routing: { type: 'string', default: 'room' },
     redis: { type: 'boolean', default: false },
+    'p99-bound': { type: 'string', default: '' },
+    'step-seconds': { type: 'string', default: '8' },
+    'step-from': { type: 'string', default: '12000' },
+    'step-factor': { type: 'string', default: '1.5' },
+    'max-steps': { type: 'string', default: '12' },
+    'cpu-profile': { type: 'boolean', default: false },
   },
 });
 const bounded = (text: string, low: number, high: number) =>
@@ -51,8 +71,21 @@ const processes = bounded(values.processes, 1, 32);
 const seconds = bounded(values.seconds, 5, 120);
 const serverCounts = list(values.servers, 8);
 const cellCounts = list(values.cells, 4);
-const routing = values.routing === 'address' ? 'address' : 'room';
+type Routing = 'room' | 'address';
+const routings = [
+  ...new Set(values.routing.split(',').map((name): Routing => (name === 'address' ? 'address' : 'room'))),
+];
 const targets = (['bare', 'service'] as const).filter((target) => values.targets.split(',').includes(target));
+const stepping = values['p99-bound'] !== '';
+const ladder = {
+  boundMs: bounded(values['p99-bound'], 1, 10000),
+  firstIntervalMs: bounded(values['step-from'], 100, 60000),
+  factor: Math.max(1.1, Math.min(4, Number(values['step-factor']) || 1.5)),
+  refinements: 2,
+  shortestIntervalMs: 100,
+  maxSteps: bounded(values['max-steps'], 2, 20),
+};
+const stepSeconds = bounded(values['step-seconds'], 3, 60);
 const carsPerRoom = 10;
 const intervalMs = 3000;
 const openFiles = cars * Math.max(...cellCounts) + 2048;
@@ -68,12 +101,13 @@ interface ReadyReport {
   reasons: Record<string, number>;
 }
 
-/** One set-up of a run: what serves, in how many cells of how many processes. */
+/** One set-up of a run: what serves, in how many cells of how many processes, reached how. */
 interface Setup {
   target: 'bare' | 'service';
   cells: number;
   servers: number;
   redis: boolean;
+  routing: Routing;
 }
 
 /** Every process this run started, stopped on the way out whatever happens. */
@@ -168,24 +202,28 @@ function percentile(latencies: Map<number, number>, share: number): number {
   return sorted.at(-1)?.[0] ?? 0;
 }
 
-// Each server collects its garbage when told, so that its memory is read without what it holds unused.
+// Each server collects its garbage when told, so that its memory is read without what it holds
+// unused, and samples its CPU between two other signals when asked to.
 const settling = ['--expose-gc', '--import', 'tsx', '--import', './bench/settleHook.ts'];
 
 /** One cell: its Redis (when shared through one) and its server processes. */
 async function startCell(setup: Setup, cell: number, secret: string, folders: string[]) {
   const redis = setup.redis ? await startRedis() : undefined;
   if (redis) redisServers.add(redis);
-  const servers: Array<{ child: ChildProcess; origin: string }> = [];
+  const servers: Array<{ child: ChildProcess; origin: string; profileFile: string }> = [];
   for (let s = 0; s < setup.servers; s += 1) {
     const port = await freePort();
     const dataDir = await mkdtemp(join(tmpdir(), 'convoy-bench-'));
     folders.push(dataDir);
+    const profileFile = join(dataDir, 'cpu.cpuprofile');
     const env: NodeJS.ProcessEnv = {
       // Every simulated car comes from 127.0.0.1: the per-address bounds would refuse all but a few.
       MAX_SOCKETS_PER_ADDRESS: '0',
       MAX_WEBSOCKETS_PER_ADDRESS: '0',
       CONVOY_SESSIONS_PER_MIN: '0',
       CONVOY_HANDSHAKES_PER_MIN: '100000',
+      // The steps send faster than a real car, which the per-connection bound would cut off.
+      ...(stepping ? { CONVOY_MAX_EVENTS_PER_S: '100' } : {}),
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
@@ -193,6 +231,7 @@ async function startCell(setup: Setup, cell: number, secret: string, folders: st
       ROAD_NETWORK_FILE: resolve(serverDir, 'data', 'sample-road-network.geojson'),
       LOG_LEVEL: 'info',
       CONVOY_SECRET: secret,
+      BENCH_PROFILE_FILE: profileFile,
       ...(redis ? { REDIS_URL: redis.url } : {}),
       ...(setup.cells > 1 ? { CONVOY_CELLS: String(setup.cells), CONVOY_CELL: String(cell) } : {}),
     };
@@ -200,28 +239,43 @@ async function startCell(setup: Setup, cell: number, secret: string, folders: st
       setup.target === 'bare'
         ? await nodeWithFiles([...settling, 'bench/bareConvoyServer.ts'], env, /bare server listening/)
         : await nodeWithFiles([...settling, '--conditions=source', 'src/main.ts'], env, /listening at/);
-    servers.push({ child, origin: `http://127.0.0.1:${port}` });
+    servers.push({ child, origin: `http://127.0.0.1:${port}`, profileFile });
   }
   return { redis, servers };
 }
 
 /** Per car of a room, the process it reaches: the room's own, or one after another as addresses fall. */
-function carOrigins(roomId: string, roomIndex: number, origins: string[]): string[] {
+function carOrigins(setup: Setup, roomId: string, roomIndex: number, origins: string[]): string[] {
   return Array.from({ length: carsPerRoom }, (_, car) =>
-    routing === 'room'
+    setup.routing === 'room'
       ? (origins[roomProcessIndex(roomId, origins.length)] ?? '')
       : (origins[(roomIndex + car) % origins.length] ?? ''),
   );
 }
 
-async function run(setup: Setup) {
+/** The next message of a load process with that type. */
+function nextMessage<T>(load: ChildProcess, type: string): Promise<T> {
+  return new Promise((done) => {
+    const listener = (message: { type?: string }) => {
+      if (message.type !== type) return;
+      load.off('message', listener);
+      done(message as T);
+    };
+    load.on('message', listener);
+  });
+}
+
+/** A set-up running: its servers started and its cars joined. */
+async function open(setup: Setup, firstIntervalMs: number) {
   const folders: string[] = [];
   const secret = `convoy-bench-secret-${Math.random().toString(36).slice(2)}-0123456789abcdef`;
   const cells = [];
   for (let cell = 0; cell < setup.cells; cell += 1) cells.push(await startCell(setup, cell, secret, folders));
-  const serverPids = cells.flatMap((cell) => cell.servers.map((server) => server.child.pid ?? 0));
+  const servers = cells.flatMap((cell) => cell.servers);
+  const serverPids = servers.map((server) => server.child.pid ?? 0);
   const redisPids = cells.flatMap((cell) => (cell.redis?.child.pid ? [cell.redis.child.pid] : []));
-  const idle = await settledKb(serverPids);
+  // Stepping compares throughput, not memory: it leaves out the wait for the memory to settle.
+  const idle = stepping ? undefined : await settledKb(serverPids);
 
   const roomsPerCell = Math.ceil(cars / carsPerRoom);
   const rooms: LoadRoom[] = [];
@@ -231,7 +285,7 @@ async function run(setup: Setup) {
     for (let n = 0, i = 0; i < roomsPerCell; n += 1) {
       const roomId = `B${n.toString(36).toUpperCase().padStart(6, '0')}`;
       if (roomCell(roomId, setup.cells) !== cellIndex) continue;
-      rooms.push({ roomId, origins: carOrigins(roomId, i, origins) });
+      rooms.push({ roomId, origins: carOrigins(setup, roomId, i, origins) });
       i += 1;
     }
   }
@@ -239,7 +293,7 @@ async function run(setup: Setup) {
     const options: LoadOptions = {
       target: setup.target,
       rooms: rooms.filter((_, i) => i % processes === p),
-      intervalMs,
+      intervalMs: firstIntervalMs,
     };
     return fork(resolve(import.meta.dirname, 'convoyLoad.ts'), [], {
       execArgv: ['--conditions=source', '--import', 'tsx'],
@@ -248,13 +302,7 @@ async function run(setup: Setup) {
   });
   for (const load of loads) children.add(load);
   const started = Date.now();
-  const ready = await Promise.all(
-    loads.map(
-      (load) =>
-        new Promise<ReadyReport>((done) => load.once('message', (message) => done(message as ReadyReport))),
-    ),
-  );
-  const connected = ready.reduce((sum, r) => sum + r.connected, 0);
+  const ready = await Promise.all(loads.map((load) => nextMessage<ReadyReport>(load, 'ready')));
   const rampS = (Date.now() - started) / 1000;
   const reasons = new Map<string, number>();
   for (const report of ready) {
@@ -263,33 +311,87 @@ async function run(setup: Setup) {
   }
   if (reasons.size > 0)
     console.log(`  cars that failed to join, by reason: ${JSON.stringify(Object.fromEntries(reasons))}`);
-  // One full sending interval so that every car is in its rhythm, then measure.
-  await sleep(intervalMs);
+  return {
+    setup,
+    cells,
+    servers,
+    serverPids,
+    redisPids,
+    loads,
+    loadPids: loads.map((load) => load.pid ?? 0),
+    folders,
+    idle,
+    rampS,
+    connected: ready.reduce((sum, r) => sum + r.connected, 0),
+    failed: ready.reduce((sum, r) => sum + r.failures, 0),
+    retries: ready.reduce((sum, r) => sum + r.retries, 0),
+  };
+}
+
+type Running = Awaited<ReturnType<typeof open>>;
+
+/** What one measuring time of a running set-up counted. */
+async function measure(running: Running, measuredS: number) {
+  const pids = [...running.serverPids, ...running.redisPids, ...running.loadPids];
   const loadBefore = loadavg();
-  const cpuBefore = await Promise.all([...serverPids, ...redisPids].map(cpuS));
-  for (const load of loads) load.send({ type: 'measure' });
+  const cpuBefore = await Promise.all(pids.map(cpuS));
+  for (const load of running.loads) load.send({ type: 'measure' });
   const measureStart = Date.now();
-  await sleep(seconds * 1000);
-  const cpuAfter = await Promise.all([...serverPids, ...redisPids].map(cpuS));
-  const loadedKb = await collectedKb(serverPids);
+  await sleep(measuredS * 1000);
+  const cpuAfter = await Promise.all(pids.map(cpuS));
   const results = await Promise.all(
-    loads.map(
-      (load) =>
-        new Promise<LoadCounts>((done) => {
-          load.on('message', (message: { type: string } & LoadCounts) => {
-            if (message.type === 'result') done(message);
-          });
-          load.send({ type: 'stop' });
-        }),
-    ),
+    running.loads.map((load) => {
+      const result = nextMessage<LoadCounts>(load, 'result');
+      load.send({ type: 'report' });
+      return result;
+    }),
   );
   const elapsedS = (Date.now() - measureStart) / 1000;
   const loadAfter = loadavg();
-  for (const cell of cells) {
-    for (const { child } of cell.servers) child.kill('SIGTERM');
+  const latencies = new Map<number, number>();
+  for (const result of results) {
+    for (const [ms, count] of result.latencies) latencies.set(ms, (latencies.get(ms) ?? 0) + count);
   }
+  const cpuPercent = cpuAfter.map((after, i) => (100 * (after - (cpuBefore[i] ?? 0))) / elapsedS);
+  const servers = running.serverPids.length;
+  const serverCpu = cpuPercent.slice(0, servers);
+  const delivered = results.reduce((sum, r) => sum + r.delivered, 0);
+  const sent = results.reduce((sum, r) => sum + r.sent, 0);
+  const stale = results.reduce((sum, r) => sum + r.stale, 0);
+  const deliveredPerS = delivered / elapsedS;
+  const serverCpuShare = serverCpu.reduce((sum, n) => sum + n, 0) / 100;
+  return {
+    sentPerS: sent / elapsedS,
+    deliveredPerS,
+    deliveredPerCarPerS: running.connected > 0 ? deliveredPerS / running.connected : 0,
+    stale,
+    staleShare: delivered + stale > 0 ? stale / (delivered + stale) : 0,
+    p50Ms: percentile(latencies, 0.5),
+    p99Ms: percentile(latencies, 0.99),
+    maxMs: Math.max(0, ...latencies.keys()),
+    serverCpu,
+    redisCpu: cpuPercent.slice(servers, servers + running.redisPids.length),
+    loadCpu: cpuPercent.slice(servers + running.redisPids.length).reduce((sum, n) => sum + n, 0),
+    deliveredPerCpuS: serverCpuShare > 0 ? deliveredPerS / serverCpuShare : 0,
+    loadBefore,
+    loadAfter,
+  };
+}
+
+type Measured = Awaited<ReturnType<typeof measure>>;
+
+/** Stops the load, the servers and their Redis, and removes their folders. */
+async function close(running: Running) {
+  await Promise.all(
+    running.loads.map((load) => {
+      const result = nextMessage<LoadCounts>(load, 'result');
+      load.send({ type: 'stop' });
+      return result;
+    }),
+  );
+  for (const { child } of running.servers) child.kill('SIGTERM');
   await sleep(500);
-  for (const cell of cells) {
+  for (const cell of running.cells) {
     for (const { child } of cell.servers) {
       if (child.exitCode === null) child.kill('SIGKILL');
       children.delete(child);
@@ -299,54 +401,120 @@ async function run(setup: Setup) {
       redisServers.delete(cell.redis);
     }
   }
-  for (const load of loads) children.delete(load);
-  await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
+  for (const load of running.loads) children.delete(load);
+  await Promise.all(running.folders.map((folder) => rm(folder, { recursive: true, force: true })));
+}
 
-  const latencies = new Map<number, number>();
-  for (const result of results) {
-    for (const [ms, count] of result.latencies) latencies.set(ms, (latencies.get(ms) ?? 0) + count);
-  }
-  const cpuPercent = cpuAfter.map((after, i) => (100 * (after - (cpuBefore[i] ?? 0))) / elapsedS);
-  const serverCpu = cpuPercent.slice(0, serverPids.length);
-  const delivered = results.reduce((sum, r) => sum + r.delivered, 0);
-  const sent = results.reduce((sum, r) => sum + r.sent, 0);
-  const stale = results.reduce((sum, r) => sum + r.stale, 0);
-  const deliveredPerS = delivered / elapsedS;
-  const serverCpuShare = serverCpu.reduce((sum, n) => sum + n, 0) / 100;
-  return {
-    ...setup,
-    connected,
-    asked: cars * setup.cells,
-    failed: ready.reduce((sum, r) => sum + r.failures, 0),
-    retries: ready.reduce((sum, r) => sum + r.retries, 0),
-    rampS,
-    sentPerS: sent / elapsedS,
-    deliveredPerS,
-    deliveredPerCarPerS: connected > 0 ? deliveredPerS / connected : 0,
-    stale,
-    staleShare: delivered + stale > 0 ? stale / (delivered + stale) : 0,
-    p50Ms: percentile(latencies, 0.5),
-    p99Ms: percentile(latencies, 0.99),
-    maxMs: Math.max(0, ...latencies.keys()),
-    idleMb: idle.kb / 1024,
-    settledAfterS: idle.afterS,
-    loadedMb: loadedKb / 1024,
-    kbPerConnection: connected > 0 ? (loadedKb - idle.kb) / connected : 0,
-    serverCpu,
-    redisCpu: cpuPercent.slice(serverPids.length),
-    deliveredPerCpuS: serverCpuShare > 0 ? deliveredPerS / serverCpuShare : 0,
-    loadBefore,
-    loadAfter,
+/** Asks each server to start sampling its CPU; the returned function stops it and gives the summaries. */
+function profileServers(running: Running) {
+  if (!values['cpu-profile']) return async () => [];
+  for (const pid of running.serverPids) process.kill(pid, 'SIGWINCH');
+  return async () => {
+    for (const pid of running.serverPids) process.kill(pid, 'SIGWINCH');
+    const summaries: string[] = [];
+    for (const { profileFile } of running.servers) {
+      let text = '';
+      for (let attempt = 0; attempt < 50 && !text; attempt += 1) {
+        await sleep(200);
+        text = await readFile(profileFile, 'utf8').catch(() => '');
+      }
+      summaries.push(text ? profileSummary(JSON.parse(text) as CpuProfile) : '  (no profile written)');
+    }
+    return summaries;
   };
 }
 
-type Row = Awaited<ReturnType<typeof run>>;
+/** A steady run: every car at a position every 3 s, measured once. */
+async function runSteady(setup: Setup) {
+  const running = await open(setup, intervalMs);
+  try {
+    // One full sending interval so that every car is in its rhythm, then measure.
+    await sleep(intervalMs);
+    const stopProfile = profileServers(running);
+    const measured = await measure(running, seconds);
+    const profiles = await stopProfile();
+    const loadedKb = await collectedKb(running.serverPids);
+    const idle = running.idle ?? { kb: 0, afterS: 0 };
+    return {
+      ...setup,
+      ...measured,
+      connected: running.connected,
+      asked: cars * setup.cells,
+      failed: running.failed,
+      retries: running.retries,
+      rampS: running.rampS,
+      idleMb: idle.kb / 1024,
+      settledAfterS: idle.afterS,
+      loadedMb: loadedKb / 1024,
+      kbPerConnection: running.connected > 0 ? (loadedKb - idle.kb) / running.connected : 0,
+      profiles,
+    };
+  } finally {
+    await close(running);
+  }
+}
 
-const percents = (values: number[]) => values.map((n) => `${n.toFixed(0)}%`).join(' ');
-const loadFigures = (values: number[]) => values.map((n) => n.toFixed(2)).join(' ');
-const label = (row: Setup) =>
-  `${row.target} ${row.cells} cell${row.cells > 1 ? 's' : ''} x ${row.servers} process${row.servers > 1 ? 'es' : ''}` +
-  ` (${row.redis ? 'Redis' : row.target === 'bare' ? 'in memory' : 'SQLite'}${row.servers > 1 ? `, by ${routing}` : ''})`;
+type Row = Awaited<ReturnType<typeof runSteady>>;
+
+/** One step of a stepping run: the ladder's figures and the whole measurement. */
+type MeasuredStep = LoadStep & Measured;
+
+/** A stepping run: the cars stay joined while their rate climbs the ladder. */
+async function runSteps(setup: Setup) {
+  const running = await open(setup, ladder.firstIntervalMs);
+  const steps: MeasuredStep[] = [];
+  try {
+    console.log(
+      `${label(setup)}: cars ${running.connected}/${cars * setup.cells} (failed ${running.failed}, ramp ${running.rampS.toFixed(1)} s)`,
+    );
+    for (
+      let next = nextStepInterval(steps, ladder);
+      next !== undefined;
+      next = nextStepInterval(steps, ladder)
+    ) {
+      const last = steps.at(-1);
+      if (last && last.p99Ms > ladder.boundMs) {
+        // An overloaded step leaves queues behind: let them drain before a lighter one.
+        for (const load of running.loads) load.send({ type: 'rate', intervalMs: 0 });
+        await sleep(5000);
+      }
+      for (const load of running.loads) load.send({ type: 'rate', intervalMs: next });
+      // Every car in its new rhythm before the count starts.
+      await sleep(Math.max(2000, next));
+      const measured = await measure(running, stepSeconds);
+      const step = { ...measured, intervalMs: next };
+      steps.push(step);
+      printStep(step);
+    }
+  } finally {
+    await close(running);
+  }
+  const best = bestUnderBound(steps, ladder.boundMs) as MeasuredStep | undefined;
+  // A ladder that ran out before any step crossed the bound gives a floor, not the set-up's limit.
+  const crossed = steps.some((step) => step.p99Ms > ladder.boundMs);
+  return { ...setup, connected: running.connected, steps, best, crossed };
+}
+
+type StepRow = Awaited<ReturnType<typeof runSteps>>;
+
+const percents = (numbers: number[]) => numbers.map((n) => `${n.toFixed(0)}%`).join(' ');
+const loadFigures = (numbers: number[]) => numbers.map((n) => n.toFixed(2)).join(' ');
+function label(row: Setup) {
+  const store = row.redis ? 'Redis' : row.target === 'bare' ? 'in memory' : 'SQLite';
+  return (
+    `${row.target} ${row.cells} cell${row.cells > 1 ? 's' : ''} x ${row.servers} process${row.servers > 1 ? 'es' : ''}` +
+    ` (${store}${row.servers > 1 ? `, by ${row.routing}` : ''})`
+  );
+}
+
+function cpuLine(row: Measured) {
+  return (
+    `  CPU per process ${percents(row.serverCpu)}${row.redisCpu.length > 0 ? `  Redis ${percents(row.redisCpu)}` : ''}` +
+    `  load processes ${row.loadCpu.toFixed(0)}% in all` +
+    `  delivered per CPU second ${row.deliveredPerCpuS.toFixed(0)}` +
+    `  load average ${loadFigures(row.loadBefore)} -> ${loadFigures(row.loadAfter)}`
+  );
+}
 
 function print(row: Row) {
   // Each car hears the other cars of its room, each of which sends once per interval.
@@ -365,23 +533,38 @@ function print(row: Row) {
     `  memory settled ${row.idleMb.toFixed(0)} MB (after ${row.settledAfterS.toFixed(0)} s), loaded ${row.loadedMb.toFixed(0)} MB:` +
       ` ${row.kbPerConnection.toFixed(1)} KB/connection`,
   );
+  console.log(cpuLine(row));
+  for (const [i, profile] of row.profiles.entries())
+    console.log(`  CPU profile of process ${i + 1}:\n${profile}`);
+}
+
+function printStep(step: MeasuredStep) {
   console.log(
-    `  CPU per process ${percents(row.serverCpu)}${row.redisCpu.length > 0 ? `  Redis ${percents(row.redisCpu)}` : ''}` +
-      `  delivered per CPU second ${row.deliveredPerCpuS.toFixed(0)}` +
-      `  load average ${loadFigures(row.loadBefore)} -> ${loadFigures(row.loadAfter)}`,
+    `  every ${step.intervalMs} ms a car: sent ${step.sentPerS.toFixed(0)}/s  delivered ${step.deliveredPerS.toFixed(0)}/s` +
+      `  stale ${step.stale}  delay p50 ${step.p50Ms} ms  p99 ${step.p99Ms} ms  max ${step.maxMs} ms` +
+      `${step.p99Ms > ladder.boundMs ? '  (over the bound)' : ''}`,
   );
+  console.log(cpuLine(step));
 }
 
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+const meanCpu = (row: { serverCpu: number[] }) =>
+  row.serverCpu.reduce((sum, n) => sum + n, 0) / Math.max(1, row.serverCpu.length);
+const sameAs = (a: Setup, b: Setup) =>
+  a.target === b.target &&
+  a.cells === b.cells &&
+  a.servers === b.servers &&
+  a.routing === b.routing &&
+  a.redis === b.redis;
 
 function printRatios(rows: Row[]) {
-  const find = (target: Setup['target'], cells: number, servers: number) =>
-    rows.find((row) => row.target === target && row.cells === cells && row.servers === servers);
   console.log('ratios in this run:');
   for (const service of rows.filter((row) => row.target === 'service')) {
-    const bare = find('bare', service.cells, service.servers);
-    const one = find('service', service.cells, 1);
-    const oneCell = find('service', 1, service.servers);
+    const bare = rows.find((row) => sameAs(row, { ...service, target: 'bare' }));
+    const one = rows.find(
+      (row) => row.target === 'service' && row.cells === service.cells && row.servers === 1,
+    );
+    const oneCell = rows.find((row) => sameAs(row, { ...service, cells: 1 }));
     const parts = [
       bare &&
         `p99 ${ratio(service.p99Ms, bare.p99Ms)}x bare, delivered per car ${ratio(service.deliveredPerCarPerS, bare.deliveredPerCarPerS)}x bare`,
@@ -391,39 +574,87 @@ function printRatios(rows: Row[]) {
         `delivered per CPU second ${ratio(service.deliveredPerCpuS, one.deliveredPerCpuS)}x one process`,
       oneCell &&
         oneCell !== service &&
-        `p99 ${ratio(service.p99Ms, oneCell.p99Ms)}x, delivered per car ${ratio(service.deliveredPerCarPerS, oneCell.deliveredPerCarPerS)}x, CPU per process ${ratio(
-          service.serverCpu.reduce((s, n) => s + n, 0) / service.serverCpu.length,
-          oneCell.serverCpu.reduce((s, n) => s + n, 0) / oneCell.serverCpu.length,
-        )}x one cell`,
+        `p99 ${ratio(service.p99Ms, oneCell.p99Ms)}x, delivered per car ${ratio(service.deliveredPerCarPerS, oneCell.deliveredPerCarPerS)}x, CPU per process ${ratio(meanCpu(service), meanCpu(oneCell))}x one cell`,
     ].filter(Boolean);
     console.log(`  ${label(service)}: ${parts.join('; ')}`);
   }
 }
 
-const setups: Setup[] = cellCounts.flatMap((cells) =>
+function printStepRatios(rows: StepRow[]) {
+  console.log(`throughput under a p99 of ${ladder.boundMs} ms (member states delivered per second):`);
+  for (const row of rows) {
+    const best = row.best;
+    console.log(
+      `  ${label(row)}: ${best ? `${best.deliveredPerS.toFixed(0)}/s (every ${best.intervalMs} ms a car, p99 ${best.p99Ms} ms, stale ${best.stale}), ${(best.deliveredPerS / row.servers / row.cells).toFixed(0)}/s per process${row.crossed ? '' : ' (no step crossed the bound: at least this)'}` : 'no step under the bound'}`,
+    );
+  }
+  console.log('ratios in this run:');
+  for (const row of rows) {
+    const one = rows.find(
+      (other) => other.target === row.target && other.cells === row.cells && other.servers === 1,
+    );
+    const bare =
+      row.target === 'service' ? rows.find((other) => sameAs(other, { ...row, target: 'bare' })) : undefined;
+    const parts = [
+      one &&
+        one !== row &&
+        `throughput ${ratio(row.best?.deliveredPerS ?? 0, one.best?.deliveredPerS ?? 0)}x one process, ${ratio(
+          (row.best?.deliveredPerS ?? 0) / row.servers,
+          one.best?.deliveredPerS ?? 0,
+        )}x per process`,
+      bare && `throughput ${ratio(row.best?.deliveredPerS ?? 0, bare.best?.deliveredPerS ?? 0)}x bare`,
+      `stale ${row.steps.reduce((sum, step) => sum + step.stale, 0)} in all steps`,
+    ].filter(Boolean);
+    console.log(`  ${label(row)}: ${parts.join('; ')}`);
+  }
+}
+
+const setups: Setup[] = cellCounts.flatMap((cellCount) =>
   serverCounts.flatMap((servers) =>
-    targets.map((target) => ({ target, cells, servers, redis: values.redis || cells > 1 || servers > 1 })),
+    // One process has nothing to route between.
+    (servers > 1 ? routings : routings.slice(0, 1)).flatMap((routing) =>
+      targets.map((target) => ({
+        target,
+        cells: cellCount,
+        servers,
+        redis: values.redis || cellCount > 1 || servers > 1,
+        routing,
+      })),
+    ),
   ),
 );
-// Each set-up: up to a minute to settle, at most 6 minutes to connect every car, then the measuring time.
+// Each set-up: up to a minute to settle, at most 6 minutes to connect every car, then the measuring
+// time, or each step's with its settling and draining.
+const perSetupS = stepping
+  ? 360 + ladder.maxSteps * (stepSeconds + 5 + Math.max(2, ladder.firstIntervalMs / 1000) + 2) + 30
+  : 60 + 360 + seconds + 30;
 const overall = setTimeout(
   () => {
     console.error('Benchmark took too long; stopped');
     stopEverything();
     process.exit(1);
   },
-  setups.length * (60 + 360 + seconds + 30) * 1000,
+  setups.length * perSetupS * 1000,
 );
 console.log(
-  `${cars} cars per cell in rooms of ${carsPerRoom}, a position every ${intervalMs / 1000} s, ${processes} load processes,` +
-    ` measured ${seconds} s; the service's room updates at most every ${process.env.CONVOY_UPDATE_SPACING_MS ?? 250} ms` +
+  `${cars} cars per cell in rooms of ${carsPerRoom}, ` +
+    (stepping
+      ? `positions from every ${ladder.firstIntervalMs} ms a car, ${ladder.factor} times faster a step, to a p99 of ${ladder.boundMs} ms, ${stepSeconds} s a step`
+      : `a position every ${intervalMs / 1000} s, measured ${seconds} s`) +
+    `, ${processes} load processes; the service's room updates at most every ${process.env.CONVOY_UPDATE_SPACING_MS ?? 250} ms` +
     ` (CONVOY_UPDATE_SPACING_MS); machine load average ${loadFigures(loadavg())}`,
 );
-const rows: Row[] = [];
-for (const setup of setups) {
-  const row = await run(setup);
-  rows.push(row);
-  print(row);
+if (stepping) {
+  const rows: StepRow[] = [];
+  for (const setup of setups) rows.push(await runSteps(setup));
+  printStepRatios(rows);
+} else {
+  const rows: Row[] = [];
+  for (const setup of setups) {
+    const row = await runSteady(setup);
+    rows.push(row);
+    print(row);
+  }
+  printRatios(rows);
 }
-printRatios(rows);
 clearTimeout(overall);

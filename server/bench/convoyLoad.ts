@@ -1,10 +1,11 @@
 /**
  * One load process of the convoy benchmark: its share of the cars, in rooms of ten, each sending a
- * position every 3 s over WebSocket to the service process its routing gives it. The send time rides in
+ * position every 3 s (or at the rate the parent sets) over WebSocket to the service process its
+ * routing gives it. The send time rides in
  * the speed field (ms within 100 s, as m/s with three decimals), so a receiver on the same machine
  * measures the delay from send to receipt, and tells a member's state older than one it already has
  * (by the member's version when the room carries one, else by that send time) from a new one.
- * Reports its counts and a latency histogram to the parent when told to stop.
+ * Reports its counts and a latency histogram to the parent when asked, and when told to stop.
  */
 import { convoyProtocolVersion } from '@zembrak/common';
 import { io, type Socket } from 'socket.io-client';
@@ -50,7 +51,28 @@ const failed = (error: unknown, count: number) => {
   reasons.set(reason, (reasons.get(reason) ?? 0) + count);
 };
 const sockets: Socket[] = [];
-const timers: NodeJS.Timeout[] = [];
+// Each joined car's send, and the timers of the rhythm they are in now.
+const senders: Array<() => void> = [];
+let timers: NodeJS.Timeout[] = [];
+let intervalMs = options.intervalMs;
+
+/** Puts every car in a rhythm of one position per `everyMs` (none for 0), spread over the interval as real cars are. */
+function rhythm(send: () => void, everyMs: number) {
+  if (everyMs <= 0) return;
+  timers.push(
+    setTimeout(() => {
+      send();
+      timers.push(setInterval(send, everyMs));
+    }, Math.random() * everyMs),
+  );
+}
+
+function setRate(everyMs: number) {
+  for (const timer of timers) clearTimeout(timer);
+  timers = [];
+  intervalMs = everyMs;
+  for (const send of senders) rhythm(send, everyMs);
+}
 
 const stamp = () => (Date.now() % stampRangeMs) / 1000;
 const sentAt = (speed: number) => Math.round(speed * 1000);
@@ -199,13 +221,8 @@ async function car(
     socket.emit(event, { lat, lng: 45 + Math.random(), speed: stamp(), heading: 90 });
     sent += 1;
   };
-  // Spread over the interval, as real cars are.
-  timers.push(
-    setTimeout(() => {
-      send();
-      timers.push(setInterval(send, options.intervalMs));
-    }, Math.random() * options.intervalMs),
-  );
+  senders.push(send);
+  rhythm(send, intervalMs);
   return madeInvitation;
 }
 
@@ -223,18 +240,25 @@ async function room({ roomId, origins }: LoadRoom, offset: number) {
 
 // The run that started this process is gone: so is its load.
 process.on('disconnect', () => process.exit(0));
-process.on('message', (message: { type: string }) => {
+const report = () => {
+  measuring = false;
+  const counts: LoadCounts = { delivered, stale, sent, failures, latencies: [...latencies] };
+  process.send?.({ type: 'result', ...counts });
+};
+process.on('message', (message: { type: string; intervalMs?: number }) => {
   if (message.type === 'measure') {
     measuring = true;
     delivered = 0;
     stale = 0;
     sent = 0;
     latencies.clear();
+  } else if (message.type === 'rate') {
+    setRate(message.intervalMs ?? 0);
+  } else if (message.type === 'report') {
+    report();
   } else if (message.type === 'stop') {
-    measuring = false;
-    for (const timer of timers) clearTimeout(timer);
-    const counts: LoadCounts = { delivered, stale, sent, failures, latencies: [...latencies] };
-    process.send?.({ type: 'result', ...counts });
+    setRate(0);
+    report();
     for (const socket of sockets) socket.disconnect();
     setTimeout(() => process.exit(0), 200);
   }
