@@ -130,4 +130,68 @@ describe.each(stores)('the %s room store', (kind, open) => {
     expect(await store.readRoom('NOROOM', t0)).toBeUndefined();
     await store.close();
   });
+
+  it('keeps each trail a day long in time order, each time once, and gives back only the new points', async () => {
+    const store = open();
+    const roomId = `TRL${kind.toUpperCase().slice(0, 3)}`;
+    await store.createRoom({ roomId, invitation: 'inv', leaderId: 'a', createdAt: t0 });
+    await store.saveMember(roomId, member('a', t0, true), 50);
+    const point = (at: number) => ({ lat: 20, lng: 50 + (at - t0) / 1e6, at });
+    const merge = (at: number, ...times: number[]) => store.mergeTrail(roomId, 'a', times.map(point), at);
+    const trail = async (from: RoomStore) =>
+      (await from.listTrails(roomId, ['a'])).get('a')?.map((one) => one.at - t0);
+    expect(await merge(t0, t0 - 2000)).toEqual([point(t0 - 2000)]);
+    // A live point after the trail, then a kept one between two known times and one sent again.
+    expect(await merge(t0, t0)).toEqual([point(t0)]);
+    expect(await merge(t0, t0 - 1000, t0)).toEqual([point(t0 - 1000)]);
+    expect(await merge(t0, t0)).toEqual([]);
+    // A day after its first point, that one goes as the next live point comes.
+    const later = t0 - 2000 + 24 * hourMs + 1;
+    expect(await merge(later, later)).toEqual([point(later)]);
+    expect(await trail(store)).toEqual([-1000, 0, later - t0]);
+    expect(await store.mergeTrail(roomId, 'gone', [point(later)], later)).toBeUndefined();
+    await store.close();
+    // What was written is what was held, trimmed the same way.
+    const reopened = open();
+    await reopened.findRoom(roomId);
+    expect(await trail(reopened)).toEqual([-1000, 0, later - t0]);
+    await reopened.close();
+  });
+
+  it('keeps the last position of each member across a close, whether or not its join was written yet', async () => {
+    const store = open();
+    const roomId = `POS${kind.toUpperCase().slice(0, 3)}`;
+    await store.createRoom({ roomId, invitation: 'inv', leaderId: 'a', createdAt: t0 });
+    await store.saveMember(roomId, member('a', t0, true), 50);
+    await store.updatePosition(roomId, 'a', { lat: 21, lng: 51, speed: 2, heading: 90 }, t0 + 1);
+    // The join has been written by now; the member's later positions have not.
+    await new Promise((done) => setTimeout(done, 400));
+    await store.saveMember(roomId, member('b', t0 + 2, true), 50);
+    await store.updatePosition(roomId, 'b', { lat: 22, lng: 52, speed: null, heading: null }, t0 + 3);
+    await store.updatePosition(roomId, 'a', { lat: 23, lng: 53, speed: 3, heading: 180 }, t0 + 4);
+    await store.close();
+    const reopened = open();
+    expect(
+      (await reopened.listMembers(roomId)).map(({ memberId, position, lastUpdate, version }) => ({
+        memberId,
+        position,
+        lastUpdate,
+        version,
+      })),
+    ).toEqual([
+      {
+        memberId: 'a',
+        position: { lat: 23, lng: 53, speed: 3, heading: 180 },
+        lastUpdate: t0 + 4,
+        version: t0 + 4,
+      },
+      {
+        memberId: 'b',
+        position: { lat: 22, lng: 52, speed: null, heading: null },
+        lastUpdate: t0 + 3,
+        version: t0 + 3,
+      },
+    ]);
+    await reopened.close();
+  });
 });

@@ -1,6 +1,4 @@
 import type { Server as HttpServer } from 'node:http';
-import type { FastifyBaseLogger } from 'fastify';
-import { Server, type ServerOptions, type Socket } from 'socket.io';
 import type {
   ConvoyAck,
   ConvoyClientToServerEvents,
@@ -18,9 +16,12 @@ import {
   readSetGroupTarget,
   readSharedPosition,
 } from '@zembrak/common';
+import type { FastifyBaseLogger } from 'fastify';
+import { Server, type ServerOptions, type Socket } from 'socket.io';
 import { createEventRateLimiter } from './eventRateLimiter.js';
 import { createHandshakeLimiter } from './handshakeLimiter.js';
 import type { MemberTokenSigner } from './memberToken.js';
+import { registerRoomSignals } from './roomSignals.js';
 import {
   type HeldMember,
   type RoomSnapshot,
@@ -29,7 +30,6 @@ import {
   type StoredMember,
   type StoredRoom,
 } from './roomStore.js';
-import { registerRoomSignals } from './roomSignals.js';
 import { createRoomUpdateScheduler } from './roomUpdateScheduler.js';
 
 /** The typed Socket.IO server of the convoy channel. */
@@ -295,10 +295,14 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
         else socket.emit('member_trail', { id: member.connectionId, points });
       }
     };
-    // One connection's events change its member in the order they came.
+    // One connection's events change its member in the order they came; `queued` counts those not done.
     let queue: Promise<void> = Promise.resolve();
+    let queued = 0;
     const inOrder = (work: () => Promise<void>) => {
-      queue = track(queue.then(work));
+      queued += 1;
+      queue = track(queue.then(work)).then(() => {
+        queued -= 1;
+      });
     };
 
     socket.on('error', () => {
@@ -365,9 +369,34 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
       });
     });
 
+    const deltas = deltasRoom(roomId);
+    // The others hear of the position once the store has taken it; live ones go on the trail every 30 s.
+    const relay = (position: GroupMember['position'], at: number, version: number) => {
+      socket.to(deltas).emit('member_update', { id: socket.id, version, lastUpdate: at, position });
+      if (wholeRoomDevices.has(roomId)) wholeUpdates.request(roomId);
+      if (!position || at - lastTrailAt < offlinePointSpacingMs) return undefined;
+      lastTrailAt = at;
+      return [{ lat: position.lat, lng: position.lng, at }];
+    };
     // Positions may follow `join_room` before it is answered (devices do not wait): queued behind the
     // join, they count once it has gone through.
     const share = (position: GroupMember['position']) => {
+      if (queued === 0 && store.updatePositionNow) {
+        // Nothing of this connection waits and the store answers at once: the position is relayed in
+        // this same turn, with no promise on its way (the most frequent event by far).
+        if (nickname === undefined) return;
+        const at = now();
+        const mine = held.get(socket.id);
+        if (mine) mine.position = position;
+        const version = store.updatePositionNow(roomId, memberId, position, at);
+        if (version === undefined) return;
+        const trailPoints = relay(position, at, version);
+        if (trailPoints)
+          inOrder(async () => {
+            await addToTrail(trailPoints);
+          });
+        return;
+      }
       inOrder(async () => {
         if (nickname === undefined) return;
         const at = now();
@@ -375,14 +404,8 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
         if (mine) mine.position = position;
         const version = await store.updatePosition(roomId, memberId, position, at);
         if (version === undefined) return;
-        socket
-          .to(deltasRoom(roomId))
-          .emit('member_update', { id: socket.id, version, lastUpdate: at, position });
-        if (wholeRoomDevices.has(roomId)) wholeUpdates.request(roomId);
-        if (position && at - lastTrailAt >= offlinePointSpacingMs) {
-          lastTrailAt = at;
-          await addToTrail([{ lat: position.lat, lng: position.lng, at }]);
-        }
+        const trailPoints = relay(position, at, version);
+        if (trailPoints) await addToTrail(trailPoints);
       });
     };
     socket.on('update_position', (payload) => {

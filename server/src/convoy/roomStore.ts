@@ -1,5 +1,6 @@
 import {
   maxTrailAgeMs,
+  maxTrailPoints,
   mergeTrailPoints,
   messageOf,
   type SharedPosition,
@@ -102,6 +103,16 @@ export interface RoomStore {
     position: SharedPosition | null,
     now: number,
   ) => Promise<number | undefined>;
+  /**
+   * `updatePosition` done before it returns, offered by a store that holds its rooms in this process's
+   * memory: the channel then relays a position without waiting on a promise.
+   */
+  updatePositionNow?: (
+    roomId: string,
+    memberId: string,
+    position: SharedPosition | null,
+    now: number,
+  ) => number | undefined;
   /** Marks the member offline (raising its version) if `connectionId` is still its connection; true when it did. */
   markOffline: (roomId: string, memberId: string, connectionId: string, now: number) => Promise<boolean>;
   /**
@@ -139,6 +150,21 @@ export interface RoomStore {
   close: () => Promise<void>;
 }
 
+/** Whether the points, in time order, all come after the trail, and trail and points are within their day. */
+function appendsInOrder(
+  trail: readonly TrailPoint[],
+  points: readonly TrailPoint[],
+  cutoff: number,
+): boolean {
+  if (points.length > maxTrailPoints || (trail[0] && trail[0].at < cutoff)) return false;
+  let last = trail[trail.length - 1]?.at ?? cutoff - 1;
+  for (const point of points) {
+    if (!(point.at > last)) return false;
+    last = point.at;
+  }
+  return true;
+}
+
 /** A trail after a merge, and the points of the merge that it did not hold before. */
 export function mergedTrail(
   trail: readonly TrailPoint[],
@@ -146,6 +172,13 @@ export function mergedTrail(
   now: number,
 ): { trail: TrailPoint[]; added: TrailPoint[] } {
   const cutoff = now - maxTrailAgeMs;
+  // The common case, a car's live point every half minute: newer than the whole trail, which is still
+  // within its day. It goes on the end without walking the trail.
+  if (appendsInOrder(trail, points, cutoff)) {
+    const appended = trail.concat(points);
+    const over = appended.length - maxTrailPoints;
+    return { trail: over > 0 ? appended.slice(over) : appended, added: [...points] };
+  }
   const kept = trail.filter((point) => point.at >= cutoff);
   const merged = mergeTrailPoints(
     kept,

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { nextStateVersion, type SharedPosition, type TrailPoint } from '@zembrak/common';
+import Database from 'better-sqlite3';
 import {
   mergedTrail,
   type RemovedMember,
@@ -47,10 +47,18 @@ function toMember(row: MemberRow): StoredMember {
 }
 
 /**
- * How long a change of a member may wait before it is written: positions, joins and leaves go together
- * in one transaction a few times a second, rather than one commit each on the way of every device.
+ * How long a change of a member may wait before it is written: joins, leaves and trail points go
+ * together in one transaction a few times a second, rather than one commit each on the way of every device.
  */
 const memberWriteDelayMs = 250;
+
+/**
+ * How long a member's new position may wait before it is written. Positions are by far the most
+ * frequent change, and one that a crash may lose without harm: each car that comes back sends its own
+ * position with its join, and again every few seconds. A member written meanwhile takes its latest
+ * position with it.
+ */
+const positionWriteDelayMs = 10000;
 
 interface CachedRoom {
   room: StoredRoom;
@@ -158,6 +166,9 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
   const selectMembers = db.prepare<[string], MemberRow>(
     'SELECT * FROM members WHERE room_id = ? ORDER BY joined_at, member_id',
   );
+  const updateMemberPosition = db.prepare(
+    'UPDATE members SET position = ?, last_update = ?, version = ? WHERE room_id = ? AND member_id = ?',
+  );
   const upsertMember = db.prepare(`
     INSERT INTO members (room_id, member_id, connection_id, nickname, position, last_update, online,
       offline_since, joined_at, version)
@@ -216,6 +227,8 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
   // Latest unwritten record of each member, keyed "<roomId> <memberId>", and the rooms' unwritten joins.
   const unwritten = new Map<string, { roomId: string; member: StoredMember }>();
   const unwrittenJoins = new Map<string, number>();
+  // Members whose position alone changed since it was last written, by the same key.
+  const unwrittenPositions = new Map<string, { roomId: string; member: StoredMember }>();
   // Points added to trails since the last write, with the time before which each trail was trimmed.
   const unwrittenTrails: Array<{ roomId: string; memberId: string; added: TrailPoint[]; oldestAt?: number }> =
     [];
@@ -237,16 +250,52 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
     unwritten.clear();
     unwrittenJoins.clear();
   });
-  /** Writes what waits, before anything that reads or deletes in the database itself. */
+  // After the members' records, so that a member that joined meanwhile has its row.
+  const writePositions = db.transaction(() => {
+    for (const { roomId, member } of unwrittenPositions.values()) {
+      const position = member.position === null ? null : JSON.stringify(member.position);
+      updateMemberPosition.run(position, member.lastUpdate, member.version, roomId, member.memberId);
+    }
+    unwrittenPositions.clear();
+  });
+  /** Writes what waits, before anything that reads or deletes members in the database itself. */
   const flush = () => {
     if (unwritten.size > 0 || unwrittenJoins.size > 0 || unwrittenTrails.length > 0) writeMembers();
   };
+  const flushAll = () => {
+    flush();
+    if (unwrittenPositions.size > 0) writePositions();
+  };
   const keep = (roomId: string, cached: CachedRoom, member: StoredMember) => {
     cached.members.set(member.memberId, member);
-    unwritten.set(`${roomId} ${member.memberId}`, { roomId, member });
+    const key = `${roomId} ${member.memberId}`;
+    unwrittenPositions.delete(key);
+    unwritten.set(key, { roomId, member });
+  };
+  const move = (roomId: string, cached: CachedRoom, member: StoredMember) => {
+    cached.members.set(member.memberId, member);
+    const key = `${roomId} ${member.memberId}`;
+    const waiting = unwritten.get(key);
+    if (waiting) waiting.member = member;
+    else unwrittenPositions.set(key, { roomId, member });
+  };
+  const updatePositionNow = (
+    roomId: string,
+    memberId: string,
+    position: SharedPosition | null,
+    at: number,
+  ): number | undefined => {
+    const cached = load(roomId);
+    const member = cached?.members.get(memberId);
+    if (!cached || !member) return undefined;
+    const version = nextStateVersion(member.version, at);
+    move(roomId, cached, { ...member, position, lastUpdate: at, version });
+    return version;
   };
   const writeTimer = setInterval(flush, memberWriteDelayMs);
   writeTimer.unref();
+  const positionTimer = setInterval(flushAll, positionWriteDelayMs);
+  positionTimer.unref();
 
   return {
     async createRoom(room) {
@@ -287,13 +336,9 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
       return true;
     },
     async updatePosition(roomId, memberId, position, at) {
-      const cached = load(roomId);
-      const member = cached?.members.get(memberId);
-      if (!cached || !member) return undefined;
-      const version = nextStateVersion(member.version, at);
-      keep(roomId, cached, { ...member, position, lastUpdate: at, version });
-      return version;
+      return updatePositionNow(roomId, memberId, position, at);
     },
+    updatePositionNow,
     async markOffline(roomId, memberId, connectionId, at) {
       const cached = load(roomId);
       const member = cached?.members.get(memberId);
@@ -326,9 +371,12 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
     async mergeTrail(roomId, memberId, points, now) {
       const cached = load(roomId);
       if (!cached?.members.has(memberId)) return undefined;
-      const { trail, added } = mergedTrail(cached.trails.get(memberId) ?? [], points, now);
+      const before = cached.trails.get(memberId) ?? [];
+      const { trail, added } = mergedTrail(before, points, now);
+      // The file holds what memory held: only a trail that lost its oldest points is trimmed there.
       const oldestAt = trail[0]?.at;
-      unwrittenTrails.push({ roomId, memberId, added, ...(oldestAt === undefined ? {} : { oldestAt }) });
+      const trimmed = oldestAt !== undefined && before.length > 0 && before[0]?.at !== oldestAt;
+      unwrittenTrails.push({ roomId, memberId, added, ...(trimmed ? { oldestAt } : {}) });
       cached.trails.set(memberId, trail);
       return added;
     },
@@ -351,7 +399,8 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
     },
     async close() {
       clearInterval(writeTimer);
-      flush();
+      clearInterval(positionTimer);
+      flushAll();
       db.close();
     },
   };
