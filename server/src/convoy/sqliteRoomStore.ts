@@ -197,9 +197,9 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
 
   const cache = new Map<string, CachedRoom>();
   const membersOf = (cached: CachedRoom | undefined) =>
-    [...(cached?.members.values() ?? [])].sort(
-      (a, b) => a.joinedAt - b.joinedAt || (a.memberId < b.memberId ? -1 : 1),
-    );
+    [...(cached?.members.values() ?? [])]
+      .map((member) => ({ ...member }))
+      .sort((a, b) => a.joinedAt - b.joinedAt || (a.memberId < b.memberId ? -1 : 1));
   const load = (roomId: string): CachedRoom | undefined => {
     const cached = cache.get(roomId);
     if (cached) return cached;
@@ -227,8 +227,8 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
   // Latest unwritten record of each member, keyed "<roomId> <memberId>", and the rooms' unwritten joins.
   const unwritten = new Map<string, { roomId: string; member: StoredMember }>();
   const unwrittenJoins = new Map<string, number>();
-  // Members whose position alone changed since it was last written, by the same key.
-  const unwrittenPositions = new Map<string, { roomId: string; member: StoredMember }>();
+  // Members whose position changed since it was last written, with their rooms.
+  const unwrittenPositions = new Map<StoredMember, string>();
   // Points added to trails since the last write, with the time before which each trail was trimmed.
   const unwrittenTrails: Array<{ roomId: string; memberId: string; added: TrailPoint[]; oldestAt?: number }> =
     [];
@@ -252,7 +252,7 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
   });
   // After the members' records, so that a member that joined meanwhile has its row.
   const writePositions = db.transaction(() => {
-    for (const { roomId, member } of unwrittenPositions.values()) {
+    for (const [member, roomId] of unwrittenPositions) {
       const position = member.position === null ? null : JSON.stringify(member.position);
       updateMemberPosition.run(position, member.lastUpdate, member.version, roomId, member.memberId);
     }
@@ -267,17 +267,10 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
     if (unwrittenPositions.size > 0) writePositions();
   };
   const keep = (roomId: string, cached: CachedRoom, member: StoredMember) => {
+    const old = cached.members.get(member.memberId);
+    if (old) unwrittenPositions.delete(old);
     cached.members.set(member.memberId, member);
-    const key = `${roomId} ${member.memberId}`;
-    unwrittenPositions.delete(key);
-    unwritten.set(key, { roomId, member });
-  };
-  const move = (roomId: string, cached: CachedRoom, member: StoredMember) => {
-    cached.members.set(member.memberId, member);
-    const key = `${roomId} ${member.memberId}`;
-    const waiting = unwritten.get(key);
-    if (waiting) waiting.member = member;
-    else unwrittenPositions.set(key, { roomId, member });
+    unwritten.set(`${roomId} ${member.memberId}`, { roomId, member });
   };
   const updatePositionNow = (
     roomId: string,
@@ -288,8 +281,12 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
     const cached = load(roomId);
     const member = cached?.members.get(memberId);
     if (!cached || !member) return undefined;
+    // Changed in place, the most frequent change by far: the readers get copies of the members.
     const version = nextStateVersion(member.version, at);
-    move(roomId, cached, { ...member, position, lastUpdate: at, version });
+    member.position = position;
+    member.lastUpdate = at;
+    member.version = version;
+    unwrittenPositions.set(member, roomId);
     return version;
   };
   const writeTimer = setInterval(flush, memberWriteDelayMs);
