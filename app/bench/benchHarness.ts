@@ -138,16 +138,29 @@ export async function heapUsedBytes(cdp: CDPSession): Promise<number> {
   return usage.usedSize + usage.embedderHeapUsedSize + usage.backingStorageSize;
 }
 
-/** Starts counting the page's long tasks; the returned call gives the longest so far, in ms. */
-export async function watchLongestTask(page: Page): Promise<() => Promise<number>> {
+/** The page's tasks over 50 ms since the watch began: how many, the longest, and each one's start and length, in ms. */
+export interface LongTasks {
+  count: number;
+  longestMs: number;
+  /** [start after the watch began, length] of each. */
+  tasks: [number, number][];
+}
+
+/** Starts counting the page's tasks over 50 ms; the returned call gives what it saw so far. */
+export async function watchLongTasks(page: Page): Promise<() => Promise<LongTasks>> {
   await page.evaluate(() => {
-    const w = window as unknown as { __benchLongest: number };
-    w.__benchLongest = 0;
+    const began = performance.now();
+    const seen: LongTasks = { count: 0, longestMs: 0, tasks: [] };
+    (window as unknown as { __benchLong: LongTasks }).__benchLong = seen;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__benchLongest = Math.max(w.__benchLongest, entry.duration);
+      for (const entry of list.getEntries()) {
+        seen.count += 1;
+        seen.longestMs = Math.max(seen.longestMs, entry.duration);
+        seen.tasks.push([entry.startTime - began, entry.duration]);
+      }
     }).observe({ type: 'longtask' });
   });
-  return () => page.evaluate(() => (window as unknown as { __benchLongest: number }).__benchLongest);
+  return () => page.evaluate(() => (window as unknown as { __benchLong: LongTasks }).__benchLong);
 }
 
 /** What the benches use of a test build's debug handles on the page's window. */
@@ -264,7 +277,7 @@ export async function timeToDrawnTrack(page: Page, origin: string, expected: num
 }
 
 /** One trace event as Chromium reports it. */
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   cat: string;
   ph: string;
@@ -272,7 +285,58 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: { frame?: string } };
+  args?: {
+    name?: string;
+    data?: { frame?: string; url?: string; functionName?: string; lineNumber?: number };
+  };
+}
+
+/** Records the browser's trace of the categories from now until the returned call, which gives its events. */
+export async function recordTrace(
+  cdp: CDPSession,
+  categories: string[],
+): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => {
+    for (const event of value as unknown as TraceEvent[]) events.push(event);
+  });
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { recordMode: 'recordAsMuchAsPossible', includedCategories: [...categories, '__metadata'] },
+  });
+  return async () => {
+    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
+/**
+ * The events of each page renderer's main thread in the trace, by start: its top-level tasks are
+ * its `RunTask` events that no other holds.
+ */
+export function rendererMainThreads(events: TraceEvent[]): TraceEvent[][] {
+  return events
+    .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map((main) =>
+      events
+        .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+        .sort((x, y) => x.ts - y.ts),
+    );
+}
+
+/** The thread's tasks that no other task holds (a nested loop runs tasks inside another). */
+export function topLevelTasks(thread: TraceEvent[]): TraceEvent[] {
+  const tasks: TraceEvent[] = [];
+  let endOfLast = Number.NEGATIVE_INFINITY;
+  for (const event of thread) {
+    if (event.name !== 'RunTask') continue;
+    const end = event.ts + (event.dur ?? 0);
+    if (event.ts >= endOfLast) tasks.push(event);
+    endOfLast = Math.max(endOfLast, end);
+  }
+  return tasks;
 }
 
 /**
@@ -281,21 +345,9 @@ interface TraceEvent {
  * top-level tasks of its main thread, the one that set the mark, cut at the mark.
  */
 export async function traceMainThreadUntilMark(cdp: CDPSession): Promise<(mark: string) => Promise<number>> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => {
-    for (const event of value as unknown as TraceEvent[]) events.push(event);
-  });
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      recordMode: 'recordAsMuchAsPossible',
-      includedCategories: ['disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata'],
-    },
-  });
+  const stop = await recordTrace(cdp, ['disabled-by-default-devtools.timeline', 'blink.user_timing']);
   return async (mark) => {
-    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-    await cdp.send('Tracing.end');
-    await complete;
+    const events = await stop();
     const markEvent = events.find((e) => e.name === mark && e.cat.includes('blink.user_timing'));
     if (!markEvent) return Number.NaN;
     const mainThread = events.find(

@@ -1,30 +1,15 @@
 /**
  * Benchmark of the device track store in Chromium's real IndexedDB: appending points one call at
  * a time, as recording does, and loading a long session, each beside the same work done through
- * raw IndexedDB in the same run; then, in the application's test build with the CPU slowed 4x, a
- * start with 100 000 stored points against an empty start (ms until the track is drawn) and the
- * longest main-thread task of `restoreTrack` of 100 000 points, and the page memory a stored point
- * costs (the page's heap after a garbage collection, a start with 100 000 points against an empty
- * one); the page memory of a held 100 000-point track in its columns against one object per point;
- * and the deletion of a replaced 100 000-point session while points are appended, in the store's
- * short steps against one raw delete.
+ * raw IndexedDB in the same run; the page memory of a held 100 000-point track in its columns against
+ * one object per point; and the deletion of a replaced 100 000-point session while points are
+ * appended, in the store's short steps against one raw delete. The long track in the application
+ * itself is `longTrack.bench.ts`.
  * Run with `npm run bench:tracks -w app`.
  */
 
-import type { Browser, Page } from 'playwright-core';
-import {
-  appBuild,
-  buildAndServe,
-  heapUsedBytes,
-  launchBenchBrowser,
-  mapIdle,
-  newPhoneContext,
-  openApp,
-  restoreBenchTrack,
-  timeToDrawnTrack,
-  usePhoneProfile,
-  watchLongestTask,
-} from './benchHarness';
+import type { Page } from 'playwright-core';
+import { heapUsedBytes } from './benchHarness';
 import { median, openBenchPage } from './benchPage';
 
 const appendCount = 10_000;
@@ -65,67 +50,6 @@ function call<T>(page: Page, [method, args]: BenchCall): Promise<T> {
     },
     { method, args: args as unknown[] },
   );
-}
-
-/** The application part: start times with an empty and a long stored track, and the restore's longest task. */
-async function applicationFigures(): Promise<void> {
-  const app = await buildAndServe('tracks', () => appBuild('test'));
-  let browser: Browser | null = null;
-  try {
-    browser = await launchBenchBrowser();
-    const context = await newPhoneContext(browser);
-    const startOnce = async (expected: number) => {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await usePhoneProfile(cdp, null);
-      const ms = await timeToDrawnTrack(page, app.origin, expected);
-      await mapIdle(page);
-      const heapBytes = await heapUsedBytes(cdp);
-      await page.close();
-      return { ms, heapBytes };
-    };
-    // A first start stores the application in the service worker, so every measured start is alike.
-    await startOnce(0);
-    const emptyStarts: { ms: number; heapBytes: number }[] = [];
-    for (let run = 0; run < loadRuns; run++) emptyStarts.push(await startOnce(0));
-
-    const page = await context.newPage();
-    await openApp(page, app.origin);
-    const cdp = await context.newCDPSession(page);
-    await usePhoneProfile(cdp, null);
-    let longest = async () => Number.NaN;
-    let restoreStarted = 0;
-    await restoreBenchTrack(page, loadCount, async () => {
-      longest = await watchLongestTask(page);
-      restoreStarted = Date.now();
-    });
-    await mapIdle(page);
-    const restoreMs = Date.now() - restoreStarted;
-    const longestTaskMs = await longest();
-    await page.close();
-
-    const longStarts: { ms: number; heapBytes: number }[] = [];
-    for (let run = 0; run < loadRuns; run++) longStarts.push(await startOnce(loadCount));
-    const empty = median(emptyStarts.map((start) => start.ms));
-    const long = median(longStarts.map((start) => start.ms));
-    const emptyHeap = median(emptyStarts.map((start) => start.heapBytes));
-    const longHeap = median(longStarts.map((start) => start.heapBytes));
-    const perPoint = (longHeap - emptyHeap) / loadCount;
-    console.log(`In the application, CPU 4x, median of ${loadRuns}:`);
-    console.log(`  ${'empty start'.padEnd(26)} ${empty.toFixed(0).padStart(7)} ms to a drawn track`);
-    console.log(
-      `  ${`start with ${loadCount} points`.padEnd(26)} ${long.toFixed(0).padStart(7)} ms  (${(long / empty).toFixed(2)}x the empty start; target <= 1.5x)`,
-    );
-    console.log(
-      `  ${`restoreTrack of ${loadCount}`.padEnd(26)} ${longestTaskMs === 0 ? 'no main-thread task over 50 ms' : `${longestTaskMs.toFixed(0)} ms longest main-thread task`} (target: none over 50 ms), ${restoreMs} ms until stored and drawn`,
-    );
-    console.log(
-      `  ${'page memory per point'.padEnd(26)} ${perPoint.toFixed(0).padStart(7)} bytes  (heap after GC, ${(longHeap / 1e6).toFixed(1)} MB with ${loadCount} points against ${(emptyHeap / 1e6).toFixed(1)} MB empty, track and map line together; target <= 40)`,
-    );
-  } finally {
-    await browser?.close();
-    await app.close();
-  }
 }
 
 /** Page memory per point of a held track in each form, from the heap after a garbage collection. */
@@ -222,4 +146,3 @@ async function main(): Promise<void> {
 }
 
 await main();
-await applicationFigures();

@@ -183,6 +183,39 @@ describe('createRecordedTrackBuilder', () => {
   });
 });
 
+describe('readValues', () => {
+  it('copies a run across chunks exactly as the block of its points holds them', () => {
+    const list = points(trackColumnChunkPoints + trackBlockPoints, (i) => ({
+      altitude: i % 9 === 0 ? null : 600.3,
+      speed: i % 4 === 0 ? null : i / 7,
+      accuracy: i % 5 === 0 ? null : 3,
+      lng: i % 13 === 0 ? -0 : 46 + i / 1e5,
+    }));
+    const track = recordedTrackOf(list);
+    const from = trackColumnChunkPoints - 10;
+    const values = new Float64Array(trackBlockPoints * 6);
+    const missing = new Uint8Array(trackBlockPoints);
+    expect(track.readValues(from, trackBlockPoints, values, missing)).toBe(true);
+    const block = encodeTrackBlock(list, from);
+    expect(values).toEqual(block?.values);
+    expect(missing).toEqual(block?.nulls);
+    expect(Object.is(values[(13 * 315 - from) * 6 + 1], -0)).toBe(true);
+  });
+
+  it.each([
+    ['a run holding a point of other fields', 4, 3],
+    ['a run past the end', 8, 3],
+    ['a negative start', -1, 2],
+  ])('refuses %s', (_name, from, count) => {
+    const list: TrackPoint[] = points(10);
+    list[5] = { ...point(5), heading: 90 } as TrackPoint;
+    const values = new Float64Array(3 * 6);
+    const missing = new Uint8Array(3);
+    expect(recordedTrackOf(list).readValues(from, count, values, missing)).toBe(false);
+    expect(recordedTrackOf(list).readValues(6, 3, values, missing)).toBe(true);
+  });
+});
+
 describe('toRecordedTrack', () => {
   it('turns a long list into a track a slice per task, and hands a track back as it is', async () => {
     const list = points(2 * trackConversionSlicePoints + 1);

@@ -1,5 +1,5 @@
+import { isPlainPoint } from './isPlainPoint';
 import type { TrackPoint } from './trackPoint';
-import { isPlainPoint } from './trackPointBlock';
 import { isValidTrackPoint } from './validateTrack';
 
 /** Points handed out by position, oldest first: a plain list of points or a recorded track. */
@@ -28,6 +28,14 @@ export interface RecordedTrack extends TrackPointList {
   extends(other: RecordedTrack): boolean;
   /** True when every point has a valid position and time (the rule of `validateTrack`). */
   readonly allValid: boolean;
+  /**
+   * Writes points `from` to `from + count - 1` into `values`, six numbers a point (lat, lng, altitude,
+   * speed, accuracy, time, a missing one as 0), and a byte of missing values a point into `missing`
+   * (1 altitude, 2 speed, 4 accuracy), making no point objects; false, with the arrays left in an
+   * unknown state, where one of the points is not exactly the six fields of a point (its object gives
+   * it back as it was) or the run is not wholly inside the track.
+   */
+  readValues(from: number, count: number, values: Float64Array, missing: Uint8Array): boolean;
 }
 
 /** Points per column chunk: a chunk never moves once full, so growing the track copies at most one chunk. */
@@ -145,6 +153,29 @@ class Chunk {
     this.accuracy = Chunk.put(this.accuracy, j, accuracy);
     this.missing[j] = missing;
     this.count = j + 1;
+  }
+
+  /** Writes `count` points from `j` (all within this chunk) as six numbers each from `at`, their missing bits from `to`. */
+  copyValues(
+    j: number,
+    count: number,
+    values: Float64Array,
+    at: number,
+    missing: Uint8Array,
+    to: number,
+  ): void {
+    const { lat, lng, altitude, speed, accuracy } = this;
+    for (let i = 0; i < count; i++) {
+      const k = j + i;
+      const v = at + i * 6;
+      values[v] = lat[k] as number;
+      values[v + 1] = lng[k] as number;
+      values[v + 2] = altitude[k] as number;
+      values[v + 3] = speed[k] as number;
+      values[v + 4] = accuracy[k] as number;
+      values[v + 5] = this.timestampAt(k);
+      missing[to + i] = this.missing[k] as number;
+    }
   }
 
   pointAt(j: number): TrackPoint {
@@ -267,6 +298,22 @@ class CompactTrack implements RecordedTrack {
     const points: TrackPoint[] = [];
     for (let index = from; index < to; index++) points.push(this.point(index));
     return points;
+  }
+
+  readValues(from: number, count: number, values: Float64Array, missing: Uint8Array): boolean {
+    if (!Number.isSafeInteger(from) || !Number.isSafeInteger(count) || from < 0 || count < 0) return false;
+    if (from + count > this.length || values.length < count * 6 || missing.length < count) return false;
+    const { irregular } = this.columns;
+    for (const index of irregular.keys()) if (index >= from && index < from + count) return false;
+    let done = 0;
+    while (done < count) {
+      const index = from + done;
+      const j = index & chunkMask;
+      const run = Math.min(count - done, trackColumnChunkPoints - j);
+      this.chunk(index).copyValues(j, run, values, done * 6, missing, done);
+      done += run;
+    }
+    return true;
   }
 
   extends(other: RecordedTrack): boolean {

@@ -1,5 +1,5 @@
-import type { TrackPointList } from './recordedTrack';
-import type { TrackPoint } from './trackPoint';
+import { isPlainPoint } from './isPlainPoint';
+import { isRecordedTrack, type TrackPointList } from './recordedTrack';
 import { maxTimestampMs } from './validateTrack';
 
 /**
@@ -28,32 +28,10 @@ export interface TrackPointBlock {
 }
 
 const fieldsPerPoint = 6;
-const pointKeys = ['lat', 'lng', 'altitude', 'speed', 'accuracy', 'timestamp'] as const;
 
 /** The key of block `index` of the session. */
 export function trackBlockKey(sessionId: string, index: number): TrackBlockKey {
   return [trackBlockKeyTag, sessionId, index];
-}
-
-/**
- * True when the value is a point of exactly the six fields (in their order, where `inOrder`) with
- * values of their kinds, so a copy of its numbers gives back an equal point.
- */
-export function isPlainPoint(point: unknown, inOrder = true): point is TrackPoint {
-  if (typeof point !== 'object' || point === null) return false;
-  const keys = Object.keys(point);
-  if (keys.length !== pointKeys.length) return false;
-  if (inOrder) for (let i = 0; i < pointKeys.length; i++) if (keys[i] !== pointKeys[i]) return false;
-  const { lat, lng, altitude, speed, accuracy, timestamp } = point as Record<string, unknown>;
-  const numberOrNull = (value: unknown) => value === null || typeof value === 'number';
-  return (
-    typeof lat === 'number' &&
-    typeof lng === 'number' &&
-    typeof timestamp === 'number' &&
-    numberOrNull(altitude) &&
-    numberOrNull(speed) &&
-    numberOrNull(accuracy)
-  );
 }
 
 /**
@@ -69,6 +47,9 @@ export function encodeTrackBlock(
   if (from < 0 || from + trackBlockPoints > points.length) return null;
   const values = new Float64Array(trackBlockPoints * fieldsPerPoint);
   const nulls = new Uint8Array(trackBlockPoints);
+  // A track's columns are copied as they are: a thousand point objects a block would only be garbage.
+  if (isRecordedTrack(points))
+    return points.readValues(from, trackBlockPoints, values, nulls) ? { start, values, nulls } : null;
   for (let i = 0; i < trackBlockPoints; i++) {
     const point = points.at(from + i);
     if (!point || !isPlainPoint(point)) return null;

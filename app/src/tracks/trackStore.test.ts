@@ -3,6 +3,7 @@ import { unwrap } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
 import { faultyTrackDatabase } from '../../test-support/faultyTrackDatabase';
 import { newSessionId } from './newSessionId';
+import { recordedTrackOf, type TrackPointList } from './recordedTrack';
 import {
   clearedSessionKey,
   legacyTrackKey,
@@ -434,22 +435,36 @@ describe('blocks of a long track', () => {
   const blockKeys = (withDb: ReturnType<typeof setup>['withDb']) =>
     withDb((db) => db.getAllKeys('tracks', IDBKeyRange.bound([trackBlockKeyTag], [trackBlockKeyTag, []])));
 
-  it('loads a replaced track from its blocks exactly as its points were stored one by one', async () => {
-    const { store, withDb, allPointKeys } = setup({ writeBatchPoints: 700 });
-    const track = varied(2 * trackBlockPoints + 345);
-    await store.replaceTrack(track);
-    expect(await blockKeys(withDb)).toEqual([trackBlockKey('s1', 0), trackBlockKey('s1', 1)]);
-    // The points themselves are still there one by one, for a reader that knows no blocks.
-    expect(await allPointKeys()).toHaveLength(track.length);
-    const loaded = await store.loadActiveTrack();
-    expect(loaded).toEqual(track);
-    expect(Object.is(loaded[0]?.lng, -0)).toBe(true);
-    await withDb((db) => db.delete('tracks', trackBlockKey('s1', 0)));
-    expect(await store.loadActiveTrack()).toEqual(track);
-    // A count that undersells the session still loads every point.
-    await withDb((db) => db.put('tracks', { id: 's1', count: 3, created: 42 }, sessionRecordKey));
-    expect(await store.loadActiveTrack()).toEqual(track);
-  });
+  /** The list to write as it is given: a plain list, or the recorded track the undo of a clear keeps. */
+  const forms: [string, (points: TrackPoint[]) => TrackPointList][] = [
+    ['a list', (points) => points],
+    ['a recorded track', (points) => recordedTrackOf(points)],
+  ];
+
+  it.each(forms)(
+    'loads a replaced track (given as %s) from its blocks exactly as its points were stored one by one',
+    async (_form, given) => {
+      const { store, withDb, allPointKeys } = setup({ writeBatchPoints: 700 });
+      const track = varied(2 * trackBlockPoints + 345);
+      await store.replaceTrack(given(track));
+      expect(await blockKeys(withDb)).toEqual([trackBlockKey('s1', 0), trackBlockKey('s1', 1)]);
+      // The points themselves are still there one by one, for a reader that knows no blocks: each
+      // record exactly the point, its fields in their order, a negative zero kept.
+      expect(await allPointKeys()).toHaveLength(track.length);
+      const records = await withDb((db) => db.getAll('recording_points'));
+      expect(records).toEqual(track);
+      expect(records.map((record) => Object.keys(record))).toEqual(track.map((p) => Object.keys(p)));
+      expect(Object.is(records[0]?.lng, -0)).toBe(true);
+      const loaded = await store.loadActiveTrack();
+      expect(loaded).toEqual(track);
+      expect(Object.is(loaded[0]?.lng, -0)).toBe(true);
+      await withDb((db) => db.delete('tracks', trackBlockKey('s1', 0)));
+      expect(await store.loadActiveTrack()).toEqual(track);
+      // A count that undersells the session still loads every point.
+      await withDb((db) => db.put('tracks', { id: 's1', count: 3, created: 42 }, sessionRecordKey));
+      expect(await store.loadActiveTrack()).toEqual(track);
+    },
+  );
 
   it('asks for its connection at once when nothing is queued, and keeps it for the jobs after', async () => {
     const { name } = setup();
@@ -551,14 +566,18 @@ describe('blocks of a long track', () => {
     expect(track.allValid).toBe(true);
   });
 
-  it('makes no block of points that carry more than a block keeps', async () => {
-    const { store, withDb } = setup();
-    const track = varied(trackBlockPoints);
-    track[500] = { ...track[500], note: 'from another program' } as TrackPoint;
-    await store.replaceTrack(track);
-    expect(await blockKeys(withDb)).toEqual([]);
-    expect(await store.loadActiveTrack()).toEqual(track);
-  });
+  it.each(forms)(
+    'makes no block of points that carry more than a block keeps (given as %s)',
+    async (_form, given) => {
+      const { store, withDb } = setup();
+      const track = varied(trackBlockPoints);
+      track[500] = { ...track[500], note: 'from another program' } as TrackPoint;
+      await store.replaceTrack(given(track));
+      expect(await blockKeys(withDb)).toEqual([]);
+      expect(await withDb((db) => db.get('recording_points', ['s1', 500]))).toEqual(track[500]);
+      expect(await store.loadActiveTrack()).toEqual(track);
+    },
+  );
 });
 
 describe('the undo of a clear and reclaiming space', () => {

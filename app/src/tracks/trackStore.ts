@@ -149,16 +149,36 @@ const pastSession = (prefix: unknown[]): IDBValidKey => [...prefix, []] as IDBVa
 /**
  * Points whose writes are asked for in one task: each `add` costs the page's thread a fraction of a
  * millisecond on a slow phone, so a batch's requests go out in groups, the next group from the last
- * one's success, which keeps the transaction open while the screen draws between them.
+ * one's success, which keeps the transaction open while the screen draws between them, and keeps
+ * each task short enough that a garbage collection falling into it does not hold the screen long.
  */
-export const trackWriteTaskPoints = 100;
+export const trackWriteTaskPoints = 50;
+
+/** The numbers of one group of a track's points, read out of its columns (six a point). */
+const groupValues = new Float64Array(trackWriteTaskPoints * 6);
+/** The missing-value bits of the same group's points. */
+const groupMissing = new Uint8Array(trackWriteTaskPoints);
 
 /**
- * Asks for the writes of points `start` to `end` (not included) under their session keys, point i at
- * index `first + i`, done once the last has succeeded: requests of a transaction complete in order,
- * and a failed one aborts the transaction, which fails the rest. Plain requests without a promise
- * each keep a long track's write from making work for the garbage collector, which would pause the
- * screen.
+ * One point record filled in afresh for each point of a track: `add` copies its value at once, so
+ * a whole track's write makes no object per point for the garbage collector to find.
+ */
+const scratchPoint: TrackPoint = {
+  lat: 0,
+  lng: 0,
+  altitude: null,
+  speed: null,
+  accuracy: null,
+  timestamp: 0,
+};
+
+/**
+ * Asks for the writes of points `start` to `end` (not included, at most `trackWriteTaskPoints`)
+ * under their session keys, point i at index `first + i`, done once the last has succeeded:
+ * requests of a transaction complete in order, and a failed one aborts the transaction, which fails
+ * the rest. Plain requests without a promise each, and a track's points copied out of its columns
+ * into one reused record, keep a long track's write from making work for the garbage collector,
+ * which would pause the screen.
  */
 function addGroup(
   store: IDBObjectStore,
@@ -169,7 +189,21 @@ function addGroup(
   first = 0,
 ): Promise<void> {
   let last: IDBRequest | undefined;
-  for (let index = start; index < end; index++) last = store.add(points.at(index), [id, first + index]);
+  if (isRecordedTrack(points) && points.readValues(start, end - start, groupValues, groupMissing)) {
+    for (let index = start; index < end; index++) {
+      const at = (index - start) * 6;
+      const missing = groupMissing[index - start] as number;
+      scratchPoint.lat = groupValues[at] as number;
+      scratchPoint.lng = groupValues[at + 1] as number;
+      scratchPoint.altitude = missing & 1 ? null : (groupValues[at + 2] as number);
+      scratchPoint.speed = missing & 2 ? null : (groupValues[at + 3] as number);
+      scratchPoint.accuracy = missing & 4 ? null : (groupValues[at + 4] as number);
+      scratchPoint.timestamp = groupValues[at + 5] as number;
+      last = store.add(scratchPoint, [id, first + index]);
+    }
+  } else {
+    for (let index = start; index < end; index++) last = store.add(points.at(index), [id, first + index]);
+  }
   return new Promise((resolve, reject) => {
     if (!last) return resolve();
     last.onsuccess = () => resolve();
