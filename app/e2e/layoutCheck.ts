@@ -65,7 +65,7 @@ function inspectLayout(minTouchPx: number): LayoutReport {
   const layerOf = (element: Element): Element | null => {
     // A menu opened over the map covers it on purpose, and the map's own buttons lie over whatever
     // is panned under them; the convoy chip, which a fit keeps clear, is checked with the markers.
-    const popover = element.closest('.map-layer-menu, .map-controls-area, .map-recentre');
+    const popover = element.closest('.map-layer-menu, .map-controls-area');
     if (popover !== null) return popover;
     let node: Element | null = element;
     while (node !== null && node.parentElement !== root) node = node.parentElement;
@@ -126,8 +126,12 @@ function inspectLayout(minTouchPx: number): LayoutReport {
     if (clipper !== undefined) faults.push(`text cut by its box ${describe(clipper.element)}: "${text}"`);
     else if (!onMarker && rects.some((rect) => outside(rect, viewportRect)))
       faults.push(`text cut by the screen: "${text}"`);
-    if (leftToRightFigure.test(text) && !inLeftToRightIsolate(parent))
+    const isolated = inLeftToRightIsolate(parent);
+    if (leftToRightFigure.test(text) && !isolated)
       faults.push(`figure not an isolated left-to-right run: "${text}"`);
+    // A coordinate or a figure is read as one piece: it may go to a line of its own, never break.
+    if (isolated && /\d/.test(text) && rects.some((rect) => rect.top >= centre.bottom - slackPx))
+      faults.push(`left-to-right run broken across lines: "${text}"`);
     runs.push({ text, parent, rects });
   }
 

@@ -98,6 +98,19 @@ async function openLayerMenu(page: Page) {
   await expect(menuItem).toBeVisible();
 }
 
+/** Drags the map by a finger's width, as a user looking around: the camera stops following the car. */
+async function dragMap(page: Page) {
+  const box = await page.locator('.maplibregl-canvas').boundingBox();
+  if (box === null) throw new Error('no map on the screen');
+  // Off the car's own marker at the centre, between the control column and the compass.
+  const x = box.x + box.width * 0.3;
+  const y = box.y + box.height * 0.5;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 30, y + 40, { steps: 6 });
+  await page.mouse.up();
+}
+
 /** Opens the destination card over the compact bar. */
 async function openDestinationCard(page: Page) {
   await page.getByTitle('بحث أو تغيير الوجهة').click();
@@ -147,6 +160,16 @@ export const screenStates: ScreenState[] = [
     },
   },
   { name: 'navigation-destination-card-direct', enter: async ({ page }) => openDestinationCard(page) },
+  {
+    // A destination a few hundred metres off: the short figures leave the coordinates a narrow line.
+    name: 'navigation-destination-card-near',
+    enter: async ({ page }) => {
+      await toMainScreen(page);
+      await store(page).run('startNavigation', { lat: 24.716, lng: 46.677 }, 'direct', 'بئر الحيسي الشرقية');
+      await openDestinationCard(page);
+      await expect(page.locator('.destination-big')).toHaveText(/^\d+ m$/);
+    },
+  },
   {
     name: 'navigation-destination-card-road',
     enter: async ({ page }) => {
@@ -298,6 +321,34 @@ export const screenStates: ScreenState[] = [
       await toMainScreen(page);
       await store(page).run('startNavigation', { lat: 24.735, lng: 46.68 }, 'direct', 'المخيم');
       await expect(page.locator('.map-convoy-chip, .convoy-chip').first()).toBeVisible();
+    },
+  },
+  {
+    // Guidance in a joined room, the map dragged off the car: the recentre button beside the chip.
+    name: 'map-convoy-chip-not-following',
+    enter: async ({ page }) => {
+      await dragMap(page);
+      await expect(page.getByRole('button', { name: 'إعادة التمركز' })).toBeVisible();
+    },
+  },
+  {
+    // The layer menu opened in a joined room: under the chip, not over it.
+    name: 'map-layer-menu-in-room',
+    enter: async ({ page }) => {
+      await openLayerMenu(page);
+      await expect(page.locator('.map-convoy-chip')).toBeVisible();
+    },
+  },
+  {
+    // The map has flown to a picked point and no longer follows the car: the recentre button shows
+    // in the room a tall card leaves the control column.
+    name: 'navigation-selected-point-not-following',
+    enter: async ({ page }) => {
+      await toMainScreen(page);
+      await store(page).run('setSelectedPoint', { lat: 24.75, lng: 46.64 });
+      await store(page).run('setSelectedName', 'بئر الحيسي');
+      await expect(page.getByRole('button', { name: 'إرسال النقطة للرحلة' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'إعادة التمركز' })).toBeVisible();
     },
   },
   {

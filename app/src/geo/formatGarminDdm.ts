@@ -11,7 +11,12 @@ function formatAxis(value: number, positive: string, negative: string, degreeDig
   return `${letter} ${String(degrees).padStart(degreeDigits, '0')}° ${minutes}'`;
 }
 
+/** The latitude and the longitude of a position's Garmin DDM text, each whole: N 24° 42.816', E 046° 40.518'. */
+export function garminDdmAxes(point: LatLng): [latitude: string, longitude: string] {
+  return [formatAxis(point.lat, 'N', 'S', 2), formatAxis(point.lng, 'E', 'W', 3)];
+}
+
 /** Writes a position as hemisphere letter, degrees and decimal minutes: N 24° 42.816' E 046° 40.518'. */
 export function formatGarminDdm(point: LatLng): string {
-  return `${formatAxis(point.lat, 'N', 'S', 2)} ${formatAxis(point.lng, 'E', 'W', 3)}`;
+  return garminDdmAxes(point).join(' ');
 }

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { distanceOrPlaceholder, formatRouteDistanceText } from '../geo/distanceText';
-import { formatGarminDdm } from '../geo/formatGarminDdm';
+import { GarminDdmText } from '../geo/GarminDdmText';
 import { maneuverPhrase } from '../routing/maneuverPhrase';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
@@ -11,8 +11,8 @@ import type { GuidanceFigures } from './guidanceFigures';
 import { showsOffRoadWarning } from './guidanceSections';
 import { cardModeChip, formatDurationText, offRoadKmText, targetNameText } from './guidanceText';
 import { HoldToStopButton } from './HoldToStopButton';
-import { lastLegText } from './RoadGuidanceLine';
 import { ArrowIcon, RoadIcon, WarningIcon } from './hudIcons';
+import { lastLegText } from './RoadGuidanceLine';
 import './hudParts.css';
 import './DestinationCard.css';
 
@@ -72,9 +72,7 @@ export function DestinationCard({ store, figures, shareButton }: DestinationCard
             <span class="destination-name">{targetNameText(targetName)}</span>
             <span class={`mode-chip ${direct ? 'tone-red' : 'tone-blue'}`}>{cardModeChip(navMode)}</span>
           </div>
-          <span class="destination-coords ltr" dir="ltr">
-            {formatGarminDdm(target)}
-          </span>
+          <GarminDdmText point={target} class="destination-coords" />
         </div>
         <div class="destination-figures">
           <span class="destination-big ltr" dir="ltr">

@@ -45,6 +45,7 @@ const icons = {
   locate: 'M12 8a4 4 0 1 0 0 8a4 4 0 1 0 0-8M12 2v3M12 19v3M2 12h3M19 12h3',
   landmarks: 'M5 21V4M5 4h11l-2 4 2 4H5',
   layers: 'M12 3l9 5-9 5-9-5zM3 13l9 5 9-5',
+  recentre: 'M12 4a8 8 0 1 0 0 16a8 8 0 1 0 0-16M12 10a2 2 0 1 0 0 4a2 2 0 1 0 0-4',
 };
 
 /** One square button of the control column; `on` fills it and is announced as pressed. */
@@ -84,28 +85,49 @@ export interface MapViewportDeps extends Omit<MapViewDeps, 'container' | 'onRece
   instrumentsPanel: InstrumentsPanelDeps;
 }
 
+/** How far right the control column reaches and how far down the convoy chip does, each plus a gap. */
+interface ControlsRoom {
+  columnEndPx: number;
+  chipEndPx: number;
+}
+
+const controlsGapPx = 8;
+
 /**
- * Where the control column's last button ends, in pixels from the left of its room, plus a gap,
- * kept while `active`: the layer menu opens just past it, clear of every button.
+ * Measures the control column's room: how far right the column's last button reaches (on a short room
+ * the column goes on in further columns, and a wrapped column's own box does not grow with them) and
+ * how far down the convoy chip reaches, none while it is not shown. The chip and the layer menu keep
+ * right of the first, the menu below the second, so neither lies over a button nor the menu over the
+ * chip. Measured again when the room, the column or the chip changes size, and when `layoutKey` says
+ * that a button or the chip came or went.
  */
-function useControlsEndPx(area: { current: HTMLDivElement | null }, active: boolean): number {
-  const [endPx, setEndPx] = useState(52);
+function useControlsRoom(area: { current: HTMLDivElement | null }, layoutKey: string): ControlsRoom {
+  const [room, setRoom] = useState<ControlsRoom>({ columnEndPx: 52, chipEndPx: 0 });
   useEffect(() => {
-    const room = area.current;
-    if (!active || room === null || typeof ResizeObserver === 'undefined') return;
+    const element = area.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
     const measure = () => {
-      const left = room.getBoundingClientRect().left;
-      const ends = [...room.querySelectorAll('.map-control')].map(
-        (b) => b.getBoundingClientRect().right - left,
+      const box = element.getBoundingClientRect();
+      const ends = [...element.querySelectorAll('.map-control')].map(
+        (button) => button.getBoundingClientRect().right - box.left,
       );
-      setEndPx(Math.max(44, ...ends) + 8);
+      const chip = element.querySelector('.map-convoy-chip')?.getBoundingClientRect();
+      const next = {
+        columnEndPx: Math.ceil(Math.max(44, ...ends)) + controlsGapPx,
+        chipEndPx:
+          chip !== undefined && chip.height > 0 ? Math.ceil(chip.bottom - box.top) + controlsGapPx : 0,
+      };
+      setRoom((last) =>
+        last.columnEndPx === next.columnEndPx && last.chipEndPx === next.chipEndPx ? last : next,
+      );
     };
     const observer = new ResizeObserver(measure);
-    observer.observe(room);
+    observer.observe(element);
+    for (const part of element.querySelectorAll('.map-controls, .map-convoy-chip')) observer.observe(part);
     measure();
     return () => observer.disconnect();
-  }, [area, active]);
-  return endPx;
+  }, [area, layoutKey]);
+  return room;
 }
 
 /**
@@ -150,8 +172,9 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
   // On a short screen the menu scrolls above the bottom column, and shows when more lies below.
   const layerMenu = useRef<HTMLDivElement>(null);
   useScrollHint(layerMenu, menuOpen);
+  const recentreShown = recentreVisible && hasPosition && followMode === 'free';
   const controlsArea = useRef<HTMLDivElement>(null);
-  const controlsEndPx = useControlsEndPx(controlsArea, menuOpen);
+  const controlsRoom = useControlsRoom(controlsArea, `${recentreShown} ${roomId !== null} ${menuOpen}`);
 
   // What was chosen before the map arrived is applied to it once it is there.
   const chosen = useRef({ style: activeStyle, landmarksShown });
@@ -222,7 +245,10 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
       <div
         class="map-controls-area"
         ref={controlsArea}
-        style={menuOpen ? { '--map-controls-end': `${controlsEndPx}px` } : undefined}
+        style={{
+          '--map-controls-end': `${controlsRoom.columnEndPx}px`,
+          '--map-chip-end': `${controlsRoom.chipEndPx}px`,
+        }}
       >
         <div class="map-controls">
           <MapControl
@@ -248,9 +274,19 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
             on={menuOpen}
             onPress={() => setMenuOpen((open) => !open)}
           />
+          {/* A slot of its own at the column's end, so it never lies over another button however
+              the column wraps. */}
+          {recentreShown && (
+            <MapControl
+              title="إعادة التمركز"
+              icon={icons.recentre}
+              extraClass="map-recentre"
+              onPress={() => viewRef.current?.pressRecentre()}
+            />
+          )}
         </div>
-        {/* In the room the control column has, beside it: never over the screen's columns above and
-            below, nor over its own button. */}
+        {/* In the room the control column has, beside it and under the convoy chip: never over the
+            screen's columns above and below, nor over a button or the chip. */}
         {menuOpen && (
           <div class="map-layer-menu scroll-hinted" ref={layerMenu}>
             {styleEntries.map((entry) => (
@@ -294,12 +330,6 @@ export function MapViewport({ deps }: { deps: MapViewportDeps }) {
           </div>
         )}
         {roomId !== null && <ConvoyChip roomId={roomId} deps={deps} />}
-        {/* At the foot of the same room, so it too stays between the screen's columns. */}
-        {recentreVisible && hasPosition && followMode === 'free' && (
-          <button type="button" class="map-recentre" onClick={() => viewRef.current?.pressRecentre()}>
-            إعادة التمركز
-          </button>
-        )}
       </div>
       {savedItemsOpen && (
         <LazyPanel
