@@ -87,6 +87,25 @@ function inspectLayout(minTouchPx: number): LayoutReport {
     return false;
   };
 
+  const arabicLetter = /[\u0600-\u06ff]/;
+  // Within a left-to-right run each figure, letter and sign on a line stands right of the one before
+  // (an Arabic letter in it aside, whose own order is right to left).
+  const drawnLeftToRight = (node: Text): boolean => {
+    const range = document.createRange();
+    let last: DOMRect | null = null;
+    for (let i = 0; i < node.data.length; i += 1) {
+      if (/[\s\u0600-\u06ff\u200e\u200f\ud800-\udfff]/.test(node.data.charAt(i))) continue;
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const box = range.getBoundingClientRect();
+      if (box.width < 0.5) continue;
+      const sameLine = last !== null && Math.abs(box.top - last.top) < last.height / 2;
+      if (last !== null && sameLine && box.left < last.left - slackPx) return false;
+      last = box;
+    }
+    return true;
+  };
+
   // Visible text runs: each text node's line boxes.
   const runs: { text: string; parent: Element; rects: DOMRect[] }[] = [];
   const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
@@ -129,6 +148,8 @@ function inspectLayout(minTouchPx: number): LayoutReport {
     const isolated = inLeftToRightIsolate(parent);
     if (leftToRightFigure.test(text) && !isolated)
       faults.push(`figure not an isolated left-to-right run: "${text}"`);
+    if (isolated && /[0-9A-Za-z]/.test(text) && !drawnLeftToRight(node as Text))
+      faults.push(`left-to-right run drawn out of order: "${text}"`);
     // A coordinate or a figure is read as one piece: it may go to a line of its own, never break.
     if (isolated && /\d/.test(text) && rects.some((rect) => rect.top >= centre.bottom - slackPx))
       faults.push(`left-to-right run broken across lines: "${text}"`);
@@ -153,6 +174,10 @@ function inspectLayout(minTouchPx: number): LayoutReport {
       input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
     if (canvas.measureText(input.placeholder).width > room + slackPx)
       faults.push(`placeholder cut: "${input.placeholder}"`);
+    // An empty field that takes its direction from what is typed is left to right: an Arabic hint
+    // in it reads backwards, its closing dots at its start. A field meant left to right says so.
+    if (arabicLetter.test(input.placeholder) && style.direction !== 'rtl' && input.dir !== 'ltr')
+      faults.push(`placeholder not right to left: "${input.placeholder}"`);
   }
 
   // Two runs overlap when their line boxes share more than a sliver (line boxes of a tight

@@ -149,8 +149,9 @@ export function SearchBar({
             <input
               class="search-input"
               type="text"
-              // Coordinates and Latin names read left to right, Arabic names right to left, each as typed.
-              dir="auto"
+              // Coordinates and Latin names read left to right, Arabic names right to left, each as typed;
+              // empty, the field would count as left to right and show its Arabic hint backwards.
+              dir={text === '' ? 'rtl' : 'auto'}
               enterKeyHint="go"
               autoComplete="off"
               placeholder="ابحث: ثادق، الدعيكة، أو إحداثيات..."
