@@ -90,7 +90,12 @@ test('the undo of a clear says so only once stored, and a kill during its switch
   test.setTimeout(60_000 + kills * 10_000);
   const track = trackOf(5000, Date.UTC(2024, 1, 1));
   let { context, page } = await launchApp(userDataDir);
+  // A whole track's points are written by a worker of their own, off the page's thread.
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
   await storeTrack(page, track);
+  expect(workers.filter((url) => url.includes('sessionPointsWorker'))).toHaveLength(1);
+  expect((await readStoredTrack(page)).timestamps).toEqual(track.map((p) => p.timestamp));
 
   // Through the screen: bin, confirm, undo; when the toast says so, the database holds the track.
   await page.getByTitle('مسح الأثر').click();

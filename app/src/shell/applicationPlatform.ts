@@ -3,6 +3,7 @@ import type { PositionFeed } from '../positioning/positionFeed';
 import type { KeyValueStore } from '../state/keyValueStore';
 import type { NativeFileService } from '../tracks/nativeFileService';
 import type { NativeRecorder } from '../tracks/nativeRecorder';
+import type { SessionPointsWriter } from '../tracks/writeSessionPoints';
 import type { LiveUpdateService } from '../updates/liveUpdateService';
 import type { ManifestVerifier } from '../updates/manifestVerifier';
 
@@ -32,4 +33,6 @@ export interface ApplicationPlatform {
   manifestVerifier: () => Promise<() => ManifestVerifier>;
   /** The native live-update service; its code comes with the first use. */
   liveUpdate: () => Promise<() => LiveUpdateService>;
+  /** Writes a whole track's points off the page's thread, where the platform can. */
+  sessionPointsWriter?: SessionPointsWriter | undefined;
 }

@@ -3,6 +3,7 @@ import { browserPositionFeed } from '../platform/geolocationPositionFeed';
 import { isNativePlatform } from '../platform/isNativePlatform';
 import { getNativeFileService } from '../platform/nativeFilesPlugin';
 import { getNativeRecorder } from '../platform/nativeRecorderPlugin';
+import { workerSessionPointsWriter } from '../platform/workerSessionPointsWriter';
 import { platformClock } from '../positioning/platformClock';
 import { installSimulatedShell } from '../simulator/installSimulatedShell';
 import { platformKeyValueStore } from '../state/keyValueStore';
@@ -31,5 +32,6 @@ export function browserPlatform(): ApplicationPlatform {
     // the line with the map's.
     manifestVerifier: async () => (await import('../platform/manifestVerifierPlugin')).getManifestVerifier,
     liveUpdate: async () => (await import('../platform/liveUpdatePlugin')).getLiveUpdateService,
+    sessionPointsWriter: workerSessionPointsWriter(),
   };
 }

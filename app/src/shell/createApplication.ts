@@ -148,7 +148,8 @@ export function createApplication(platform: ApplicationPlatform): Application {
   const toasts = createToastStore();
   const showToast: ShowToast = (...args) => toasts.getState().showToast(...args);
 
-  const trackStore = createTrackStore();
+  const { sessionPointsWriter } = platform;
+  const trackStore = createTrackStore(sessionPointsWriter ? { sessionPointsWriter } : {});
   const nativeTrackRecovery = createNativeTrackRecovery({
     recorder,
     loadActiveTrack: trackStore.loadActiveTrack,

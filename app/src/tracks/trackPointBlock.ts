@@ -1,5 +1,6 @@
 import { isPlainPoint } from './isPlainPoint';
 import { isRecordedTrack, type TrackPointList } from './recordedTrack';
+import type { TrackPoint } from './trackPoint';
 import { maxTimestampMs } from './validateTrack';
 
 /**
@@ -53,17 +54,30 @@ export function encodeTrackBlock(
   for (let i = 0; i < trackBlockPoints; i++) {
     const point = points.at(from + i);
     if (!point || !isPlainPoint(point)) return null;
-    const at = i * fieldsPerPoint;
-    values[at] = point.lat;
-    values[at + 1] = point.lng;
-    values[at + 2] = point.altitude ?? 0;
-    values[at + 3] = point.speed ?? 0;
-    values[at + 4] = point.accuracy ?? 0;
-    values[at + 5] = point.timestamp;
-    nulls[i] =
-      (point.altitude === null ? 1 : 0) | (point.speed === null ? 2 : 0) | (point.accuracy === null ? 4 : 0);
+    writePointValues(point, values, nulls, i);
   }
   return { start, values, nulls };
+}
+
+/**
+ * Writes the point as the `index`th of a block's columns: six numbers from `index * 6` (a missing
+ * value as 0) and its byte of missing values (1 altitude, 2 speed, 4 accuracy).
+ */
+export function writePointValues(
+  point: TrackPoint,
+  values: Float64Array,
+  missing: Uint8Array,
+  index: number,
+): void {
+  const at = index * fieldsPerPoint;
+  values[at] = point.lat;
+  values[at + 1] = point.lng;
+  values[at + 2] = point.altitude ?? 0;
+  values[at + 3] = point.speed ?? 0;
+  values[at + 4] = point.accuracy ?? 0;
+  values[at + 5] = point.timestamp;
+  missing[index] =
+    (point.altitude === null ? 1 : 0) | (point.speed === null ? 2 : 0) | (point.accuracy === null ? 4 : 0);
 }
 
 const within = (value: number, limit: number) => value >= -limit && value <= limit;

@@ -3,7 +3,7 @@ import { unwrap } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
 import { faultyTrackDatabase } from '../../test-support/faultyTrackDatabase';
 import { newSessionId } from './newSessionId';
-import { recordedTrackOf, type TrackPointList } from './recordedTrack';
+import { recordedTrackOf, type TrackPointList, trackConversionSlicePoints } from './recordedTrack';
 import {
   clearedSessionKey,
   legacyTrackKey,
@@ -17,6 +17,11 @@ import type { TrackPoint } from './trackPoint';
 import { trackBlockKey, trackBlockKeyTag, trackBlockPoints } from './trackPointBlock';
 import { createTrackStore, type TrackStoreDeps } from './trackStore';
 import { invalidTrackMessage } from './validateTrack';
+import {
+  answerSessionPointsWrite,
+  type SessionPointsWrite,
+  sessionPointsWriteOf,
+} from './writeSessionPoints';
 
 let databaseCount = 0;
 
@@ -578,6 +583,118 @@ describe('blocks of a long track', () => {
       expect(await store.loadActiveTrack()).toEqual(track);
     },
   );
+});
+
+describe("a whole track written off the page's thread", () => {
+  /** Points of every kind, one of them carrying a field of another program's. */
+  const mixed = (count: number) => {
+    const points = Array.from({ length: count }, (_, i) =>
+      point(i, {
+        lng: i % 7 === 0 ? -0 : 46 + i / 3000,
+        altitude: i % 3 === 0 ? null : 600.25 + i,
+        speed: i % 5 === 0 ? null : 0.1 * i,
+      }),
+    );
+    points[trackBlockPoints + 5] = { ...point(trackBlockPoints + 5), heading: 90 } as TrackPoint;
+    return points;
+  };
+
+  it.each([
+    ['a list', (points: TrackPoint[]) => points],
+    ['a recorded track', (points: TrackPoint[]) => recordedTrackOf(points)],
+  ])(
+    'hands the writer %s as columns, which it stores exactly as the store itself would',
+    async (_form, given) => {
+      const { name, store, withDb, session } = setup({ writeBatchPoints: 700 });
+      const here = setup({ writeBatchPoints: 700 });
+      const writes: SessionPointsWrite[] = [];
+      const elsewhere = createTrackStore({
+        openDatabase: () => openTrackDatabase(name),
+        newId: () => 's1',
+        now: () => 42,
+        reclaimAutomatically: false,
+        writeBatchPoints: 700,
+        // As a worker gets it: a copy, written over a connection of its own.
+        sessionPointsWriter: async (write) => {
+          writes.push(write);
+          const answer = await answerSessionPointsWrite(structuredClone(write), () =>
+            openTrackDatabase(name),
+          );
+          if (!answer.ok) throw new Error(answer.message);
+        },
+      });
+      const track = mixed(2 * trackBlockPoints + 345);
+      await elsewhere.replaceTrack(given(track));
+      await here.store.replaceTrack(given(track));
+      expect(writes).toHaveLength(1);
+      expect(writes[0]?.irregular).toEqual([[trackBlockPoints + 5, track[trackBlockPoints + 5]]]);
+      expect(await session()).toEqual({ id: 's1', count: track.length, created: 42 });
+      const stored = (w: typeof withDb) =>
+        w(async (db) => [
+          await db.getAllKeys('tracks'),
+          await db.getAll('tracks'),
+          await db.getAll('recording_points'),
+        ]);
+      expect(await stored(withDb)).toEqual(await stored(here.withDb));
+      // The block holding the other program's point is not made: that point is read back as it was.
+      expect(await withDb((db) => db.get('tracks', trackBlockKey('s1', 1)))).toBeUndefined();
+      expect(await store.loadActiveTrack()).toEqual(track);
+    },
+  );
+
+  it('takes out what a failing writer wrote and writes the track itself', async () => {
+    const { name, store, logError, allPointKeys } = setup({ writeBatchPoints: 500 });
+    const failing = createTrackStore({
+      openDatabase: () => openTrackDatabase(name),
+      newId: () => 's1',
+      now: () => 42,
+      logError,
+      reclaimAutomatically: false,
+      writeBatchPoints: 500,
+      sessionPointsWriter: async (write) => {
+        await answerSessionPointsWrite({ ...write, count: 1200 }, () => openTrackDatabase(name));
+        throw new Error('Track writer worker failed: it did not start');
+      },
+    });
+    const track = mixed(1500);
+    await failing.replaceTrack(track);
+    expect(logError).toHaveBeenCalledWith('[Track storage]', expect.any(Error));
+    expect(await allPointKeys()).toHaveLength(track.length);
+    expect(await store.loadActiveTrack()).toEqual(track);
+  });
+
+  it("answers a worker's write with the error's name and message where it fails", async () => {
+    const write = await sessionPointsWriteOf(
+      [point(0)],
+      { id: 'x', batchPoints: 10, durability: 'strict' },
+      async () => {},
+    );
+    const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    expect(await answerSessionPointsWrite(write, () => Promise.reject(quota))).toEqual({
+      ok: false,
+      name: 'QuotaExceededError',
+      message: 'The quota has been exceeded.',
+    });
+  });
+
+  it('reads a long list into columns a slice per task', async () => {
+    let tasks = 0;
+    const track = mixed(2 * trackConversionSlicePoints + 1);
+    const write = await sessionPointsWriteOf(
+      track,
+      { id: 'x', batchPoints: 10, durability: 'strict' },
+      async () => {
+        tasks += 1;
+      },
+    );
+    expect(tasks).toBe(2);
+    const fromTrack = await sessionPointsWriteOf(
+      recordedTrackOf(track),
+      { id: 'x', batchPoints: 10, durability: 'strict' },
+      async () => {},
+    );
+    expect(fromTrack).toEqual(write);
+  });
 });
 
 describe('the undo of a clear and reclaiming space', () => {

@@ -31,6 +31,14 @@ import {
   trackBlockPoints,
 } from './trackPointBlock';
 import { invalidTrackMessage, isValidTrackPoint, validateTrack } from './validateTrack';
+import {
+  addRecords,
+  type SessionPointsWrite,
+  type SessionPointsWriter,
+  sessionPointsWriteOf,
+  trackWriteTaskPoints,
+  writeSessionPoints,
+} from './writeSessionPoints';
 
 /** The recorded track of the web build, kept on the device. */
 export interface TrackStore {
@@ -102,6 +110,11 @@ export interface TrackStoreDeps {
   reclaimStepPoints?: number;
   /** Whether the store reclaims space by itself (after a load, a clear, a replace, an undo); true by default. */
   reclaimAutomatically?: boolean;
+  /**
+   * Writes a whole track's points off the page's thread (a worker over the same database); where it
+   * is absent or fails, the store writes them itself, a few at a time.
+   */
+  sessionPointsWriter?: SessionPointsWriter;
 }
 
 type TrackTransaction<Mode extends IDBTransactionMode = 'readwrite'> = IDBPTransaction<
@@ -146,70 +159,8 @@ const reclaimAfterLoadMs = 3000;
 /** Key past every key of a session in a store whose keys begin with it: arrays sort after numbers. */
 const pastSession = (prefix: unknown[]): IDBValidKey => [...prefix, []] as IDBValidKey;
 
-/**
- * Points whose writes are asked for in one task: each `add` costs the page's thread a fraction of a
- * millisecond on a slow phone, so a batch's requests go out in groups, the next group from the last
- * one's success, which keeps the transaction open while the screen draws between them, and keeps
- * each task short enough that a garbage collection falling into it does not hold the screen long.
- */
-export const trackWriteTaskPoints = 50;
-
-/** The numbers of one group of a track's points, read out of its columns (six a point). */
-const groupValues = new Float64Array(trackWriteTaskPoints * 6);
-/** The missing-value bits of the same group's points. */
-const groupMissing = new Uint8Array(trackWriteTaskPoints);
-
-/**
- * One point record filled in afresh for each point of a track: `add` copies its value at once, so
- * a whole track's write makes no object per point for the garbage collector to find.
- */
-const scratchPoint: TrackPoint = {
-  lat: 0,
-  lng: 0,
-  altitude: null,
-  speed: null,
-  accuracy: null,
-  timestamp: 0,
-};
-
-/**
- * Asks for the writes of points `start` to `end` (not included, at most `trackWriteTaskPoints`)
- * under their session keys, point i at index `first + i`, done once the last has succeeded:
- * requests of a transaction complete in order, and a failed one aborts the transaction, which fails
- * the rest. Plain requests without a promise each, and a track's points copied out of its columns
- * into one reused record, keep a long track's write from making work for the garbage collector,
- * which would pause the screen.
- */
-function addGroup(
-  store: IDBObjectStore,
-  points: TrackPointList,
-  id: string,
-  start: number,
-  end: number,
-  first = 0,
-): Promise<void> {
-  let last: IDBRequest | undefined;
-  if (isRecordedTrack(points) && points.readValues(start, end - start, groupValues, groupMissing)) {
-    for (let index = start; index < end; index++) {
-      const at = (index - start) * 6;
-      const missing = groupMissing[index - start] as number;
-      scratchPoint.lat = groupValues[at] as number;
-      scratchPoint.lng = groupValues[at + 1] as number;
-      scratchPoint.altitude = missing & 1 ? null : (groupValues[at + 2] as number);
-      scratchPoint.speed = missing & 2 ? null : (groupValues[at + 3] as number);
-      scratchPoint.accuracy = missing & 4 ? null : (groupValues[at + 4] as number);
-      scratchPoint.timestamp = groupValues[at + 5] as number;
-      last = store.add(scratchPoint, [id, first + index]);
-    }
-  } else {
-    for (let index = start; index < end; index++) last = store.add(points.at(index), [id, first + index]);
-  }
-  return new Promise((resolve, reject) => {
-    if (!last) return resolve();
-    last.onsuccess = () => resolve();
-    last.onerror = () => reject(last.error);
-  });
-}
+/** Completes in a later task of the page. */
+const laterTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Every usable block of the session in key order. */
 async function readSessionBlocks(
@@ -460,22 +411,12 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
   async function writeSessionInBatches(db: TrackDatabase, points: TrackPointList): Promise<void> {
     const id = newId();
     try {
-      for (let start = 0; start < points.length; start += writeBatchPoints) {
-        const end = Math.min(start + writeBatchPoints, points.length);
-        await transact(db, 'readwrite', async (tx) => {
-          const pointStore = unwrap(tx.objectStore('recording_points'));
-          for (let group = start; group < end; group += trackWriteTaskPoints) {
-            await addGroup(pointStore, points, id, group, Math.min(group + trackWriteTaskPoints, end));
-          }
-          // Each block goes with the batch that writes its last point.
-          for (
-            let blockEnd = Math.ceil((start + 1) / trackBlockPoints) * trackBlockPoints;
-            blockEnd <= end;
-            blockEnd += trackBlockPoints
-          )
-            await putBlock(tx, id, points, blockEnd - trackBlockPoints, blockEnd - trackBlockPoints);
-        });
-      }
+      const write = await sessionPointsWriteOf(
+        points,
+        { id, batchPoints: writeBatchPoints, durability },
+        laterTask,
+      );
+      await writePoints(db, write);
       await transact(db, 'readwrite', async (tx) => {
         // Another tab's reclaiming cannot know of a session still being written: it becomes the
         // track only when every point is there.
@@ -487,15 +428,37 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
       dropKept();
       reclaimSoon();
     } catch (error) {
-      await transact(db, 'readwrite', async (tx) => {
-        await tx.objectStore('recording_points').delete(IDBKeyRange.bound([id, 0], [id, lastPointIndex]));
-        await tx
-          .objectStore('tracks')
-          .delete(IDBKeyRange.bound(trackBlockKey(id, 0), trackBlockKey(id, lastPointIndex)));
-      }).catch(() => undefined);
+      await removeSessionPoints(db, id).catch(() => undefined);
       throw error;
     }
   }
+
+  /**
+   * Writes the session's points through the writer off the page's thread where there is one; where
+   * it fails (a worker that does not start, or its write), what it wrote is taken out again and the
+   * points are written here.
+   */
+  async function writePoints(db: TrackDatabase, write: SessionPointsWrite): Promise<void> {
+    if (options.sessionPointsWriter) {
+      try {
+        await options.sessionPointsWriter(write);
+        return;
+      } catch (error) {
+        logError('[Track storage]', error);
+        await removeSessionPoints(db, write.id);
+      }
+    }
+    await writeSessionPoints(unwrap(db), write);
+  }
+
+  /** Takes out the points and blocks of a session that never became the track, in one transaction. */
+  const removeSessionPoints = (db: TrackDatabase, id: string) =>
+    transact(db, 'readwrite', async (tx) => {
+      await tx.objectStore('recording_points').delete(IDBKeyRange.bound([id, 0], [id, lastPointIndex]));
+      await tx
+        .objectStore('tracks')
+        .delete(IDBKeyRange.bound(trackBlockKey(id, 0), trackBlockKey(id, lastPointIndex)));
+    });
 
   /** True when the session holds exactly `count` points, indexes 0 to `count - 1`. */
   async function holdsPoints(tx: TrackTransaction, id: string, count: number): Promise<boolean> {
@@ -752,15 +715,10 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
     const first = session.count;
     const pointStore = tx.objectStore('recording_points');
     const raw = unwrap(pointStore);
+    const recordAt = (index: number) => points[index];
     for (let group = 0; group < points.length; group += trackWriteTaskPoints) {
-      await addGroup(
-        raw,
-        points,
-        session.id,
-        group,
-        Math.min(group + trackWriteTaskPoints, points.length),
-        first,
-      );
+      const end = Math.min(group + trackWriteTaskPoints, points.length);
+      await addRecords(raw, session.id, group, end, recordAt, first);
     }
     await tx.objectStore('tracks').put({ ...session, count: first + points.length }, sessionRecordKey);
     if (typeof session.id !== 'string') return;
