@@ -2,7 +2,7 @@
  * What the browser benchmarks share: builds served by the real service (compressed as in
  * production), Chromium with the phone profile, and main-thread figures read through CDP.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -342,12 +342,22 @@ export function topLevelTasks(thread: TraceEvent[]): TraceEvent[] {
 /**
  * Records the browser's trace from now until the returned call, which gives the main-thread task time
  * of the page's renderer from the start of the trace up to the performance mark `mark`, in ms: the
- * top-level tasks of its main thread, the one that set the mark, cut at the mark.
+ * top-level tasks of its main thread, the one that set the mark, cut at the mark. With `traceFile`,
+ * the trace, with JavaScript samples, is also written there, for the browser's performance panel.
  */
-export async function traceMainThreadUntilMark(cdp: CDPSession): Promise<(mark: string) => Promise<number>> {
-  const stop = await recordTrace(cdp, ['disabled-by-default-devtools.timeline', 'blink.user_timing']);
+export async function traceMainThreadUntilMark(
+  cdp: CDPSession,
+  traceFile: string | null = null,
+): Promise<(mark: string) => Promise<number>> {
+  const stop = await recordTrace(cdp, [
+    'disabled-by-default-devtools.timeline',
+    'blink.user_timing',
+    // A trace kept for reading also samples the JavaScript, as the browser's own profiler does.
+    ...(traceFile === null ? [] : ['devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler']),
+  ]);
   return async (mark) => {
     const events = await stop();
+    if (traceFile !== null) writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
     const markEvent = events.find((e) => e.name === mark && e.cat.includes('blink.user_timing'));
     if (!markEvent) return Number.NaN;
     const mainThread = events.find(

@@ -4,8 +4,16 @@
  * the service worker), for the application as it ships and for a bare MapLibre page drawing the same
  * style, both built the same way and served by the navigation service in the same run. The bare page
  * has no service worker: its warm start reads the HTTP cache over the same weak link.
- * Run with `npm run bench:startup -w app`.
+ * Each cold start is followed by two warm starts: the first start the service worker serves is the
+ * one in which the browser also makes its code cache of the scripts it serves (the eager cache of
+ * a script from a service worker's cache, on the page's main thread), which the later starts read;
+ * the bare page's scripts come from the HTTP cache of a fresh profile and get none. Both are printed.
+ * Run with `npm run bench:startup -w app`; `STARTUP_TRACE_DIR` set to a folder also writes the trace
+ * of every start there (with JavaScript samples, which slow the page a little), for the browser's
+ * performance panel.
  */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { sourceConditions } from '../../sourceConditions';
 import { precompressPlugin } from '../precompressPlugin';
@@ -25,6 +33,8 @@ import { median } from './benchPage';
 // Single starts on the weak link move by several per cent; the median of five holds still enough.
 const runs = Number(process.env.STARTUP_RUNS) || 5;
 const loadTimeoutMs = 120_000;
+const traceDir = process.env.STARTUP_TRACE_DIR || null;
+if (traceDir !== null) mkdirSync(traceDir, { recursive: true });
 
 interface StartFigures {
   firstPaintMs: number;
@@ -37,12 +47,20 @@ interface StartFigures {
 }
 
 /** Opens the page in the context on the phone profile and waits for the map's load mark. */
-async function start(context: BrowserContext, url: string, offline: boolean): Promise<StartFigures> {
+async function start(
+  context: BrowserContext,
+  url: string,
+  offline: boolean,
+  traceName: string,
+): Promise<StartFigures> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await usePhoneProfile(cdp, offline ? null : weakLink);
   await context.setOffline(offline);
-  const mainThreadUntil = await traceMainThreadUntilMark(cdp);
+  const mainThreadUntil = await traceMainThreadUntilMark(
+    cdp,
+    traceDir === null ? null : join(traceDir, `${traceName}.json`),
+  );
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, mapLoadMark, {
@@ -71,22 +89,28 @@ async function start(context: BrowserContext, url: string, offline: boolean): Pr
   }
 }
 
-/** The figures of a page's cold starts and of the warm start that followed each. */
+/** The figures of a page's cold starts and of the two warm starts that followed each. */
 interface PageFigures {
   cold: StartFigures[];
   warm: StartFigures[];
+  warmAgain: StartFigures[];
 }
 
-/** One cold start in a fresh context, followed by a warm start in the same context. */
+type StartKind = keyof PageFigures;
+
+const noFigures = (): PageFigures => ({ cold: [], warm: [], warmAgain: [] });
+
+/** One cold start in a fresh context, followed by two warm starts in the same context. */
 async function measureOnce(
   browser: Browser,
   url: string,
   warmOffline: boolean,
   into: PageFigures,
+  traceName: string,
 ): Promise<void> {
   const context = await newPhoneContext(browser);
   try {
-    into.cold.push(await start(context, url, false));
+    into.cold.push(await start(context, url, false, `${traceName}-cold`));
     if (warmOffline) {
       // The second start is offline: the service worker must have stored the application first.
       const page = await context.newPage();
@@ -96,7 +120,8 @@ async function measureOnce(
       });
       await page.close();
     }
-    into.warm.push(await start(context, url, warmOffline));
+    into.warm.push(await start(context, url, warmOffline, `${traceName}-warm`));
+    into.warmAgain.push(await start(context, url, warmOffline, `${traceName}-warm-again`));
   } finally {
     await context.close();
   }
@@ -123,24 +148,32 @@ async function main(): Promise<void> {
   try {
     browser = await launchBenchBrowser();
     // The two pages take turns, so a change in the shared machine's load falls on both alike.
-    const bareFigures: PageFigures = { cold: [], warm: [] };
-    const emptyFigures: PageFigures = { cold: [], warm: [] };
-    const appFigures: PageFigures = { cold: [], warm: [] };
+    const bareFigures = noFigures();
+    const emptyFigures = noFigures();
+    const appFigures = noFigures();
     for (let run = 0; run < runs; run++) {
-      await measureOnce(browser, `${bare.origin}/bareMapPage.html`, false, bareFigures);
-      await measureOnce(browser, `${bare.origin}/bareMapPage.html?style=empty`, false, emptyFigures);
-      await measureOnce(browser, `${app.origin}/`, true, appFigures);
+      await measureOnce(browser, `${bare.origin}/bareMapPage.html`, false, bareFigures, `bare-${run}`);
+      await measureOnce(
+        browser,
+        `${bare.origin}/bareMapPage.html?style=empty`,
+        false,
+        emptyFigures,
+        `empty-${run}`,
+      );
+      await measureOnce(browser, `${app.origin}/`, true, appFigures, `app-${run}`);
     }
     console.log(
       `Start-up on the phone profile (412x860, CPU 4x, 1.6 Mbit/s, 150 ms RTT), median of ${runs}, ms:`,
     );
-    const rows: [string, keyof StartFigures, 'cold' | 'warm', string][] = [
+    const rows: [string, keyof StartFigures, StartKind, string][] = [
       ['cold first paint', 'firstPaintMs', 'cold', '<= 0.4'],
       ['cold map load', 'mapLoadMs', 'cold', '<= 1.3'],
       ['warm first paint', 'firstPaintMs', 'warm', ''],
       ['warm map load', 'mapLoadMs', 'warm', '<= 1.3'],
+      ['later warm map load', 'mapLoadMs', 'warmAgain', '<= 1.3'],
       ['cold main thread', 'mainThreadMs', 'cold', '<= 1.5'],
       ['warm main thread', 'mainThreadMs', 'warm', '<= 1.5'],
+      ['later warm main thread', 'mainThreadMs', 'warmAgain', '<= 1.5'],
       ['cold KB by map load', 'beforeLoadKb', 'cold', ''],
       ['cold KB transferred', 'transferredKb', 'cold', ''],
     ];
@@ -160,12 +193,14 @@ async function main(): Promise<void> {
     console.log(
       '  (warm: the application offline from its service worker, the bare page from the HTTP cache;',
     );
+    console.log('   later warm: the next warm start, once the browser has its code cache of the scripts;');
     console.log('   main thread: task time of the page from its navigation to the map load;');
     console.log('   bare: the same style as the application; empty: a style with nothing to fetch)');
     const loads = (figures: StartFigures[]) => figures.map((f) => f.mapLoadMs.toFixed(0)).join(' ');
-    console.log(
-      `  cold map loads, app: ${loads(appFigures.cold)}; bare: ${loads(bareFigures.cold)}; empty: ${loads(emptyFigures.cold)}`,
-    );
+    for (const kind of ['cold', 'warm', 'warmAgain'] as const)
+      console.log(
+        `  ${kind} map loads, app: ${loads(appFigures[kind])}; bare: ${loads(bareFigures[kind])}; empty: ${loads(emptyFigures[kind])}`,
+      );
   } finally {
     await browser?.close();
     await app.close();

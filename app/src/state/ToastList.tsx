@@ -58,11 +58,24 @@ function usePublishedRoom(column: { current: HTMLDivElement | null }, shown: boo
     const element = column.current;
     if (!shown || element === null) return;
     const root = document.documentElement;
-    const publish = () =>
-      root.style.setProperty('--toast-room', `${element.getBoundingClientRect().height + toastGapPx}px`);
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
-    observer?.observe(element, { box: 'border-box' });
-    publish();
+    // Written only when it changes: a write restyles the whole page.
+    const publish = (heightPx: number) => {
+      const room = `${heightPx + toastGapPx}px`;
+      if (root.style.getPropertyValue('--toast-room') !== room) root.style.setProperty('--toast-room', room);
+    };
+    // The observer's reports carry the height, read as the page was laid out for them; its first
+    // report, due for every element it is given, comes a frame after the column, without laying the
+    // page out for a reading of its own.
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            const entry = entries[entries.length - 1];
+            const box = entry?.borderBoxSize?.[0];
+            publish(box ? box.blockSize : element.getBoundingClientRect().height);
+          });
+    if (observer) observer.observe(element, { box: 'border-box' });
+    else publish(element.getBoundingClientRect().height);
     return () => {
       observer?.disconnect();
       root.style.removeProperty('--toast-room');
