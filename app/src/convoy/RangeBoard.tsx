@@ -89,7 +89,7 @@ export function RangeBoard({ deps }: { deps: TripRoomDeps }) {
           max={sandFactorBounds.max}
           step={0.1}
           value={sandFactor}
-          onChange={(event) => takeFactor(event.currentTarget)}
+          onInput={(event) => takeFactor(event.currentTarget)}
         />
       </label>
     </section>

@@ -22,7 +22,7 @@ export function StragglerField(props: {
         max={props.range.max}
         step={props.step}
         value={props.value}
-        onChange={(event) => props.onChange(event.currentTarget)}
+        onInput={(event) => props.onChange(event.currentTarget)}
       />
     </label>
   );

@@ -284,14 +284,14 @@ describe('TripRoom', () => {
 
     // The leader's distance is kept on the device; a farther one leaves the car unmarked.
     const distance = screen.getByLabelText('أبعد من (كم)') as HTMLInputElement;
-    fireEvent.change(distance, { target: { value: '10' } });
+    fireEvent.input(distance, { target: { value: '10' } });
     expect(JSON.parse(kept.entries.get(stragglerSettingsKey) ?? '{}')).toEqual({
       stoppedMinutes: 10,
       behindKm: 10,
     });
     act(() => store.getState().setGroupMembers([at(23.94)]));
     expect(row().dataset.straggler).toBeUndefined();
-    fireEvent.change(distance, { target: { value: '0' } });
+    fireEvent.input(distance, { target: { value: '0' } });
     expect(distance.validity.customError).toBe(true);
     expect(JSON.parse(kept.entries.get(stragglerSettingsKey) ?? '{}').behindKm).toBe(10);
   });

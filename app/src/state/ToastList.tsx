@@ -63,9 +63,9 @@ function usePublishedRoom(column: { current: HTMLDivElement | null }, shown: boo
       const room = `${heightPx + toastGapPx}px`;
       if (root.style.getPropertyValue('--toast-room') !== room) root.style.setProperty('--toast-room', room);
     };
-    // The observer's reports carry the height, read as the page was laid out for them; its first
-    // report, due for every element it is given, comes a frame after the column, without laying the
-    // page out for a reading of its own.
+    // The observer's reports carry the height, read as the page was laid out for them, so they lay
+    // the page out for no reading of their own. The first is read at once: the room is kept in the
+    // frame the column comes in, before a toast can lie over a control.
     const observer =
       typeof ResizeObserver === 'undefined'
         ? null
@@ -74,8 +74,8 @@ function usePublishedRoom(column: { current: HTMLDivElement | null }, shown: boo
             const box = entry?.borderBoxSize?.[0];
             publish(box ? box.blockSize : element.getBoundingClientRect().height);
           });
-    if (observer) observer.observe(element, { box: 'border-box' });
-    else publish(element.getBoundingClientRect().height);
+    observer?.observe(element, { box: 'border-box' });
+    publish(element.getBoundingClientRect().height);
     return () => {
       observer?.disconnect();
       root.style.removeProperty('--toast-room');
