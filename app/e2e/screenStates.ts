@@ -111,6 +111,18 @@ async function dragMap(page: Page) {
   await page.mouse.up();
 }
 
+/** Whether the selected point's marker is on the screen with nothing over it. */
+function selectedMarkerShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const marker = document.querySelector('.selected-marker');
+    const box = marker?.getBoundingClientRect();
+    if (marker == null || box === undefined) return false;
+    const onScreen = box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return onScreen && hit !== null && marker.contains(hit);
+  });
+}
+
 /** Opens the destination card over the compact bar. */
 async function openDestinationCard(page: Page) {
   await page.getByTitle('بحث أو تغيير الوجهة').click();
@@ -134,21 +146,8 @@ export const screenStates: ScreenState[] = [
       await store(page).run('setSelectedPoint', { lat: 24.8, lng: 46.5 });
       await store(page).run('setSelectedName', 'روضة خريم');
       await expect(page.locator('.selected-card')).toBeVisible();
-      // The map has come to the picked point, some 15 km from where it was.
-      await expect
-        .poll(() =>
-          page.evaluate(() => {
-            const box = document.querySelector('.selected-marker')?.getBoundingClientRect();
-            return (
-              box !== undefined &&
-              box.top >= 0 &&
-              box.bottom <= innerHeight &&
-              box.left >= 0 &&
-              box.right <= innerWidth
-            );
-          }),
-        )
-        .toBe(true);
+      // The map has come to the picked point, some 15 km from where it was, clear of its card.
+      await expect.poll(() => selectedMarkerShown(page)).toBe(true);
     },
   },
   {
@@ -349,6 +348,7 @@ export const screenStates: ScreenState[] = [
       await store(page).run('setSelectedName', 'بئر الحيسي');
       await expect(page.getByRole('button', { name: 'إرسال النقطة للرحلة' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'إعادة التمركز' })).toBeVisible();
+      await expect.poll(() => selectedMarkerShown(page)).toBe(true);
     },
   },
   {

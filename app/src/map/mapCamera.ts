@@ -121,6 +121,21 @@ export function createMapCamera(map: maplibregl.Map, deps: MapCameraDeps): MapCa
   };
   map.on('dragstart', onDragStart);
 
+  let pointFrame = 0;
+  const bringIntoView = (point: LngLatPair) => {
+    const { x, y } = map.project(point);
+    const canvas = map.getCanvas();
+    const { top, bottom, left, right } = screenPadding(canvas.clientHeight);
+    const inView =
+      x >= left && x <= canvas.clientWidth - right && y >= top && y <= canvas.clientHeight - bottom;
+    if (inView) return;
+    // The follow camera would take the view straight back to the car.
+    if (store.getState().followMode !== 'free') store.getState().setFollowMode('free');
+    setRecentreVisible(store.getState().currentLocation !== null);
+    cameraBusyUntil = performance.now() + fitOptions.duration;
+    map.easeTo({ center: point, offset: [0, (top - bottom) / 2], duration: fitOptions.duration });
+  };
+
   return {
     pressFollowMode: () => {
       const s = store.getState();
@@ -161,18 +176,16 @@ export function createMapCamera(map: maplibregl.Map, deps: MapCameraDeps): MapCa
       map.fitBounds(bounds, { ...fitOptions, padding: screenPadding(map.getCanvas().clientHeight) });
     },
     showPoint: (point) => {
-      const { x, y } = map.project(point);
-      const canvas = map.getCanvas();
-      const { top, bottom, left, right } = screenPadding(canvas.clientHeight);
-      const inView =
-        x >= left && x <= canvas.clientWidth - right && y >= top && y <= canvas.clientHeight - bottom;
-      if (inView) return;
-      // The follow camera would take the view straight back to the car.
-      if (store.getState().followMode !== 'free') store.getState().setFollowMode('free');
-      setRecentreVisible(store.getState().currentLocation !== null);
-      cameraBusyUntil = performance.now() + fitOptions.duration;
-      map.easeTo({ center: point, offset: [0, (top - bottom) / 2], duration: fitOptions.duration });
+      // The card that comes with a picked point is drawn, and the room the screens leave measured,
+      // only in the frames after the point is set: judged before, the point may end under its card.
+      cancelAnimationFrame(pointFrame);
+      pointFrame = requestAnimationFrame(() => {
+        pointFrame = requestAnimationFrame(() => bringIntoView(point));
+      });
     },
-    dispose: () => map.off('dragstart', onDragStart),
+    dispose: () => {
+      cancelAnimationFrame(pointFrame);
+      map.off('dragstart', onDragStart);
+    },
   };
 }
