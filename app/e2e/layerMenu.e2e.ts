@@ -16,8 +16,12 @@ const menu = (page: Page) => page.locator('.map-layer-menu');
 const toggle = (page: Page) => page.getByRole('button', { name: 'طبقات الخريطة' });
 
 async function openMenu(page: Page) {
-  await toggle(page).click();
-  await expect(menu(page)).toBeVisible();
+  // Pressed while the screen's columns still settle (a card just closed, a bar just came), the
+  // press may land where the button was a frame before; it is pressed again only while no menu shows.
+  await expect(async () => {
+    if (!(await menu(page).isVisible())) await toggle(page).click();
+    await expect(menu(page)).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** Whether a finger on the element's centre lands on it. */
