@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
 import type { LatLng } from '@zembrak/common';
+import { useEffect, useState } from 'preact/hooks';
 import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
 import type { ConvoyStatus } from './convoyConnection';
@@ -30,11 +30,12 @@ export function SmsFallbackLine({
   onOpenTripRoom: () => void;
 }) {
   const roomId = useStore(deps.room, (s) => s.roomId);
-  const own = useStore(deps.room, (s) => s.currentLocation);
   const state = useStore(deps.connection, (s) => s.connectionState);
   const number = useStore(deps.signals, (s) => s.smsNumber);
   const [unreachable, setUnreachable] = useState(false);
   const joined = roomId === null || state === 'connected';
+  // The own place is in the line's link only while it shows: otherwise a fix draws nothing.
+  const own = useStore(deps.room, (s) => (unreachable && !joined ? s.currentLocation : null));
   useEffect(() => {
     setUnreachable(false);
     if (joined) return;

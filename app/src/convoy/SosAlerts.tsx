@@ -31,7 +31,8 @@ export function SosAlerts(props: {
   const { deps, onNavigate, compact = false } = props;
   const alerts = useStore(deps.signals.state, (s) => s.sosAlerts);
   const members = useStore(deps.store, (s) => s.groupMembers);
-  const own = useStore(deps.store, (s) => s.currentLocation);
+  // The own place counts only for the distances of calls shown: without one a fix draws nothing.
+  const own = useStore(deps.store, (s) => (alerts.length === 0 ? null : s.currentLocation));
   if (alerts.length === 0) return null;
   const shown = compact ? alerts.slice(0, 1) : alerts;
   return (

@@ -65,9 +65,12 @@ export function TripRoom({ isOpen, onClose, deps }: TripRoomProps) {
   const [clockMs, setClockMs] = useState(() => deps.now());
 
   useEffect(() => {
-    // A hidden page redraws nothing; back in sight the clock catches up at once.
+    // Only the open room shows the ages: closed, the screen is not drawn again every 5 s. A hidden
+    // page redraws nothing; back in sight, or opened, the clock catches up at once.
+    if (!isOpen) return;
+    setClockMs(deps.now());
     return everyWhileVisible(documentVisibility(document), () => setClockMs(deps.now()), tripRoomClockMs);
-  }, [deps]);
+  }, [deps, isOpen]);
 
   // Read again on each change of the room: joining pushes an address with `tripId`, cleaned here.
   // What the launch address asked for was taken at start-up, so it is cleaned at once.

@@ -6,18 +6,18 @@ import type { GuidanceFigures } from './guidanceFigures';
 import { compactModeLabel, targetNameText } from './guidanceText';
 import { HoldToStopButton } from './HoldToStopButton';
 import { DirectLineIcon, RoadIcon, SearchIcon } from './hudIcons';
+import { useGuidanceFigures } from './useGuidanceFigures';
 import './hudParts.css';
 import './CompactNavBar.css';
 
 /** Settings of the compact navigation bar. */
 export interface CompactNavBarProps {
   store: Store<NavigationState>;
-  figures: GuidanceFigures;
   onOpenSearch: () => void;
 }
 
 /** One line while navigating: mode toggle, destination, distance, mode, search and stop. */
-export function CompactNavBar({ store, figures, onOpenSearch }: CompactNavBarProps) {
+export function CompactNavBar({ store, onOpenSearch }: CompactNavBarProps) {
   const navMode = useStore(store, (s) => s.navMode);
   const targetName = useStore(store, (s) => s.targetName);
   const roadDistanceKm = useStore(store, (s) => s.roadDistanceKm);
@@ -27,10 +27,12 @@ export function CompactNavBar({ store, figures, onOpenSearch }: CompactNavBarPro
     (s) => s.navMode === 'direct' || (s.navMode === 'road' && s.roadRouteGeoJSON === null),
   );
   // Past the road's end the road's "0.0 km" says nothing: the straight leg's own distance shows.
-  const distance =
+  const distanceText = (figures: GuidanceFigures) =>
     straight || figures.onLastLeg
       ? distanceOrPlaceholder(figures.targetDistanceKm)
       : formatRouteDistanceText(figures.remainingKm, roadDistanceKm);
+  const figures = useGuidanceFigures(store, (f) => `${distanceText(f)} ${f.onLastLeg}`);
+  const distance = distanceText(figures);
   const { setNavMode, stopNavigation } = store.getState();
   return (
     <div class="hud-panel nav-compact">

@@ -1,20 +1,24 @@
 import { distanceOrPlaceholder } from '../geo/distanceText';
+import type { BearingNorth } from '../instruments/northReference';
 import type { CarHeadingState } from '../positioning/createCarHeading';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
 import { BearingText } from './BearingText';
 import { CompassDial } from './CompassDial';
-import type { GuidanceFigures } from './guidanceFigures';
-import { formatHeadingText, headingSourceText } from './guidanceText';
+import { formatBearingText, formatHeadingText, headingSourceText } from './guidanceText';
 import { HoldToStopButton } from './HoldToStopButton';
 import { ExpandIcon } from './hudIcons';
+import { useGuidanceFigures } from './useGuidanceFigures';
+import { useSecondsSinceFix } from './useSecondsSinceFix';
 import './CompassWidget.css';
 
 /** Settings of the floating compass widget. */
 export interface CompassWidgetProps {
   store: Store<NavigationState>;
-  figures: GuidanceFigures;
+  /** The north bearings and headings are shown against. */
+  north: BearingNorth;
+  now: () => number;
   onExpand: () => void;
   /** Asks for the compass and says what came of it. */
   askForCompass: () => Promise<void>;
@@ -25,11 +29,19 @@ export interface CompassWidgetProps {
 /** The small compass above the recording bar; a press anywhere but its footer opens the full screen. */
 export function CompassWidget({
   store,
-  figures,
+  north,
+  now,
   onExpand,
   askForCompass,
   headingSource,
 }: CompassWidgetProps) {
+  // Drawn again when the arrow turns by a degree or a text changes, not on every fix.
+  const figures = useGuidanceFigures(
+    store,
+    (f) =>
+      `${f.rotationDeg} ${distanceOrPlaceholder(f.targetDistanceKm)} ${f.targetBearingDeg === null ? '' : formatBearingText(f.targetBearingDeg, north)}`,
+  );
+  const secondsSinceFix = useSecondsSinceFix(store, now);
   const stale = useStore(store, (s) => s.gpsStatus === 'stale');
   const source = useStore(headingSource, (s) => s.headingSource);
   const heading = useStore(store, (s) => s.deviceHeading);
@@ -50,10 +62,10 @@ export function CompassWidget({
         </span>
         <span class="compass-widget-bearing">
           {figures.targetBearingDeg !== null && (
-            <BearingText bearingDeg={figures.targetBearingDeg} north={figures.north} />
+            <BearingText bearingDeg={figures.targetBearingDeg} north={north} />
           )}
         </span>
-        {stale && <span class="compass-widget-stale">{`إشارة قديمة (${figures.secondsSinceFix}ث)`}</span>}
+        {stale && <span class="compass-widget-stale">{`إشارة قديمة (${secondsSinceFix}ث)`}</span>}
       </button>
       <div class="compass-widget-footer">
         {heading === null ? (
@@ -67,10 +79,7 @@ export function CompassWidget({
           </button>
         ) : (
           <span class="compass-heading-group">
-            <span
-              class="compass-heading ltr"
-              dir="ltr"
-            >{`🧭 ${formatHeadingText(heading, figures.north)}`}</span>
+            <span class="compass-heading ltr" dir="ltr">{`🧭 ${formatHeadingText(heading, north)}`}</span>
             {source !== null && <span class="compass-heading-source">{headingSourceText(source)}</span>}
           </span>
         )}

@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { distanceOrPlaceholder, formatRouteDistanceText } from '../geo/distanceText';
 import { GarminDdmText } from '../geo/GarminDdmText';
+import type { GuidanceLine } from '../instruments/createGuidanceOrigin';
+import type { BearingNorth } from '../instruments/northReference';
 import { maneuverPhrase } from '../routing/maneuverPhrase';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
@@ -9,17 +11,27 @@ import { BearingText } from './BearingText';
 import { DriftLine } from './DriftLine';
 import type { GuidanceFigures } from './guidanceFigures';
 import { showsOffRoadWarning } from './guidanceSections';
-import { cardModeChip, formatDurationText, offRoadKmText, targetNameText } from './guidanceText';
+import {
+  cardModeChip,
+  formatBearingText,
+  formatDurationText,
+  offRoadKmText,
+  targetNameText,
+} from './guidanceText';
 import { HoldToStopButton } from './HoldToStopButton';
 import { ArrowIcon, RoadIcon, WarningIcon } from './hudIcons';
 import { lastLegText } from './RoadGuidanceLine';
+import { useGuidanceFigures } from './useGuidanceFigures';
 import './hudParts.css';
 import './DestinationCard.css';
 
 /** Settings of the destination card. */
 export interface DestinationCardProps {
   store: Store<NavigationState>;
-  figures: GuidanceFigures;
+  /** The north the bearing is shown against. */
+  north: BearingNorth;
+  /** The line of direct guidance, whose drift the card shows. */
+  guidanceLine: Store<{ line: GuidanceLine | null }>;
   /** The share button of the card's footer. */
   shareButton?: ComponentChildren;
 }
@@ -29,7 +41,7 @@ export const roadNoticeText =
   'المسار يعتمد على الطرق المسجّلة في الخريطة وقد يشمل طرقاً غير معبّدة. تحقّق ميدانياً قبل المتابعة.';
 
 /** The destination with its figures, the next step, the mode buttons and the stop. */
-export function DestinationCard({ store, figures, shareButton }: DestinationCardProps) {
+export function DestinationCard({ store, north, guidanceLine, shareButton }: DestinationCardProps) {
   const target = useStore(store, (s) => s.targetWaypoint);
   const targetName = useStore(store, (s) => s.targetName);
   const navMode = useStore(store, (s) => s.navMode);
@@ -37,19 +49,27 @@ export function DestinationCard({ store, figures, shareButton }: DestinationCard
   const roadDurationMin = useStore(store, (s) => s.roadDurationMin);
   const roadSnapDistanceM = useStore(store, (s) => s.roadSnapDistanceM);
   const step = useStore(store, (s) => (s.navMode === 'road' ? s.roadSteps[s.roadStepIndex] : undefined));
-  if (target === null) return null;
-  const { setNavMode, stopNavigation } = store.getState();
   const direct = navMode === 'direct';
   // Past the road's end the card guides the straight leg: its arrow, distance and bearing.
-  const straight = direct || figures.onLastLeg;
-  const bigFigure = straight
-    ? distanceOrPlaceholder(figures.targetDistanceKm)
-    : formatRouteDistanceText(figures.remainingKm, roadDistanceKm);
+  const straightOf = (f: GuidanceFigures) => direct || f.onLastLeg;
+  const bigFigureOf = (f: GuidanceFigures) =>
+    straightOf(f)
+      ? distanceOrPlaceholder(f.targetDistanceKm)
+      : formatRouteDistanceText(f.remainingKm, roadDistanceKm);
+  const figures = useGuidanceFigures(store, (f) =>
+    straightOf(f)
+      ? `${f.onLastLeg} ${f.rotationDeg} ${bigFigureOf(f)} ${f.targetBearingDeg === null ? '' : formatBearingText(f.targetBearingDeg, north)}`
+      : `${f.onLastLeg} ${bigFigureOf(f)}`,
+  );
+  if (target === null) return null;
+  const { setNavMode, stopNavigation } = store.getState();
+  const straight = straightOf(figures);
+  const bigFigure = bigFigureOf(figures);
   const smallFigure = straight ? (
     figures.targetBearingDeg === null ? (
       'مسافة مباشرة'
     ) : (
-      <BearingText bearingDeg={figures.targetBearingDeg} north={figures.north} />
+      <BearingText bearingDeg={figures.targetBearingDeg} north={north} />
     )
   ) : (
     formatDurationText(roadDurationMin)
@@ -81,7 +101,7 @@ export function DestinationCard({ store, figures, shareButton }: DestinationCard
           <span class="destination-small">{smallFigure}</span>
         </div>
       </div>
-      {direct && <DriftLine driftM={figures.driftM} class="destination-drift" />}
+      {direct && <DriftLine store={store} guidanceLine={guidanceLine} class="destination-drift" />}
       {figures.onLastLeg ? (
         <p class="destination-step">{lastLegText}</p>
       ) : (

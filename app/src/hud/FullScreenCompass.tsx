@@ -1,5 +1,7 @@
 import { distanceOrPlaceholder } from '../geo/distanceText';
 import { formatGarminDdm } from '../geo/formatGarminDdm';
+import type { GuidanceLine } from '../instruments/createGuidanceOrigin';
+import type { BearingNorth } from '../instruments/northReference';
 import { qiblaBearingDeg } from '../instruments/qiblaBearingDeg';
 import type { CarHeadingState } from '../positioning/createCarHeading';
 import { maneuverPhrase } from '../routing/maneuverPhrase';
@@ -9,11 +11,11 @@ import { useStore } from '../state/useStore';
 import { BearingText } from './BearingText';
 import { CompassDial } from './CompassDial';
 import { DriftLine } from './DriftLine';
-import type { GuidanceFigures } from './guidanceFigures';
 import { arrowRotation } from './guidanceSections';
 import {
   bearingFigureText,
   formatAccuracyText,
+  formatBearingText,
   formatHeadingText,
   fullScreenCaption,
   fullScreenModeChip,
@@ -23,22 +25,50 @@ import {
 } from './guidanceText';
 import { HoldToStopButton } from './HoldToStopButton';
 import { DirectLineIcon, RoadIcon, ShrinkIcon } from './hudIcons';
+import { useGuidanceFigures } from './useGuidanceFigures';
+import { useSecondsSinceFix } from './useSecondsSinceFix';
 import './hudParts.css';
 import './FullScreenCompass.css';
 
 /** Settings of the full-screen compass. */
 export interface FullScreenCompassProps {
   store: Store<NavigationState>;
-  figures: GuidanceFigures;
+  /** The north bearings and headings are shown against. */
+  north: BearingNorth;
+  /** The line of direct guidance, whose drift the compass shows. */
+  guidanceLine: Store<{ line: GuidanceLine | null }>;
+  now: () => number;
   /** Where the heading comes from. */
   headingSource: Store<CarHeadingState>;
   onClose: () => void;
 }
 
 /** The dark full-screen compass: a large dial, the figures and the way back to the map. */
-export function FullScreenCompass({ store, figures, headingSource, onClose }: FullScreenCompassProps) {
+export function FullScreenCompass({
+  store,
+  north,
+  guidanceLine,
+  now,
+  headingSource,
+  onClose,
+}: FullScreenCompassProps) {
   const source = useStore(headingSource, (s) => s.headingSource);
-  const location = useStore(store, (s) => s.currentLocation);
+  const figures = useGuidanceFigures(
+    store,
+    (f) =>
+      `${f.rotationDeg} ${distanceOrPlaceholder(f.targetDistanceKm)} ${f.targetBearingDeg === null ? '' : formatBearingText(f.targetBearingDeg, north)} ${f.remainingKm?.toFixed(1)}`,
+  );
+  const secondsSinceFix = useSecondsSinceFix(store, now);
+  const qiblaOf = (s: NavigationState) =>
+    s.currentLocation === null ? null : qiblaBearingDeg(s.currentLocation);
+  // Drawn again when the Qibla's figure or its mark's whole-degree turn changes.
+  useStore(store, (s) => {
+    const qibla = qiblaOf(s);
+    return qibla === null
+      ? null
+      : `${bearingFigureText(qibla, north)} ${Math.round(arrowRotation(qibla, s.deviceHeading))}`;
+  });
+  const qiblaDeg = qiblaOf(store.getState());
   const target = useStore(store, (s) => s.targetWaypoint);
   const targetName = useStore(store, (s) => s.targetName);
   const navMode = useStore(store, (s) => s.navMode);
@@ -48,7 +78,6 @@ export function FullScreenCompass({ store, figures, headingSource, onClose }: Fu
   const accuracyM = useStore(store, (s) => s.accuracyM);
   const step = useStore(store, (s) => (s.navMode === 'road' ? s.roadSteps[s.roadStepIndex] : undefined));
   if (target === null) return null;
-  const qiblaDeg = location === null ? null : qiblaBearingDeg(location);
   const stop = () => {
     store.getState().stopNavigation();
     onClose();
@@ -87,28 +116,26 @@ export function FullScreenCompass({ store, figures, headingSource, onClose }: Fu
           {figures.targetBearingDeg === null ? (
             '--'
           ) : (
-            <BearingText bearingDeg={figures.targetBearingDeg} north={figures.north} />
+            <BearingText bearingDeg={figures.targetBearingDeg} north={north} />
           )}
         </span>
         <span class="fullscreen-distance ltr" dir="ltr">
           {distanceOrPlaceholder(figures.targetDistanceKm)}
         </span>
         <span class="fullscreen-caption">{fullScreenCaption(navMode, figures.remainingKm)}</span>
-        <DriftLine driftM={figures.driftM} class="fullscreen-drift" />
+        <DriftLine store={store} guidanceLine={guidanceLine} class="fullscreen-drift" />
         {qiblaDeg !== null && (
           <span class="fullscreen-qibla">
             <span aria-hidden="true">🕋</span> القبلة{' '}
             <bdi class="ltr" dir="ltr">
-              {bearingFigureText(qiblaDeg, figures.north)}
+              {bearingFigureText(qiblaDeg, north)}
             </bdi>
           </span>
         )}
         {step !== undefined && (
           <span class="fullscreen-step">{maneuverPhrase(step.type, step.modifier, step.name)}</span>
         )}
-        {stale && (
-          <span class="fullscreen-stale">{`⚠\uFE0F إشارة GPS متوقفة قبل ${figures.secondsSinceFix} ث`}</span>
-        )}
+        {stale && <span class="fullscreen-stale">{`⚠\uFE0F إشارة GPS متوقفة قبل ${secondsSinceFix} ث`}</span>}
       </div>
       <div class="fullscreen-cells">
         <div class="fullscreen-cell">
@@ -119,10 +146,7 @@ export function FullScreenCompass({ store, figures, headingSource, onClose }: Fu
         </div>
         <div class="fullscreen-cell">
           <span class="fullscreen-cell-label">اتجاه المركبة</span>
-          <span
-            class="fullscreen-cell-value ltr"
-            dir="ltr"
-          >{`🧭 ${formatHeadingText(heading, figures.north)}`}</span>
+          <span class="fullscreen-cell-value ltr" dir="ltr">{`🧭 ${formatHeadingText(heading, north)}`}</span>
           {source !== null && <span class="fullscreen-cell-note">{headingSourceText(source)}</span>}
         </div>
         <div class="fullscreen-cell">

@@ -4,22 +4,27 @@ import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
 import { formatSpeedText, gpsStatusLine, showsSpeedInStatusRow } from './guidanceText';
 import { WarningIcon } from './hudIcons';
+import { useSecondsSinceFix } from './useSecondsSinceFix';
 import './hudParts.css';
 import './GpsStatusRow.css';
 
 /** Settings of the GPS status row. */
 export interface GpsStatusRowProps {
   store: Store<NavigationState>;
-  secondsSinceFix: number;
+  now: () => number;
   /** Restarts the application, so that positioning is asked for again. */
   reload: () => void;
 }
 
 /** The GPS quality line with the speed and the version, or the banner when location is refused. */
-export function GpsStatusRow({ store, secondsSinceFix, reload }: GpsStatusRowProps) {
+export function GpsStatusRow({ store, now, reload }: GpsStatusRowProps) {
   const gpsStatus = useStore(store, (s) => s.gpsStatus);
   const accuracyM = useStore(store, (s) => s.accuracyM);
-  const speed = useStore(store, (s) => s.speed);
+  // The speed as shown, so a fix whose speed rounds the same draws nothing.
+  const speedText = useStore(store, (s) =>
+    showsSpeedInStatusRow(s.speed) ? formatSpeedText(s.speed) : null,
+  );
+  const secondsSinceFix = useSecondsSinceFix(store, now);
   if (gpsStatus === 'denied') {
     return (
       <div class="hud-panel gps-blocked" role="status">
@@ -40,9 +45,9 @@ export function GpsStatusRow({ store, secondsSinceFix, reload }: GpsStatusRowPro
       <span class={`gps-dot gps-dot-${line.tone}`} aria-hidden="true" />
       <span class="gps-text">{line.text}</span>
       <span class="gps-end">
-        {showsSpeedInStatusRow(speed) && (
+        {speedText !== null && (
           <span class="gps-speed ltr" dir="ltr">
-            {formatSpeedText(speed)}
+            {speedText}
           </span>
         )}
         <span class="version-chip ltr" dir="ltr" title={`إصدار التطبيق ${appVersion}`}>

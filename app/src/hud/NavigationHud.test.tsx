@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { options } from 'preact';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleRoadRoute } from '../../test-support/sampleRoadRoute';
 import { testInstruments } from '../../test-support/testInstruments';
@@ -136,6 +137,34 @@ describe('NavigationHud', () => {
     expect(text('.destination-drift')).toBe('انحراف 121 م يساراً');
     set({ currentLocation: { lat: 24.75, lng: 46.6753 + 0.0004 } });
     expect(document.querySelector('.destination-drift')).toBeNull();
+  });
+
+  it('draws again, at a fix, only the parts whose shown text it changes', () => {
+    const drawn = new Map<string, number>();
+    const before = options.diffed;
+    options.diffed = (vnode) => {
+      const type = vnode.type as unknown;
+      if (typeof type === 'function') drawn.set(type.name, (drawn.get(type.name) ?? 0) + 1);
+      before?.(vnode);
+    };
+    try {
+      const { set } = setUp({ ...navigating, deviceHeading: 0, speed: 10, isRecording: true });
+      drawn.clear();
+      // A metre north: every figure shown rounds as before.
+      set({ currentLocation: { lat: riyadh.lat + 0.00001, lng: riyadh.lng }, lastFixAt: 1, speed: 10.05 });
+      expect([...drawn.keys()]).toEqual([]);
+      // 400 m north: the distance reads 20.3 km, which the compact bar and the compass show.
+      set({ currentLocation: { lat: riyadh.lat + 0.0036, lng: riyadh.lng }, lastFixAt: 2 });
+      expect(text('.nav-compact-distance')).toBe('20.3 km');
+      expect(text('.compass-widget-distance')).toBe('20.3 km');
+      expect(drawn.get('NavigationHud')).toBeUndefined();
+      expect(drawn.get('GpsStatusRow')).toBeUndefined();
+      expect(drawn.get('RecordingBar')).toBeUndefined();
+      expect(drawn.get('CompactNavBar')).toBe(1);
+      expect(drawn.get('CompassWidget')).toBe(1);
+    } finally {
+      options.diffed = before;
+    }
   });
 
   it('counts the seconds since the last fix while the signal is stale', () => {

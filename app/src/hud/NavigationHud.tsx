@@ -1,28 +1,25 @@
-import { haversineKm, initialBearing } from '@zembrak/common';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { type SmsFallbackDeps, SmsFallbackLine } from '../convoy/SmsFallbackLine';
+import { SosAlerts, type SosAlertsDeps } from '../convoy/SosAlerts';
 import type { GuidanceLine } from '../instruments/createGuidanceOrigin';
-import { crossTrackDistanceM } from '../instruments/crossTrackDistanceM';
 import type { InstrumentSettings } from '../instruments/instrumentSettingsStore';
 import type { PointScannerDeps } from '../platform/platformPointScanner';
 import type { ScreenWakeLockDeps } from '../platform/platformScreenWakeLock';
 import type { CarHeadingState } from '../positioning/createCarHeading';
 import type { PlaceSearch } from '../search/searchPlaces';
-import { documentVisibility, everyWhileVisible } from '../shared/pageVisibility';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
+import { subscribeInSight } from '../state/subscribeInSight';
 import type { ToastState } from '../state/toastStore';
-import { roadEndReached } from '../routing/roadLeg';
 import { useStore } from '../state/useStore';
 import { arrivalStep, arrivalToastMs, arrivalToastText, arrivalVibration } from './arrivalAlert';
 import { CompactNavBar } from './CompactNavBar';
 import { CompassWidget } from './CompassWidget';
 import { DestinationCard } from './DestinationCard';
 import { FullScreenCompass } from './FullScreenCompass';
-import { SmsFallbackLine, type SmsFallbackDeps } from '../convoy/SmsFallbackLine';
-import { SosAlerts, type SosAlertsDeps } from '../convoy/SosAlerts';
 import { GpsStatusRow } from './GpsStatusRow';
-import type { GuidanceFigures } from './guidanceFigures';
-import { arrowRotation, guidanceSections } from './guidanceSections';
+import { guidanceFigures } from './guidanceFigures';
+import { guidanceSections } from './guidanceSections';
 import type { LocationSharing } from './locationSharing';
 import { PointQrCode } from './PointQrCode';
 import { PointScanner } from './PointScanner';
@@ -84,10 +81,6 @@ export interface NavigationHudProps {
   deps: NavigationHudDeps;
 }
 
-const fixAgeTickMs = 1000;
-/** In power saving the fix age is counted less often: each count redraws the screen. */
-export const powerSavingFixAgeTickMs = 5000;
-
 /** The line of road guidance that has no road route: what guides meanwhile, and when it is asked again. */
 export const roadRouteWaitingText =
   'مسار الطرق بانتظار الشبكة؛ الملاحة مباشرة إلى الهدف حتى يصل، ويُطلب تلقائياً';
@@ -133,120 +126,71 @@ function usePublishedEdges() {
   return { head, top, foot };
 }
 
-/**
- * Whole seconds since the last fix, counted by a timer (1 s, 5 s in power saving) restarted by every
- * new fix; it stops while the page is hidden and counts again at once on return.
- */
-function useSecondsSinceFix(lastFixAt: number | null, now: () => number, powerSaver: boolean): number {
-  const [seconds, setSeconds] = useState(0);
-  useEffect(
-    () =>
-      everyWhileVisible(
-        documentVisibility(document),
-        () => {
-          if (lastFixAt !== null) setSeconds(Math.floor((now() - lastFixAt) / 1000));
-        },
-        powerSaver ? powerSavingFixAgeTickMs : fixAgeTickMs,
-      ),
-    [lastFixAt, now, powerSaver],
-  );
-  return seconds;
-}
-
 /** The overlay over the map: guidance, GPS status, compass views; only its panels take touches. */
 export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: NavigationHudProps) {
   const { store } = deps;
   // The screen's own hold on the orientation listener, whatever the other holders do.
   useEffect(() => deps.attachCompassListener(), [deps]);
 
-  const currentLocation = useStore(store, (s) => s.currentLocation);
+  // Only what decides the screen's sections: each figure that changes with the fix is read by the
+  // part that shows it, so a fix redraws only the parts whose text it changes.
   const target = useStore(store, (s) => s.targetWaypoint);
   const targetName = useStore(store, (s) => s.targetName);
   const isNavigating = useStore(store, (s) => s.isNavigating);
   const isRecording = useStore(store, (s) => s.isRecording);
   const navMode = useStore(store, (s) => s.navMode);
-  const roadProgress = useStore(store, (s) => s.roadProgress);
   const roadDistanceKm = useStore(store, (s) => s.roadDistanceKm);
   const roadSnapDistanceM = useStore(store, (s) => s.roadSnapDistanceM);
   const roadRouteMissing = useStore(store, (s) => s.navMode === 'road' && s.roadRouteGeoJSON === null);
-  const onLastLeg = useStore(
-    store,
-    (s) =>
-      s.navMode === 'road' &&
-      s.roadRouteGeoJSON !== null &&
-      roadEndReached(s.roadProgress?.remainingKm ?? null),
-  );
+  const onLastLeg = useStore(store, (s) => guidanceFigures(s).onLastLeg);
+  const hasTargetDistance = useStore(store, (s) => s.currentLocation !== null && s.targetWaypoint !== null);
   const roadRouteFailed = useStore(store, (s) => s.roadRouteError);
-  const deviceHeading = useStore(store, (s) => s.deviceHeading);
-  const gpsStatus = useStore(store, (s) => s.gpsStatus);
-  const accuracyM = useStore(store, (s) => s.accuracyM);
-  const lastFixAt = useStore(store, (s) => s.lastFixAt);
-  const powerSaver = useStore(store, (s) => s.powerSaver);
-  const selectedPoint = useStore(store, (s) => s.selectedPoint);
 
   const [searchOpen, setSearchOpen] = useState(false);
   const [fullScreenWanted, setFullScreenWanted] = useState(false);
   const [scannerOpen, setScannerOpen] = useState(false);
-  const secondsSinceFix = useSecondsSinceFix(lastFixAt, deps.now, powerSaver);
   const edges = usePublishedEdges();
   // The top column scrolls when a card is taller than the room left: its edge then says so.
   useScrollHint(edges.top);
 
-  const [targetDistanceKm, targetBearingDeg] = useMemo(
-    () =>
-      currentLocation !== null && target !== null
-        ? [haversineKm(currentLocation, target), initialBearing(currentLocation, target)]
-        : [null, null],
-    [currentLocation, target],
-  );
-  const [selectionDistanceKm, selectionBearingDeg] = useMemo(
-    () =>
-      currentLocation !== null && selectedPoint !== null
-        ? [haversineKm(currentLocation, selectedPoint), initialBearing(currentLocation, selectedPoint)]
-        : [null, null],
-    [currentLocation, selectedPoint],
-  );
   const northReference = useStore(deps.instruments.settings, (s) => s.northReference);
   const declinationDeg = useStore(deps.instruments.carHeading, (s) => s.declinationDeg);
   const north = useMemo(
     () => ({ reference: northReference, declinationDeg }),
     [northReference, declinationDeg],
   );
-  const guidanceLine = useStore(deps.instruments.guidanceLine, (s) => s.line);
-  const driftM = useMemo(
-    () =>
-      guidanceLine === null || currentLocation === null
-        ? null
-        : crossTrackDistanceM(guidanceLine.origin, guidanceLine.target, currentLocation),
-    [guidanceLine, currentLocation],
-  );
-  const figures: GuidanceFigures = {
-    targetDistanceKm,
-    targetBearingDeg,
-    remainingKm: roadProgress?.remainingKm ?? null,
-    secondsSinceFix,
-    rotationDeg: arrowRotation(targetBearingDeg, deviceHeading),
-    north,
-    driftM,
-    onLastLeg,
-  };
+  const { guidanceLine } = deps.instruments;
 
-  const arrivalKey = useRef<string | null>(null);
+  // The arrival rule looks at every change of the store while the page is in sight, without
+  // drawing the screen for it.
   useEffect(() => {
-    const input = {
-      isNavigating,
-      targetWaypoint: target,
-      targetName,
-      targetDistanceKm,
-      gpsStatus,
-      accuracyM,
+    let arrivalKey: string | null = null;
+    const look = () => {
+      const s = store.getState();
+      const step = arrivalStep(arrivalKey, {
+        isNavigating: s.isNavigating,
+        targetWaypoint: s.targetWaypoint,
+        targetName: s.targetName,
+        targetDistanceKm: guidanceFigures(s).targetDistanceKm,
+        gpsStatus: s.gpsStatus,
+        accuracyM: s.accuracyM,
+      });
+      arrivalKey = step.arrivalKey;
+      if (step.alertName === null) return;
+      deps.vibrate(arrivalVibration);
+      deps.showToast(arrivalToastText(step.alertName), 'success', null, arrivalToastMs);
     };
-    const step = arrivalStep(arrivalKey.current, input);
-    arrivalKey.current = step.arrivalKey;
-    if (step.alertName === null) return;
-    deps.vibrate(arrivalVibration);
-    deps.showToast(arrivalToastText(step.alertName), 'success', null, arrivalToastMs);
-  }, [deps, isNavigating, target, targetName, targetDistanceKm, gpsStatus, accuracyM]);
+    look();
+    return subscribeInSight(store)(look);
+  }, [deps, store]);
+
+  // What is left to the destination, read when the sunset warning is weighed.
+  const remainingKm = useCallback(() => {
+    const s = store.getState();
+    if (s.targetWaypoint === null) return null;
+    if (s.navMode === 'direct') return guidanceFigures(s).targetDistanceKm;
+    return s.roadProgress?.remainingKm ?? s.roadDistanceKm;
+  }, [store]);
 
   const keepAwake = isNavigating || isRecording;
   useEffect(() => (keepAwake ? startScreenWakeLockRule(deps.wakeLock) : undefined), [deps, keepAwake]);
@@ -257,7 +201,8 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
     searchOpen,
     fullScreenWanted,
     navMode,
-    targetDistanceKm,
+    // Only whether there is one matters here.
+    targetDistanceKm: hasTargetDistance ? 0 : null,
     roadDistanceKm,
     roadSnapDistanceM,
     roadRouteMissing,
@@ -270,8 +215,8 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
         <div class="hud-head" ref={edges.head}>
           {sections.top === 'compactBar' ? (
             <>
-              <CompactNavBar store={store} figures={figures} onOpenSearch={() => setSearchOpen(true)} />
-              <RoadGuidanceLine store={store} figures={figures} />
+              <CompactNavBar store={store} onOpenSearch={() => setSearchOpen(true)} />
+              <RoadGuidanceLine store={store} north={north} />
             </>
           ) : (
             <SearchBar
@@ -289,30 +234,20 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
               }
             />
           )}
-          <GpsStatusRow store={store} secondsSinceFix={secondsSinceFix} reload={deps.reload} />
+          <GpsStatusRow store={store} now={deps.now} reload={deps.reload} />
           {deps.smsFallback && <SmsFallbackLine deps={deps.smsFallback} onOpenTripRoom={onOpenTripRoom} />}
           {isNavigating && roadRouteMissing && roadRouteFailed && (
             <p class="hud-panel hud-road-waiting" role="status">
               {roadRouteWaitingText}
             </p>
           )}
-          <SunsetLine
-            store={store}
-            now={deps.now}
-            showToast={deps.showToast}
-            remainingKm={
-              target === null
-                ? null
-                : navMode === 'direct'
-                  ? targetDistanceKm
-                  : (roadProgress?.remainingKm ?? roadDistanceKm)
-            }
-          />
+          <SunsetLine store={store} now={deps.now} showToast={deps.showToast} remainingKm={remainingKm} />
         </div>
         {sections.destinationCard && (
           <DestinationCard
             store={store}
-            figures={figures}
+            north={north}
+            guidanceLine={guidanceLine}
             shareButton={
               <>
                 <ShareButton
@@ -342,7 +277,8 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
         {sections.compassWidget && (
           <CompassWidget
             store={store}
-            figures={figures}
+            north={north}
+            now={deps.now}
             headingSource={deps.instruments.carHeading}
             onExpand={() => setFullScreenWanted(true)}
             askForCompass={deps.askForCompass}
@@ -353,8 +289,6 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
           sharing={deps.sharing}
           savePoint={deps.savePoint}
           showToast={deps.showToast}
-          distanceKm={selectionDistanceKm}
-          bearingDeg={selectionDistanceKm === null ? null : selectionBearingDeg}
           north={north}
           convoy={deps.convoy}
         />
@@ -376,7 +310,9 @@ export function NavigationHud({ deps, onOpenTripRoom, onOpenPOIExplorer }: Navig
       {sections.fullScreenCompass && (
         <FullScreenCompass
           store={store}
-          figures={figures}
+          north={north}
+          guidanceLine={guidanceLine}
+          now={deps.now}
           headingSource={deps.instruments.carHeading}
           onClose={() => setFullScreenWanted(false)}
         />

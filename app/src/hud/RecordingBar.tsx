@@ -42,19 +42,43 @@ export function altitudeText(altitudeM: number | null): string {
   return altitudeM === null ? '--- m' : `${Math.round(altitudeM)} m ⛰\uFE0F`;
 }
 
+/**
+ * The track's length and its points waiting to be stored: the one part of the bar every point
+ * of a recording draws again.
+ */
+function TrackLength({ store }: { store: Store<NavigationState> }) {
+  const track = useStore(store, (s) => s.recordedTrack);
+  const unsaved = useStore(store, (s) => s.unsavedPointCount);
+  const lengthKm = useTrackLengthKm(track);
+  return (
+    <span class="recording-length">
+      <span class="recording-length-label">المسافة</span>
+      <span class="recording-figure ltr" dir="ltr">{`${lengthKm.toFixed(1)} km`}</span>
+      {unsaved > 0 && (
+        <span class="recording-unsaved" title="نقاط لم تُحفظ على الجهاز بعد">
+          بانتظار الحفظ{' '}
+          <span class="ltr" dir="ltr">
+            {unsaved}
+          </span>
+        </span>
+      )}
+    </span>
+  );
+}
+
 /** The bottom bar: record, speed, altitude and, with a track, its length, export, the way back and clear. */
 export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
   const isRecording = useStore(store, (s) => s.isRecording);
   const status = useStore(store, (s) => s.trackStorageStatus);
   const pending = useStore(store, (s) => s.recordingActionPending);
-  const track = useStore(store, (s) => s.recordedTrack);
-  const unsaved = useStore(store, (s) => s.unsavedPointCount);
-  const speed = useStore(store, (s) => s.speed);
-  const altitude = useStore(store, (s) => s.altitude);
+  // How many points there are matters to the bar only as none, one, or two and more; the figures
+  // are read as shown, so a fix redraws the bar only when one of them changes.
+  const points = useStore(store, (s) => Math.min(s.recordedTrack.length, 2));
+  const speedText = useStore(store, (s) => speedOrZeroText(s.speed));
+  const shownAltitude = useStore(store, (s) => altitudeText(s.altitude));
   const [menuOpen, setMenuOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [backtrackConfirmOpen, setBacktrackConfirmOpen] = useState(false);
-  const lengthKm = useTrackLengthKm(track);
 
   const { startRecording, stopRecording } = store.getState();
   const runExport = async (run: (points: TrackPoint[]) => Promise<ExportResult>) => {
@@ -117,26 +141,15 @@ export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
         </button>
         <span class="recording-figures">
           <span class="recording-figure ltr" dir="ltr" title="السرعة">
-            {speedOrZeroText(speed)}
+            {speedText}
           </span>
           <span class="recording-figure ltr" dir="ltr" title="الارتفاع">
-            {altitudeText(altitude)}
+            {shownAltitude}
           </span>
         </span>
-        {track.length > 0 && (
+        {points > 0 && (
           <>
-            <span class="recording-length">
-              <span class="recording-length-label">المسافة</span>
-              <span class="recording-figure ltr" dir="ltr">{`${lengthKm.toFixed(1)} km`}</span>
-              {unsaved > 0 && (
-                <span class="recording-unsaved" title="نقاط لم تُحفظ على الجهاز بعد">
-                  بانتظار الحفظ{' '}
-                  <span class="ltr" dir="ltr">
-                    {unsaved}
-                  </span>
-                </span>
-              )}
-            </span>
+            <TrackLength store={store} />
             <span class="recording-export">
               <button
                 type="button"
@@ -167,7 +180,7 @@ export function RecordingBar({ store, showToast, exports }: RecordingBarProps) {
                 </span>
               )}
             </span>
-            {track.length >= 2 && (
+            {points >= 2 && (
               <button
                 type="button"
                 class="hud-icon-button"

@@ -1,14 +1,16 @@
 import { useMemo } from 'preact/hooks';
 import { distanceOrPlaceholder, formatDistanceText } from '../geo/distanceText';
+import type { BearingNorth } from '../instruments/northReference';
 import { maneuverPhrase } from '../routing/maneuverPhrase';
 import { distanceToStepKm, stepMarksKm } from '../routing/roadLeg';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import { useStore } from '../state/useStore';
 import { BearingText } from './BearingText';
-import type { GuidanceFigures } from './guidanceFigures';
 import { showsOffRoadWarning } from './guidanceSections';
+import { formatBearingText } from './guidanceText';
 import { ArrowIcon, RoadIcon } from './hudIcons';
+import { useGuidanceFigures } from './useGuidanceFigures';
 import './hudParts.css';
 import './RoadGuidanceLine.css';
 
@@ -21,7 +23,8 @@ export const offRoadLegTexts = { before: 'ثم ', after: ' مباشرة إلى �
 /** Settings of the road guidance line of the driving screen. */
 export interface RoadGuidanceLineProps {
   store: Store<NavigationState>;
-  figures: GuidanceFigures;
+  /** The north the bearing is shown against. */
+  north: BearingNorth;
 }
 
 /**
@@ -29,14 +32,25 @@ export interface RoadGuidanceLineProps {
  * the target lies off the road's end, the straight leg that follows; past the road's end, the
  * straight leg itself with its arrow, distance and bearing.
  */
-export function RoadGuidanceLine({ store, figures }: RoadGuidanceLineProps) {
+export function RoadGuidanceLine({ store, north }: RoadGuidanceLineProps) {
   const line = useStore(store, (s) => (s.navMode === 'road' ? s.roadRouteGeoJSON : null));
   const steps = useStore(store, (s) => s.roadSteps);
   const stepIndex = useStore(store, (s) => s.roadStepIndex);
-  const travelledKm = useStore(store, (s) => s.roadProgress?.travelledKm ?? null);
   const snapDistanceM = useStore(store, (s) => s.roadSnapDistanceM);
   // Placed once per line, not per fix.
   const marksKm = useMemo(() => stepMarksKm(line, steps), [line, steps]);
+  const stepKmOf = (s: NavigationState) =>
+    distanceToStepKm(marksKm, stepIndex, s.roadProgress?.travelledKm ?? null);
+  // Drawn again only when a text or the arrow's turn changes, not on every fix.
+  const figures = useGuidanceFigures(store, (f, s) => {
+    if (line === null) return null;
+    if (!f.onLastLeg) {
+      const stepKm = stepKmOf(s);
+      return stepKm === null ? '' : formatDistanceText(stepKm);
+    }
+    const bearing = f.targetBearingDeg === null ? '' : formatBearingText(f.targetBearingDeg, north);
+    return `${f.rotationDeg} ${distanceOrPlaceholder(f.targetDistanceKm)} ${bearing}`;
+  });
   if (line === null) return null;
 
   if (figures.onLastLeg) {
@@ -54,7 +68,7 @@ export function RoadGuidanceLine({ store, figures }: RoadGuidanceLineProps) {
           </span>
           {figures.targetBearingDeg !== null && (
             <span class="road-line-bearing">
-              <BearingText bearingDeg={figures.targetBearingDeg} north={figures.north} />
+              <BearingText bearingDeg={figures.targetBearingDeg} north={north} />
             </span>
           )}
         </span>
@@ -63,7 +77,7 @@ export function RoadGuidanceLine({ store, figures }: RoadGuidanceLineProps) {
   }
 
   const step = steps[stepIndex];
-  const stepKm = distanceToStepKm(marksKm, stepIndex, travelledKm);
+  const stepKm = stepKmOf(store.getState());
   const offRoad = snapDistanceM !== null && showsOffRoadWarning('road', snapDistanceM);
   if (step === undefined && !offRoad) return null;
   return (

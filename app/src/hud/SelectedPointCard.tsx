@@ -1,3 +1,4 @@
+import { haversineKm, initialBearing } from '@zembrak/common';
 import { compassPointName } from '../geo/compassPointName';
 import { formatDistanceText } from '../geo/distanceText';
 import { formatGarminDdm } from '../geo/formatGarminDdm';
@@ -8,6 +9,7 @@ import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
 import { useStore } from '../state/useStore';
 import { BearingText } from './BearingText';
+import { formatBearingText } from './guidanceText';
 import { CloseIcon, CopyIcon, LandmarkIcon } from './hudIcons';
 import type { LocationSharing } from './locationSharing';
 import { PointQrCode } from './PointQrCode';
@@ -25,12 +27,19 @@ export interface SelectedPointCardProps {
   /** Keeps the point among the saved items; without it the card offers no save. */
   savePoint?: SavePoint;
   showToast: ShowToast;
-  distanceKm: number | null;
-  bearingDeg: number | null;
   /** The north the bearing is shown against. */
   north?: BearingNorth;
   /** The convoy room the leader hands the point to; without it the card offers no send. */
   convoy?: SendToConvoyDeps;
+}
+
+/** Distance and bearing from the car to the selected point, or null without either. */
+function pointFigures({
+  currentLocation: at,
+  selectedPoint: point,
+}: Pick<NavigationState, 'currentLocation' | 'selectedPoint'>) {
+  if (at === null || point === null) return null;
+  return { distanceKm: haversineKm(at, point), bearingDeg: initialBearing(at, point) };
 }
 
 const nameOr = (name: string | null, fallback: string) => (name === null || name === '' ? fallback : name);
@@ -41,14 +50,22 @@ export function SelectedPointCard({
   sharing,
   savePoint,
   showToast,
-  distanceKm,
-  bearingDeg,
   north,
   convoy,
 }: SelectedPointCardProps) {
   const point = useStore(store, (s) => s.selectedPoint);
   const name = useStore(store, (s) => s.selectedName);
+  // Drawn again only when the distance or bearing text changes, not on every fix.
+  useStore(store, (s) => {
+    const figures = pointFigures(s);
+    return figures === null
+      ? null
+      : `${formatDistanceText(figures.distanceKm)} ${formatBearingText(figures.bearingDeg, north)} ${compassPointName(figures.bearingDeg)}`;
+  });
   if (point === null) return null;
+  const figures = pointFigures(store.getState());
+  const distanceKm = figures?.distanceKm ?? null;
+  const bearingDeg = figures?.bearingDeg ?? null;
   const { startNavigation, setSelectedPoint } = store.getState();
   const mgrs = formatMgrs(point);
   return (

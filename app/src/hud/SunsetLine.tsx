@@ -16,8 +16,8 @@ export interface SunsetLineProps {
   store: Store<NavigationState>;
   now: () => number;
   showToast: ShowToast;
-  /** What is left to the destination, km, or null without one. */
-  remainingKm: number | null;
+  /** What is left to the destination, km, or null without one; read when the warning is weighed. */
+  remainingKm: () => number | null;
 }
 
 const tickMs = 15_000;
@@ -61,17 +61,17 @@ function useRecentFixes(store: Store<NavigationState>): TimedPoint[] {
  */
 export function SunsetLine({ store, now, showToast, remainingKm }: SunsetLineProps) {
   const nowMs = useClock(now);
-  const location = useStore(store, (s) => s.currentLocation);
+  // Drawn again when the car has gone some way, not on every fix: sunset hardly moves with it.
+  const placeKey = useStore(store, ({ currentLocation: at }) =>
+    at === null ? null : `${Math.round(at.lat / placeStepDeg)},${Math.round(at.lng / placeStepDeg)}`,
+  );
   const isNavigating = useStore(store, (s) => s.isNavigating);
   const target = useStore(store, (s) => s.targetWaypoint);
   const fixes = useRecentFixes(store);
-  const placeKey =
-    location === null
-      ? null
-      : `${Math.round(location.lat / placeStepDeg)},${Math.round(location.lng / placeStepDeg)}`;
   // Looked up again once the last sunset has passed, or when the car has gone some way.
   const cache = useRef<{ key: string; sunsetMs: number | null; untilMs: number } | null>(null);
   let sunsetMs: number | null = null;
+  const location = store.getState().currentLocation;
   if (placeKey !== null && location !== null) {
     const kept = cache.current;
     if (kept !== null && kept.key === placeKey && nowMs < kept.untilMs) sunsetMs = kept.sunsetMs;
@@ -86,7 +86,15 @@ export function SunsetLine({ store, now, showToast, remainingKm }: SunsetLinePro
     if (!isNavigating || target === null || sunsetMs === null) return;
     const key = `${sunsetMs}|${target.lat},${target.lng}`;
     if (warned.current === key) return;
-    if (!sunsetWarningDue({ nowMs, sunsetMs, remainingKm, averageSpeedMps: averageSpeedMps(fixes) })) return;
+    if (
+      !sunsetWarningDue({
+        nowMs,
+        sunsetMs,
+        remainingKm: remainingKm(),
+        averageSpeedMps: averageSpeedMps(fixes),
+      })
+    )
+      return;
     warned.current = key;
     showToast(
       sunsetWarningText(targetNameText(store.getState().targetName)),
