@@ -490,6 +490,37 @@ describe('blocks of a long track', () => {
     expect(await store.loadActiveTrack()).toHaveLength(5);
   });
 
+  it('closes its connection once no job has come for the idle time, and opens one again for the next', async () => {
+    const { name } = setup();
+    let opens = 0;
+    let closes = 0;
+    const store = createTrackStore({
+      openDatabase: async () => {
+        opens += 1;
+        const db = await openTrackDatabase(name);
+        const close = db.close.bind(db);
+        return Object.assign(db, {
+          close: () => {
+            closes += 1;
+            close();
+          },
+        });
+      },
+      idleCloseMs: 60,
+      reclaimAutomatically: false,
+    });
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    for (let i = 0; i < 4; i++) {
+      await store.appendTrackPoint(point(i));
+      await pause(20);
+    }
+    expect([opens, closes]).toEqual([1, 0]);
+    await pause(150);
+    expect([opens, closes]).toEqual([1, 1]);
+    expect(await store.loadActiveTrack()).toHaveLength(4);
+    expect(opens).toBe(2);
+  });
+
   it('opens a new connection after a failed job, and after another tab upgraded the database', async () => {
     const { name } = setup();
     let opens = 0;

@@ -115,7 +115,16 @@ export interface TrackStoreDeps {
    * is absent or fails, the store writes them itself, a few at a time.
    */
   sessionPointsWriter?: SessionPointsWriter;
+  /** How long the connection stays open after a recording's commit; `idleCloseMs` by default. */
+  idleCloseMs?: number;
 }
+
+/**
+ * After a recording's commit the connection stays open this long for the next one: a fix a second
+ * keeps it open. A store at rest has none open, which the browser waits for before it tidies the
+ * database's files (deleted points give their disk space back only then).
+ */
+export const idleCloseMs = 2000;
 
 type TrackTransaction<Mode extends IDBTransactionMode = 'readwrite'> = IDBPTransaction<
   TrackDatabaseSchema,
@@ -276,6 +285,7 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
   const setTimer = options.setTimer ?? ((work, delayMs) => void setTimeout(work, delayMs));
   const stepPoints = options.reclaimStepPoints ?? reclaimStepPoints;
   const reclaimAutomatically = options.reclaimAutomatically ?? true;
+  const closeAfterMs = options.idleCloseMs ?? idleCloseMs;
 
   const queue = createSerialQueue();
 
@@ -354,9 +364,10 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
    * connection is asked for at once, not a turn later: at start the page's thread stays busy for a
    * while after the first load is asked for, and the database gets the connection ready meanwhile.
    */
-  function runJob<T>(work: (db: TrackDatabase) => Promise<T>): Promise<T> {
+  function runJob<T>(work: (db: TrackDatabase) => Promise<T>, recording = false): Promise<T> {
     if (pendingJobs === 0) connect();
     pendingJobs += 1;
+    lastJobRecording = recording;
     openGroup = null;
     const done = queue.run(async () => {
       const shared = connect();
@@ -373,9 +384,29 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
     });
     const settle = () => {
       pendingJobs -= 1;
+      if (pendingJobs === 0) closeWhenIdle();
     };
     done.then(settle, settle);
     return done;
+  }
+
+  let idleTimer: ReturnType<typeof setTimeout> | null = null;
+  // Whether the last job asked for was a recording's commit, after which the next one is due soon.
+  let lastJobRecording = false;
+
+  /**
+   * Closes the connection unless a job comes soon: within the idle time after a recording's commit,
+   * in the same turn after any other job, as a store at rest is best left with no connection open.
+   */
+  function closeWhenIdle(): void {
+    if (idleTimer !== null) clearTimeout(idleTimer);
+    idleTimer = setTimeout(
+      () => {
+        idleTimer = null;
+        if (pendingJobs === 0 && connection) forget(connection);
+      },
+      lastJobRecording ? closeAfterMs : 0,
+    );
   }
 
   /** Queues a job behind every earlier one; a failed job is reported to its caller only. */
@@ -809,7 +840,7 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
           return;
         }
         await commitPoints(db, group);
-      }).catch((error: unknown) => {
+      }, true).catch((error: unknown) => {
         // Each caller hears of its own point; a job that never got its connection keeps them all.
         if (started) return;
         if (openGroup === group) openGroup = null;
