@@ -11,7 +11,7 @@ import { createTrackLengthMeter } from './trackLengthMeter';
 export const inlineLengthPoints = 5000;
 
 /** Points measured per task of a long new track. */
-export const lengthSlicePoints = 20_000;
+export const lengthSlicePoints = 10_000;
 
 /**
  * The length of the track in km, kept incrementally as it grows; while a long new track is still

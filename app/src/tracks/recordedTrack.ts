@@ -355,7 +355,7 @@ export function appendToTrack(track: RecordedTrack, points: TrackPointList): Rec
 }
 
 /** Points converted per task when a long list becomes a track, so the page's thread is never held long. */
-export const trackConversionSlicePoints = 10_000;
+export const trackConversionSlicePoints = 5000;
 
 /**
  * The list as a recorded track: a track as it is; a short list at once; a long one
