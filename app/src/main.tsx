@@ -16,10 +16,6 @@ import { warmFirstTiles } from './shell/warmFirstTiles';
 import { watchMotionClasses } from './shell/watchMotionClasses';
 import { mapLoadWaitMs, whenMapLoaded } from './shell/whenMapLoaded';
 
-/** Longest the screens of a start from the service worker wait for the regular weight. */
-const regularWeightWaitMs = 200;
-const delayMs = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
-
 // The one application of the page: every store and service, made before any screen is shown.
 const app = createApplication(browserPlatform());
 if (isDebugBuild) exposeDebugHandle(app);
@@ -39,24 +35,12 @@ void warmFirstTiles({
 });
 watchMotionClasses(document.documentElement, app.navigation, documentVisibility(document));
 const root = document.getElementById('root');
-const showScreens = () => {
-  if (root) render(<AppShell app={app} />, root);
-};
-if (navigator.serviceWorker?.controller) {
-  // Served by the service worker, the regular weight is on the device and in within a few
-  // milliseconds: the screens wait for it (a short while at most), so their first layout is drawn
-  // with it and not laid out again, whole, as it arrives in the middle of the map's start.
-  void Promise.race([loadArabicFonts(document.fonts, ['400']), delayMs(regularWeightWaitMs)]).then(
-    showScreens,
-  );
-} else {
-  showScreens();
-  // The regular weight is small (about 22 KB) and is in long before the map library. It is asked
-  // for once the first frame is drawn, when the map library is already on its way: asked for while
-  // the shell's script ran, or preloaded from the page's head, it held the map's load back several
-  // times longer than its bytes take on a weak link.
-  requestAnimationFrame(() => setTimeout(() => loadArabicFonts(document.fonts, ['400']), 0));
-}
+if (root) render(<AppShell app={app} />, root);
+// The regular weight is small (about 22 KB) and is in long before the map library. It is asked for
+// once the first frame is drawn, when the map library is already on its way: asked for while the
+// shell's script ran, or preloaded from the page's head, it held the map's load back several times
+// longer than its bytes take on a weak link.
+requestAnimationFrame(() => setTimeout(() => loadArabicFonts(document.fonts, ['400']), 0));
 // The map worker is asked for by the map itself as it starts: a module worker cannot take a preload
 // of the page's, which would only fetch it twice.
 // The bold weight lays the whole screen out again when it arrives: it waits, with the service worker's

@@ -19,15 +19,10 @@ export type ArabicWeight = keyof typeof arabicFontUrls;
  * file cannot do with a glyph of the other: a ligature of a core letter with an extended one, and a
  * core mark (a haraka, the shadda) on an extended letter, which sits where the font puts marks by
  * default rather than where that letter wants it.
- *
- * Completes once every weight is added or has failed (with a warning); never fails.
  */
-export function loadArabicFonts(
-  fonts: FontFaceSet | undefined,
-  weights: readonly ArabicWeight[],
-): Promise<void> {
-  if (!fonts || typeof FontFace === 'undefined') return Promise.resolve();
-  const added = weights.map((weight) => {
+export function loadArabicFonts(fonts: FontFaceSet | undefined, weights: readonly ArabicWeight[]): void {
+  if (!fonts || typeof FontFace === 'undefined') return;
+  for (const weight of weights) {
     const urls = arabicFontUrls[weight];
     const face = (part: keyof typeof urls) =>
       new FontFace(arabicFontFamily, `url(${urls[part]}) format('woff2')`, {
@@ -37,13 +32,12 @@ export function loadArabicFonts(
         unicodeRange: arabicFontRanges[part],
       });
     const core = face('core');
-    return core.load().then(
+    core.load().then(
       () => {
         fonts.add(core);
         fonts.add(face('extended'));
       },
       (error: unknown) => console.warn('[Fonts] An Arabic weight did not load:', error),
     );
-  });
-  return Promise.all(added).then(() => undefined);
+  }
 }
