@@ -42,18 +42,63 @@ export function declutterLabels(container: HTMLElement): void {
   });
 }
 
-/** Declutters the map's marker labels once per drawn frame; returns the removal. */
-export function addLabelDeclutter(map: maplibregl.Map): () => void {
-  let frame: number | null = null;
+/** The labels are looked at once the map has drawn no frame for this long. */
+export const declutterQuietMs = 120;
+/** While the map keeps drawing (a drag, a flight) they are looked at at least this often. */
+export const declutterMaxWaitMs = 500;
+
+/** The page's timers and frames the declutter is scheduled with. */
+export interface DeclutterTimers {
+  setTimeout: (work: () => void, delayMs: number) => unknown;
+  clearTimeout: (timer: unknown) => void;
+  requestAnimationFrame: (work: () => void) => unknown;
+  cancelAnimationFrame: (frame: unknown) => void;
+  now: () => number;
+}
+
+const pageTimers: DeclutterTimers = {
+  setTimeout: (work, delayMs) => setTimeout(work, delayMs),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  requestAnimationFrame: (work) => requestAnimationFrame(work),
+  cancelAnimationFrame: (frame) => cancelAnimationFrame(frame as number),
+  now: () => performance.now(),
+};
+
+/**
+ * Declutters the map's marker labels once its frames have stopped for a moment, and at least every
+ * half second while they go on: reading the labels' boxes lays the page out, and a fix close in
+ * draws several frames, each of which would pay for it. Returns the removal.
+ */
+export function addLabelDeclutter(
+  map: Pick<maplibregl.Map, 'on' | 'off' | 'getContainer'>,
+  timers: DeclutterTimers = pageTimers,
+): () => void {
+  let frame: unknown = null;
+  let quiet: unknown = null;
+  // When the first frame not yet looked at was drawn.
+  let firstUnseenAt: number | null = null;
+  const run = () => {
+    frame = null;
+    firstUnseenAt = null;
+    declutterLabels(map.getContainer());
+  };
+  const runNextFrame = () => {
+    if (quiet !== null) timers.clearTimeout(quiet);
+    quiet = null;
+    frame ??= timers.requestAnimationFrame(run);
+  };
   const schedule = () => {
-    frame ??= requestAnimationFrame(() => {
-      frame = null;
-      declutterLabels(map.getContainer());
-    });
+    if (frame !== null) return;
+    const now = timers.now();
+    firstUnseenAt ??= now;
+    if (now - firstUnseenAt >= declutterMaxWaitMs) return runNextFrame();
+    if (quiet !== null) timers.clearTimeout(quiet);
+    quiet = timers.setTimeout(runNextFrame, declutterQuietMs);
   };
   map.on('render', schedule);
   return () => {
     map.off('render', schedule);
-    if (frame !== null) cancelAnimationFrame(frame);
+    if (frame !== null) timers.cancelAnimationFrame(frame);
+    if (quiet !== null) timers.clearTimeout(quiet);
   };
 }

@@ -393,20 +393,27 @@ export function createTrackStore(options: TrackStoreDeps = {}): TrackStore {
   let idleTimer: ReturnType<typeof setTimeout> | null = null;
   // Whether the last job asked for was a recording's commit, after which the next one is due soon.
   let lastJobRecording = false;
+  // When the connection may be closed if no job comes before.
+  let closeAt = 0;
 
   /**
    * Closes the connection unless a job comes soon: within the idle time after a recording's commit,
    * in the same turn after any other job, as a store at rest is best left with no connection open.
+   * One timer serves a whole recording: it is set again for the time left when it finds a later
+   * commit, instead of anew at every commit.
    */
   function closeWhenIdle(): void {
+    closeAt = performance.now() + (lastJobRecording ? closeAfterMs : 0);
+    if (idleTimer !== null && lastJobRecording) return;
     if (idleTimer !== null) clearTimeout(idleTimer);
-    idleTimer = setTimeout(
-      () => {
-        idleTimer = null;
-        if (pendingJobs === 0 && connection) forget(connection);
-      },
-      lastJobRecording ? closeAfterMs : 0,
-    );
+    const look = () => {
+      idleTimer = null;
+      if (pendingJobs > 0 || !connection) return;
+      const leftMs = closeAt - performance.now();
+      if (leftMs > 0) idleTimer = setTimeout(look, leftMs);
+      else forget(connection);
+    };
+    idleTimer = setTimeout(look, closeAt - performance.now());
   }
 
   /** Queues a job behind every earlier one; a failed job is reported to its caller only. */
