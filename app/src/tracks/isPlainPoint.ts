@@ -8,9 +8,15 @@ const pointKeys = ['lat', 'lng', 'altitude', 'speed', 'accuracy', 'timestamp'] a
  */
 export function isPlainPoint(point: unknown, inOrder = true): point is TrackPoint {
   if (typeof point !== 'object' || point === null) return false;
-  const keys = Object.keys(point);
-  if (keys.length !== pointKeys.length) return false;
-  if (inOrder) for (let i = 0; i < pointKeys.length; i++) if (keys[i] !== pointKeys[i]) return false;
+  // The keys are walked rather than listed: a long list checked point by point would otherwise
+  // leave an array a point for the garbage collector. An inherited key makes it no plain point.
+  let count = 0;
+  for (const key in point) {
+    if (!Object.hasOwn(point, key) || count === pointKeys.length) return false;
+    if (inOrder && key !== pointKeys[count]) return false;
+    count += 1;
+  }
+  if (count !== pointKeys.length) return false;
   const { lat, lng, altitude, speed, accuracy, timestamp } = point as Record<string, unknown>;
   const numberOrNull = (value: unknown) => value === null || typeof value === 'number';
   return (

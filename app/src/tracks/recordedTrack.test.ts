@@ -169,18 +169,22 @@ describe('appendToTrack', () => {
 });
 
 describe('createRecordedTrackBuilder', () => {
-  it('takes blocks of columns and single points in order', () => {
-    const list = points(2 * trackBlockPoints + 7, (i) => ({ altitude: i % 9 === 0 ? null : 600.3 }));
-    const builder = createRecordedTrackBuilder();
-    for (const from of [0, trackBlockPoints]) {
-      const block = encodeTrackBlock(list, from);
-      if (!block) throw new Error('no block');
-      builder.pushValues(block.values, block.nulls, trackBlockPoints);
-    }
-    for (const p of list.slice(2 * trackBlockPoints)) builder.push(p);
-    expect(builder.length).toBe(list.length);
-    expect(builder.finish().slice()).toEqual(list);
-  });
+  // However many points it is told to expect, even wrongly, it gives back the points it was given.
+  it.each([0, 5 * trackBlockPoints + 7, 10])(
+    'takes blocks of columns and single points in order, expecting %s',
+    (expected) => {
+      const list = points(5 * trackBlockPoints + 7, (i) => ({ altitude: i % 9 === 0 ? null : 600.3 }));
+      const builder = createRecordedTrackBuilder(expected);
+      for (let from = 0; from < 5 * trackBlockPoints; from += trackBlockPoints) {
+        const block = encodeTrackBlock(list, from);
+        if (!block) throw new Error('no block');
+        builder.pushValues(block.values, block.nulls, trackBlockPoints);
+      }
+      for (const p of list.slice(5 * trackBlockPoints)) builder.push(p);
+      expect(builder.length).toBe(list.length);
+      expect(builder.finish().slice()).toEqual(list);
+    },
+  );
 });
 
 describe('readValues', () => {

@@ -202,24 +202,28 @@ class Columns {
   /** Index of the first point without a valid position and time, or Infinity. */
   firstInvalid = Number.POSITIVE_INFINITY;
 
-  /** The chunk the next point goes into, counted as added. */
-  takeRoom(): Chunk {
+  /**
+   * The chunk the next point goes into, counted as added. A new chunk has room for the `coming`
+   * points (at most a full chunk), so a long track put together at once is never copied to grow.
+   */
+  takeRoom(coming = 1): Chunk {
     this.size += 1;
     const last = this.chunks[this.chunks.length - 1];
     if (last && last.count < trackColumnChunkPoints) return last;
-    const chunk = new Chunk(firstChunkRoom);
+    const chunk = new Chunk(Math.max(firstChunkRoom, Math.min(coming, trackColumnChunkPoints)));
     this.chunks.push(chunk);
     return chunk;
   }
 
-  push(point: TrackPoint): void {
+  /** Adds the point; `coming` points (this one among them) are about to be added. */
+  push(point: TrackPoint, coming = 1): void {
     const index = this.size;
     if (!isValidTrackPoint(point) && index < this.firstInvalid) this.firstInvalid = index;
     // Any order of the fields will do: the columns give them back in the usual one.
     if (!isPlainPoint(point, false)) {
       this.irregular.set(index, point);
       const value = (point ?? {}) as Partial<Record<keyof TrackPoint, unknown>>;
-      this.takeRoom().push(
+      this.takeRoom(coming).push(
         numberOr(value.lat, Number.NaN),
         numberOr(value.lng, Number.NaN),
         0,
@@ -231,7 +235,7 @@ class Columns {
       return;
     }
     const { lat, lng, altitude, speed, accuracy, timestamp } = point;
-    this.takeRoom().push(
+    this.takeRoom(coming).push(
       lat,
       lng,
       altitude ?? 0,
@@ -329,7 +333,7 @@ export function isRecordedTrack(points: TrackPointList): points is RecordedTrack
 
 /** Adds the points from `from` to `to` (not included) of the list to the columns. */
 function pushPoints(columns: Columns, points: TrackPointList, from = 0, to = points.length): Columns {
-  for (let index = from; index < to; index++) columns.push(points.at(index) as TrackPoint);
+  for (let index = from; index < to; index++) columns.push(points.at(index) as TrackPoint, to - index);
   return columns;
 }
 
@@ -389,16 +393,20 @@ export interface RecordedTrackBuilder {
   finish(): RecordedTrack;
 }
 
-/** A builder of a new track. */
-export function createRecordedTrackBuilder(): RecordedTrackBuilder {
+/**
+ * A builder of a new track; `expectedPoints`, where known, lets its columns be made at their size
+ * at once instead of growing.
+ */
+export function createRecordedTrackBuilder(expectedPoints = 0): RecordedTrackBuilder {
   const columns = new Columns();
+  const coming = (count: number) => Math.max(count, expectedPoints - columns.size);
   return {
-    push: (point) => columns.push(point),
+    push: (point) => columns.push(point, coming(1)),
     pushValues(values, missing, count) {
       for (let i = 0; i < count; i++) {
         const at = i * 6;
         columns
-          .takeRoom()
+          .takeRoom(coming(count - i))
           .push(
             values[at] as number,
             values[at + 1] as number,

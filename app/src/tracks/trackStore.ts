@@ -222,7 +222,7 @@ async function readSessionPoints(
   }
   parts.push(...readRun(next, covered), ...after);
   // A block's columns go into the track's columns as they are: no point object is made for them.
-  const track = createRecordedTrackBuilder();
+  const track = createRecordedTrackBuilder(expected);
   for (const part of parts) {
     if (!(part instanceof Promise)) {
       track.pushValues(part.values, part.nulls, trackBlockPoints);
