@@ -6,7 +6,12 @@ const plain = { lat: 24, lng: 46, altitude: null, speed: 2, accuracy: 5, timesta
 describe('isPlainPoint', () => {
   it.each([
     ['the six fields in their order', plain, true, true],
-    ['the six fields in another order', { timestamp: 1000, ...plain }, false, true],
+    [
+      'the six fields in another order',
+      { timestamp: 1000, accuracy: 5, speed: 2, altitude: null, lng: 46, lat: 24 },
+      false,
+      true,
+    ],
     ['a field more', { ...plain, heading: 90 }, false, false],
     ['a field less', { lat: 24, lng: 46, altitude: null, speed: 2, timestamp: 1000 }, false, false],
     ['a field of the wrong kind', { ...plain, accuracy: '5' }, false, false],
