@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRedisClient, createRedisRoomStore, type RedisClient } from '../src/convoy/redisRoomStore.js';
 import type { MemberRecord, RoomStore } from '../src/convoy/roomStore.js';
 import { convoyDatabaseFileName, openSqliteRoomStore } from '../src/convoy/sqliteRoomStore.js';
@@ -193,5 +193,46 @@ describe.each(stores)('the %s room store', (kind, open) => {
       },
     ]);
     await reopened.close();
+  });
+});
+
+describe('the sqlite room store', () => {
+  it('writes waiting positions a bounded slice at a time, the longest waiting first', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const folder = await mkdtemp(join(tmpdir(), 'room-slices-'));
+    try {
+      const store = openSqliteRoomStore(folder, t0);
+      const roomId = 'SLICES';
+      await store.createRoom({ roomId, invitation: 'inv', leaderId: null, createdAt: t0 });
+      const ids = Array.from({ length: 500 }, (_, i) => `m${String(i).padStart(3, '0')}`);
+      for (const id of ids) await store.saveMember(roomId, member(id, t0, true), 1000);
+      vi.advanceTimersByTime(250);
+      const file = new Database(join(folder, convoyDatabaseFileName), { readonly: true });
+      const moved = () =>
+        (
+          file
+            .prepare('SELECT member_id FROM members WHERE position IS NOT NULL ORDER BY member_id')
+            .all() as Array<{ member_id: string }>
+        ).map((row) => row.member_id);
+      // Moved last to first; the first to move moves again, which does not put it back in the queue.
+      const movedOrder = [...ids].reverse();
+      const position = { lat: 20, lng: 50, speed: null, heading: null };
+      for (const [i, id] of movedOrder.entries()) await store.updatePosition(roomId, id, position, t0 + i);
+      await store.updatePosition(roomId, 'm499', { ...position, lat: 21 }, t0 + 600);
+      expect(moved()).toEqual([]);
+      // 200 a write at least (ten thousand waiting would go 250 at a time).
+      vi.advanceTimersByTime(250);
+      expect(moved()).toEqual(movedOrder.slice(0, 200).sort());
+      vi.advanceTimersByTime(500);
+      expect(moved()).toEqual(ids);
+      expect(file.prepare("SELECT position FROM members WHERE member_id = 'm499'").get()).toEqual({
+        position: JSON.stringify({ ...position, lat: 21 }),
+      });
+      file.close();
+      await store.close();
+    } finally {
+      vi.useRealTimers();
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -53,12 +53,15 @@ function toMember(row: MemberRow): StoredMember {
 const memberWriteDelayMs = 250;
 
 /**
- * How long a member's new position may wait before it is written. Positions are by far the most
+ * About how long a member's new position may wait before it is written. Positions are by far the most
  * frequent change, and one that a crash may lose without harm: each car that comes back sends its own
- * position with its join, and again every few seconds. A member written meanwhile takes its latest
- * position with it.
+ * position with its join, and again every few seconds. They go a slice at each write, the longest
+ * waiting first, so that no write holds the process for long.
  */
 const positionWriteDelayMs = 10000;
+const positionSlices = positionWriteDelayMs / memberWriteDelayMs;
+/** Fewest positions of one slice: a few waiting ones go at once. */
+const minPositionSlice = 200;
 
 interface CachedRoom {
   room: StoredRoom;
@@ -251,12 +254,16 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
     unwrittenJoins.clear();
   });
   // After the members' records, so that a member that joined meanwhile has its row.
-  const writePositions = db.transaction(() => {
+  const writePositions = db.transaction((most: number) => {
+    let written = 0;
     for (const [member, roomId] of unwrittenPositions) {
+      if (written >= most) break;
       const position = member.position === null ? null : JSON.stringify(member.position);
       updateMemberPosition.run(position, member.lastUpdate, member.version, roomId, member.memberId);
+      // A member that moves again is set anew, at the end: the longest waiting stay first.
+      unwrittenPositions.delete(member);
+      written += 1;
     }
-    unwrittenPositions.clear();
   });
   /** Writes what waits, before anything that reads or deletes members in the database itself. */
   const flush = () => {
@@ -264,7 +271,12 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
   };
   const flushAll = () => {
     flush();
-    if (unwrittenPositions.size > 0) writePositions();
+    if (unwrittenPositions.size > 0) writePositions(unwrittenPositions.size);
+  };
+  const writeSlice = () => {
+    flush();
+    const waiting = unwrittenPositions.size;
+    if (waiting > 0) writePositions(Math.max(minPositionSlice, Math.ceil(waiting / positionSlices)));
   };
   const keep = (roomId: string, cached: CachedRoom, member: StoredMember) => {
     const old = cached.members.get(member.memberId);
@@ -289,10 +301,8 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
     unwrittenPositions.set(member, roomId);
     return version;
   };
-  const writeTimer = setInterval(flush, memberWriteDelayMs);
+  const writeTimer = setInterval(writeSlice, memberWriteDelayMs);
   writeTimer.unref();
-  const positionTimer = setInterval(flushAll, positionWriteDelayMs);
-  positionTimer.unref();
 
   return {
     async createRoom(room) {
@@ -396,7 +406,6 @@ export function openSqliteRoomStore(dataDir: string, now: number = Date.now()): 
     },
     async close() {
       clearInterval(writeTimer);
-      clearInterval(positionTimer);
       flushAll();
       db.close();
     },
