@@ -11,8 +11,10 @@
  * and against what the cars sent; stale states (older than one the car already had of that member),
  * counted apart from deliveries; p50/p99/max delay from send to receipt (open-ended); memory of the
  * server processes once settled with no client and under load, per connection; the CPU of each
- * process (servers, Redis and the load itself); and the machine's load average. Then the ratios
- * within the run.
+ * process (servers, Redis and the load itself) and how long each server's main thread waited for a
+ * CPU (a starved server falls behind whatever its own cost); the bytes the cars received per delivered
+ * state; the load processes' own event-loop delay (one that falls behind adds its delay to what it
+ * measures); and the machine's load average. Then the ratios within the run.
  *
  *   npm run bench:convoy -w server -- --cars 10000 --processes 8 --seconds 30 \
  *     [--targets bare,service] [--servers 1,4] [--cells 1,2] [--routing room,address] [--redis] \
@@ -137,6 +139,12 @@ async function cpuS(pid: number): Promise<number> {
   // The fields after the command name, which is in parentheses and may hold spaces.
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   return (Number(fields[11]) + Number(fields[12])) / ticksPerS;
+}
+
+/** Seconds a process's main thread has so far waited for a CPU while ready to run. */
+async function waitedS(pid: number): Promise<number> {
+  const stat = await readFile(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').catch(() => '0 0');
+  return Number(stat.split(' ')[1] ?? 0) / 1e9;
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -335,10 +343,12 @@ async function measure(running: Running, measuredS: number) {
   const pids = [...running.serverPids, ...running.redisPids, ...running.loadPids];
   const loadBefore = loadavg();
   const cpuBefore = await Promise.all(pids.map(cpuS));
+  const waitedBefore = await Promise.all(running.serverPids.map(waitedS));
   for (const load of running.loads) load.send({ type: 'measure' });
   const measureStart = Date.now();
   await sleep(measuredS * 1000);
   const cpuAfter = await Promise.all(pids.map(cpuS));
+  const waitedAfter = await Promise.all(running.serverPids.map(waitedS));
   const results = await Promise.all(
     running.loads.map((load) => {
       const result = nextMessage<LoadCounts>(load, 'result');
@@ -360,6 +370,8 @@ async function measure(running: Running, measuredS: number) {
   const stale = results.reduce((sum, r) => sum + r.stale, 0);
   const deliveredPerS = delivered / elapsedS;
   const serverCpuShare = serverCpu.reduce((sum, n) => sum + n, 0) / 100;
+  const loadCpu = cpuPercent.slice(servers + running.redisPids.length);
+  const receivedBytes = results.reduce((sum, r) => sum + r.receivedBytes, 0);
   return {
     sentPerS: sent / elapsedS,
     deliveredPerS,
@@ -371,7 +383,12 @@ async function measure(running: Running, measuredS: number) {
     maxMs: Math.max(0, ...latencies.keys()),
     serverCpu,
     redisCpu: cpuPercent.slice(servers, servers + running.redisPids.length),
-    loadCpu: cpuPercent.slice(servers + running.redisPids.length).reduce((sum, n) => sum + n, 0),
+    loadCpu: loadCpu.reduce((sum, n) => sum + n, 0),
+    busiestLoadCpu: Math.max(0, ...loadCpu),
+    loadLoopP99Ms: Math.max(0, ...results.map((r) => r.loopDelayP99Ms)),
+    loadLoopMaxMs: Math.max(0, ...results.map((r) => r.loopDelayMaxMs)),
+    serverWaited: waitedAfter.map((after, i) => (100 * (after - (waitedBefore[i] ?? 0))) / elapsedS),
+    bytesPerDelivered: delivered > 0 ? receivedBytes / delivered : 0,
     deliveredPerCpuS: serverCpuShare > 0 ? deliveredPerS / serverCpuShare : 0,
     loadBefore,
     loadAfter,
@@ -508,11 +525,17 @@ function label(row: Setup) {
 }
 
 function cpuLine(row: Measured) {
+  // A load process near a whole core, or whose own loop lags, measures its own delay as well.
+  const behind = row.busiestLoadCpu > 90 || row.loadLoopP99Ms > 50;
   return (
     `  CPU per process ${percents(row.serverCpu)}${row.redisCpu.length > 0 ? `  Redis ${percents(row.redisCpu)}` : ''}` +
     `  load processes ${row.loadCpu.toFixed(0)}% in all` +
     `  delivered per CPU second ${row.deliveredPerCpuS.toFixed(0)}` +
-    `  load average ${loadFigures(row.loadBefore)} -> ${loadFigures(row.loadAfter)}`
+    `  load average ${loadFigures(row.loadBefore)} -> ${loadFigures(row.loadAfter)}\n` +
+    `  main thread waited for a CPU ${percents(row.serverWaited)} of the time` +
+    `  received ${row.bytesPerDelivered.toFixed(0)} bytes per delivered state` +
+    `  load processes: busiest ${row.busiestLoadCpu.toFixed(0)}%, own loop delay p99 ${row.loadLoopP99Ms.toFixed(0)} ms` +
+    ` max ${row.loadLoopMaxMs.toFixed(0)} ms${behind ? ' (BEHIND: their delays count in the figures)' : ' (kept up)'}`
   );
 }
 
@@ -567,7 +590,8 @@ function printRatios(rows: Row[]) {
     const oneCell = rows.find((row) => sameAs(row, { ...service, cells: 1 }));
     const parts = [
       bare &&
-        `p99 ${ratio(service.p99Ms, bare.p99Ms)}x bare, delivered per car ${ratio(service.deliveredPerCarPerS, bare.deliveredPerCarPerS)}x bare`,
+        `p99 ${ratio(service.p99Ms, bare.p99Ms)}x bare, delivered per car ${ratio(service.deliveredPerCarPerS, bare.deliveredPerCarPerS)}x bare,` +
+          ` bytes per delivered state ${ratio(service.bytesPerDelivered, bare.bytesPerDelivered)}x bare`,
       `stale ${service.stale}`,
       one &&
         one !== service &&

@@ -7,6 +7,7 @@
  * (by the member's version when the room carries one, else by that send time) from a new one.
  * Reports its counts and a latency histogram to the parent when asked, and when told to stop.
  */
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { convoyProtocolVersion } from '@zembrak/common';
 import { io, type Socket } from 'socket.io-client';
 
@@ -33,6 +34,11 @@ export interface LoadCounts {
   failures: number;
   /** Delay from send to receipt of each delivered state: [ms, count] pairs, open-ended. */
   latencies: Array<[number, number]>;
+  /** Bytes of every packet the cars received, as the transport carried them. */
+  receivedBytes: number;
+  /** This process's own event-loop delay: when high, it fell behind and its delays are partly its own. */
+  loopDelayP99Ms: number;
+  loopDelayMaxMs: number;
 }
 
 const stampRangeMs = 100000;
@@ -44,6 +50,11 @@ let measuring = false;
 let sent = 0;
 let failures = 0;
 let retries = 0;
+let receivedBytes = 0;
+// The histogram holds the whole time between two of its 10 ms timers: beyond that is the delay.
+const loopResolutionMs = 10;
+const loopDelay = monitorEventLoopDelay({ resolution: loopResolutionMs });
+const loopDelayMs = (ns: number) => Math.max(0, ns / 1e6 - loopResolutionMs);
 const reasons = new Map<string, number>();
 const failed = (error: unknown, count: number) => {
   failures += count;
@@ -138,7 +149,16 @@ function connect(origin: string, auth: Record<string, string | number>, roomId: 
       reconnection: false,
       forceNew: true,
     });
-    socket.once('connect', () => done(socket));
+    socket.once('connect', () => {
+      // Every packet, whatever its event: the bytes the server had to write for this car.
+      socket.io.engine.on('packet', (packet: { data?: unknown }) => {
+        if (!measuring) return;
+        const { data } = packet;
+        receivedBytes +=
+          1 + (typeof data === 'string' ? Buffer.byteLength(data) : data instanceof Buffer ? data.length : 0);
+      });
+      done(socket);
+    });
     socket.once('connect_error', fail);
   });
 }
@@ -242,7 +262,17 @@ async function room({ roomId, origins }: LoadRoom, offset: number) {
 process.on('disconnect', () => process.exit(0));
 const report = () => {
   measuring = false;
-  const counts: LoadCounts = { delivered, stale, sent, failures, latencies: [...latencies] };
+  loopDelay.disable();
+  const counts: LoadCounts = {
+    delivered,
+    stale,
+    sent,
+    failures,
+    latencies: [...latencies],
+    receivedBytes,
+    loopDelayP99Ms: loopDelayMs(loopDelay.percentile(99)),
+    loopDelayMaxMs: loopDelayMs(loopDelay.max),
+  };
   process.send?.({ type: 'result', ...counts });
 };
 process.on('message', (message: { type: string; intervalMs?: number }) => {
@@ -251,7 +281,10 @@ process.on('message', (message: { type: string; intervalMs?: number }) => {
     delivered = 0;
     stale = 0;
     sent = 0;
+    receivedBytes = 0;
     latencies.clear();
+    loopDelay.reset();
+    loopDelay.enable();
   } else if (message.type === 'rate') {
     setRate(message.intervalMs ?? 0);
   } else if (message.type === 'report') {
