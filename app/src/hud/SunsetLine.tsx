@@ -4,6 +4,7 @@ import type { TimedPoint } from '../instruments/courseFromFixes';
 import { nextSunsetMs } from '../instruments/nextSunsetMs';
 import { sunsetCountdownText } from '../instruments/sunsetCountdownText';
 import { sunsetWarningDue, sunsetWarningText } from '../instruments/sunsetWarningDue';
+import { documentVisibility, everyWhileVisible } from '../shared/pageVisibility';
 import type { NavigationState } from '../state/navigationState';
 import type { Store } from '../state/storeApi';
 import type { ShowToast } from '../state/toastStore';
@@ -27,12 +28,10 @@ const warningToastMs = 15_000;
 /** Sunset is looked up again when the car has moved this far (about 5 km): it shifts by seconds only. */
 const placeStepDeg = 0.05;
 
+/** The time, counted on while the page is in sight: a hidden page redraws nothing, and catches up on return. */
 function useClock(now: () => number): number {
   const [nowMs, setNowMs] = useState(now);
-  useEffect(() => {
-    const timer = setInterval(() => setNowMs(now()), tickMs);
-    return () => clearInterval(timer);
-  }, [now]);
+  useEffect(() => everyWhileVisible(documentVisibility(document), () => setNowMs(now()), tickMs), [now]);
   return nowMs;
 }
 
