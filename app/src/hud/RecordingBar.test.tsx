@@ -76,6 +76,17 @@ describe('RecordingBar', () => {
     );
   });
 
+  it('measures a long track in later tasks also where the length is first shown with it', () => {
+    const { store } = setUp({ recordedTrack: recordedTrackOf() });
+    const lengthText = () => document.querySelector('.recording-length')?.textContent;
+    const long = Array.from({ length: inlineLengthPoints + 1 }, (_, i) => point(i / 100));
+    act(() => store.setState({ recordedTrack: recordedTrackOf(long) }));
+    expect(lengthText()).toBe('المسافة0.0 km');
+    advance(0);
+    const km = long.slice(1).reduce((sum, p, i) => sum + haversineKm(long[i] as TrackPoint, p), 0);
+    expect(lengthText()).toBe(`المسافة${km.toFixed(1)} km`);
+  });
+
   it('shows placeholders, and the one-point track with its length, export and clear', () => {
     setUp({ recordedTrack: recordedTrackOf([point(0)]) });
     expect(screen.getByTitle('السرعة').textContent).toBe('0 km/h');

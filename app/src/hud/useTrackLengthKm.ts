@@ -22,7 +22,9 @@ export function useTrackLengthKm(track: RecordedTrack): number {
   const measured = useRef<{ track: RecordedTrack; lengthKm: number } | null>(null);
   const [, redraw] = useState(0);
   const current = measured.current;
-  if (current?.track !== track && (current === null || meter.workFor(track) <= inlineLengthPoints)) {
+  // Also a length shown for the first time waits for a long track: the figure appears when a
+  // restored or loaded track comes, and measuring it all while the screen is drawn would hold it.
+  if (current?.track !== track && meter.workFor(track) <= inlineLengthPoints) {
     measured.current = { track, lengthKm: meter.measure(track) };
   }
   useEffect(() => {

@@ -129,5 +129,13 @@ describe('createTrackTileCutter', () => {
     // Another track of the same length is measured anew.
     const other = recordedTrackOf(Array.from({ length: 4000 }, (_, i) => at(24.6, 46.5 + i * 1e-5, i)));
     expect(await linesOf(cutter.tile(other, other.length, z, x, y))).toEqual(await tileOf(other));
+    // Tiles of two tracks asked for at once, each measured over several tasks, are each their own.
+    const both = createTrackTileCutter({ pointsPerTask: 600, nextTask: () => Promise.resolve() });
+    const [ofTrack, ofOther] = await Promise.all([
+      linesOf(both.tile(track, track.length, z, x, y)),
+      linesOf(both.tile(other, other.length, z, x, y)),
+    ]);
+    expect(ofTrack).toEqual(await tileOf(track));
+    expect(ofOther).toEqual(await tileOf(other));
   });
 });

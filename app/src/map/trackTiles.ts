@@ -55,23 +55,36 @@ const laterTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /**
  * Keeps the bounds of each run of `trackTileRunPoints` points (with the first point of the next run,
  * so a run holds every segment that starts in it); a track that grew from the one measured keeps the
- * bounds of its full runs, so a growing track costs only its new points.
+ * bounds of its full runs, so a growing track costs only its new points. A new long track is
+ * measured over several tasks, `pointsPerTask` points a task; tiles asked for meanwhile wait for the
+ * same measuring, and each measuring waits for the one before, so they never mix.
  */
-function createRunBounds() {
+function createRunBounds(nextTask: () => Promise<void>, pointsPerTask: number) {
   let measured: RecordedTrack = recordedTrackOf();
   // west, north, east, south of each run, in world units.
   let bounds = new Float64Array(0);
   let fullRuns = 0;
+  let latest: { track: RecordedTrack; done: Promise<Float64Array> } | null = null;
 
-  return (track: RecordedTrack): Float64Array => {
+  const measure = async (track: RecordedTrack): Promise<Float64Array> => {
     const runs = Math.ceil(Math.max(track.length - 1, 0) / trackTileRunPoints);
-    if (!track.extends(measured)) fullRuns = 0;
+    // Another track gets bounds of its own: a tile of the one before may still be cut from them.
+    if (!track.extends(measured)) {
+      fullRuns = 0;
+      bounds = new Float64Array(runs * 4);
+    }
     if (bounds.length < runs * 4) {
       const grown = new Float64Array(Math.max(runs * 4, bounds.length * 2));
       grown.set(bounds.subarray(0, fullRuns * 4));
       bounds = grown;
     }
+    let looked = 0;
     for (let run = fullRuns; run < runs; run++) {
+      looked += trackTileRunPoints;
+      if (looked > pointsPerTask) {
+        looked = 0;
+        await nextTask();
+      }
       const start = run * trackTileRunPoints;
       const last = Math.min(start + trackTileRunPoints, track.length - 1);
       let minLng = Number.POSITIVE_INFINITY;
@@ -94,6 +107,14 @@ function createRunBounds() {
     fullRuns = Math.max(0, Math.floor((track.length - 1) / trackTileRunPoints));
     measured = track;
     return bounds;
+  };
+
+  return (track: RecordedTrack): Promise<Float64Array> => {
+    if (latest?.track === track) return latest.done;
+    const before = latest?.done.catch(() => undefined) ?? Promise.resolve();
+    const done = before.then(() => measure(track));
+    latest = { track, done };
+    return done;
   };
 }
 
@@ -181,16 +202,16 @@ function encodeTile(lines: number[][]): Uint8Array {
  * tile over as many tasks as its points take.
  */
 export function createTrackTileCutter(deps: TrackTileCutterDeps = {}): TrackTileCutter {
-  const runBounds = createRunBounds();
   const nextTask = deps.nextTask ?? laterTask;
   const pointsPerTask = deps.pointsPerTask ?? trackTilePointsPerTask;
+  const runBounds = createRunBounds(nextTask, pointsPerTask);
 
   return {
     async tile(track, end, z, x, y) {
       const count = Math.min(end, track.length);
       const lines: number[][] = [];
       if (count < 2) return encodeTile(lines);
-      const bounds = runBounds(track);
+      const bounds = await runBounds(track);
       const tiles = 2 ** z;
       const scale = tiles * trackTileExtent;
       const margin = trackTileBuffer / trackTileExtent;
