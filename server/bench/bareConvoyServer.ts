@@ -4,15 +4,15 @@
  * shares its rooms with the other bare processes on that Redis through the same adapter as the service.
  */
 import { createServer } from 'node:http';
-import { createAdapter } from '@socket.io/redis-adapter';
-import { createClient } from 'redis';
 import { Server, type ServerOptions } from 'socket.io';
+import { createConvoyAdapter } from '../src/convoy/convoyAdapter.js';
+import { createRedisClient } from '../src/convoy/redisRoomStore.js';
 
 async function redisAdapter(url: string): Promise<ServerOptions['adapter']> {
-  const pub = createClient({ url });
-  const sub = pub.duplicate();
+  const pub = createRedisClient(url, true);
+  const sub = createRedisClient(url);
   await Promise.all([pub.connect(), sub.connect()]);
-  return createAdapter(pub, sub);
+  return createConvoyAdapter(pub, sub);
 }
 
 const adapter = process.env.REDIS_URL ? await redisAdapter(process.env.REDIS_URL) : undefined;

@@ -52,6 +52,7 @@ const { values } = parseArgs({
     cars: { type: 'string', default: '1000' },
     processes: { type: 'string', default: '8' },
     seconds: { type: 'string', default: '20' },
+    'interval-ms': { type: 'string', default: '3000' },
     targets: { type: 'string', default: 'bare,service' },
     servers: { type: 'string', default: '1' },
     cells: { type: 'string', default: '1' },
@@ -89,7 +90,8 @@ const ladder = {
 };
 const stepSeconds = bounded(values['step-seconds'], 3, 60);
 const carsPerRoom = 10;
-const intervalMs = 3000;
+// Time between two positions of one car in a steady run: 3 s, as the application sends while moving.
+const intervalMs = bounded(values['interval-ms'], 100, 60000);
 const openFiles = cars * Math.max(...cellCounts) + 2048;
 const serverDir = resolve(import.meta.dirname, '..');
 const ticksPerS = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
@@ -230,8 +232,8 @@ async function startCell(setup: Setup, cell: number, secret: string, folders: st
       MAX_WEBSOCKETS_PER_ADDRESS: '0',
       CONVOY_SESSIONS_PER_MIN: '0',
       CONVOY_HANDSHAKES_PER_MIN: '100000',
-      // The steps send faster than a real car, which the per-connection bound would cut off.
-      ...(stepping ? { CONVOY_MAX_EVENTS_PER_S: '100' } : {}),
+      // Steps and short intervals send faster than a real car, which the per-connection bound would cut off.
+      ...(stepping || intervalMs < 3000 ? { CONVOY_MAX_EVENTS_PER_S: '100' } : {}),
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),

@@ -1,6 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import {
+  applyMemberUpdate,
+  convoyProtocolVersion,
+  type GroupMember,
+  mergeRoomMembers,
+} from '@zembrak/common';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import {
   type ConvoyTestSocket,
@@ -15,7 +21,8 @@ import {
 import { freePort, type RunningProcess, startRedis, startService } from './support/serviceProcess.js';
 
 // Real service processes: one on SQLite that is killed and started again, two sharing a Redis, and
-// one on a Redis that goes away, once with its data kept (append-only file), once losing everything.
+// one or two on a Redis that goes away, once with its data kept (append-only file), once losing
+// everything.
 const running: RunningProcess[] = [];
 const sockets: ConvoyTestSocket[] = [];
 const folders: string[] = [];
@@ -336,4 +343,125 @@ describe('convoy rooms through Redis faults', () => {
     );
     expect(after.find((member) => member.nickname === 'A')?.isLeader).toBe(true);
   }, 60000);
+});
+
+const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Waits until `test` holds, looking every 100 ms, or fails with what `describe` tells after `timeoutMs`. */
+async function until(test: () => boolean, describe: () => string, timeoutMs: number) {
+  const started = Date.now();
+  while (!test()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`Timed out: ${describe()}`);
+    await wait(100);
+  }
+}
+
+/**
+ * A car as the application drives its channel: it reconnects by itself, joins again after every
+ * connection and, when a join goes unanswered or is refused, waits for its next connection. It keeps the
+ * room as the application does (the newest state of each member by version) and counts as stale a
+ * member's live state older than the one it holds, and a whole room older than the last it took.
+ */
+function car(origin: string, session: { roomId: string; memberToken: string }, nickname: string) {
+  const socket = connectChannel(origin, session.memberToken, true, convoyProtocolVersion);
+  sockets.push(socket);
+  let members: GroupMember[] = [];
+  let roomVersion = 0;
+  const state = { stale: 0, joins: 0 };
+  socket.on('room_update', (received, version) => {
+    if (version !== undefined && version < roomVersion) state.stale += 1;
+    else {
+      roomVersion = version ?? roomVersion;
+      members = mergeRoomMembers(members, received);
+    }
+  });
+  socket.on('member_update', (update) => {
+    const mine = members.find((member) => member.id === update.id);
+    if (mine?.version !== undefined && update.version < mine.version) state.stale += 1;
+    members = applyMemberUpdate(members, update);
+  });
+  socket.on('connect', () => {
+    void joinRoom(socket, session.roomId, nickname, position(0))
+      .then((ack) => {
+        if (ack.ok) state.joins += 1;
+      })
+      .catch(() => {});
+  });
+  /** The others this car shows online, by nickname, with the longitude of their last position. */
+  const others = () =>
+    members
+      .filter((member) => member.online && member.id !== socket.id)
+      .map((member) => `${member.nickname}@${member.position?.lng ?? '-'}`)
+      .sort();
+  return { socket, state, others, nickname };
+}
+
+describe('convoy cars through a Redis outage, across two processes', () => {
+  it.each([
+    ['its data kept', true],
+    ['its data lost', false],
+  ])(
+    'every car comes back by itself and hears the others again, nothing stale: Redis back with %s',
+    async (_name, kept) => {
+      const appendOnlyDir = kept ? await dataFolder() : undefined;
+      const redis = await redisAt(appendOnlyDir ? { appendOnlyDir } : {});
+      const [one, two] = await Promise.all([serviceOn(redis.url), serviceOn(redis.url)]);
+      const roomId = kept ? 'OUTKEPT' : 'OUTLOST';
+      const created = await openSession(one.origin, { roomId, nickname: 'A' });
+      const cars = [car(one.origin, created, 'A')];
+      for (const [i, nickname] of ['B', 'C', 'D'].entries()) {
+        const origin = i % 2 === 0 ? two.origin : one.origin;
+        const session = await openSession(origin, { roomId, nickname, invitation: created.invitation });
+        cars.push(car(origin, session, nickname));
+      }
+      await Promise.all(cars.map((one) => connected(one.socket)));
+      const everyoneSees = (step: number) => () =>
+        cars.every((one) => {
+          const expected = cars
+            .filter((other) => other !== one)
+            .map((other) => `${other.nickname}@${position(step).lng}`)
+            .sort();
+          return one.others().join() === expected.join();
+        });
+      const seen = () => cars.map((one) => `${one.nickname}: ${one.others().join(' ')}`).join('; ');
+      const move = (step: number) => {
+        for (const one of cars) one.socket.emit('update_position', position(step));
+      };
+      await until(() => cars.every((one) => one.state.joins === 1), seen, 15000);
+      move(1);
+      await until(everyoneSees(1), seen, 15000);
+
+      await redis.stop(kept ? 'SIGTERM' : 'SIGKILL');
+      // A car that loses its signal while Redis is away, and is back before Redis is.
+      const [, , , lost] = cars as [unknown, unknown, unknown, ReturnType<typeof car>];
+      lost.socket.io.engine.close();
+      await wait(3000);
+      await redisAt({ port: redis.port, ...(appendOnlyDir ? { appendOnlyDir } : {}) });
+
+      // Every car is joined again (the one that came back during the outage too) and hears every other,
+      // across the processes, with the newest positions.
+      await until(() => lost.state.joins >= 2, seen, 30000);
+      let step = 2;
+      const settled = Date.now();
+      while (!everyoneSees(step)() && Date.now() - settled < 30000) {
+        step += 1;
+        move(step);
+        await wait(1000);
+      }
+      expect(seen()).toBe(
+        cars
+          .map(
+            (one) =>
+              `${one.nickname}: ${cars
+                .filter((other) => other !== one)
+                .map((other) => `${other.nickname}@${position(step).lng}`)
+                .sort()
+                .join(' ')}`,
+          )
+          .join('; '),
+      );
+      expect(cars.map((one) => one.state.stale)).toEqual([0, 0, 0, 0]);
+    },
+    120000,
+  );
 });

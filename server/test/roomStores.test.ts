@@ -236,3 +236,31 @@ describe('the sqlite room store', () => {
     }
   });
 });
+
+describe('the redis room store of two processes', () => {
+  it('versions a held member’s positions at once, writes them before its next change, and gives way to a process that took the member over', async () => {
+    const one = createRedisRoomStore(client as RedisClient, 'process-one');
+    const two = createRedisRoomStore(client as RedisClient, 'process-two');
+    const roomId = 'TWOPROC';
+    const moved = (lng: number) => ({ lat: 20, lng, speed: 1, heading: 0 });
+    await one.createRoom({ roomId, invitation: 'inv', leaderId: 'a', createdAt: t0 });
+    await one.saveMember(roomId, member('a', t0, true), 50);
+    // Worked out here, from the version of the join; the others read it once it is written.
+    expect(await one.updatePosition(roomId, 'a', moved(50.1), t0 + 5)).toBe(t0 + 5);
+    expect(await one.updatePosition(roomId, 'a', moved(50.2), t0 + 5)).toBe(t0 + 6);
+    await one.markOffline(roomId, 'a', 'c-a', t0 + 6);
+    const offline = (await two.readRoom(roomId, t0 + 7))?.members[0];
+    expect([offline?.position?.lng, offline?.version, offline?.online]).toEqual([50.2, t0 + 7, false]);
+
+    // The member comes back on the other process; a late position of its old connection here is not
+    // written over the newer record, and the next one here takes its version from Redis.
+    await one.saveMember(roomId, member('a', t0 + 10, true), 50);
+    await two.saveMember(roomId, { ...member('a', t0 + 100, true), connectionId: 'c-a2' }, 50);
+    expect(await one.updatePosition(roomId, 'a', moved(50.3), t0 + 50)).toBe(t0 + 50);
+    const kept = (await one.listMembers(roomId))[0];
+    expect([kept?.connectionId, kept?.position, kept?.version]).toEqual(['c-a2', null, t0 + 100]);
+    expect(await one.updatePosition(roomId, 'a', moved(50.4), t0 + 60)).toBe(t0 + 101);
+    await one.close();
+    await two.close();
+  });
+});

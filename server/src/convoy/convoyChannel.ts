@@ -92,6 +92,12 @@ export interface ConvoyChannel {
    * A room held here is made again at once, and then true.
    */
   mayCreateRoom: (roomId: string) => Promise<boolean>;
+  /**
+   * Sends every room held here whole again, to every process: after the adapter's subscriptions were
+   * lost and are back, since what the others sent meanwhile (a room made again after a loss of the
+   * store, say) never reached this process's devices.
+   */
+  resendHeldRooms: () => void;
   close: () => Promise<void>;
 }
 
@@ -305,6 +311,19 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
       });
     };
 
+    // A join the store cannot take now (Redis away) gets no answer, which the device would take as
+    // final: its transport closes instead, so that it connects and joins again by itself, as after a
+    // restart of the service.
+    const joinInOrder = (work: () => Promise<void>) =>
+      inOrder(async () => {
+        try {
+          await work();
+        } catch (error) {
+          if (error instanceof RoomStoreUnavailableError) socket.conn.close();
+          throw error;
+        }
+      });
+
     socket.on('error', () => {
       // Refused events (rate limit) end here; the connection itself carries on or has been cut.
     });
@@ -323,8 +342,13 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
       const join = readJoinRoom(payload);
       if (!join) return reply({ ok: false, error: 'Invalid join request' });
       if (join.roomId !== roomId) return reply({ ok: false, error: 'The member token is for another room' });
-      inOrder(async () => {
-        const room = await store.findRoom(roomId);
+      joinInOrder(async () => {
+        let room = await store.findRoom(roomId);
+        // Missing, maybe only since the store lost its data: made again at once when it is held here,
+        // and tried again later by the device while another process may still re-assert it.
+        if (!room && !(await mayCreateRoom(roomId)))
+          throw new RoomStoreUnavailableError('room not re-asserted yet');
+        room ??= await store.findRoom(roomId);
         if (!room) return reply({ ok: false, error: 'No such room' });
         // A join that waited past its connection's end (a device that gave up and came back on another)
         // must not put the dead connection back in place of the live one.
@@ -497,6 +521,18 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
     }
     beaten = true;
   };
+  async function mayCreateRoom(roomId: string): Promise<boolean> {
+    const room = heldRooms.get(roomId);
+    if (room) {
+      // Lost by the store while its members are here: made again as it was, and they with it.
+      if (await store.createRoom(room)) reassertDue = true;
+      await heartbeat(now());
+      return true;
+    }
+    // The heartbeat tells whether the store lost its data since the last one.
+    await heartbeat(now());
+    return now() >= creationsHeldUntil;
+  }
   const sweep = async () => {
     const at = now();
     await heartbeat(at);
@@ -519,17 +555,9 @@ export function attachConvoyChannel(deps: ConvoyChannelDeps): ConvoyChannel {
 
   return {
     io,
-    async mayCreateRoom(roomId) {
-      const room = heldRooms.get(roomId);
-      if (room) {
-        // Lost by the store while its members are here: made again as it was, and they with it.
-        if (await store.createRoom(room)) reassertDue = true;
-        await heartbeat(now());
-        return true;
-      }
-      // The heartbeat tells whether the store lost its data since the last one.
-      await heartbeat(now());
-      return now() >= creationsHeldUntil;
+    mayCreateRoom,
+    resendHeldRooms() {
+      for (const roomId of heldRooms.keys()) updates.request(roomId);
     },
     async close() {
       clearInterval(sweepTimer);

@@ -1,5 +1,12 @@
+import { createHash } from 'node:crypto';
+import {
+  maxTrailAgeMs,
+  maxTrailPoints,
+  nextStateVersion,
+  type SharedPosition,
+  type TrailPoint,
+} from '@zembrak/common';
 import { createClient } from 'redis';
-import { maxTrailAgeMs, maxTrailPoints, type TrailPoint } from '@zembrak/common';
 import {
   type RemovedMember,
   type RoomStore,
@@ -70,7 +77,7 @@ if member.online then
 else
   redis.call('ZADD', KEYS[2], member.offlineSince, ARGV[3])
 end
-return 1`;
+return tostring(member.version)`;
 
 // Gives the new version as text (a reply of a whole number would do, but is cut to 64 bits the same).
 const updatePositionScript = `${nextVersionLua}
@@ -82,6 +89,28 @@ member.lastUpdate = tonumber(ARGV[3])
 member.version = nextVersion(member.version, member.lastUpdate)
 redis.call('HSET', KEYS[1], ARGV[1], cjson.encode(member))
 return tostring(member.version)`;
+
+// Positions whose versions this process raised itself, several members at once: each member's
+// record takes its position unless it is gone or holds a later version already (another process took
+// the member over meanwhile). KEYS: each member's room; ARGV: per member its id, position, time and
+// version. Gives the places (from 1) of the positions not taken.
+const writePositionsScript = `
+local refused = {}
+for i = 1, #KEYS do
+  local at = (i - 1) * 4
+  local raw = redis.call('HGET', KEYS[i], ARGV[at + 1])
+  local version = tonumber(ARGV[at + 4])
+  local member = raw and cjson.decode(raw)
+  if member and (member.version == nil or member.version < version) then
+    member.position = cjson.decode(ARGV[at + 2])
+    member.lastUpdate = tonumber(ARGV[at + 3])
+    member.version = version
+    redis.call('HSET', KEYS[i], ARGV[at + 1], cjson.encode(member))
+  else
+    table.insert(refused, i)
+  end
+end
+return refused`;
 
 const markOfflineScript = `${nextVersionLua}
 local old = redis.call('HGET', KEYS[1], ARGV[1])
@@ -262,25 +291,117 @@ function unavailableOnFailure(store: RoomStore): RoomStore {
     [string, (...args: unknown[]) => Promise<unknown>]
   >) {
     guarded[name] = async (...args: unknown[]) => {
+      let timer: NodeJS.Timeout | undefined;
+      // A reply lost with a connection that Redis dropped would hold up what waits for it (a sweep,
+      // and every heartbeat after it) for good: after the time limit the command counts as failed.
+      const timedOut = new Promise<never>((_, fail) => {
+        timer = setTimeout(() => fail(new Error('No answer from Redis in time')), storeCommandTimeoutMs);
+      });
       try {
-        return await method(...args);
+        return await Promise.race([method(...args), timedOut]);
       } catch (error) {
         throw new RoomStoreUnavailableError(error);
+      } finally {
+        clearTimeout(timer);
       }
     };
   }
   return guarded as unknown as RoomStore;
 }
 
+/** Longest a room store command may wait for Redis before it counts as failed. */
+const storeCommandTimeoutMs = 5000;
+
+/** How long a position whose version this process raised waits before it goes to Redis with the others. */
+export const positionWriteDelayMs = 250;
+const positionsPerScript = 32;
+
+/** A position taken and versioned here, not yet written to Redis. */
+interface UnwrittenPosition {
+  roomId: string;
+  memberId: string;
+  position: SharedPosition | null;
+  at: number;
+  version: number;
+}
+
 /**
  * Keeps convoy rooms in Redis, shared by every service process connected to it under its own
  * `processId`. Every failure to reach the server is a `RoomStoreUnavailableError`.
+ *
+ * A member's versions are raised by the process that holds its connection, which learns the version
+ * from the member's join: so a position's version is worked out here, at once, and the positions go to
+ * Redis together every `positionWriteDelayMs` (one script for all), as SQLite's members do. Everything
+ * else that reads or changes members first sends what waits, on the same connection, so that Redis
+ * takes the changes in the order they were made.
  */
 export function createRedisRoomStore(client: RedisClient, processId: string): RoomStore {
   const processMembersKey = processMembersKeyPrefix + processId;
-  const run = async (script: string, keys: string[], args: Array<string | number>) =>
-    client.eval(script, { keys, arguments: args.map(String) });
-  return unavailableOnFailure({
+  const shas = new Map<string, string>();
+  // Each script by its digest (Redis keeps the scripts it has run), sent whole only when Redis
+  // does not know it (its first run, or after a restart).
+  const run = async (script: string, keys: string[], args: Array<string | number>) => {
+    const options = { keys, arguments: args.map(String) };
+    let sha = shas.get(script);
+    if (sha === undefined) {
+      sha = createHash('sha1').update(script).digest('hex');
+      shas.set(script, sha);
+    }
+    try {
+      return await client.evalSha(sha, options);
+    } catch (error) {
+      if (!(error instanceof Error && error.message.startsWith('NOSCRIPT'))) throw error;
+      return client.eval(script, options);
+    }
+  };
+  // The last version of each member ("ROOM MEMBER") that this process raised or learnt from a change
+  // of its own; a member not here takes its next position through Redis, which tells its version.
+  const versions = new Map<string, number>();
+  const unwritten = new Map<string, UnwrittenPosition>();
+  let writing: Promise<void> = Promise.resolve();
+  const writeBatch = (batch: UnwrittenPosition[]) =>
+    run(
+      writePositionsScript,
+      batch.map((entry) => membersKey(entry.roomId)),
+      batch.flatMap((entry) => [entry.memberId, JSON.stringify(entry.position), entry.at, entry.version]),
+    ).then(
+      (refused) => {
+        // Gone, or changed elsewhere: its next position learns the version from Redis again.
+        for (const place of refused as number[]) {
+          const entry = batch[place - 1];
+          if (entry) versions.delete(`${entry.roomId} ${entry.memberId}`);
+        }
+      },
+      () => {
+        // Redis is away: they go with the next write, unless a newer one of the member waits by then.
+        // The versions stay this process's to raise, so the members it holds go on hearing each other.
+        for (const entry of batch) {
+          const key = `${entry.roomId} ${entry.memberId}`;
+          if (!unwritten.has(key)) unwritten.set(key, entry);
+        }
+      },
+    );
+  /** Sends the positions that wait, before the caller's own command goes. */
+  const writePositions = () => {
+    if (unwritten.size === 0) return writing;
+    const waiting = [...unwritten.values()];
+    unwritten.clear();
+    // A few members a script: Redis runs nothing else while a script runs, and every process's room
+    // events wait for Redis before they reach even their own devices.
+    const batches: Promise<void>[] = [];
+    for (let i = 0; i < waiting.length; i += positionsPerScript)
+      batches.push(writeBatch(waiting.slice(i, i + positionsPerScript)));
+    writing = Promise.all(batches).then(() => {});
+    return writing;
+  };
+  const writeTimer = setInterval(() => void writePositions(), positionWriteDelayMs);
+  writeTimer.unref();
+  /** The member's version learnt from a change of this process's own (none: not known here). */
+  const learnt = (roomId: string, memberId: string, version: number | undefined) => {
+    if (version === undefined) versions.delete(`${roomId} ${memberId}`);
+    else versions.set(`${roomId} ${memberId}`, version);
+  };
+  const store = unavailableOnFailure({
     async createRoom(room) {
       const created = await run(
         createRoomScript,
@@ -303,12 +424,14 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
       await client.hSet(roomKey(roomId), 'leaderId', memberId ?? '');
     },
     async listMembers(roomId) {
+      void writePositions();
       const stored = await client.hVals(membersKey(roomId));
       return stored
         .map((raw) => JSON.parse(raw) as StoredMember)
         .sort((a, b) => a.joinedAt - b.joinedAt || (a.memberId < b.memberId ? -1 : 1));
     },
     async readRoom(roomId, now) {
+      void writePositions();
       const read = (await run(readRoomScript, [roomKey(roomId), membersKey(roomId)], [now])) as
         | [string, string, string, string, ...string[]]
         | null;
@@ -328,6 +451,7 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
       };
     },
     async saveMember(roomId, member, maxMembers) {
+      void writePositions();
       const saved = await run(
         saveMemberScript,
         [membersKey(roomId), offlineKey, processMembersKey, roomJoinsKey],
@@ -341,17 +465,33 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
           roomId,
         ],
       );
-      return saved === 1;
+      if (typeof saved !== 'string') return false;
+      learnt(roomId, member.memberId, Number(saved));
+      return true;
     },
     async updatePosition(roomId, memberId, position, now) {
+      const key = `${roomId} ${memberId}`;
+      const last = versions.get(key);
+      if (last !== undefined) {
+        const version = nextStateVersion(last, now);
+        versions.set(key, version);
+        unwritten.set(key, { roomId, memberId, position, at: now, version });
+        return version;
+      }
+      void writePositions();
       const version = await run(
         updatePositionScript,
         [membersKey(roomId)],
         [memberId, JSON.stringify(position), now],
       );
-      return typeof version === 'string' ? Number(version) : undefined;
+      const known = typeof version === 'string' ? Number(version) : undefined;
+      learnt(roomId, memberId, known);
+      return known;
     },
     async markOffline(roomId, memberId, connectionId, now) {
+      void writePositions();
+      // An offline member's next version comes from its next join.
+      learnt(roomId, memberId, undefined);
       const marked = await run(
         markOfflineScript,
         [membersKey(roomId), offlineKey, processMembersKey],
@@ -360,6 +500,7 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
       return marked === 1;
     },
     async removeIdleRooms(cutoff, now) {
+      void writePositions();
       return (await run(
         removeIdleRoomsScript,
         [roomJoinsKey, offlineKey],
@@ -367,6 +508,7 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
       )) as string[];
     },
     async removeOfflineBefore(cutoff) {
+      void writePositions();
       const removed = (await run(removeOfflineScript, [offlineKey], [cutoff, membersKeyPrefix])) as string[];
       const members = removed.map((entry): RemovedMember => {
         const [roomId = '', memberId = ''] = entry.split(' ');
@@ -392,14 +534,20 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
       return trails;
     },
     async checkProcesses(now, deadBefore) {
+      void writePositions();
       const [known, ...rooms] = (await run(
         checkProcessesScript,
         [processesKey, offlineKey],
         [now, deadBefore, processId, processMembersKeyPrefix, membersKeyPrefix],
       )) as [number, ...string[]];
+      // Forgotten by Redis: what this process knew of its members' versions may be gone with it.
+      if (known !== 1) versions.clear();
       return { stoppedRooms: [...new Set(rooms)], known: known === 1 };
     },
     async reassertPresence(held, now) {
+      void writePositions();
+      // Re-asserted members have new versions, which their next positions learn from Redis.
+      versions.clear();
       const rooms = (await run(
         reassertPresenceScript,
         [processMembersKey, offlineKey],
@@ -408,8 +556,11 @@ export function createRedisRoomStore(client: RedisClient, processId: string): Ro
       return [...new Set(rooms)];
     },
     async close() {
+      clearInterval(writeTimer);
+      await writePositions();
       // Gone on purpose: no other process needs to wait for this one's heartbeat to stop.
       await client.zRem(processesKey, processId);
     },
   });
+  return store;
 }

@@ -1,9 +1,9 @@
-import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceConfig } from '../config.js';
+import { createConvoyAdapter } from './convoyAdapter.js';
 import { attachConvoyChannel } from './convoyChannel.js';
-import { convoySessionPlugin, randomId } from './convoySessionPlugin.js';
 import { loadConvoySecret } from './convoySecret.js';
+import { convoySessionPlugin, randomId } from './convoySessionPlugin.js';
 import { createMemberTokenSigner } from './memberToken.js';
 import { createRedisClient, createRedisRoomStore, type RedisClient } from './redisRoomStore.js';
 import { roomCell } from './roomCell.js';
@@ -14,30 +14,41 @@ import { openSqliteRoomStore } from './sqliteRoomStore.js';
 export const maxConvoyMessageBytes = 8 * 1024;
 
 /**
- * Makes the adapter's client log a failed publication (Redis away) instead of leaving it unhandled:
- * the adapter does not wait for its publications, and an unhandled failure would stop the process.
+ * Makes the adapter's client log a failed publication (Redis away) instead of leaving it unhandled,
+ * once a second at most: the classic adapter does not wait for its publications, and an unhandled
+ * failure would stop the process; the sharded one waits, and passes the event on to this process's
+ * own devices either way.
  */
 function publishingSafely(pub: RedisClient, app: FastifyInstance): RedisClient {
-  const publish = pub.publish.bind(pub);
-  const safely = (...args: Parameters<typeof publish>) =>
-    publish(...args).catch((error: Error) => {
+  let lastWarnedAt = 0;
+  const warn = (error: Error) => {
+    if (Date.now() - lastWarnedAt >= 1000) {
+      lastWarnedAt = Date.now();
       app.log.warn({ message: error.message }, 'Convoy room event not passed to the other processes');
-      return 0;
-    });
-  Object.defineProperty(pub, 'publish', { value: safely, configurable: true, writable: true });
+    }
+    return 0;
+  };
+  const publish = pub.publish.bind(pub);
+  const sPublish = pub.sPublish.bind(pub);
+  const replace = (name: string, value: unknown) =>
+    Object.defineProperty(pub, name, { value, configurable: true, writable: true });
+  replace('publish', (...args: Parameters<typeof publish>) => publish(...args).catch(warn));
+  replace('sPublish', (...args: Parameters<typeof sPublish>) => sPublish(...args).catch(warn));
   return pub;
 }
 
 /**
- * The Redis clients: the adapter's two, whose commands wait through an outage, and the rooms' own,
- * whose commands fail at once then, so that requests answer 503 instead of hanging.
+ * The Redis clients: the adapter's publisher, whose commands fail at once during an outage (the
+ * adapter passes an event on to this process's own devices only once its publication is answered or
+ * has failed), its subscriber, whose subscriptions wait through an outage, and the rooms' own, whose
+ * commands fail at once too, so that requests answer 503 instead of hanging.
  */
 async function connectRedis(
   url: string,
   app: FastifyInstance,
 ): Promise<[RedisClient, RedisClient, RedisClient]> {
-  const pub = createRedisClient(url);
-  const sub = pub.duplicate();
+  const pub = createRedisClient(url, true);
+  const sub = createRedisClient(url);
   const rooms = createRedisClient(url, true);
   let lastErrorAt = 0;
   for (const client of [pub, sub, rooms]) {
@@ -59,12 +70,14 @@ export async function registerConvoy(app: FastifyInstance, config: ServiceConfig
   const signer = createMemberTokenSigner({ secret, lifetimeMs: config.convoyTokenTtlH * 3600 * 1000 });
   let store: RoomStore;
   let clients: RedisClient[] = [];
-  let adapter: ReturnType<typeof createAdapter> | undefined;
+  let adapterClients: RedisClient[] = [];
+  let adapter: Awaited<ReturnType<typeof createConvoyAdapter>> | undefined;
   if (config.redisUrl) {
     const [pub, sub, rooms] = await connectRedis(config.redisUrl, app);
     clients = [pub, sub, rooms];
+    adapterClients = [pub, sub];
     store = createRedisRoomStore(rooms, randomId());
-    adapter = createAdapter(pub, sub);
+    adapter = await createConvoyAdapter(pub, sub);
     app.log.info({ redis: new URL(config.redisUrl).host }, 'Convoy rooms shared through Redis');
   } else {
     store = openSqliteRoomStore(config.dataDir);
@@ -102,6 +115,21 @@ export async function registerConvoy(app: FastifyInstance, config: ServiceConfig
     mayCreateRoom: channel.mayCreateRoom,
     ...(ownsRoom ? { ownsRoom } : {}),
   });
+  // Room events pass between processes only while both adapter clients are connected: what one
+  // process published while its publisher was away, or sent while another's subscriber was, is lost.
+  // Once a client is back (a subscriber makes its subscriptions again before it reports ready), the
+  // process sends its rooms whole again.
+  for (const client of adapterClients) {
+    let lost = false;
+    client.on('reconnecting', () => {
+      lost = true;
+    });
+    client.on('ready', () => {
+      if (!lost) return;
+      lost = false;
+      channel.resendHeldRooms();
+    });
+  }
   app.addHook('preClose', async () => channel.close());
   app.addHook('onClose', async () => {
     await store.close();
