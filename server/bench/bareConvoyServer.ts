@@ -9,8 +9,8 @@ import { createConvoyAdapter } from '../src/convoy/convoyAdapter.js';
 import { createRedisClient } from '../src/convoy/redisRoomStore.js';
 
 async function redisAdapter(url: string): Promise<ServerOptions['adapter']> {
-  const pub = createRedisClient(url, true);
-  const sub = createRedisClient(url);
+  const pub = createRedisClient(url);
+  const sub = pub.duplicate();
   await Promise.all([pub.connect(), sub.connect()]);
   return createConvoyAdapter(pub, sub);
 }

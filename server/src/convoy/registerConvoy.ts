@@ -15,40 +15,34 @@ export const maxConvoyMessageBytes = 8 * 1024;
 
 /**
  * Makes the adapter's client log a failed publication (Redis away) instead of leaving it unhandled,
- * once a second at most: the classic adapter does not wait for its publications, and an unhandled
- * failure would stop the process; the sharded one waits, and passes the event on to this process's
- * own devices either way.
+ * once a second at most: the adapter does not wait for its publications, and an unhandled failure
+ * would stop the process.
  */
 function publishingSafely(pub: RedisClient, app: FastifyInstance): RedisClient {
   let lastWarnedAt = 0;
-  const warn = (error: Error) => {
-    if (Date.now() - lastWarnedAt >= 1000) {
-      lastWarnedAt = Date.now();
-      app.log.warn({ message: error.message }, 'Convoy room event not passed to the other processes');
-    }
-    return 0;
-  };
   const publish = pub.publish.bind(pub);
-  const sPublish = pub.sPublish.bind(pub);
-  const replace = (name: string, value: unknown) =>
-    Object.defineProperty(pub, name, { value, configurable: true, writable: true });
-  replace('publish', (...args: Parameters<typeof publish>) => publish(...args).catch(warn));
-  replace('sPublish', (...args: Parameters<typeof sPublish>) => sPublish(...args).catch(warn));
+  const safely = (...args: Parameters<typeof publish>) =>
+    publish(...args).catch((error: Error) => {
+      if (Date.now() - lastWarnedAt >= 1000) {
+        lastWarnedAt = Date.now();
+        app.log.warn({ message: error.message }, 'Convoy room event not passed to the other processes');
+      }
+      return 0;
+    });
+  Object.defineProperty(pub, 'publish', { value: safely, configurable: true, writable: true });
   return pub;
 }
 
 /**
- * The Redis clients: the adapter's publisher, whose commands fail at once during an outage (the
- * adapter passes an event on to this process's own devices only once its publication is answered or
- * has failed), its subscriber, whose subscriptions wait through an outage, and the rooms' own, whose
- * commands fail at once too, so that requests answer 503 instead of hanging.
+ * The Redis clients: the adapter's two, whose commands wait through an outage, and the rooms' own,
+ * whose commands fail at once then, so that requests answer 503 instead of hanging.
  */
 async function connectRedis(
   url: string,
   app: FastifyInstance,
 ): Promise<[RedisClient, RedisClient, RedisClient]> {
-  const pub = createRedisClient(url, true);
-  const sub = createRedisClient(url);
+  const pub = createRedisClient(url);
+  const sub = pub.duplicate();
   const rooms = createRedisClient(url, true);
   let lastErrorAt = 0;
   for (const client of [pub, sub, rooms]) {
@@ -71,13 +65,13 @@ export async function registerConvoy(app: FastifyInstance, config: ServiceConfig
   let store: RoomStore;
   let clients: RedisClient[] = [];
   let adapterClients: RedisClient[] = [];
-  let adapter: Awaited<ReturnType<typeof createConvoyAdapter>> | undefined;
+  let adapter: ReturnType<typeof createConvoyAdapter> | undefined;
   if (config.redisUrl) {
     const [pub, sub, rooms] = await connectRedis(config.redisUrl, app);
     clients = [pub, sub, rooms];
     adapterClients = [pub, sub];
     store = createRedisRoomStore(rooms, randomId());
-    adapter = await createConvoyAdapter(pub, sub);
+    adapter = createConvoyAdapter(pub, sub);
     app.log.info({ redis: new URL(config.redisUrl).host }, 'Convoy rooms shared through Redis');
   } else {
     store = openSqliteRoomStore(config.dataDir);
