@@ -214,7 +214,7 @@ test('a backlog at a nearly full quota keeps its order through a kill, and recor
 
 test('space no track needs is reclaimed, and a kill midway keeps the track whole until the next start finishes it', async () => {
   test.setTimeout(150_000 + kills * 10_000);
-  const garbage = trackOf(40_000, Date.UTC(2023, 0, 1));
+  const garbage = trackOf(100_000, Date.UTC(2023, 0, 1));
   const track = trackOf(2000, Date.UTC(2024, 2, 1));
   let { context, page } = await launchApp(userDataDir);
   const emptyBytes = await databaseBytes(page);
