@@ -107,7 +107,7 @@ function inspectLayout(minTouchPx: number): LayoutReport {
   };
 
   // Visible text runs: each text node's line boxes.
-  const runs: { text: string; parent: Element; rects: DOMRect[] }[] = [];
+  const runs: { text: string; parent: Element; rects: DOMRect[]; onMarker: boolean }[] = [];
   const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
     const text = node.textContent?.trim() ?? '';
@@ -153,7 +153,7 @@ function inspectLayout(minTouchPx: number): LayoutReport {
     // A coordinate or a figure is read as one piece: it may go to a line of its own, never break.
     if (isolated && /\d/.test(text) && rects.some((rect) => rect.top >= centre.bottom - slackPx))
       faults.push(`left-to-right run broken across lines: "${text}"`);
-    runs.push({ text, parent, rects });
+    runs.push({ text, parent, rects, onMarker });
   }
 
   // Single-line boxes that end their text with an ellipsis.
@@ -185,6 +185,11 @@ function inspectLayout(minTouchPx: number): LayoutReport {
   const overlapShare = 0.35;
   runs.forEach((first, i) => {
     for (const second of runs.slice(i + 1)) {
+      // A marker the map pans partly under a panel lies beneath it, as the map does; its centre may
+      // still show, so it is not taken as covered above.
+      const markerUnderPanel =
+        (first.onMarker || second.onMarker) && layerOf(first.parent) !== layerOf(second.parent);
+      if (markerUnderPanel) continue;
       const overlapping = first.rects.some((a) =>
         second.rects.some((b) => {
           const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
