@@ -359,26 +359,38 @@ async function until(test: () => boolean, describe: () => string, timeoutMs: num
 /**
  * A car as the application drives its channel: it reconnects by itself, joins again after every
  * connection and, when a join goes unanswered or is refused, waits for its next connection. It keeps the
- * room as the application does (the newest state of each member by version) and counts as stale a
- * member's live state older than the one it holds, and a whole room older than the last it took.
+ * room as the application does (the newest state of each member by version, a whole room older than the
+ * last it took put aside) and counts as stale a member's live state older than the one it holds, and as
+ * a step back any member shown at an older version than before. Two processes holding members of one
+ * room may each send it whole, and their readings may cross on the way: those are counted apart.
  */
 function car(origin: string, session: { roomId: string; memberToken: string }, nickname: string) {
   const socket = connectChannel(origin, session.memberToken, true, convoyProtocolVersion);
   sockets.push(socket);
   let members: GroupMember[] = [];
   let roomVersion = 0;
-  const state = { stale: 0, joins: 0 };
+  const state = { stale: 0, stepsBack: 0, crossedRooms: 0, joins: 0 };
+  const shownVersions = new Map<string, number>();
+  const show = (next: GroupMember[]) => {
+    for (const member of next) {
+      const before = shownVersions.get(member.id);
+      if (member.version === undefined) continue;
+      if (before !== undefined && member.version < before) state.stepsBack += 1;
+      shownVersions.set(member.id, member.version);
+    }
+    members = next;
+  };
   socket.on('room_update', (received, version) => {
-    if (version !== undefined && version < roomVersion) state.stale += 1;
+    if (version !== undefined && version < roomVersion) state.crossedRooms += 1;
     else {
       roomVersion = version ?? roomVersion;
-      members = mergeRoomMembers(members, received);
+      show(mergeRoomMembers(members, received));
     }
   });
   socket.on('member_update', (update) => {
     const mine = members.find((member) => member.id === update.id);
     if (mine?.version !== undefined && update.version < mine.version) state.stale += 1;
-    members = applyMemberUpdate(members, update);
+    show(applyMemberUpdate(members, update));
   });
   socket.on('connect', () => {
     void joinRoom(socket, session.roomId, nickname, position(0))
@@ -460,7 +472,15 @@ describe('convoy cars through a Redis outage, across two processes', () => {
           )
           .join('; '),
       );
-      expect(cars.map((one) => one.state.stale)).toEqual([0, 0, 0, 0]);
+      console.log(
+        `whole rooms crossed on the way and put aside: ${cars.map((one) => one.state.crossedRooms).join(', ')}`,
+      );
+      expect(cars.map((one) => [one.state.stale, one.state.stepsBack])).toEqual([
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+      ]);
     },
     120000,
   );
