@@ -1,11 +1,11 @@
-import { useState } from 'preact/hooks';
 import { maxRangeKm, maxWaterL } from '@zembrak/common';
+import { useState } from 'preact/hooks';
 import { useStore } from '../state/useStore';
 import { SmsPositionButton } from './SmsPositionButton';
 import { SosHoldButton } from './SosHoldButton';
+import { TripNumberField } from './TripNumberField';
 import type { TripRoomDeps } from './TripRoom';
 import './tripParts.css';
-import './StragglerField.css';
 import './OwnSignalsBlock.css';
 
 /** What the own call for help's line says, by its state. */
@@ -77,8 +77,22 @@ export function OwnSignalsBlock({ deps }: { deps: TripRoomDeps }) {
       <form class="trip-card trip-supplies" onSubmit={send}>
         <div class="trip-leader-title">المدى والماء المتبقيان</div>
         <div class="trip-supplies-fields">
-          <SupplyField label="المدى (كم)" max={maxRangeKm} value={range} onValue={setRange} />
-          <SupplyField label="الماء (لتر)" max={maxWaterL} value={water} onValue={setWater} />
+          <TripNumberField
+            label="المدى (كم)"
+            inputMode="decimal"
+            range={{ min: 0, max: maxRangeKm }}
+            step="any"
+            value={range}
+            onChange={(input) => setRange(input.value)}
+          />
+          <TripNumberField
+            label="الماء (لتر)"
+            inputMode="decimal"
+            range={{ min: 0, max: maxWaterL }}
+            step="any"
+            value={water}
+            onChange={(input) => setWater(input.value)}
+          />
           <button type="submit" class="trip-button trip-button-quiet trip-supplies-send">
             إرسال
           </button>
@@ -106,25 +120,5 @@ export function OwnSignalsBlock({ deps }: { deps: TripRoomDeps }) {
         <SmsPositionButton deps={{ signals, own, linkOrigin: deps.linkOrigin, showToast }} />
       </section>
     </>
-  );
-}
-
-/** One number the car tells the room of, typed left to right. */
-function SupplyField(props: { label: string; max: number; value: string; onValue: (value: string) => void }) {
-  return (
-    <label class="trip-straggler-field">
-      <span>{props.label}</span>
-      <input
-        class="trip-input trip-number-input"
-        type="number"
-        dir="ltr"
-        inputMode="decimal"
-        min={0}
-        max={props.max}
-        step="any"
-        value={props.value}
-        onInput={(event) => props.onValue(event.currentTarget.value)}
-      />
-    </label>
   );
 }

@@ -1,8 +1,8 @@
 import { useStore } from '../state/useStore';
 import { sandFactorBounds } from './rangeWarning';
+import { TripNumberField } from './TripNumberField';
 import type { TripRoomDeps } from './TripRoom';
 import './tripParts.css';
-import './StragglerField.css';
 import './RangeBoard.css';
 
 const km = (value: number) => `${value.toFixed(1)} km`;
@@ -78,20 +78,15 @@ export function RangeBoard({ deps }: { deps: TripRoomDeps }) {
           <bdi dir="ltr">{`${leastWater.waterL} L`}</bdi>
         </p>
       )}
-      <label class="trip-straggler-field trip-sand-factor">
-        <span>معامل الرمل</span>
-        <input
-          class="trip-input trip-number-input"
-          type="number"
-          dir="ltr"
-          inputMode="decimal"
-          min={sandFactorBounds.min}
-          max={sandFactorBounds.max}
-          step={0.1}
-          value={sandFactor}
-          onInput={(event) => takeFactor(event.currentTarget)}
-        />
-      </label>
+      <TripNumberField
+        class="trip-sand-factor"
+        label="معامل الرمل"
+        inputMode="decimal"
+        range={sandFactorBounds}
+        step={0.1}
+        value={sandFactor}
+        onChange={takeFactor}
+      />
     </section>
   );
 }

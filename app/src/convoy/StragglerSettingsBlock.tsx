@@ -1,6 +1,6 @@
 import { useStore } from '../state/useStore';
-import { StragglerField } from './StragglerField';
 import { behindKmRange, type StragglerSettingsStore, stoppedMinutesRange } from './stragglerSettingsStore';
+import { TripNumberField } from './TripNumberField';
 import './tripParts.css';
 import './StragglerSettingsBlock.css';
 
@@ -17,7 +17,7 @@ export function StragglerSettingsBlock({ settings }: { settings: StragglerSettin
     <section class="trip-card trip-straggler-settings">
       <div class="trip-leader-title">تنبيه السيارات المتأخرة</div>
       <div class="trip-straggler-fields">
-        <StragglerField
+        <TripNumberField
           label="متوقفة أكثر من (د)"
           inputMode="numeric"
           range={stoppedMinutesRange}
@@ -25,7 +25,7 @@ export function StragglerSettingsBlock({ settings }: { settings: StragglerSettin
           value={stoppedMinutes}
           onChange={(input) => take('stoppedMinutes', input)}
         />
-        <StragglerField
+        <TripNumberField
           label="أبعد من (كم)"
           inputMode="decimal"
           range={behindKmRange}

@@ -1,17 +1,18 @@
 import './tripParts.css';
-import './StragglerField.css';
+import './TripNumberField.css';
 
-/** One number field of the straggler settings, written left to right inside the Arabic form. */
-export function StragglerField(props: {
+/** One labelled number field of the trip room, written left to right inside the Arabic form. */
+export function TripNumberField(props: {
   label: string;
   inputMode: 'numeric' | 'decimal';
   range: { min: number; max: number };
-  step: number;
-  value: number;
+  step: number | 'any';
+  value: number | string;
   onChange: (input: HTMLInputElement) => void;
+  class?: string;
 }) {
   return (
-    <label class="trip-straggler-field">
+    <label class={props.class === undefined ? 'trip-straggler-field' : `trip-straggler-field ${props.class}`}>
       <span>{props.label}</span>
       <input
         class="trip-input trip-number-input"
